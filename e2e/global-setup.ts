@@ -1,0 +1,40 @@
+// One reference service for the whole run: a fresh data folder, the built app, its console
+// captured so that journeys can read the verification codes the development sender prints.
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ARTIFACTS, E2E_PORT, SERVER_LOG } from './harness';
+
+async function waitUp(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url);
+      if (r.status < 500) return;
+    } catch {
+      /* not yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`service did not start at ${url}`);
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  rmSync(ARTIFACTS, { recursive: true, force: true });
+  mkdirSync(join(ARTIFACTS, 'screens'), { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
+  const log = createWriteStream(SERVER_LOG);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  await waitUp(`http://127.0.0.1:${E2E_PORT}/`, 60_000);
+  return async () => {
+    child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 300));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

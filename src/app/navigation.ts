@@ -1,0 +1,81 @@
+// Opening a page and waiting for its result. Arguments (records handed over by the opener)
+// and the pending result are kept per path; a page opened without them (a reload, a shared
+// link) gets none and loads what it needs by the id in its path.
+
+export interface Router {
+  push(path: string): void;
+  back(): void;
+  /** Drops every page and shows `path` alone. */
+  root(path: string): void;
+}
+
+interface Pending {
+  args: unknown;
+  resolve?: (result: unknown) => void;
+}
+
+const pending = new Map<string, Pending>();
+let router: Router | undefined;
+
+export function setRouter(r: Router | undefined): void {
+  router = r;
+}
+
+function theRouter(): Router {
+  if (!router) throw new Error('navigation is not ready');
+  return router;
+}
+
+function pathOnly(path: string): string {
+  const q = path.indexOf('?');
+  return q < 0 ? path : path.slice(0, q);
+}
+
+/** Opens `path` with `args` and resolves with the page's result (undefined when it is left). */
+export function openPage<R = unknown>(path: string, args?: unknown): Promise<R | undefined> {
+  const key = pathOnly(path);
+  // A page still waiting under the same path is superseded: its opener hears nothing more.
+  pending.get(key)?.resolve?.(undefined);
+  return new Promise<R | undefined>((resolve) => {
+    pending.set(key, { args, resolve: resolve as (r: unknown) => void });
+    theRouter().push(path);
+  });
+}
+
+/** Opens a page without waiting for it. */
+export function showPage(path: string, args?: unknown): void {
+  void openPage(path, args);
+}
+
+/** The arguments the opener handed to the page at `path`, if any. */
+export function pageArgs<A>(path: string): A | undefined {
+  return pending.get(pathOnly(path))?.args as A | undefined;
+}
+
+/** Gives the opener its result once; later calls and the page's unmount give nothing more. */
+export function settlePage(path: string, result: unknown): void {
+  const key = pathOnly(path);
+  const p = pending.get(key);
+  if (p?.resolve) {
+    const resolve = p.resolve;
+    p.resolve = undefined;
+    resolve(result);
+  }
+}
+
+/** Closes the page at `path` with `result` and goes back to its opener. */
+export function closePage(path: string, result?: unknown): void {
+  settlePage(path, result);
+  theRouter().back();
+}
+
+/** Forgets the page at `path` (it has left the stack). */
+export function forgetPage(path: string): void {
+  settlePage(path, undefined);
+  pending.delete(pathOnly(path));
+}
+
+/** Closes every page and shows `path`. */
+export function resetTo(path: string): void {
+  theRouter().root(path);
+}

@@ -1,0 +1,40 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+interface Props {
+  title: string;
+  children?: ReactNode;
+  /** Buttons at the right end of the top bar. */
+  end?: ReactNode;
+  /** Content outside the scrolling area (a fixed input bar, a floating button). */
+  fixed?: ReactNode;
+  contentClassName?: string;
+}
+
+/** A pushed page: top bar with the back control and a title, over scrolling content. */
+export function PageFrame({ title, children, end, fixed, contentClassName }: Props) {
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {end && <IonButtons slot="end">{end}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={contentClassName}>{children}</IonContent>
+      {fixed}
+    </IonPage>
+  );
+}
+
+/** A page that a later piece of work fills in; it still has a title and a way back. */
+export function PlannedPage({ title }: { title: string }) {
+  return (
+    <PageFrame title={title}>
+      <div style={{ padding: 24, color: 'var(--app-muted)', textAlign: 'center' }}>{title}</div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,70 @@
+// Notices, sheets and dialogs without hooks, so the controller's UI port and cards can use them.
+import { actionSheetController, alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { toolkitText } from '../app/locale';
+
+defineToast();
+defineActionSheet();
+defineAlert();
+
+/** A transient banner with a title and a message. */
+export async function showNotice(title: string, message: string, duration = 2000): Promise<void> {
+  const toast = await toastController.create({
+    header: title,
+    message,
+    duration,
+    position: 'top',
+    cssClass: 'app-notice',
+  });
+  await toast.present();
+}
+
+export interface SheetEntry {
+  text: string;
+  /** Red text for destructive entries. */
+  destructive?: boolean;
+  handler: () => void;
+}
+
+/** A sheet rising from the bottom with the given entries and a cancel entry. */
+export async function showSheet(entries: SheetEntry[], header?: string): Promise<void> {
+  const sheet = await actionSheetController.create({
+    header,
+    buttons: [
+      ...entries.map((e) => ({ text: e.text, role: e.destructive ? 'destructive' : undefined, handler: e.handler })),
+      { text: toolkitText('cancel'), role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+}
+
+export interface DialogButton<T> {
+  text: string;
+  value: T;
+  /** CSS class of the button, e.g. "alert-danger" for red text. */
+  cssClass?: string;
+}
+
+/** A modal alert; resolves with the value of the button pressed, or undefined when dismissed. */
+export async function showConfirm<T>(
+  title: string,
+  message: string,
+  buttons: DialogButton<T>[],
+  options: { backdropDismiss?: boolean } = {},
+): Promise<T | undefined> {
+  let chosen: T | undefined;
+  const alert = await alertController.create({
+    header: title,
+    message,
+    backdropDismiss: options.backdropDismiss ?? true,
+    buttons: buttons.map((b) => ({ text: b.text, cssClass: b.cssClass, handler: () => void (chosen = b.value) })),
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return chosen;
+}
+
+/** The notice shown while an item is taken out of a list on the device. */
+export const showProcessing = (): Promise<void> => showNotice('处理中。。。', '请稍后');

@@ -1,0 +1,45 @@
+// The one place where request addresses are formed. A request is a path plus an ordered list of
+// parameters; numbers go in as decimals and user text is percent-encoded as a URI component.
+import { settings } from './config';
+
+export class Params {
+  private readonly parts: string[] = [];
+
+  /** A value that needs no encoding: an id, a count, a token, a fixed word. */
+  add(name: string, value: string | number): this {
+    this.parts.push(`${name}=${typeof value === 'number' ? decimal(value) : value}`);
+    return this;
+  }
+
+  /** Free text typed by the user, encoded so that it arrives as one parameter value. */
+  text(name: string, value: string): this {
+    this.parts.push(`${name}=${encodeURIComponent(value)}`);
+    return this;
+  }
+
+  /** Adds the parameter only when `when` holds (the viewer's token on reads). */
+  addIf(when: boolean, name: string, value: string | number): this {
+    return when ? this.add(name, value) : this;
+  }
+
+  toString(): string {
+    return this.parts.join('&');
+  }
+}
+
+export const params = (): Params => new Params();
+
+function decimal(n: number): string {
+  if (!Number.isSafeInteger(n)) throw new RangeError(`not an integer parameter: ${n}`);
+  return String(n);
+}
+
+/**
+ * The full address: base URL + path + "?" + parameters, read through the URL parser so that
+ * characters that may not stand in a query are percent-encoded.
+ */
+export function requestUrl(path: string, q: Params, base = settings().baseUrl): string {
+  const query = q.toString();
+  const url = new URL(`${base}${path}${query ? `?${query}` : ''}`);
+  return url.href;
+}

@@ -1,0 +1,85 @@
+// The transport and the reply checks shared by every request of the app.
+import { DecodeError, isObject, parseJson, type JsonObject, type JsonValue } from '../data/json';
+import { MyResponse } from '../data/myResponse';
+import { requestUrl, type Params } from './request';
+
+/** The error messages of a reply whose status is not 200. */
+export const Failed = {
+  /** list and record loads, session restore, login, unread counts, profile edit */
+  load: 'Failed to load album',
+  /** the other writes */
+  write: 'Failed',
+} as const;
+export type FailedKind = (typeof Failed)[keyof typeof Failed];
+
+export class ServiceError extends Error {
+  override readonly name = 'ServiceError';
+  constructor(
+    message: FailedKind | string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+export interface TransportReply {
+  readonly status: number;
+  /** The body decoded in the character set that the content type names. */
+  readonly text: string;
+}
+
+/** Sends one request. Injected so that tests see the exact address of every request. */
+export type Transport = (method: 'GET' | 'POST', url: string) => Promise<TransportReply>;
+
+/** Reads the body in the character set the content type names, ISO-8859-1 when it names none. */
+export function charsetOf(contentType: string | null): string {
+  const m = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return m ? m[1].toLowerCase() : 'iso-8859-1';
+}
+
+export const fetchTransport: Transport = async (method, url) => {
+  const res = await fetch(url, { method, cache: 'no-store' });
+  const bytes = await res.arrayBuffer();
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charsetOf(res.headers.get('content-type')));
+  } catch {
+    decoder = new TextDecoder('iso-8859-1');
+  }
+  return { status: res.status, text: decoder.decode(bytes) };
+};
+
+export class Service {
+  constructor(private transport: Transport = fetchTransport) {}
+
+  setTransport(t: Transport): void {
+    this.transport = t;
+  }
+
+  /** Sends the request and returns the reply's JSON object; status must be 200. */
+  async raw(method: 'GET' | 'POST', path: string, q: Params, failed: FailedKind): Promise<JsonObject> {
+    const reply = await this.transport(method, requestUrl(path, q));
+    if (reply.status !== 200) throw new ServiceError(failed, reply.status);
+    const body: JsonValue = parseJson(reply.text);
+    if (!isObject(body)) throw new DecodeError('reply is not an object');
+    return body;
+  }
+
+  /** A POST whose reply is an envelope; `decodeData` runs on "data" before the envelope returns. */
+  async post<T = undefined>(
+    path: string,
+    q: Params,
+    failed: FailedKind,
+    decodeData?: (data: JsonValue) => T,
+  ): Promise<MyResponse<T>> {
+    return MyResponse.fromJson(await this.raw('POST', path, q, failed), decodeData);
+  }
+
+  /** A POST whose body is not read: only its status counts. */
+  async status(path: string, q: Params): Promise<number> {
+    return (await this.transport('POST', requestUrl(path, q))).status;
+  }
+}
+
+/** The app's one service; tests replace its transport. */
+export const service = new Service();

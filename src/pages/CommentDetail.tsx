@@ -1,0 +1,5 @@
+import { PlannedPage } from '../components/PageFrame';
+
+export default function CommentDetail() {
+  return <PlannedPage title="评论详情" />;
+}

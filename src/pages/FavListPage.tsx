@@ -1,0 +1,5 @@
+import { PlannedPage } from '../components/PageFrame';
+
+export default function FavListPage() {
+  return <PlannedPage title="我的收藏" />;
+}

@@ -1,0 +1,3 @@
+export default function FocusPage() {
+  return <div style={{ padding: 24, textAlign: 'center' }}>关注</div>;
+}

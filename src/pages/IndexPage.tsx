@@ -1,0 +1,3 @@
+export default function IndexPage() {
+  return <div style={{ padding: 24, textAlign: 'center' }}>预言</div>;
+}

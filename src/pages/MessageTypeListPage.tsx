@@ -1,0 +1,5 @@
+import { PlannedPage } from '../components/PageFrame';
+
+export default function MessageTypeListPage() {
+  return <PlannedPage title="消息" />;
+}

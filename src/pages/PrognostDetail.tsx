@@ -1,0 +1,5 @@
+import { PlannedPage } from '../components/PageFrame';
+
+export default function PrognostDetail() {
+  return <PlannedPage title="预言详情" />;
+}

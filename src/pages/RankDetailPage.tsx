@@ -1,0 +1,5 @@
+import { PlannedPage } from '../components/PageFrame';
+
+export default function RankDetailPage() {
+  return <PlannedPage title="排行" />;
+}

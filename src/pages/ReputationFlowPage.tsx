@@ -1,0 +1,5 @@
+import { PlannedPage } from '../components/PageFrame';
+
+export default function ReputationFlowPage() {
+  return <PlannedPage title="辣条明细" />;
+}

@@ -1,0 +1,5 @@
+import { PlannedPage } from '../components/PageFrame';
+
+export default function SetPage() {
+  return <PlannedPage title="设置" />;
+}

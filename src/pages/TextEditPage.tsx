@@ -1,0 +1,5 @@
+import { PlannedPage } from '../components/PageFrame';
+
+export default function TextEditPage() {
+  return <PlannedPage title="输入" />;
+}

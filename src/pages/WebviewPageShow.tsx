@@ -1,0 +1,5 @@
+import { PlannedPage } from '../components/PageFrame';
+
+export default function WebviewPageShow() {
+  return <PlannedPage title="网页" />;
+}

@@ -1,0 +1,5 @@
+import { PlannedPage } from '../components/PageFrame';
+
+export default function ZhuxiaoXieyiPage() {
+  return <PlannedPage title="注销协议" />;
+}
