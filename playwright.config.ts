@@ -5,7 +5,7 @@ import { E2E_PORT } from './e2e/harness';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.e2e\.ts$/,
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_RESULTS ?? 'test-results',
   fullyParallel: false,
   workers: 4,
   retries: process.env.CI ? 1 : 0,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18931);
-export const ARTIFACTS = join(process.cwd(), 'e2e-artifacts');
+export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? join(process.cwd(), 'e2e-artifacts');
 export const SERVER_LOG = join(ARTIFACTS, 'server.log');
 
 /** Masks a phone number the way the development code sender prints it. */
