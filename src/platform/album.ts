@@ -1,0 +1,18 @@
+// The device's photo album. On the web the album is the download folder.
+import { webPhotoAlbum } from './web/album';
+
+export interface PhotoAlbum {
+  /** Stores a PNG picture under `name` (a file name ending in ".png"). */
+  savePng(bytes: Uint8Array, name: string): Promise<void>;
+}
+
+let current: PhotoAlbum = webPhotoAlbum;
+
+/** A native build registers its own album at start-up. */
+export function setPhotoAlbum(a: PhotoAlbum): void {
+  current = a;
+}
+
+export function photoAlbum(): PhotoAlbum {
+  return current;
+}
