@@ -1,0 +1,537 @@
+// The session: the logged-in user's state for the whole app, the values kept in the device's
+// encrypted storage, and every write request the app sends. One instance lives as long as the
+// app (see registry.ts); views read its observable fields and re-render when they change.
+//
+// Never log or show `token` / `matoken`: errors recorded from here go through recordError, which
+// takes credentials out of request addresses.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { recordError } from '../app/errors';
+import { isObject, type JsonValue } from '../data/json';
+import { LoginData, LoginUser } from '../data/loginData';
+import { AliOssAccessTokenInfoBean } from '../data/ossToken';
+import { params } from '../net/request';
+import { Failed, ServiceError, service as defaultService, type Service } from '../net/service';
+import { systemClock, type AppExit, type AppInfo, type Clock, type SecureStorage } from '../platform';
+import { UploadOss, type PictureFile } from '../global/uploadOss';
+import { FocusHandle } from './focusHandle';
+import type { SessionUi } from './sessionUi';
+
+/** Storage keys of the session. */
+export const StorageKeys = {
+  consent: 'privatetxt',
+  token: 'token',
+  matoken: 'matoken',
+  blockList: 'pinbistr',
+  lastGiftDate: (userId: number) => `${userId}_lastgiftdate`,
+} as const;
+
+/** The result of a write made while nobody is logged in; nothing is sent then. */
+export const NOT_LOGGED_IN = '未登陆';
+
+/** The one-second timer of the verification-code button; replaced in tests. */
+export interface Timers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const systemTimers: Timers = {
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+export interface UserControllerDeps {
+  service?: Service;
+  storage: SecureStorage;
+  appInfo: AppInfo;
+  exit: AppExit;
+  clock?: Clock;
+  ui: SessionUi;
+  /** The object-storage uploader; one is made from the clock when none is given. */
+  uploader?: UploadOss;
+  timers?: Timers;
+  /** Where errors of work nobody waits for go (default: recordError, which redacts secrets). */
+  onError?: (e: unknown) => void;
+}
+
+/** A required key of the user record was missing: the applying stops there. */
+class MissingKey extends Error {}
+
+function need<T>(value: T | undefined, key: string): T {
+  if (value === undefined) throw new MissingKey(key);
+  return value;
+}
+
+/** "2024-03-05 23:59:59" as a local time; undefined for any other text. */
+export function parseLocalDateTime(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The end of the local day of `now` (rounded to the whole second) as "YYYY-MM-DD 23:59:59". */
+export function giftDateFor(now: Date): string {
+  const t = new Date(Math.round(now.getTime() / 1000) * 1000);
+  return `${String(t.getFullYear()).padStart(4, '0')}-${two(t.getMonth() + 1)}-${two(t.getDate())} 23:59:59`;
+}
+
+export class UserController {
+  // Session
+  token: string | undefined = undefined;
+  matoken: string | undefined = undefined;
+  blockList: string[] = [];
+  phoneNum = '';
+
+  // The user's own figures (observable)
+  nickname = NOT_LOGGED_IN;
+  photo = '';
+  publicNumber = 0;
+  userId = 0;
+  sex = '';
+  coinBalance = 0.0;
+  coinsStaked = 0;
+  coinsWon = 0.0;
+  signature = '';
+  likesReceived = 0;
+  fansCount = 0;
+  followCount = 0;
+
+  userType = 1;
+  lastGiftDate: string | undefined = undefined;
+  /** Unset ("") until the first session restore reads it. */
+  version = '';
+
+  // Verification code
+  codeCountdown = 0;
+  _timer: unknown = undefined;
+
+  loginData: LoginData | undefined = undefined;
+  osstoken: AliOssAccessTokenInfoBean | undefined = undefined;
+  uploadProgress = 0.0;
+
+  // Unread message counts
+  likeMsgCount = 0;
+  commentMsgCount = 0;
+  fansMsgCount = 0;
+  noticeMsgCount = 0;
+
+  // The target of the next reply typed into a comment input
+  replyToUserId = 0;
+  replyToCommentId = 0;
+  replyToNickname = '';
+  readonly replyFocus = new FocusHandle();
+
+  private readonly service: Service;
+  private readonly storage: SecureStorage;
+  private readonly appInfo: AppInfo;
+  private readonly appExit: AppExit;
+  private readonly clock: Clock;
+  private readonly ui: SessionUi;
+  private readonly timers: Timers;
+  private readonly onError: (e: unknown) => void;
+  readonly uploader: UploadOss;
+
+  constructor(deps: UserControllerDeps) {
+    this.service = deps.service ?? defaultService;
+    this.storage = deps.storage;
+    this.appInfo = deps.appInfo;
+    this.appExit = deps.exit;
+    this.clock = deps.clock ?? systemClock;
+    this.ui = deps.ui;
+    this.timers = deps.timers ?? systemTimers;
+    this.onError = deps.onError ?? recordError;
+    this.uploader = deps.uploader ?? new UploadOss({ clock: this.clock });
+    makeObservable<UserController, 'applyUser'>(this, {
+      nickname: observable,
+      photo: observable,
+      publicNumber: observable,
+      userId: observable,
+      sex: observable,
+      coinBalance: observable,
+      coinsStaked: observable,
+      coinsWon: observable,
+      signature: observable,
+      likesReceived: observable,
+      fansCount: observable,
+      followCount: observable,
+      codeCountdown: observable,
+      uploadProgress: observable,
+      likeMsgCount: observable,
+      commentMsgCount: observable,
+      fansMsgCount: observable,
+      noticeMsgCount: observable,
+      replyToNickname: observable,
+      setPhoneNum: action,
+      setReplyTarget: action,
+      clearReplyTarget: action,
+      setUploadProgress: action,
+      applyUser: action,
+    });
+  }
+
+  /** Whether a user is logged in, by the pages' test (`userId` 1 or more). */
+  get loggedIn(): boolean {
+    return this.userId >= 1;
+  }
+
+  setPhoneNum(text: string): void {
+    this.phoneNum = text;
+  }
+
+  /** Makes the next reply answer `userId` (0: the item itself), shown as "回复:" + nickname. */
+  setReplyTarget(userId: number, nickname: string, commentId = 0): void {
+    this.replyToUserId = userId;
+    this.replyToNickname = nickname;
+    this.replyToCommentId = commentId;
+  }
+
+  clearReplyTarget(): void {
+    this.setReplyTarget(0, '', 0);
+  }
+
+  setUploadProgress(value: number): void {
+    this.uploadProgress = value;
+  }
+
+  // ---------------------------------------------------------------- consent
+
+  /** The privacy consent check, once when the tab shell is set up. */
+  async checkprivate(): Promise<void> {
+    if ((await this.storage.read(StorageKeys.consent)) === '1') return;
+    const answer = await this.ui.askPrivacyConsent();
+    if (answer === 'agree') await this.storage.write(StorageKeys.consent, '1');
+    else if (answer === 'refuse') this.appExit.exit(0);
+  }
+
+  // ---------------------------------------------------------------- session restore
+
+  /**
+   * The session restore: reads the stored token and, when there is one, the user's own profile
+   * into the observable fields; then loads the block list. True when a token was found.
+   */
+  async checkLogin(): Promise<boolean> {
+    this.version = await this.appInfo.versionName();
+    const token = await this.storage.read(StorageKeys.token);
+    const matoken = await this.storage.read(StorageKeys.matoken);
+    const pinbistr = await this.storage.read(StorageKeys.blockList);
+    this.token = token;
+    this.matoken = matoken;
+
+    if (token !== undefined) {
+      const reply = await this.service.post('userController/selfInfo', params().add('token', token), Failed.load, (d) =>
+        isObject(d) ? LoginUser.fromJson(d) : undefined,
+      );
+      if (reply.data) await this.applyRestoredUser(reply.data);
+    }
+
+    if (pinbistr) this.blockList = pinbistr.split(',');
+    return token !== undefined;
+  }
+
+  private async applyRestoredUser(u: LoginUser): Promise<void> {
+    try {
+      this.applyUser(u);
+    } catch (e) {
+      if (e instanceof MissingKey) return; // the fields set so far keep their new values
+      throw e;
+    }
+    const date = await this.storage.read(StorageKeys.lastGiftDate(this.userId));
+    this.lastGiftDate = date;
+  }
+
+  /** Copies the restored record in its fixed order; a missing required key stops it there. */
+  private applyUser(u: LoginUser): void {
+    this.nickname = need(u.usernickname, 'usernickname');
+    this.publicNumber = need(u.user_num, 'user_num');
+    this.userId = need(u.userid, 'userid');
+    this.coinBalance = need(u.reputation, 'reputation');
+    if (u.usertype !== undefined) this.userType = u.usertype;
+    if (u.allput !== undefined) this.coinsStaked = u.allput;
+    if (u.allget !== undefined) this.coinsWon = u.allget;
+    this.fansCount = need(u.fansnum, 'fansnum');
+    this.likesReceived = need(u.likenum, 'likenum');
+    this.followCount = need(u.focusnum, 'focusnum');
+    if (u.userphoto !== undefined) this.photo = u.userphoto;
+    if (u.mood !== undefined) this.signature = u.mood;
+    if (u.usersex !== undefined) this.sex = u.usersex;
+  }
+
+  // ---------------------------------------------------------------- logout, switch, report, block
+
+  async logout(): Promise<void> {
+    await this.storage.delete(StorageKeys.token);
+    await this.storage.delete(StorageKeys.matoken);
+    runInAction(() => {
+      this.token = '';
+      this.matoken = '';
+      this.phoneNum = '';
+      this.nickname = NOT_LOGGED_IN;
+      this.photo = '';
+      this.sex = '';
+      this.signature = '';
+      this.publicNumber = 0;
+      this.userId = 0;
+      this.coinsStaked = 0;
+      this.likesReceived = 0;
+      this.fansCount = 0;
+      this.followCount = 0;
+      this.coinBalance = 0.0;
+      this.coinsWon = 0.0;
+      this.lastGiftDate = undefined;
+    });
+  }
+
+  /** Switches the session to another account by its login token and restores it. */
+  async changeuser(token: string): Promise<void> {
+    await this.storage.write(StorageKeys.token, token);
+    this.token = token;
+    this.checkLogin().catch(this.onError);
+  }
+
+  /** Reports a post (1), a user (2), a prediction (11) or a comment (12). */
+  async report(targetid: number, msgtxt: string, reporttype: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('targetid', targetid).text('msgtxt', msgtxt).add('reporttype', reporttype);
+    return (await this.service.post('storyController/reportStage', q, Failed.write)).retDesc;
+  }
+
+  /** Adds a user to the block list kept on this device. */
+  async addpinbi(userid: number): Promise<void> {
+    const id = String(userid);
+    const old = await this.storage.read(StorageKeys.blockList);
+    const next = old ? `${old},${id}` : id;
+    this.blockList = [...this.blockList, id];
+    await this.storage.write(StorageKeys.blockList, next);
+  }
+
+  // ---------------------------------------------------------------- login
+
+  /**
+   * Asks the service to send a code to `phoneNum` and runs the 60-second wait. Does nothing for
+   * a phone number of 9 characters or fewer, or while a wait is running.
+   */
+  async startCountdown(): Promise<void> {
+    if (this.phoneNum.length <= 9 || this.codeCountdown > 0) return;
+    this.stopTimer();
+    runInAction(() => (this.codeCountdown = 60));
+    let status: number;
+    try {
+      status = await this.service.status('account/getPhoneCode', params().text('phoneNum', this.phoneNum));
+    } catch (e) {
+      runInAction(() => (this.codeCountdown = 0));
+      throw e;
+    }
+    if (status !== 200) {
+      runInAction(() => (this.codeCountdown = 0));
+      return;
+    }
+    const timer = this.timers.setInterval(() => {
+      if (this.codeCountdown > 0) {
+        runInAction(() => (this.codeCountdown -= 1));
+        return;
+      }
+      this.timers.clearInterval(timer);
+      if (this._timer === timer) this._timer = undefined;
+    }, 1000);
+    this._timer = timer;
+  }
+
+  private stopTimer(): void {
+    if (this._timer !== undefined) this.timers.clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  /** Logs in with a phone number and a code; true when the service answered with a login. */
+  async login(phone: string, code: string): Promise<boolean> {
+    const q = params().text('userName', phone).text('phoneCode', code);
+    const reply = await this.service.post('account/login', q, Failed.load, (d: JsonValue) =>
+      isObject(d) ? LoginData.fromJson(d) : undefined,
+    );
+    const data = reply.data;
+    if (!data) return false;
+    this.loginData = data;
+    const user = data.loginUser;
+    // A reply without a token is no login: storing it would leave the session half made.
+    if (!user || data.token === undefined) return false;
+    const token = data.token;
+
+    runInAction(() => {
+      this.token = token;
+      this.nickname = need(user.usernickname, 'usernickname');
+      this.publicNumber = need(user.user_num, 'user_num');
+      this.userId = need(user.userid, 'userid');
+    });
+    if (user.usertype !== undefined) {
+      this.userType = user.usertype;
+      if (user.usertype === 2) {
+        this.matoken = token;
+        await this.storage.write(StorageKeys.matoken, token);
+      }
+    }
+    runInAction(() => {
+      if (user.reputation !== undefined) this.coinBalance = user.reputation;
+      if (user.fansnum !== undefined) this.fansCount = user.fansnum;
+      if (user.likenum !== undefined) this.likesReceived = user.likenum;
+      if (user.focusnum !== undefined) this.followCount = user.focusnum;
+      if (user.userphoto !== undefined) this.photo = user.userphoto;
+      if (user.mood !== undefined) this.signature = user.mood;
+      if (user.usersex !== undefined) this.sex = user.usersex;
+    });
+    await this.storage.write(StorageKeys.token, token);
+    return true;
+  }
+
+  // ---------------------------------------------------------------- predictions
+
+  /** Adds a prediction to the favourites (cancel 0) or takes it out (cancel 1). */
+  async favprognost(fid: number, cancel: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('fid', fid).add('cancel', cancel);
+    return (await this.service.post('qvkStepController/fav', q, Failed.write)).retDesc;
+  }
+
+  /** Stakes `reputation` coins (the amount as typed) on side `agree` (1 agreeing, 2 opposing). */
+  async betprognost(fid: number, reputation: string, agree: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('fid', fid).text('reputation', reputation).add('agree', agree);
+    return (await this.service.post('qvkStepController/bets', q, Failed.write)).retDesc;
+  }
+
+  /** Publishes a prediction; `puttime` and `endtime` are "YYYY-MM-DD hh:mm:ss" texts. */
+  async publishprognost(title: string, des: string, puttime: string, endtime: string, agreecoin: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    if (title === '') return '请填写标题';
+    if (des === '') return '请填写描述';
+    if (puttime === '') return '请选择下注截止时间';
+    if (endtime === '') return '请选择预言结论时间';
+    if (!(agreecoin >= 1)) return '至少需要下注1声望';
+    const q = params()
+      .add('token', this.token)
+      .text('title', title)
+      .text('des', des)
+      .add('puttime', puttime)
+      .add('endtime', endtime)
+      .add('agreecoin', agreecoin);
+    return (await this.service.post('qvkStepController/publishprognost', q, Failed.write)).retDesc;
+  }
+
+  // ---------------------------------------------------------------- comments and replies
+
+  /** Publishes a comment on prediction `fid`, uploading its pictures first. */
+  async publishcomment(fid: number, comment: string, pictures?: readonly PictureFile[]): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const token = this.token;
+    const q = params().add('token', token).add('fid', fid).text('comment', comment);
+    if (pictures && pictures.length > 0) q.add('sourcelist', await this.uploadImgList(pictures));
+    const reply = await this.service.post('qvkStepController/publishComment', q, Failed.write);
+    this.setUploadProgress(1.0);
+    return reply.retDesc;
+  }
+
+  /** Likes a comment (cancel 0) or takes the like back (cancel 1). */
+  async likecomment(commentid: number, cancel: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('commentid', commentid).add('cancel', cancel);
+    return (await this.service.post('qvkStepController/likeComment', q, Failed.write)).retDesc;
+  }
+
+  /** Replies to a comment, or to the user held in `replyToUserId` within its thread. */
+  async publishreply(commentid: number, reply: string): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('commentid', commentid).text('reply', reply);
+    if (this.replyToUserId >= 1) q.add('touser', this.replyToUserId);
+    const answer = await this.service.post('qvkStepController/publishreply', q, Failed.write);
+    this.setUploadProgress(1.0);
+    return answer.retDesc;
+  }
+
+  /** Likes a reply (cancel 0) or takes the like back (cancel 1). */
+  async likereply(replyid: number, cancel: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('replyid', replyid).add('cancel', cancel);
+    return (await this.service.post('qvkStepController/likeReply', q, Failed.write)).retDesc;
+  }
+
+  // ---------------------------------------------------------------- daily gift
+
+  /** Claims the daily gift; refused on the device once claimed until the end of that day. */
+  async getGift(): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    if (this.lastGiftDate !== undefined) {
+      const until = parseLocalDateTime(this.lastGiftDate);
+      if (until && this.clock.now().getTime() < until.getTime()) return '今天已经领取过了';
+    }
+    const reply = await this.service.post('qvkStepController/getGift', params().add('token', this.token), Failed.write);
+    const date = giftDateFor(this.clock.now());
+    this.lastGiftDate = date;
+    await this.storage.write(StorageKeys.lastGiftDate(this.userId), date);
+    return reply.retDesc;
+  }
+
+  // ---------------------------------------------------------------- object storage
+
+  /** Fetches temporary object-storage credentials for the stored login token. */
+  async getststoken(): Promise<void> {
+    const token = await this.storage.read(StorageKeys.token);
+    this.token = token;
+    if (token === undefined) return;
+    let body;
+    try {
+      body = await this.service.raw('GET', 'account/getsts.do', params().add('token', token), Failed.load);
+    } catch (e) {
+      if (e instanceof ServiceError && e.status !== undefined) return; // earlier credentials stay
+      throw e;
+    }
+    this.osstoken = AliOssAccessTokenInfoBean.fromJson(body);
+  }
+
+  /** Credentials that last at least another minute, fetched again when needed. */
+  private async freshCredentials(): Promise<AliOssAccessTokenInfoBean> {
+    if (!usable(this.osstoken, this.clock.now())) await this.getststoken();
+    const creds = this.osstoken;
+    if (!creds) throw new Error('no upload credentials');
+    return creds;
+  }
+
+  /**
+   * Uploads the pictures one after another and gives their object names joined by ",". Fails as
+   * a whole when any picture is not stored, so nothing is published naming a missing picture.
+   */
+  async uploadImgList(files: readonly PictureFile[]): Promise<string> {
+    const names: string[] = [];
+    const n = files.length;
+    for (let i = 0; i < n; i++) {
+      this.setUploadProgress(((i + 1) / n) * 0.95);
+      const file = files[i];
+      this.uploader.useCredentials(await this.freshCredentials());
+      const bytes = new Uint8Array(await file.blob.arrayBuffer());
+      let name = this.uploader.getImageNameByPath(file.name, this.userId);
+      // Two pictures picked under the same file name within one second would share a name.
+      if (names.includes(name)) name = this.uploader.getImageNameByPath(`${file.name}_${i}`, this.userId);
+      const stored = await this.uploader.upload(bytes, name);
+      if (stored === undefined) throw new Error('picture upload failed');
+      names.push(name);
+    }
+    return names.join(',');
+  }
+
+  /** Uploads one picture (the cropped profile photo) and gives its object name. */
+  async uploadImg(file: PictureFile): Promise<string> {
+    this.uploader.useCredentials(await this.freshCredentials());
+    const bytes = new Uint8Array(await file.blob.arrayBuffer());
+    const name = this.uploader.getImageNameByPath(file.name, this.userId);
+    const stored = await this.uploader.upload(bytes, name);
+    if (stored === undefined) throw new Error('picture upload failed');
+    return name;
+  }
+}
+
+/** Held credentials that can sign an upload and do not expire within the next minute. */
+function usable(c: AliOssAccessTokenInfoBean | undefined, now: Date): boolean {
+  if (!c || !c.AccessKeySecret || !c.AccessKeyId || c.Expiration === undefined) return false;
+  const expires = Date.parse(c.Expiration);
+  return Number.isNaN(expires) || expires - now.getTime() > 60_000;
+}
