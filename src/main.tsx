@@ -1,11 +1,38 @@
+// Start-up: the platform facilities are registered (each on its own: one that fails is recorded
+// and start-up goes on), the error handlers are installed, and the app is mounted.
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
-import { installGlobalErrorHandlers } from './app/errors';
+import { installGlobalErrorHandlers, recordError } from './app/errors';
 import { MyApp } from './app/MyApp';
+import { setPhotoAlbum } from './platform/album';
+import { setPermissions } from './platform/permissions';
+import { setPictureRenderer } from './platform/renderer';
+import { webPhotoAlbum } from './platform/web/album';
+import { webAppExit } from './platform/web/exit';
+import { webPermissions } from './platform/web/permissions';
+import { webPictureRenderer } from './platform/web/renderer';
 
 installGlobalErrorHandlers();
-createRoot(document.getElementById('root')!).render(<MyApp />);
+
+const facilities: [name: string, register: () => void][] = [
+  ['photo album', () => setPhotoAlbum(webPhotoAlbum)],
+  ['permissions', () => setPermissions(webPermissions)],
+  ['picture renderer', () => setPictureRenderer(webPictureRenderer)],
+];
+for (const [name, register] of facilities) {
+  try {
+    register();
+  } catch (e) {
+    recordError(new Error(`platform facility "${name}" could not be registered: ${e instanceof Error ? e.message : String(e)}`));
+  }
+}
+
+const root = createRoot(document.getElementById('root')!);
+// Ending the app stops it before the closed screen is drawn.
+webAppExit.onStop(() => root.unmount());
+root.render(<MyApp />);

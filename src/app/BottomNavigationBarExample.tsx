@@ -1,10 +1,122 @@
-// The tab shell (to be completed): four tabs along the bottom.
-import { IonContent, IonPage } from '@ionic/react';
+// The tab shell: four tab pages in a horizontally paged body, the bar along the bottom.
+// Tab pages are built when first shown and then kept, so a tab shows what it held when the
+// user comes back. Every showing of the shell (the first, and each tab tap) restores the
+// session; the privacy consent check runs once when the shell is set up.
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import 'swiper/css';
+import MessagePage from '../pages/MessagePage';
+import MyPage from '../pages/MyPage';
+import RankPage from '../pages/RankPage';
+import { recordError } from './errors';
+import { PrivacyDialog } from './PrivacyDialog';
+import { createUserController } from './session';
+import TabBarExample from './TabBarExample';
+import styles from './BottomNavigationBarExample.module.css';
+
+interface TabItem {
+  caption: string;
+  icon: string;
+  selectedIcon: string;
+  page: () => ReactNode;
+}
+
+const img = (name: string) => `/assets/images/${name}.png`;
+
+export const tabItems: readonly TabItem[] = [
+  { caption: '天梯', icon: img('build_unselected'), selectedIcon: img('build_selected'), page: () => <RankPage /> },
+  {
+    caption: '预言',
+    icon: img('friendly_neighborhood_unselected'),
+    selectedIcon: img('friendly_neighborhood_selected'),
+    page: () => <TabBarExample />,
+  },
+  { caption: '消息', icon: img('news_unselected'), selectedIcon: img('news_selected'), page: () => <MessagePage /> },
+  { caption: '我', icon: img('my_unselected'), selectedIcon: img('my_selected'), page: () => <MyPage /> },
+];
 
 export default function BottomNavigationBarExample() {
+  // Constructing the shell creates the session controller and registers it (the first one
+  // registered is kept, so a second shell shares it).
+  const [controller] = useState(() => createUserController());
+  const [current, setCurrent] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // Counts the showings of the shell: the first, then one per tab tap.
+  const [showing, setShowing] = useState(0);
+  const pager = useRef<SwiperInstance | null>(null);
+
+  const build = useCallback((...indexes: number[]) => {
+    setBuilt((b) => {
+      const fresh = indexes.filter((i) => i >= 0 && i < tabItems.length && !b.has(i));
+      return fresh.length ? new Set([...b, ...fresh]) : b;
+    });
+  }, []);
+
+  useEffect(() => {
+    controller.checkprivate().catch(recordError);
+  }, [controller]);
+
+  useEffect(() => {
+    controller.checkLogin().catch(recordError);
+  }, [controller, showing]);
+
+  const _onItemTapped = (i: number) => {
+    build(i);
+    setCurrent(i);
+    pager.current?.slideTo(i, 0);
+    setShowing((n) => n + 1);
+  };
+
   return (
-    <IonPage>
-      <IonContent>天梯</IonContent>
+    <IonPage className={styles.shell}>
+      <div className={styles.body}>
+        <Swiper
+          className={styles.pager}
+          initialSlide={0}
+          slidesPerView={1}
+          resistanceRatio={0}
+          threshold={6}
+          touchAngle={35}
+          onSwiper={(s) => (pager.current = s)}
+          onSliderFirstMove={(s) => build(s.activeIndex - 1, s.activeIndex + 1)}
+          onSlideChange={(s) => {
+            build(s.activeIndex);
+            setCurrent(s.activeIndex);
+          }}
+        >
+          {tabItems.map((t, i) => (
+            <SwiperSlide key={t.caption} className={styles.slide}>
+              <div className={styles.tabPage} aria-hidden={i !== current} inert={i !== current}>
+                {built.has(i) ? t.page() : null}
+              </div>
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </div>
+      <nav className={styles.bar} role="tablist" aria-label="主导航">
+        {tabItems.map((t, i) => {
+          const selected = i === current;
+          return (
+            <button
+              key={t.caption}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={`${styles.item} ${selected ? styles.selected : ''}`}
+              onClick={() => _onItemTapped(i)}
+            >
+              <span className={styles.icon}>
+                <img src={t.icon} alt="" width={24} height={24} className={selected ? styles.hidden : undefined} />
+                <img src={t.selectedIcon} alt="" width={24} height={24} className={selected ? undefined : styles.hidden} />
+              </span>
+              <span className={styles.caption}>{t.caption}</span>
+            </button>
+          );
+        })}
+      </nav>
+      <PrivacyDialog />
     </IonPage>
   );
 }

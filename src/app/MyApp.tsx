@@ -1,10 +1,14 @@
+// The application object: the routes ("/" the tab shell, "/login" the login page and the pages
+// the app opens), Ionic in md mode, the light and dark schemes following the device.
 import { IonApp, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
 import { AppRoutes } from './AppRoutes';
+import { recordError } from './errors';
 import { setRouter } from './navigation';
+import { createUserController } from './session';
 
-setupIonicReact({ mode: 'md' });
+setupIonicReact({ mode: 'md', swipeBackEnabled: true, animated: true });
 
 /** Hands the router to the navigation helper, so code outside components can open pages. */
 function NavigationBridge() {
@@ -20,11 +24,24 @@ function NavigationBridge() {
   return null;
 }
 
+/**
+ * A start at another address than the shell's (a reload on a pushed page) has no shell to
+ * restore the session, so the stored login is restored here once; the shell does the rest when
+ * it is first shown.
+ */
+function DeepLinkRestore() {
+  useEffect(() => {
+    if (window.location.pathname !== '/') createUserController().checkLogin().catch(recordError);
+  }, []);
+  return null;
+}
+
 export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
         <NavigationBridge />
+        <DeepLinkRestore />
         <AppRoutes />
       </IonReactRouter>
     </IonApp>

@@ -1,5 +1,148 @@
-import { PlannedPage } from '../components/PageFrame';
+// Log in with a phone number and a code sent to it. A successful login closes the page with 1;
+// the session controller then holds the user, so every page shows the login at once.
+import { IonBackButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonInput, IonPage, IonToolbar } from '@ionic/react';
+import { useRef, useState, type PointerEvent } from 'react';
+import { recordError } from '../app/errors';
+import { showPage } from '../app/navigation';
+import { routes, type WebviewArgs } from '../app/routes';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import { showConfirm, showNotice } from '../components/notices';
+import { VercodeTimerWidget } from '../components/VercodeTimerWidget';
+import { settings } from '../net/config';
+import styles from './LoginPage.module.css';
+
+function openDocument(title: string, path: string): void {
+  showPage(routes.webview, { title, url: `${settings().baseUrl}${path}` } satisfies WebviewArgs);
+}
 
 export default function LoginPage() {
-  return <PlannedPage title="登录" />;
+  const controller = useUserController();
+  const { close } = usePage<undefined, number>();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const busy = useRef(false);
+  const phoneField = useRef<HTMLIonInputElement>(null);
+  const codeField = useRef<HTMLIonInputElement>(null);
+
+  const unfocusFields = () => {
+    for (const f of [phoneField.current, codeField.current]) {
+      void f?.getInputElement().then((el) => el.blur());
+    }
+  };
+
+  // A tap anywhere outside the two fields (and the controls) takes the focus away from them.
+  const onPointerDown = (e: PointerEvent) => {
+    const target = e.target as HTMLElement;
+    if (!target.closest('ion-input, button, a, ion-checkbox')) unfocusFields();
+  };
+
+  const onLogin = async () => {
+    if (!agreed) {
+      await showConfirm('需要同意用户协议', '请先阅读并勾选用户协议和隐私协议', [{ text: '确认', value: true }], {
+        backdropDismiss: false,
+      });
+      return;
+    }
+    if (busy.current) return; // one login at a time: a code is good for one use
+    busy.current = true;
+    try {
+      const ok = await controller.login(phone, code);
+      if (ok) close(1);
+      else void showNotice('错误', '登录失败');
+    } catch (e) {
+      recordError(e);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <IonPage className={styles.page}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className={styles.toolbar}>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen className={styles.content} onPointerDown={onPointerDown}>
+        <div className={styles.inner}>
+          <h1 className={styles.heading}>
+            <span>登陆开启</span>
+            <span>Quorvik天梯</span>
+          </h1>
+
+          <div className={styles.field}>
+            <IonInput
+              ref={phoneField}
+              label="手机号"
+              labelPlacement="floating"
+              type="tel"
+              inputmode="tel"
+              autocomplete="tel"
+              enterkeyhint="next"
+              value={phone}
+              onIonInput={(e) => {
+                const text = String(e.detail.value ?? '');
+                setPhone(text);
+                controller.setPhoneNum(text);
+              }}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') void codeField.current?.setFocus();
+              }}
+              data-testid="phone"
+            />
+          </div>
+
+          <div className={styles.field}>
+            <IonInput
+              ref={codeField}
+              label="验证码"
+              labelPlacement="floating"
+              inputmode="numeric"
+              autocomplete="one-time-code"
+              enterkeyhint="done"
+              maxlength={6}
+              value={code}
+              onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') unfocusFields();
+              }}
+              data-testid="code"
+            >
+              <div slot="end" className={styles.codeEnd}>
+                <VercodeTimerWidget controller={controller} />
+              </div>
+            </IonInput>
+          </div>
+
+          <div className={styles.agreement}>
+            <IonCheckbox
+              className={styles.checkbox}
+              checked={agreed}
+              onIonChange={(e) => setAgreed(e.detail.checked)}
+              aria-label="阅读并同意用户协议和隐私条款"
+              data-testid="agree"
+            />
+            <span className={styles.agreeText} onClick={() => setAgreed((a) => !a)}>
+              阅读并同意
+            </span>
+            <button type="button" className={styles.link} onClick={() => openDocument('用户协议', 'qvk/qvkxy.html')}>
+              用户协议
+            </button>
+            <span className={styles.agreeText}>和</span>
+            <button type="button" className={styles.link} onClick={() => openDocument('隐私条款', 'qvk/qvkysxy.html')}>
+              隐私条款
+            </button>
+          </div>
+
+          <button type="button" className={styles.login} onClick={() => void onLogin()}>
+            登  录
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,34 @@
-import { PlannedPage } from '../components/PageFrame';
+// The one page for entering a short text. The result starts empty and every edit replaces it
+// with the field's whole content, so leaving with the button before any edit gives "".
+import { IonTextarea } from '@ionic/react';
+import { useRef } from 'react';
+import type { TextEditArgs } from '../app/routes';
+import { usePage } from '../app/usePage';
+import { PageFrame } from '../components/PageFrame';
+import styles from './TextEditPage.module.css';
 
 export default function TextEditPage() {
-  return <PlannedPage title="输入" />;
+  const { args, close } = usePage<TextEditArgs, string>();
+  const title = args?.title ?? '';
+  const result = useRef('');
+  return (
+    <PageFrame title={title} contentClassName={styles.content}>
+      <div className={styles.inner}>
+        <IonTextarea
+          className={styles.field}
+          label={title}
+          labelPlacement="floating"
+          placeholder={args?.hint ?? ''}
+          value={args?.initial ?? ''}
+          rows={1}
+          autoGrow
+          onIonInput={(e) => (result.current = String(e.detail.value ?? ''))}
+          data-testid="text-edit-field"
+        />
+        <button type="button" className={styles.button} onClick={() => close(result.current)}>
+          {args?.button ?? ''}
+        </button>
+      </div>
+    </PageFrame>
+  );
 }

@@ -1,0 +1,99 @@
+// The privacy consent dialog. The session controller asks through `privacyConsentUi`; the tab
+// shell draws the dialog inside its own page, so a page opened from the link ("隐私条款")
+// slides in above it and the dialog is still there on the way back.
+import { action, makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { ConsentAnswer, SessionUi } from '../controller/sessionUi';
+import { settings } from '../net/config';
+import { showPage } from './navigation';
+import { routes, type WebviewArgs } from './routes';
+import styles from './PrivacyDialog.module.css';
+
+class ConsentRequest {
+  open = false;
+  private resolve: ((answer: ConsentAnswer) => void) | undefined;
+
+  constructor() {
+    makeAutoObservable<ConsentRequest, 'resolve'>(this, { resolve: false });
+  }
+
+  ask(): Promise<ConsentAnswer> {
+    // A second question while one is open takes its place; the first goes without an answer.
+    this.settle(undefined);
+    return new Promise<ConsentAnswer>((resolve) => {
+      this.resolve = resolve;
+      this.open = true;
+    });
+  }
+
+  settle(answer: ConsentAnswer): void {
+    const resolve = this.resolve;
+    this.resolve = undefined;
+    this.open = false;
+    resolve?.(answer);
+  }
+}
+
+const request = new ConsentRequest();
+
+/** The dialog side of the controller's UI port. */
+export const privacyConsentUi: SessionUi = {
+  askPrivacyConsent: () => request.ask(),
+};
+
+export const privacyTermsPage: WebviewArgs = {
+  title: '隐私条款',
+  get url() {
+    return `${settings().baseUrl}qvk/qvkysxy.html`;
+  },
+};
+
+function openTerms(): void {
+  const { title, url } = privacyTermsPage;
+  showPage(routes.webview, { title, url } satisfies WebviewArgs);
+}
+
+export const PrivacyDialog = observer(function PrivacyDialog() {
+  const agreeRef = useRef<HTMLButtonElement>(null);
+  const open = request.open;
+  useEffect(() => {
+    if (open) agreeRef.current?.focus({ preventScroll: true });
+  }, [open]);
+  if (!open) return null;
+  return (
+    <div className={styles.scrim} data-testid="privacy-dialog">
+      <div
+        className={styles.dialog}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="privacy-title"
+        aria-describedby="privacy-body"
+      >
+        <h2 id="privacy-title" className={styles.title}>
+          阅读隐私协议
+        </h2>
+        <div id="privacy-body" className={styles.body}>
+          <p>Quorvik天梯重视保护您的隐私</p>
+          <p>首次使用请阅读隐私协议后继续</p>
+          <button type="button" className={styles.link} onClick={openTerms}>
+            隐私条款
+          </button>
+        </div>
+        <div className={styles.actions}>
+          <button type="button" className={`${styles.action} ${styles.refuse}`} onClick={action(() => request.settle('refuse'))}>
+            拒绝
+          </button>
+          <button
+            ref={agreeRef}
+            type="button"
+            className={`${styles.action} ${styles.agree}`}
+            onClick={action(() => request.settle('agree'))}
+          >
+            同意
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
