@@ -1,5 +1,278 @@
-import { PlannedPage } from '../components/PageFrame';
+// One prediction: its totals, bar, creator, state and counts, the comments as a paged list, and
+// the floating buttons to favourite, comment, stake or apply to close the case.
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { add, star, starOutline, wallet, wine } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
+import { recordError } from '../app/errors';
+import { openPage, showPage } from '../app/navigation';
+import { routes } from '../app/routes';
+import { usePage } from '../app/usePage';
+import { useUserController } from '../app/session';
+import { Avatar } from '../components/Avatar';
+import { showNotice, showProcessing } from '../components/notices';
+import { PagedList } from '../components/PagedList';
+import { PrognostCommentContent } from '../components/PrognostCommentContent';
+import { rowKey } from '../components/rowKey';
+import { StakeBar } from '../components/StakeBar';
+import { usePagedList } from '../components/usePagedList';
+import type { UserController } from '../controller/userController';
+import { CommentItem } from '../data/commentItem';
+import { asObject, listOf } from '../data/json';
+import { PrognostItem } from '../data/prognostItem';
+import { Global } from '../global/global';
+import { params } from '../net/request';
+import { Failed, service } from '../net/service';
+import styles from './PrognostDetail.module.css';
 
-export default function PrognostDetail() {
-  return <PlannedPage title="预言详情" />;
+export const COMMENTS_PAGE_SIZE = 15;
+/** Height of the title area fully open, and of the bar it shrinks to. */
+const OPEN_HEIGHT = 136;
+const BAR_HEIGHT = 56;
+
+/** The prediction, with the viewer's token while someone is logged in ("faved" depends on it). */
+export async function loadPrognost(fid: number, controller: UserController): Promise<PrognostItem> {
+  const q = params()
+    .add('fid', fid)
+    .addIf(controller.userId >= 1, 'token', controller.token ?? '');
+  const reply = await service.post('qvkStepController/getPrognostByid', q, Failed.load, (d) =>
+    PrognostItem.fromJson(asObject(d, 'data')),
+  );
+  return reply.data;
 }
+
+export async function loadComments(fid: number, startNum: number): Promise<CommentItem[]> {
+  const q = params().add('fid', fid).add('startNum', startNum).add('pageSize', COMMENTS_PAGE_SIZE).add('otype', 1);
+  const reply = await service.post('qvkStepController/getComments', q, Failed.load, (d) => listOf(d, CommentItem.fromJson));
+  return reply.data;
+}
+
+/** The state line of the detail page. */
+export function detailStateLine(item: PrognostItem): string {
+  switch (item.status) {
+    case 1:
+    case 2:
+      return Global.endTimeFormat(item.puttime);
+    case 3:
+      return '认同方获胜';
+    case 4:
+      return '不认同方获胜';
+    default:
+      return '';
+  }
+}
+
+function FloatButton({ icon, caption, onClick, testId }: { icon: string; caption: string; onClick: () => void; testId: string }) {
+  return (
+    <button type="button" className={styles.floatButton} onClick={onClick} data-testid={testId}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{caption}</span>
+    </button>
+  );
+}
+
+const PrognostDetail = observer(function PrognostDetail() {
+  const controller = useUserController();
+  const { args } = usePage<PrognostItem>();
+  const { fid: fidText } = useParams<{ fid: string }>();
+  const fid = Number(fidText);
+  const valid = Number.isSafeInteger(fid) && fid > 0 && /^\d+$/.test(fidText ?? '');
+
+  // Shown at once when the opener handed the record over; replaced by every load.
+  const [item, setItem] = useState<PrognostItem>(() => (args && args.fid === fid ? args : PrognostItem.empty));
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])));
+
+  const reloadPrognost = useCallback(async () => {
+    if (!valid) return;
+    try {
+      const next = await loadPrognost(fid, controller);
+      if (alive.current) setItem(next);
+    } catch (e) {
+      recordError(e);
+    }
+  }, [fid, valid, controller]);
+
+  useEffect(() => {
+    void reloadPrognost();
+  }, [reloadPrognost]);
+
+  const { update, _loadData } = comments;
+  const removecomment = useCallback(
+    (c: CommentItem) => {
+      void showProcessing();
+      update((items) => items.filter((x) => x !== c));
+    },
+    [update],
+  );
+
+  const list = {
+    ...comments,
+    _onRefresh: () => {
+      void reloadPrognost();
+      comments._onRefresh();
+    },
+  };
+
+  // The title area: open at the top, shrinking to the bar as the page scrolls.
+  const head = useRef<HTMLDivElement>(null);
+  const onScroll = (top: number) => {
+    const el = head.current;
+    if (!el) return;
+    const progress = Math.min(1, Math.max(0, top / (OPEN_HEIGHT - BAR_HEIGHT)));
+    el.style.setProperty('--collapse', String(progress));
+  };
+
+  const loggedIn = (): boolean => {
+    if (controller.userId < 1) {
+      void showNotice('尚未登陆', '请先登陆');
+      return false;
+    }
+    return true;
+  };
+
+  const fav = async (cancel: 0 | 1) => {
+    if (!loggedIn()) return;
+    const success = cancel === 0 ? '成功收藏该预言' : '成功取消收藏该预言';
+    setItem((it) => ({ ...it, faved: cancel === 0 ? 1 : 0 }));
+    try {
+      const result = await controller.favprognost(fid, cancel);
+      if (result !== success) void showNotice('结果', result || '有点小问题');
+    } catch (e) {
+      recordError(e);
+    }
+    // The service's record decides which button stays, also after a failed request.
+    await reloadPrognost();
+  };
+
+  const comment = async () => {
+    if (!loggedIn()) return;
+    const result = await openPage<string>(routes.publishComment(fid), item);
+    if (result !== undefined) void _loadData(true);
+  };
+
+  const bet = async () => {
+    if (!loggedIn()) return;
+    const result = await openPage<number>(routes.bet(fid), item);
+    if (typeof result === 'number' && result > 0) {
+      void showNotice('押注成功', '押注成功');
+      void reloadPrognost();
+      void _loadData(true);
+    }
+  };
+
+  const endCase = () => {
+    if (!loggedIn()) return;
+    showPage(routes.endCase(fid), item);
+  };
+
+  const state = detailStateLine(item);
+  let favButton: ReactNode = null;
+  if (item.faved === 0) favButton = <FloatButton icon={starOutline} caption="收藏" onClick={() => void fav(0)} testId="fav" />;
+  else if (item.faved === 1) favButton = <FloatButton icon={star} caption="取消" onClick={() => void fav(1)} testId="unfav" />;
+
+  const panel = (
+    <>
+      <div className={styles.openTitle} aria-hidden="true">
+        <div className={styles.openTitleText}>{item.title}</div>
+      </div>
+      <section className={styles.panel}>
+        <div className={styles.records}>
+          <button
+            type="button"
+            className={styles.recordsLink}
+            data-testid="all-records"
+            onClick={() => showPage(routes.fBetList(fid), item)}
+          >
+            全部记录
+          </button>
+        </div>
+        <div className={styles.coins} data-testid="detail-coins">
+          <span className={styles.agree}>{item.agreecoin}认同辣条</span>
+          <span className={styles.oppose}>{item.againstcoin}反对辣条</span>
+        </div>
+        <StakeBar agree={item.agreecoin} total={item.totalcoin} height={8} />
+        <div className={styles.creator}>
+          <Avatar
+            photo={item.userphoto}
+            user={{ userid: item.createid, nickname: item.usernickname, photo: item.userphoto }}
+            testId="creator-avatar"
+          />
+          <div className={styles.creatorText}>
+            <div className={styles.creatorName}>{item.usernickname}</div>
+            <div className={styles.creatorCaption}>发起人</div>
+          </div>
+        </div>
+        {item.des !== '' && <div className={styles.des}>{item.des}</div>}
+        <div className={styles.state} data-testid="detail-state">
+          {state}
+        </div>
+        <div className={styles.counts}>
+          <span data-testid="detail-counts">
+            {item.comments}评论·{item.favnum}收藏
+          </span>
+          <span>{Global.timeFormatterChatTimeStamp(item.createtime)}</span>
+        </div>
+      </section>
+      <div className={styles.commentsCaption}>评论区</div>
+    </>
+  );
+
+  return (
+    <IonPage className={styles.page} data-testid="prognost-detail">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className={styles.toolbar}>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <div ref={head} className={styles.barTitle} data-testid="detail-title">
+            {item.title}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        className={styles.content}
+        scrollEvents
+        onIonScroll={(e) => onScroll(e.detail.scrollTop)}
+      >
+        {valid ? (
+          <PagedList
+            list={list}
+            header={panel}
+            keyOf={rowKey}
+            render={(c) => (
+              <PrognostCommentContent
+                comment={c}
+                removecomment={removecomment}
+                onTap={(x) => showPage(routes.commentDetail(x.commentid), x)}
+              />
+            )}
+          />
+        ) : (
+          <div className={styles.missing}>找不到这个预言</div>
+        )}
+        <div className={styles.floatSpace} />
+      </IonContent>
+      {valid && (
+        <div className={styles.floats} data-testid="detail-buttons">
+          {favButton}
+          <FloatButton icon={add} caption="评论" onClick={() => void comment()} testId="comment" />
+          {item.status === 1 && <FloatButton icon={wine} caption="押辣条" onClick={() => void bet()} testId="bet" />}
+          {item.status === 2 && (
+            <FloatButton icon={wallet} caption="结案申请" onClick={endCase} testId="end-case" />
+          )}
+        </div>
+      )}
+    </IonPage>
+  );
+});
+
+export default PrognostDetail;

@@ -1,0 +1,102 @@
+// The full-screen picture viewer: every picture of a grid on black, swiped through, opening
+// on the tapped one, with a close button. Escape and the device's back key close it too.
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useEffect, useState, type SyntheticEvent } from 'react';
+import { Keyboard, Zoom } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import type { ProductsImageProvider } from './productsImageProvider';
+import styles from './ImageViewer.module.css';
+
+interface Props {
+  provider: ProductsImageProvider;
+  onClose: () => void;
+}
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+function ViewerPicture({ src, index }: { src: string; index: number }) {
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  return (
+    <div className="swiper-zoom-container">
+      {state === 'loading' && <div className={styles.wait} aria-hidden="true" />}
+      {state === 'failed' && <div className={styles.failed}>图片加载失败</div>}
+      <img
+        src={src}
+        alt={`图片${index + 1}`}
+        className={state === 'done' ? styles.picture : `${styles.picture} ${styles.hidden}`}
+        draggable={false}
+        data-testid="viewer-picture"
+        onLoad={() => setState('done')}
+        onError={() => setState('failed')}
+      />
+    </div>
+  );
+}
+
+export function ImageViewer({ provider, onClose }: Props) {
+  const [index, setIndex] = useState(provider.initialIndex);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    const onBack = (e: Event) => (e as BackButtonEvent).detail.register(150, onClose);
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onBack);
+    // The browser's own bars follow the page's theme colour: black while the viewer is up.
+    const theme = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    const before = theme?.content;
+    if (theme) theme.content = '#000000';
+    return () => {
+      if (theme && before !== undefined) theme.content = before;
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onBack);
+    };
+  }, [onClose]);
+
+  // The viewer lives in a portal, but React still bubbles its events to the card that opened it.
+  const stop = (e: SyntheticEvent) => e.stopPropagation();
+
+  return (
+    <div
+      className={styles.viewer}
+      role="dialog"
+      aria-modal="true"
+      aria-label="图片"
+      data-testid="image-viewer"
+      data-index={index}
+      onClick={stop}
+      onPointerDown={stop}
+      onTouchStart={stop}
+    >
+      <Swiper
+        className={styles.swiper}
+        modules={[Zoom, Keyboard]}
+        initialSlide={provider.initialIndex}
+        zoom={{ maxRatio: 3 }}
+        keyboard={{ enabled: true }}
+        spaceBetween={16}
+        onSlideChange={(s) => setIndex(s.activeIndex)}
+      >
+        {provider.pieces.map((_, i) => (
+          <SwiperSlide key={i} className={styles.slide}>
+            <ViewerPicture src={provider.imageBuilder(i)} index={i} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      {provider.length > 1 && (
+        <div className={styles.counter} data-testid="viewer-counter">
+          {index + 1} / {provider.length}
+        </div>
+      )}
+      <button type="button" className={styles.close} aria-label="关闭" data-testid="viewer-close" onClick={onClose}>
+        <IonIcon icon={close} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+// A picture from the picture server: the address rule with the size the page asks for, an amber
+// circle (or a given stand-in) while it loads, a fixed box so nothing moves when it arrives.
+import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { Global } from '../global/global';
+import styles from './NetImage.module.css';
+
+/** The app's stand-in for a missing photo. */
+export const NO_PHOTO = Global.NONE_PICTURE;
+/** The stand-in of a grid picture while it loads. */
+export const WAIT_PICTURE = '/assets/images/waitlive.png';
+
+export interface NetImageProps {
+  /** A stored picture name or a full address. */
+  value: string;
+  /** Thumbnail asked of the picture server, height by width; omitted: the full-size address. */
+  thumb?: readonly [h: number, w: number];
+  /** Box size in CSS pixels (a number) or any CSS length. */
+  width: number | string;
+  height: number | string;
+  round?: boolean;
+  /** An empty value shows the app's no-photo picture instead, and nothing is loaded. */
+  emptyPlaceholder?: boolean;
+  /** How the picture fills its box. */
+  fit?: 'cover' | 'contain';
+  /** While loading: the amber circle, or a picture asset (the grid uses waitlive.png). */
+  waiting?: 'amber' | string;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  onClick?: (e: MouseEvent) => void;
+  testId?: string;
+}
+
+/** The address of `value` at the given thumbnail size, or full size without one. */
+export function netImageAddress(value: string, thumb?: readonly [number, number]): string {
+  return thumb ? Global.pictureUrl(value, thumb[0], thumb[1]) : Global.pictureUrlFull(value);
+}
+
+export function NetImage({
+  value,
+  thumb,
+  width,
+  height,
+  round,
+  emptyPlaceholder,
+  fit = 'cover',
+  waiting = 'amber',
+  alt = '',
+  className,
+  style,
+  onClick,
+  testId,
+}: NetImageProps) {
+  const useNoPhoto = emptyPlaceholder === true && value === '';
+  const src = useNoPhoto ? NO_PHOTO : netImageAddress(value, thumb);
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  useEffect(() => setState('loading'), [src]);
+
+  const box: CSSProperties = { width, height, ...style };
+  const classes = [styles.box, round ? styles.round : '', onClick ? styles.tappable : '', className ?? ''].join(' ');
+  return (
+    <div className={classes} style={box} onClick={onClick} data-testid={testId} data-src={src} data-state={state}>
+      {state !== 'done' &&
+        (state === 'failed' ? (
+          round ? (
+            <img className={styles.fill} src={NO_PHOTO} alt="" draggable={false} />
+          ) : (
+            <div className={styles.failed} aria-hidden="true" />
+          )
+        ) : waiting === 'amber' ? (
+          <div className={styles.amber} aria-hidden="true" />
+        ) : (
+          <img className={styles.fill} src={waiting} alt="" draggable={false} style={{ objectFit: 'cover' }} />
+        ))}
+      {state !== 'failed' && (
+        <img
+          key={src}
+          className={`${styles.fill} ${state === 'done' ? styles.shown : styles.hidden}`}
+          style={{ objectFit: fit }}
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={() => setState('done')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </div>
+  );
+}
