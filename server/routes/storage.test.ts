@@ -1,0 +1,417 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AliOssAccessTokenInfoBean } from '../../src/data/ossToken';
+import { parseJson } from '../../src/data/json';
+import { setSettings } from '../../src/net/config';
+import { UploadOss } from '../../src/global/uploadOss';
+import type { AuthUser, ServerContext } from '../context';
+import { storePicture } from '../storage/pictures';
+import { storageRoutes } from './storage';
+
+const BUCKET = 'test-bucket';
+const LIMIT = 64 * 1024;
+const START = new Date('2024-03-05T07:08:09.000Z');
+const USERS: Record<string, AuthUser> = {
+  'token-7': { userid: 7, usertype: 1 },
+  'token-8': { userid: 8, usertype: 1 },
+};
+
+interface Credentials {
+  AccessKeyId: string;
+  AccessKeySecret: string;
+  SecurityToken: string;
+  Expiration: string;
+}
+
+let root: string;
+let picturesDir: string;
+let now: Date;
+let app: FastifyInstance;
+let png: Buffer;
+
+beforeEach(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'storage-test-'));
+  picturesDir = path.join(root, 'pictures');
+  now = START;
+  const ctx: ServerContext = {
+    db: new Database(':memory:'),
+    dataDir: root,
+    picturesDir,
+    clock: () => now,
+    settings: { ossBucket: BUCKET, maxUploadBytes: LIMIT },
+    authUser: (token) => (token === undefined ? undefined : USERS[token]),
+  };
+  app = Fastify();
+  await storageRoutes(app, ctx);
+  await app.ready();
+  png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#3366cc' } }).png().toBuffer();
+});
+
+afterEach(async () => {
+  await app.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function getCredentials(token = 'token-7'): Promise<Credentials> {
+  const res = await app.inject({ method: 'GET', url: `/api/account/getsts.do?token=${token}` });
+  expect(res.statusCode).toBe(200);
+  return res.json() as Credentials;
+}
+
+// The form built independently of the service, following the storage protocol.
+const policyText = (expiration: string, bucket = BUCKET, range = '0, 1048576000') =>
+  `{"expiration": "${expiration}","conditions": [{"bucket": "${bucket}" },["content-length-range", ${range}]]}`;
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const sign = (secret: string, policyBase64: string) =>
+  createHmac('sha1', secret).update(policyBase64).digest('base64');
+const objectName = (userId: number, ext = 'png') => `${userId}_${randomBytes(16).toString('hex')}.${ext}`;
+
+interface Form {
+  fields: [string, string][];
+  file: Buffer;
+  /** Where the file part goes; the end of the form unless set. */
+  fileAt?: number;
+}
+
+function signedForm(c: Credentials, file: Buffer, policy = policyText(c.Expiration), key = objectName(7)): Form {
+  const p = b64(policy);
+  return {
+    fields: [
+      ['key', key],
+      ['policy', p],
+      ['OSSAccessKeyId', c.AccessKeyId],
+      ['success_action_status', '200'],
+      ['signature', sign(c.AccessKeySecret, p)],
+      ['x-oss-security-token', c.SecurityToken],
+      ['contentType', 'multipart/form-data'],
+    ],
+    file,
+  };
+}
+
+const field = (f: Form, name: string) => f.fields.find(([k]) => k === name)![1];
+const withField = (f: Form, name: string, value: string): Form => ({
+  ...f,
+  fields: f.fields.map(([k, v]) => [k, k === name ? value : v]),
+});
+
+function post(form: Form) {
+  const boundary = '----test' + randomBytes(8).toString('hex');
+  const parts = form.fields.map(
+    ([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+  );
+  const filePart = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"\r\n\r\n`),
+    form.file,
+    Buffer.from('\r\n'),
+  ]);
+  parts.splice(form.fileAt ?? parts.length, 0, filePart);
+  const payload = Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]);
+  return app.inject({
+    method: 'POST',
+    url: '/oss',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  });
+}
+
+/** Every file under the pictures folder, hidden ones included. */
+function storedFiles(dir = picturesDir): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(picturesDir, path.join(e.parentPath, e.name)));
+}
+
+describe('credentials', () => {
+  it('hands out credentials bound to the user, valid for 15 minutes, that the app decodes', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/account/getsts.do?token=token-7' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('no-store');
+    const body = res.json() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['SecurityToken', 'AccessKeySecret', 'AccessKeyId', 'Expiration', 'StatusCode']);
+    const bean = AliOssAccessTokenInfoBean.fromJson(parseJson(res.body));
+    expect(bean.Expiration).toBe('2024-03-05T07:23:09Z');
+    expect(bean.StatusCode).toBe(200);
+    for (const k of ['SecurityToken', 'AccessKeySecret', 'AccessKeyId'] as const) expect(bean[k]).toMatch(/^\S{20,}$/);
+
+    const other = await getCredentials('token-7');
+    expect(other.AccessKeyId).not.toBe(bean.AccessKeyId);
+    expect(other.AccessKeySecret).not.toBe(bean.AccessKeySecret);
+  });
+
+  it.each([
+    ['no token', '/api/account/getsts.do'],
+    ['an unknown token', '/api/account/getsts.do?token=nope'],
+    ['an empty token', '/api/account/getsts.do?token='],
+  ])('refuses %s with 403 and credentials the app cannot sign with', async (_, url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(403);
+    const bean = AliOssAccessTokenInfoBean.fromJson(parseJson(res.body));
+    expect(bean).toEqual({ StatusCode: 403 });
+  });
+});
+
+describe('upload', () => {
+  it('stores a correctly signed picture under its name and answers 200 as asked', async () => {
+    const c = await getCredentials();
+    const form = signedForm(c, png);
+    const res = await post(form);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('');
+    const key = field(form, 'key');
+    expect(storedFiles()).toEqual([key]);
+    expect(readFileSync(path.join(picturesDir, key)).equals(png)).toBe(true);
+
+    const pic = await app.inject({ method: 'GET', url: `/pics/${key}` });
+    expect(pic.statusCode).toBe(200);
+    expect(pic.headers['content-type']).toBe('image/png');
+    expect(pic.headers['x-content-type-options']).toBe('nosniff');
+    expect(pic.rawPayload.equals(png)).toBe(true);
+  });
+
+  it('accepts the form the app itself builds, and a name without extension', async () => {
+    const c = await getCredentials();
+    setSettings({ ossBucket: BUCKET, ossUploadUrl: 'http://127.0.0.1/oss' });
+    const up = new UploadOss({
+      clock: { now: () => now },
+      send: async (url, body, contentType) => {
+        const res = await app.inject({
+          method: 'POST',
+          url: new URL(url).pathname,
+          headers: { 'content-type': contentType },
+          payload: Buffer.from(body),
+        });
+        return { status: res.statusCode, text: res.body };
+      },
+    });
+    up.useCredentials(c);
+    const names = [up.getImageNameByPath('photos/a.jpg', 7), up.getImageNameByPath('cropped', 7)];
+    expect(names[1]).toMatch(/^7_[0-9a-f]{32}\.$/);
+    for (const name of names) expect(await up.upload(png, name)).toBe(`http://127.0.0.1/oss/${name}`);
+    expect(storedFiles().sort()).toEqual([...names].sort());
+  });
+
+  it('answers 204 when the form asks for no particular status', async () => {
+    const c = await getCredentials();
+    const form = signedForm(c, png);
+    const res = await post({ ...form, fields: form.fields.filter(([k]) => k !== 'success_action_status') });
+    expect(res.statusCode).toBe(204);
+    expect(storedFiles()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a picture of exactly the service limit', LIMIT, 200],
+    ['a picture one byte over the service limit', LIMIT + 1, 403],
+  ])('takes %s', async (_, size, status) => {
+    const c = await getCredentials();
+    const padded = Buffer.concat([png, Buffer.alloc(size - png.length)]);
+    expect((await post(signedForm(c, padded))).statusCode).toBe(status);
+    expect(storedFiles()).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+  const webp = Buffer.concat([Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(18)]);
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
+  it.each([
+    ['gif', gif],
+    ['webp', webp],
+    ['jpeg', jpeg],
+  ])('recognises a %s picture by its leading bytes', async (_, bytes) => {
+    const c = await getCredentials();
+    expect((await post(signedForm(c, bytes))).statusCode).toBe(200);
+  });
+
+  type Tamper = (c: Credentials, other: Credentials) => Form | Promise<Form>;
+  const later = '2030-01-01T00:00:00Z';
+  const cases: [string, Tamper, string][] = [
+    ['an expired policy', (c) => signedForm(c, png, policyText('2024-03-05T07:08:08Z')), 'AccessDenied'],
+    [
+      'one changed byte of the policy',
+      (c) => {
+        const f = signedForm(c, png);
+        const p = field(f, 'policy');
+        return withField(f, 'policy', p.slice(0, 10) + (p[10] === 'A' ? 'B' : 'A') + p.slice(11));
+      },
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'a signature over the policy text instead of its Base64',
+      (c) => {
+        const text = policyText(c.Expiration);
+        return withField(signedForm(c, png, text), 'signature', sign(c.AccessKeySecret, text));
+      },
+      'SignatureDoesNotMatch',
+    ],
+    ['another bucket', (c) => signedForm(c, png, policyText(c.Expiration, 'other-bucket')), 'AccessDenied'],
+    ['a policy that is not JSON', (c) => signedForm(c, png, 'expiration: tomorrow'), 'InvalidPolicyDocument'],
+    [
+      'a policy with a condition the service cannot check',
+      (c) =>
+        signedForm(c, png, `{"expiration": "${c.Expiration}","conditions": [{"bucket": "${BUCKET}" },["starts-with", "$key", ""]]}`),
+      'InvalidPolicyDocument',
+    ],
+    ['another user\'s key prefix', (c) => signedForm(c, png, undefined, objectName(8)), 'AccessDenied'],
+    ...['7_../../escape.png', `sub/${objectName(7)}`, `${objectName(7, 'p/g')}`, `7_${'a'.repeat(32)}.p\\g`, `7_${'a'.repeat(32)}.png\0`, `/${objectName(7)}`].map(
+      (key): [string, Tamper, string] => [`path characters in the key ${JSON.stringify(key)}`, (c) => signedForm(c, png, undefined, key), 'InvalidObjectName'],
+    ),
+    ['a file larger than the policy allows', (c) => signedForm(c, png, policyText(c.Expiration, BUCKET, '0, 100')), 'EntityTooLarge'],
+    ['a file larger than the service limit', (c) => signedForm(c, Buffer.concat([png, Buffer.alloc(LIMIT)])), 'EntityTooLarge'],
+    ['bytes that are not a picture', (c) => signedForm(c, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')), 'InvalidPicture'],
+    ['an empty file', (c) => signedForm(c, Buffer.alloc(0)), 'InvalidPicture'],
+    [
+      'expired credentials',
+      (c) => {
+        now = new Date(START.getTime() + 15 * 60 * 1000);
+        return signedForm(c, png, policyText(later));
+      },
+      'SecurityTokenExpired',
+    ],
+    ['the security token of other credentials', (c, o) => withField(signedForm(c, png), 'x-oss-security-token', o.SecurityToken), 'InvalidSecurityToken'],
+    ['an access key id not issued here', (c) => withField(signedForm(c, png), 'OSSAccessKeyId', 'STS.made-up'), 'InvalidAccessKeyId'],
+    [
+      'a secret of other credentials',
+      (c, o) => {
+        const f = signedForm(c, png);
+        return withField(f, 'signature', sign(o.AccessKeySecret, field(f, 'policy')));
+      },
+      'SignatureDoesNotMatch',
+    ],
+    ['no security token', (c) => ({ ...signedForm(c, png), fields: signedForm(c, png).fields.filter(([k]) => k !== 'x-oss-security-token') }), 'AccessDenied'],
+    ['the file before the fields', (c) => ({ ...signedForm(c, png), fileAt: 0 }), 'AccessDenied'],
+    ['a field after the file', (c) => ({ ...signedForm(c, png), fileAt: 6 }), 'InvalidArgument'],
+    ['a field given twice', (c) => ({ ...signedForm(c, png), fields: [['key', objectName(8)], ...signedForm(c, png).fields] }), 'AccessDenied'],
+  ];
+
+  it.each(cases)('refuses %s with 403 and stores nothing', async (_, tamper, code) => {
+    const c = await getCredentials('token-7');
+    const other = await getCredentials('token-7');
+    const res = await post(await tamper(c, other));
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ Code: code });
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['a body that is not a form', { 'content-type': 'application/json' }, '{}'],
+    ['a form cut short', { 'content-type': 'multipart/form-data; boundary=x' }, '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nab'],
+    ['a form without a file', { 'content-type': 'multipart/form-data; boundary=x' }, '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nab\r\n--x--\r\n'],
+  ])('answers %s with 400 and stores nothing', async (_, headers, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/oss', headers, payload });
+    expect(res.statusCode).toBe(400);
+    expect(storedFiles()).toEqual([]);
+  });
+});
+
+describe('picture server', () => {
+  it.each([
+    ['../secret.png'],
+    ['..%2fsecret.png'],
+    ['%2e%2e/secret.png'],
+    ['%2e%2e%2fsecret.png'],
+    ['..%5csecret.png'],
+    ['..\\secret.png'],
+    ['%2fsecret.png'],
+    ['/SECRET_ABS'],
+    ['SECRET_ABS_ENCODED'],
+    ['inside.png%00.png'],
+    ['inside.png%00'],
+    ['.variants/x'],
+    ['link.png'],
+    ['sub/../../secret.png'],
+    ['sub/%2e%2e/%2e%2e/secret.png'],
+    [''],
+  ])('serves nothing outside the folder for %s', async (raw) => {
+    const secret = path.join(root, 'secret.png');
+    writeFileSync(secret, png);
+    mkdirSync(path.join(picturesDir, 'sub'), { recursive: true });
+    await storePicture(picturesDir, 'inside.png', png);
+    symlinkSync(secret, path.join(picturesDir, 'link.png'));
+    const name = raw
+      .replace('SECRET_ABS_ENCODED', encodeURIComponent(secret))
+      .replace('SECRET_ABS', secret.slice(1));
+    const res = await app.inject({ method: 'GET', url: `/pics/${name}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.rawPayload.equals(png)).toBe(false);
+  });
+
+  it('serves a picture by the kind of its bytes, with cache headers and revalidation', async () => {
+    await storePicture(picturesDir, 'avatar/1.png', png);
+    const res = await app.inject({ method: 'GET', url: '/pics/avatar/1.png' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+    const etag = res.headers.etag as string;
+    const again = await app.inject({ method: 'GET', url: '/pics/avatar/1.png', headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect((await app.inject({ method: 'GET', url: '/pics/avatar/2.png' })).statusCode).toBe(404);
+  });
+
+  async function fetchSize(name: string, query: string) {
+    const res = await app.inject({ method: 'GET', url: `/pics/${name}?x-oss-process=${query}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    const meta = await sharp(res.rawPayload).metadata();
+    return { res, width: meta.width, height: meta.height, format: meta.format };
+  }
+
+  it.each([
+    ['image/resize,m_mfit,h_100,w_100', 100, 50],
+    ['image/resize,m_mfit,h_50,w_300', 100, 50],
+    ['image/resize,m_mfit,h_211,w_375', 375, 188],
+    ['image/resize,m_mfit,h_1000,w_1000', 400, 200],
+    ['image/resize,m_mfit,h_200,w_400', 400, 200],
+    ['image/resize,w_200', 200, 100],
+  ])('fits a 400 by 200 picture for %s inside the box, never enlarged', async (query, width, height) => {
+    await storePicture(picturesDir, 'p.png', png);
+    const first = await fetchSize('p.png', query);
+    expect([first.width, first.height, first.format]).toEqual([width, height, 'png']);
+    expect(first.res.headers['content-type']).toBe('image/png');
+    const second = await fetchSize('p.png', query);
+    expect(second.res.rawPayload.equals(first.res.rawPayload)).toBe(true);
+  });
+
+  it('keeps a made copy on disk and never serves it for a replaced picture', async () => {
+    await storePicture(picturesDir, 'p.png', png);
+    await fetchSize('p.png', 'image/resize,m_mfit,h_100,w_100');
+    expect(storedFiles().filter((f) => f.startsWith('.variants'))).toHaveLength(1);
+    const tall = await sharp({ create: { width: 100, height: 400, channels: 3, background: '#000' } }).jpeg().toBuffer();
+    await storePicture(picturesDir, 'p.png', tall);
+    const after = await fetchSize('p.png', 'image/resize,m_mfit,h_100,w_100');
+    expect([after.width, after.height, after.format]).toEqual([25, 100, 'jpeg']);
+    expect(after.res.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it('fits a photo taken sideways by its upright size', async () => {
+    const sideways = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#fff' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    await storePicture(picturesDir, 'photo.jpg', sideways);
+    const { width, height } = await fetchSize('photo.jpg', 'image/resize,m_mfit,h_100,w_100');
+    expect([width, height]).toEqual([50, 100]);
+  });
+
+  it.each([
+    'image/resize,m_mfit,h_0,w_100',
+    'image/resize,m_mfit,h_5000,w_100',
+    'image/resize,m_lfit,h_100,w_100',
+    'image/resize,m_mfit,h_100,h_100',
+    'image/resize,m_mfit,h_1e2,w_100',
+    'image/resize,m_mfit',
+    'image/crop,h_100,w_100',
+    'image/resize,m_mfit,h_100,w_100/../x',
+  ])('refuses the processing %s without making a copy', async (query) => {
+    await storePicture(picturesDir, 'p.png', png);
+    const res = await app.inject({ method: 'GET', url: `/pics/p.png?x-oss-process=${encodeURIComponent(query)}` });
+    expect(res.statusCode).toBe(400);
+    expect(storedFiles()).toEqual(['p.png']);
+  });
+});

@@ -1,0 +1,189 @@
+// Object storage: temporary upload credentials, the signed form upload, and the picture server
+// with resized copies. Registered at the root (no prefix): the paths below are absolute.
+import { createReadStream, mkdirSync } from 'node:fs';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { ServerContext } from '../context';
+import { CredentialStore, REFUSED_CREDENTIALS, type Grant } from '../storage/credentials';
+import { decodePolicy, isRefusal, signatureMatches, type Refusal, type UploadPolicy } from '../storage/policy';
+import {
+  CONTENT_TYPES,
+  findPicture,
+  fittedCopy,
+  parseResize,
+  sniffPicture,
+  storePicture,
+  type PictureKind,
+} from '../storage/pictures';
+
+/** An object name as the app makes it: `<userId>_<32 hex>.<ext>`, the extension possibly empty. */
+const OBJECT_KEY = /^([1-9]\d{0,15})_[0-9a-f]{32}\.[A-Za-z0-9]{0,5}$/;
+
+const REQUIRED_FIELDS = ['key', 'policy', 'ossaccesskeyid', 'signature', 'x-oss-security-token'] as const;
+
+const PICTURE_CACHE = 'public, max-age=86400';
+
+interface Accepted {
+  readonly grant: Grant;
+  readonly policy: UploadPolicy;
+  readonly key: string;
+  readonly status: 200 | 204;
+}
+
+function refuse(reply: FastifyReply, status: number, r: Refusal): FastifyReply {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify({ Code: r.code, Message: r.message }));
+}
+
+const denied = (message: string): Refusal => ({ code: 'AccessDenied', message });
+
+export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  mkdirSync(ctx.picturesDir, { recursive: true });
+  const credentials = new CredentialStore(ctx.db);
+  ctx.db.exec(`
+    CREATE TABLE IF NOT EXISTS oss_object (
+      name TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL,
+      kind TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      stored_at INTEGER NOT NULL
+    );
+  `);
+  const recordObject = ctx.db.prepare(
+    `INSERT INTO oss_object (name, user_id, kind, size, stored_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (name) DO UPDATE SET user_id = excluded.user_id, kind = excluded.kind,
+       size = excluded.size, stored_at = excluded.stored_at`,
+  );
+  const maxUpload = ctx.settings.maxUploadBytes;
+
+  /** Everything about the form that can be judged before its file arrives. */
+  function judgeFields(fields: Map<string, string>): Accepted | Refusal {
+    for (const f of REQUIRED_FIELDS) {
+      if (!fields.get(f)) return denied(`the form lacks "${f}"`);
+    }
+    const now = ctx.clock();
+    const checked = credentials.check(fields.get('ossaccesskeyid')!, fields.get('x-oss-security-token')!, now);
+    if (!checked.ok) return checked;
+    const { grant } = checked;
+    const policyText = fields.get('policy')!;
+    if (!signatureMatches(grant.secret, policyText, fields.get('signature')!)) {
+      return { code: 'SignatureDoesNotMatch', message: 'the signature does not match the policy' };
+    }
+    const policy = decodePolicy(policyText);
+    if (isRefusal(policy)) return policy;
+    if (policy.expiresAt <= now.getTime()) return denied('the policy has expired');
+    if (policy.bucket !== ctx.settings.ossBucket) return denied('the policy names another bucket');
+    const key = fields.get('key')!;
+    const m = OBJECT_KEY.exec(key);
+    if (!m) return { code: 'InvalidObjectName', message: 'the object name is not one this service stores' };
+    if (Number(m[1]) !== grant.userId) return denied('the object name belongs to another user');
+    const asked = fields.get('success_action_status');
+    // As the form asks: "200" gives 200 with an empty body, anything else the default 204.
+    const status = asked === '200' ? 200 : 204;
+    return { grant, policy, key, status };
+  }
+
+  function judgeFile(accepted: Accepted, bytes: Buffer, truncated: boolean): PictureKind | Refusal {
+    const { minLength, maxLength } = accepted.policy;
+    if (truncated || bytes.length > maxLength) {
+      return { code: 'EntityTooLarge', message: 'the file is larger than allowed' };
+    }
+    if (bytes.length < minLength) return { code: 'EntityTooSmall', message: 'the file is smaller than allowed' };
+    const kind = sniffPicture(bytes);
+    if (!kind) return { code: 'InvalidPicture', message: 'the file is not a PNG, JPEG, GIF or WebP picture' };
+    return kind;
+  }
+
+  await app.register(async (scope) => {
+    await scope.register(multipart, { throwFileSizeLimit: false });
+
+    scope.get('/api/account/getsts.do', async (req, reply) => {
+      const token = (req.query as Record<string, unknown>).token;
+      const user = ctx.authUser(typeof token === 'string' ? token : undefined);
+      reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+      if (!user) return reply.code(403).send(JSON.stringify(REFUSED_CREDENTIALS));
+      return reply.code(200).send(JSON.stringify(credentials.issue(user.userid, ctx.clock())));
+    });
+
+    scope.post('/oss', async (req, reply) => {
+      if (!req.isMultipart()) return refuse(reply, 400, { code: 'InvalidArgument', message: 'a multipart form is expected' });
+      const fields = new Map<string, string>();
+      let refusal: Refusal | undefined;
+      let accepted: Accepted | undefined;
+      let upload: { bytes: Buffer; kind: PictureKind } | undefined;
+      let fileSeen = false;
+      try {
+        const parts = req.parts({
+          // The file part carries neither a file name nor a content type of its own.
+          isPartAFile: (name: string | undefined) => name?.toLowerCase() === 'file',
+          limits: { fieldSize: 8 * 1024, fields: 20, files: 1, parts: 21, headerPairs: 20, fileSize: maxUpload },
+        });
+        for await (const part of parts) {
+          if (part.type === 'file') {
+            if (fileSeen || refusal) {
+              part.file.resume();
+              continue;
+            }
+            fileSeen = true;
+            const judged = judgeFields(fields);
+            if (isRefusal(judged)) {
+              refusal = judged;
+              part.file.resume();
+              continue;
+            }
+            accepted = judged;
+            const bytes = await part.toBuffer();
+            const kind = judgeFile(accepted, bytes, part.file.truncated);
+            if (typeof kind === 'string') upload = { bytes, kind };
+            else refusal = kind;
+            continue;
+          }
+          const name = part.fieldname.toLowerCase();
+          if (fileSeen) refusal ??= { code: 'InvalidArgument', message: 'the file must be the last field of the form' };
+          else if (part.valueTruncated || part.fieldnameTruncated) refusal ??= denied(`the field "${name}" is too long`);
+          else if (fields.has(name)) refusal ??= denied(`the field "${name}" appears twice`);
+          else fields.set(name, String(part.value));
+        }
+      } catch (e) {
+        req.log.info({ err: (e as Error).message }, 'unreadable upload form');
+        return refuse(reply, 400, { code: 'MalformedPOSTRequest', message: 'the form could not be read' });
+      }
+      if (refusal) return refuse(reply, 403, refusal);
+      if (!accepted || !upload) return refuse(reply, 400, { code: 'InvalidArgument', message: 'the form holds no file' });
+
+      await storePicture(ctx.picturesDir, accepted.key, upload.bytes);
+      recordObject.run(accepted.key, accepted.grant.userId, upload.kind, upload.bytes.length, ctx.clock().getTime());
+      reply.header('Cache-Control', 'no-store');
+      return reply.code(accepted.status).send();
+    });
+
+    scope.get('/pics/*', async (req, reply) => {
+      const name = (req.params as Record<string, string>)['*'] ?? '';
+      const pic = await findPicture(ctx.picturesDir, name);
+      if (!pic) return reply.code(404).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('Not Found');
+
+      const process = (req.query as Record<string, unknown>)['x-oss-process'];
+      let served: { bytes?: Buffer; etag: string } = { etag: `"${pic.mtimeMs}-${pic.size}"` };
+      if (process !== undefined) {
+        const box = typeof process === 'string' ? parseResize(process) : undefined;
+        if (!box) {
+          return reply.code(400).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('Unsupported x-oss-process');
+        }
+        served = await fittedCopy(ctx.picturesDir, name, pic, box);
+      }
+
+      reply
+        .header('Content-Type', CONTENT_TYPES[pic.kind])
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', PICTURE_CACHE)
+        .header('ETag', served.etag)
+        .header('Last-Modified', new Date(pic.mtimeMs).toUTCString());
+      if (req.headers['if-none-match'] === served.etag) return reply.code(304).send();
+      if (served.bytes) return reply.header('Content-Length', served.bytes.length).send(served.bytes);
+      return reply.send(createReadStream(pic.file));
+    });
+  });
+}

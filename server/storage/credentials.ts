@@ -1,0 +1,118 @@
+// Temporary upload credentials. Each grant is bound to one user and lives 15 minutes. The
+// access key secret is never stored: it is derived from the access key id with a key that this
+// process holds in memory only, so the database holds nothing that can sign an upload. The
+// security token is stored as a digest. A restart therefore voids the grants still open; the
+// app fetches fresh ones each time the user starts picking pictures.
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+export const CREDENTIAL_LIFETIME_MS = 15 * 60 * 1000;
+
+/** Grants expired longer ago than this are removed when new ones are issued. */
+const KEEP_EXPIRED_MS = 60 * 60 * 1000;
+
+/** The credentials reply, keys in their fixed order. */
+export interface CredentialsReply {
+  SecurityToken: string | null;
+  AccessKeySecret: string | null;
+  AccessKeyId: string | null;
+  Expiration: string | null;
+  StatusCode: number;
+}
+
+export interface Grant {
+  readonly accessKeyId: string;
+  readonly userId: number;
+  readonly expiresAt: number;
+  readonly secret: string;
+}
+
+export type GrantCheck = { ok: true; grant: Grant } | { ok: false; code: string; message: string };
+
+/** Expiry written the way credential issuers write it: ISO 8601 in UTC, whole seconds. */
+export function isoSeconds(ms: number): string {
+  return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+function digest(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export class CredentialStore {
+  private readonly signingKey = randomBytes(32);
+  private readonly insert: Database.Statement;
+  private readonly select: Database.Statement;
+  private readonly purge: Database.Statement;
+
+  constructor(db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS oss_credential (
+        access_key_id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL,
+        token_digest TEXT NOT NULL,
+        issued_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS oss_credential_expiry ON oss_credential (expires_at);
+    `);
+    this.insert = db.prepare(
+      'INSERT INTO oss_credential (access_key_id, user_id, token_digest, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.select = db.prepare('SELECT user_id, token_digest, expires_at FROM oss_credential WHERE access_key_id = ?');
+    this.purge = db.prepare('DELETE FROM oss_credential WHERE expires_at < ?');
+  }
+
+  private secretOf(accessKeyId: string): string {
+    return createHmac('sha256', this.signingKey).update(accessKeyId, 'utf8').digest('base64url');
+  }
+
+  /** Issues a fresh grant for the user, valid for 15 minutes from now. */
+  issue(userId: number, now: Date): CredentialsReply {
+    const issuedAt = now.getTime();
+    const expiresAt = issuedAt + CREDENTIAL_LIFETIME_MS;
+    const accessKeyId = 'STS.' + randomBytes(18).toString('base64url');
+    const securityToken = randomBytes(32).toString('base64url');
+    this.purge.run(issuedAt - KEEP_EXPIRED_MS);
+    this.insert.run(accessKeyId, userId, digest(securityToken), issuedAt, expiresAt);
+    return {
+      SecurityToken: securityToken,
+      AccessKeySecret: this.secretOf(accessKeyId),
+      AccessKeyId: accessKeyId,
+      Expiration: isoSeconds(expiresAt),
+      StatusCode: 200,
+    };
+  }
+
+  /** The grant behind an access key id, provided it is ours, still valid, and the token is its own. */
+  check(accessKeyId: string, securityToken: string, now: Date): GrantCheck {
+    const row = this.select.get(accessKeyId) as
+      | { user_id: number; token_digest: string; expires_at: number }
+      | undefined;
+    if (!row) return { ok: false, code: 'InvalidAccessKeyId', message: 'unknown access key id' };
+    if (row.expires_at <= now.getTime()) {
+      return { ok: false, code: 'SecurityTokenExpired', message: 'the credentials have expired' };
+    }
+    if (!sameText(digest(securityToken), row.token_digest)) {
+      return { ok: false, code: 'InvalidSecurityToken', message: 'the security token does not belong to these credentials' };
+    }
+    return {
+      ok: true,
+      grant: { accessKeyId, userId: row.user_id, expiresAt: row.expires_at, secret: this.secretOf(accessKeyId) },
+    };
+  }
+}
+
+/** The reply to a request without a valid login token: every credential empty. */
+export const REFUSED_CREDENTIALS: CredentialsReply = {
+  SecurityToken: null,
+  AccessKeySecret: null,
+  AccessKeyId: null,
+  Expiration: null,
+  StatusCode: 403,
+};
