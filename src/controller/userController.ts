@@ -12,6 +12,7 @@ import { AliOssAccessTokenInfoBean } from '../data/ossToken';
 import { params } from '../net/request';
 import { Failed, ServiceError, service as defaultService, type Service } from '../net/service';
 import { systemClock, type AppExit, type AppInfo, type Clock, type SecureStorage } from '../platform';
+import { CustomStamp_str, parseTime, toSeconds } from '../global/global';
 import { UploadOss, type PictureFile } from '../global/uploadOss';
 import { FocusHandle } from './focusHandle';
 import type { SessionUi } from './sessionUi';
@@ -61,21 +62,9 @@ function need<T>(value: T | undefined, key: string): T {
   return value;
 }
 
-/** "2024-03-05 23:59:59" as a local time; undefined for any other text. */
-export function parseLocalDateTime(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text.trim());
-  if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The end of the local day of `now` (rounded to the whole second) as "YYYY-MM-DD 23:59:59". */
+/** The end of the local day of `now` as "YYYY-MM-DD 23:59:59": the day the gift was claimed. */
 export function giftDateFor(now: Date): string {
-  const t = new Date(Math.round(now.getTime() / 1000) * 1000);
-  return `${String(t.getFullYear()).padStart(4, '0')}-${two(t.getMonth() + 1)}-${two(t.getDate())} 23:59:59`;
+  return `${CustomStamp_str('YY-MM-DD', toSeconds(now))} 23:59:59`;
 }
 
 export class UserController {
@@ -461,7 +450,7 @@ export class UserController {
   async getGift(): Promise<string> {
     if (this.token === undefined) return NOT_LOGGED_IN;
     if (this.lastGiftDate !== undefined) {
-      const until = parseLocalDateTime(this.lastGiftDate);
+      const until = parseTime(this.lastGiftDate);
       if (until && this.clock.now().getTime() < until.getTime()) return '今天已经领取过了';
     }
     const reply = await this.service.post('qvkStepController/getGift', params().add('token', this.token), Failed.write);

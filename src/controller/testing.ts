@@ -1,0 +1,132 @@
+// Fakes for the controller's collaborators, shared by the controller's tests.
+import { Service, type TransportReply } from '../net/service';
+import type { AppExit, AppInfo, Clock, SecureStorage } from '../platform';
+import type { ConsentAnswer, SessionUi } from './sessionUi';
+import { UserController, type Timers, type UserControllerDeps } from './userController';
+
+export class MemoryStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  read(key: string) {
+    return Promise.resolve(this.values.get(key));
+  }
+  write(key: string, value: string) {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+  delete(key: string) {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+export interface Sent {
+  method: 'GET' | 'POST';
+  url: string;
+}
+
+type Answer = TransportReply | ((sent: Sent) => TransportReply);
+
+/** A transport that records every request and answers from a script (by path) or a default. */
+export class FakeTransport {
+  readonly sent: Sent[] = [];
+  private readonly answers = new Map<string, Answer[]>();
+
+  /** Queues an answer for the next request whose path ends with `path`. */
+  on(path: string, answer: Answer): this {
+    const list = this.answers.get(path) ?? [];
+    list.push(answer);
+    this.answers.set(path, list);
+    return this;
+  }
+
+  readonly transport = (method: 'GET' | 'POST', url: string): Promise<TransportReply> => {
+    const sent = { method, url };
+    this.sent.push(sent);
+    const path = new URL(url).pathname;
+    for (const [p, list] of this.answers) {
+      if (path.endsWith(p) && list.length) {
+        const a = list.length > 1 ? list.shift()! : list[0];
+        return Promise.resolve(typeof a === 'function' ? a(sent) : a);
+      }
+    }
+    return Promise.resolve(envelope('ok'));
+  };
+
+  get urls(): string[] {
+    return this.sent.map((s) => s.url);
+  }
+}
+
+/** A 200 reply holding the envelope with `retDesc` and `data` (JSON text). */
+export function envelope(retDesc: string, data = 'null'): TransportReply {
+  return { status: 200, text: `{"retDesc":${JSON.stringify(retDesc)},"retCode":0,"data":${data}}` };
+}
+
+export const status = (code: number): TransportReply => ({ status: code, text: '' });
+
+/** A timer run by hand: `tick()` fires every live interval once. */
+export class ManualTimers implements Timers {
+  private next = 1;
+  readonly live = new Map<number, () => void>();
+  setInterval(fn: () => void) {
+    const id = this.next++;
+    this.live.set(id, fn);
+    return id;
+  }
+  clearInterval(handle: unknown) {
+    this.live.delete(handle as number);
+  }
+  tick(times = 1) {
+    for (let i = 0; i < times; i++) for (const fn of [...this.live.values()]) fn();
+  }
+}
+
+export class FakeUi implements SessionUi {
+  asked = 0;
+  constructor(public answer: ConsentAnswer = 'agree') {}
+  askPrivacyConsent() {
+    this.asked++;
+    return Promise.resolve(this.answer);
+  }
+}
+
+export const fixedClock = (iso: string): Clock & { set(iso: string): void } => {
+  let now = new Date(iso);
+  return { now: () => new Date(now), set: (t) => (now = new Date(t)) };
+};
+
+export interface Harness {
+  controller: UserController;
+  net: FakeTransport;
+  storage: MemoryStorage;
+  ui: FakeUi;
+  exits: number[];
+  timers: ManualTimers;
+  errors: unknown[];
+}
+
+export function harness(opts: { storage?: Record<string, string>; deps?: Partial<UserControllerDeps> } = {}): Harness {
+  const net = new FakeTransport();
+  const storage = new MemoryStorage(opts.storage);
+  const ui = new FakeUi();
+  const exits: number[] = [];
+  const timers = new ManualTimers();
+  const errors: unknown[] = [];
+  const appInfo: AppInfo = { versionName: () => Promise.resolve('1.2.3'), androidApiLevel: () => undefined };
+  const exit: AppExit = { exit: (code) => void exits.push(code) };
+  const controller = new UserController({
+    service: new Service(net.transport),
+    storage,
+    appInfo,
+    exit,
+    ui,
+    timers,
+    clock: fixedClock('2024-03-05T10:00:00+08:00'),
+    onError: (e) => void errors.push(e),
+    ...opts.deps,
+  });
+  return { controller, net, storage, ui, exits, timers, errors };
+}
