@@ -50,7 +50,7 @@ export function toInt(v: JsonValue | undefined, key: string): number {
   }
   const n = Number(v.value);
   if (!Number.isSafeInteger(n)) throw new DecodeError(`"${key}" is outside the safe integer range`, key);
-  return n;
+  return n === 0 ? 0 : n; // "-0" is the integer 0
 }
 
 /** A JSON real: a number written with a fraction part or an exponent. */
@@ -100,6 +100,6 @@ export function listOf<T>(v: JsonValue | undefined, decode: (o: JsonObject) => T
 export const int = (n: number): LosslessNumber => new LosslessNumber(String(Math.trunc(n)));
 export function real(n: number): LosslessNumber {
   if (!Number.isFinite(n)) throw new RangeError('a real must be finite');
-  const s = String(n);
+  const s = Object.is(n, -0) ? '-0' : String(n);
   return new LosslessNumber(/[.eE]/.test(s) ? s : `${s}.0`);
 }

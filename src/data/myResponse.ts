@@ -1,4 +1,5 @@
-import { reqText, toInt, DecodeError, type JsonObject, type JsonValue } from './json';
+import { LosslessNumber } from 'lossless-json';
+import { reqText, stringifyJson, toInt, DecodeError, type JsonObject, type JsonValue } from './json';
 
 /** The envelope of every reply. "retCode" must be an integer but is not kept. */
 export interface MyResponse<T = undefined> {
@@ -21,7 +22,6 @@ export const MyResponse = {
 export function dataAsText(v: JsonValue): string {
   if (v === null) return 'null';
   if (typeof v === 'string') return v;
-  if (typeof v === 'object' && 'value' in v && typeof (v as { value: unknown }).value === 'string' && !Array.isArray(v))
-    return (v as { value: string }).value;
-  return JSON.stringify(v);
+  if (v instanceof LosslessNumber) return v.value;
+  return stringifyJson(v);
 }

@@ -13,7 +13,7 @@ export class Params {
 
   /** Free text typed by the user, encoded so that it arrives as one parameter value. */
   text(name: string, value: string): this {
-    this.parts.push(`${name}=${encodeURIComponent(value)}`);
+    this.parts.push(`${name}=${encodeURIComponent(wellFormed(value))}`);
     return this;
   }
 
@@ -28,6 +28,11 @@ export class Params {
 }
 
 export const params = (): Params => new Params();
+
+/** A lone surrogate (a text cut inside an emoji) cannot be encoded: it becomes U+FFFD. */
+function wellFormed(s: string): string {
+  return s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
 
 function decimal(n: number): string {
   if (!Number.isSafeInteger(n)) throw new RangeError(`not an integer parameter: ${n}`);
