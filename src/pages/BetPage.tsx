@@ -1,5 +1,107 @@
-import { PlannedPage } from '../components/PageFrame';
+// Staking coins on one side of an open prediction. A successful stake opens the contract picture
+// on top of this page; when the page is left after one, the opener hears 1 and reloads.
+import { IonButton, IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { recordError } from '../app/errors';
+import { settlePage, showPage } from '../app/navigation';
+import { routes } from '../app/routes';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import { showNotice } from '../components/notices';
+import { PageFrame } from '../components/PageFrame';
+import { PrognostItem } from '../data/prognostItem';
+import { Global } from '../global/global';
+import styles from './BetPage.module.css';
+import { loadPrognost } from './PrognostDetail';
+import { failureReason } from './requestFailure';
 
-export default function BetPage() {
-  return <PlannedPage title="押辣条" />;
-}
+export const BET_SUCCESS = '押注预言成功';
+
+type Side = 1 | 2;
+
+const BetPage = observer(function BetPage() {
+  const controller = useUserController();
+  const { args, path } = usePage<PrognostItem, number>();
+  const fid = Number(useParams<{ fid: string }>().fid);
+  const [item, setItem] = useState<PrognostItem>(args ?? PrognostItem.empty);
+  const [side, setSide] = useState<Side>(1);
+  const amount = useRef('0');
+  const sending = useRef(false);
+  const staked = useRef(false);
+
+  useEffect(() => {
+    // The balance in the hint is refreshed by a session restore each time the page opens.
+    controller.checkLogin().catch(recordError);
+    if (!args && Number.isSafeInteger(fid) && fid > 0) loadPrognost(fid, controller).then(setItem, recordError);
+  }, []);
+
+  // Runs before usePage lets the page go, so the opener hears 1 after a successful stake.
+  useLayoutEffect(
+    () => () => {
+      if (staked.current) settlePage(path, 1);
+    },
+    [path],
+  );
+
+  const confirm = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const result = await controller.betprognost(fid, amount.current, side);
+      if (result === BET_SUCCESS) {
+        staked.current = true;
+        showPage(routes.contract(fid), item.fid === fid ? item : { ...item, fid });
+      } else {
+        void showNotice('问题', result || '请勿频繁操作');
+      }
+    } catch (e) {
+      recordError(e);
+      void showNotice('问题', failureReason(e));
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <PageFrame title="辣条押注">
+      <div className={styles.body}>
+        <div className={styles.title} data-testid="bet-title">
+          押注预言：{item.title}
+        </div>
+        <IonInput
+          className={styles.amount}
+          label="押注辣条数"
+          labelPlacement="stacked"
+          placeholder={`我的辣条：${Global.realText(controller.coinBalance)}`}
+          inputmode="numeric"
+          maxlength={6}
+          fill="outline"
+          data-testid="bet-amount"
+          onIonInput={(e) => (amount.current = e.detail.value ?? '')}
+        />
+        <IonRadioGroup
+          className={styles.sides}
+          value={side}
+          onIonChange={(e) => setSide(e.detail.value === 2 ? 2 : 1)}
+        >
+          <IonRadio value={1} labelPlacement="end" justify="start" className={styles.agree} data-testid="bet-side-1">
+            认同
+          </IonRadio>
+          <IonRadio value={2} labelPlacement="end" justify="start" className={styles.oppose} data-testid="bet-side-2">
+            反对
+          </IonRadio>
+        </IonRadioGroup>
+        <IonButton expand="block" className={styles.wide} onClick={() => void confirm()} data-testid="bet-confirm">
+          确认押注
+        </IonButton>
+        <IonButton expand="block" className={styles.wide} onClick={() => showPage(routes.buy)} data-testid="bet-buy">
+          购买更多辣条
+        </IonButton>
+      </div>
+    </PageFrame>
+  );
+});
+
+export default BetPage;

@@ -1,5 +1,166 @@
-import { PlannedPage } from '../components/PageFrame';
+// The bet contract: the viewer's stake on one prediction drawn as a certificate, which can be
+// saved to the photo album as a picture.
+import { IonButton } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useParams } from 'react-router-dom';
+import { recordError } from '../app/errors';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import { NetImage } from '../components/NetImage';
+import { showNotice } from '../components/notices';
+import { PageFrame } from '../components/PageFrame';
+import { PrognostItem } from '../data/prognostItem';
+import { Global, PictureSize } from '../global/global';
+import { photoAlbum } from '../platform/album';
+import { permissions } from '../platform/permissions';
+import { pictureRenderer } from '../platform/renderer';
+import { webAppInfo } from '../platform/web/appInfo';
+import {
+  amountCaption,
+  contractDate,
+  loadBetTotals,
+  mergeTotals,
+  contractPlaces,
+  pictureBox,
+  renderRatio,
+  saveContractPicture,
+  shownStake,
+  sideCaption,
+  type Place,
+  type Totals,
+} from './contractPicture';
+import styles from './ContractPage.module.css';
+import { loadPrognost } from './PrognostDetail';
 
-export default function ContractPage() {
-  return <PlannedPage title="契约" />;
+export const CONTRACT_BACKGROUND = '/assets/images/qiyue.png';
+
+function useWindowSize(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
 }
+
+const px = (p: Place): CSSProperties => ({
+  left: p.left,
+  right: p.right,
+  top: p.top,
+  width: p.width,
+  height: p.height,
+});
+
+function fileName(fid: number): string {
+  const stamp = Global.CustomStamp_str('YYMMDD-hhmmss', Math.round(Date.now() / 1000));
+  return `contract-${fid}-${stamp}.png`;
+}
+
+const ContractPage = observer(function ContractPage() {
+  const controller = useUserController();
+  const { args } = usePage<PrognostItem>();
+  const fid = Number(useParams<{ fid: string }>().fid);
+  const [item, setItem] = useState<PrognostItem>(args ?? PrognostItem.empty);
+  const [totals, setTotals] = useState<Totals>({ agree: 0, against: 0 });
+  const token = useRef(controller.token).current;
+  const picture = useRef<HTMLDivElement>(null);
+  const saving = useRef(false);
+  const screen = useWindowSize();
+  const box = pictureBox(screen.width);
+  const places = contractPlaces(box);
+
+  useEffect(() => {
+    if (!args && Number.isSafeInteger(fid) && fid > 0) loadPrognost(fid, controller).then(setItem, recordError);
+  }, []);
+
+  const _loadBet = useCallback(async () => {
+    const sum = await loadBetTotals(fid, token);
+    setTotals((t) => mergeTotals(t, sum));
+  }, [fid, token]);
+
+  // The totals are asked for at every layout: on opening and whenever the screen changes size.
+  useEffect(() => {
+    _loadBet().catch(recordError);
+  }, [_loadBet, screen.width, screen.height]);
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const saved = await saveContractPicture(
+        { permissions: permissions(), apiLevel: webAppInfo.androidApiLevel(), renderer: pictureRenderer(), album: photoAlbum() },
+        picture.current,
+        renderRatio(window.devicePixelRatio, box),
+        fileName(fid),
+      );
+      void showNotice('保存契约图', saved ? '契约已保存到相册' : '契约图未能生成，请重试');
+    } catch (e) {
+      recordError(e);
+      void showNotice('保存契约图', '契约图未能生成，请重试');
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const stake = shownStake(totals.agree, totals.against);
+  const photo = controller.photo;
+  return (
+    <PageFrame title="预言契约">
+      <div className={styles.page}>
+        <div
+          ref={picture}
+          className={styles.picture}
+          style={{ width: box.width, height: box.height }}
+          data-testid="contract-picture"
+          data-side={stake.side}
+          data-amount={stake.amount}
+        >
+          <img className={styles.background} src={CONTRACT_BACKGROUND} alt="" draggable={false} />
+          {photo !== '' && (
+            <NetImage
+              value={photo}
+              thumb={PictureSize.mine}
+              width={places.photo.width!}
+              height={places.photo.height!}
+              round
+              className={styles.photo}
+              style={{ left: places.photo.left, top: places.photo.top }}
+              testId="contract-photo"
+            />
+          )}
+          <div
+            className={styles.nickname}
+            style={{ ...px(places.nickname), maxWidth: box.width - places.nickname.left! - 8 }}
+            data-testid="contract-nickname"
+          >
+            {controller.nickname}
+          </div>
+          <div
+            className={`${styles.side} ${stake.side === 1 ? styles.agree : styles.oppose}`}
+            style={px(places.side)}
+            data-testid="contract-side"
+          >
+            {sideCaption(stake)}
+          </div>
+          <div className={styles.title} style={px(places.title)} data-testid="contract-title">
+            {item.title}
+          </div>
+          <div className={styles.amount} style={px(places.amount)} data-testid="contract-amount">
+            {amountCaption(stake)}
+          </div>
+          <div className={styles.date} style={px(places.date)} data-testid="contract-date">
+            {contractDate(item.puttime)}
+          </div>
+        </div>
+        <div className={styles.note}>如果同时押注反对和赞同，仅显示押注更多的结果</div>
+        <IonButton expand="block" className={styles.save} onClick={() => void save()} data-testid="contract-save">
+          保存契约
+        </IonButton>
+      </div>
+    </PageFrame>
+  );
+});
+
+export default ContractPage;

@@ -1,5 +1,153 @@
-import { PlannedPage } from '../components/PageFrame';
+// The editor of a new prediction: title, description, the two dates and the creator's first
+// stake. Closes with 1 once the service has accepted the prediction.
+import { IonButton, IonDatetime, IonInput, IonModal, IonTextarea } from '@ionic/react';
+import { useRef, useState, type PointerEvent } from 'react';
+import { recordError } from '../app/errors';
+import { toolkitText } from '../app/locale';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import { showNotice } from '../components/notices';
+import { PageFrame } from '../components/PageFrame';
+import {
+  calendarDays,
+  chooseDeadline,
+  chooseOutcome,
+  dateChoice,
+  defaultDates,
+  readStake,
+  startOfChosenDay,
+  type PublishDates,
+} from './publishDates';
+import styles from './PulishPrognostPage.module.css';
+import { failureReason } from './requestFailure';
+
+export const PUBLISH_SUCCESS = '发起预言成功';
+
+type Which = 'put' | 'end';
 
 export default function PulishPrognostPage() {
-  return <PlannedPage title="发起预言" />;
+  const controller = useUserController();
+  const { close } = usePage<undefined, number>();
+  const [dates, setDates] = useState<PublishDates>(() => defaultDates(new Date()));
+  const title = useRef('');
+  const des = useRef('');
+  const stake = useRef(1);
+  const [picking, setPicking] = useState<{ which: Which; days: ReturnType<typeof calendarDays> }>();
+  const [submitting, setSubmitting] = useState(false);
+  const busy = useRef(false);
+
+  const pick = (which: Which) => setPicking({ which, days: calendarDays(new Date()) });
+
+  const picked = (which: Which, answer: string | string[] | null | undefined) => {
+    const day = startOfChosenDay(answer);
+    if (!day) return;
+    const choice = dateChoice(day);
+    setDates((d) => (which === 'put' ? chooseDeadline(d, choice) : chooseOutcome(d, choice)));
+  };
+
+  // A tap outside the fields takes the focus away from them.
+  const blurOutside = (e: PointerEvent) => {
+    const target = e.target as Element;
+    if (target.closest('ion-input, ion-textarea')) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.closest('ion-input, ion-textarea')) active.blur();
+  };
+
+  const publish = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      const result = await controller.publishprognost(title.current, des.current, dates.put.value, dates.end.value, stake.current);
+      if (result === PUBLISH_SUCCESS) {
+        close(1);
+        return;
+      }
+      void showNotice('错误', result || '发起预言失败');
+    } catch (e) {
+      recordError(e);
+      void showNotice('错误', failureReason(e));
+    } finally {
+      busy.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <PageFrame title="发布预言">
+      <div className={styles.body} onPointerDown={blurOutside}>
+        <IonTextarea
+          className={styles.field}
+          label="预言标题"
+          labelPlacement="stacked"
+          placeholder="输入预言内容，请使用尽可能简洁的确定的表述"
+          rows={2}
+          fill="outline"
+          data-testid="publish-title"
+          onIonInput={(e) => (title.current = e.detail.value ?? '')}
+        />
+        <IonTextarea
+          className={styles.field}
+          label="补充描述"
+          labelPlacement="stacked"
+          placeholder="补充说明"
+          rows={4}
+          fill="outline"
+          data-testid="publish-des"
+          onIonInput={(e) => (des.current = e.detail.value ?? '')}
+        />
+        <div className={styles.dateRow}>
+          <span data-testid="publish-put">押注截止日期：{dates.put.display}</span>
+          <IonButton fill="outline" size="small" className={styles.pickButton} onClick={() => pick('put')} data-testid="publish-pick-put">
+            选择日期
+          </IonButton>
+        </div>
+        <div className={styles.dateRow}>
+          <span data-testid="publish-end">预言结论日期：{dates.end.display}</span>
+          <IonButton fill="outline" size="small" className={styles.pickButton} onClick={() => pick('end')} data-testid="publish-pick-end">
+            选择日期
+          </IonButton>
+        </div>
+        <IonInput
+          className={styles.field}
+          label="初始押注声望"
+          labelPlacement="stacked"
+          value="1"
+          inputmode="numeric"
+          maxlength={11}
+          fill="outline"
+          data-testid="publish-stake"
+          onIonInput={(e) => (stake.current = readStake(e.detail.value ?? '', stake.current))}
+        />
+        <IonButton
+          expand="block"
+          className={styles.wide}
+          disabled={submitting}
+          onClick={() => void publish()}
+          data-testid="publish-submit"
+        >
+          发布预言
+        </IonButton>
+      </div>
+      <IonModal
+        isOpen={picking !== undefined}
+        className={styles.calendar}
+        onDidDismiss={() => setPicking(undefined)}
+        data-testid="publish-calendar"
+      >
+        {picking && (
+          <IonDatetime
+            presentation="date"
+            min={picking.days.min}
+            max={picking.days.max}
+            value={picking.days.initial}
+            showDefaultButtons
+            cancelText={toolkitText('cancel')}
+            doneText={toolkitText('ok')}
+            onIonChange={(e) => picked(picking.which, e.detail.value)}
+          />
+        )}
+      </IonModal>
+    </PageFrame>
+  );
 }
