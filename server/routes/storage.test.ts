@@ -325,6 +325,7 @@ describe('picture server', () => {
     ['inside.png%00'],
     ['.variants/x'],
     ['link.png'],
+    ['linked/secret.png'],
     ['sub/../../secret.png'],
     ['sub/%2e%2e/%2e%2e/secret.png'],
     [''],
@@ -334,6 +335,7 @@ describe('picture server', () => {
     mkdirSync(path.join(picturesDir, 'sub'), { recursive: true });
     await storePicture(picturesDir, 'inside.png', png);
     symlinkSync(secret, path.join(picturesDir, 'link.png'));
+    symlinkSync(root, path.join(picturesDir, 'linked'));
     const name = raw
       .replace('SECRET_ABS_ENCODED', encodeURIComponent(secret))
       .replace('SECRET_ABS', secret.slice(1));

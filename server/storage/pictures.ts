@@ -99,6 +99,9 @@ export async function findPicture(dir: string, name: string): Promise<StoredPict
   try {
     const st = await fs.lstat(file);
     if (!st.isFile()) return undefined;
+    // The folder part may not lead elsewhere through a link either.
+    const [realRoot, realFile] = await Promise.all([fs.realpath(dir), fs.realpath(file)]);
+    if (!realFile.startsWith(realRoot + path.sep)) return undefined;
     handle = await fs.open(file, 'r');
     const head = Buffer.alloc(16);
     const { bytesRead } = await handle.read(head, 0, head.length, 0);
