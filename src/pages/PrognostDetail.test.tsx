@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as notices from '../components/notices';
+import { clearRegistry, register } from '../controller/registry';
+import { envelope, FakeTransport } from '../controller/testing';
+import { UserController } from '../controller/userController';
+import { setSettings } from '../net/config';
+import { fetchTransport, service } from '../net/service';
+import PrognostDetail from './PrognostDetail';
+
+const prognost = (o: Record<string, string | number>) =>
+  JSON.stringify({
+    fid: 3, title: '明天下雨', user_num: 1, createid: 2, status: 1, hot: 0, favnum: 0, comments: 0, reputation: 0.5,
+    againstcoin: 10, totalcoin: 40, agreecoin: 30, endtime: '2030-01-02 00:00:00', puttime: '2000-01-01 00:00:00',
+    faved: 0, ...o,
+  });
+
+const fake = {
+  userId: 7,
+  token: 'tk',
+  favprognost: vi.fn<(fid: number, cancel: number) => Promise<string>>(),
+};
+
+let transport: FakeTransport;
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+  setSettings({ baseUrl: 'https://svc.test/api/', pictureBaseUrl: 'https://pics.test/' });
+});
+afterAll(() => service.setTransport(fetchTransport));
+beforeEach(() => {
+  clearRegistry();
+  register(UserController, fake as unknown as UserController);
+  fake.userId = 7;
+  fake.favprognost.mockReset();
+  transport = new FakeTransport();
+  service.setTransport(transport.transport);
+  vi.spyOn(notices, 'showNotice').mockResolvedValue();
+  vi.spyOn(notices, 'showProcessing').mockResolvedValue();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function open(path = '/prognost/3') {
+  render(
+    <MemoryRouter initialEntries={[path]}>
+      <Routes>
+        <Route path="/prognost/:fid" element={<PrognostDetail />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+  await act(async () => {});
+}
+
+const buttons = () => [...screen.getByTestId('detail-buttons').querySelectorAll('button')].map((b) => b.textContent);
+
+describe('detail page', () => {
+  it.each([
+    [{ status: 1, faved: 0 }, ['收藏', '评论', '押辣条'], '已截止'],
+    [{ status: 2, faved: 1 }, ['取消', '评论', '结案申请'], '已截止'],
+    [{ status: 3, faved: 0 }, ['收藏', '评论'], '认同方获胜'],
+    [{ status: 4, faved: 2 }, ['评论'], '不认同方获胜'],
+  ])('%o shows %o', async (o, shown, state) => {
+    transport.on('getPrognostByid', envelope('ok', prognost(o))).on('getComments', envelope('ok', '[]'));
+    await open();
+    expect(buttons()).toEqual(shown);
+    expect(screen.getByTestId('detail-state').textContent).toBe(state);
+    expect(screen.getByTestId('detail-coins').textContent).toBe('30认同辣条10反对辣条');
+  });
+
+  it('loads with the token and the first comments side by side', async () => {
+    transport.on('getPrognostByid', envelope('ok', prognost({}))).on('getComments', envelope('ok', '[]'));
+    await open();
+    expect(transport.urls.sort()).toEqual([
+      'https://svc.test/api/qvkStepController/getComments?fid=3&startNum=0&pageSize=15&otype=1',
+      'https://svc.test/api/qvkStepController/getPrognostByid?fid=3&token=tk',
+    ]);
+  });
+
+  it('turns the star at once, shows a refusal and lets the reloaded record decide', async () => {
+    transport
+      .on('getPrognostByid', envelope('ok', prognost({ faved: 0 })))
+      .on('getPrognostByid', envelope('ok', prognost({ faved: 0 })))
+      .on('getComments', envelope('ok', '[]'));
+    await open();
+    let answer!: (s: string) => void;
+    fake.favprognost.mockReturnValue(new Promise((r) => (answer = r)));
+    fireEvent.click(screen.getByTestId('fav'));
+    expect(buttons()[0]).toBe('取消');
+    expect(fake.favprognost).toHaveBeenCalledWith(3, 0);
+    await act(async () => answer('已经收藏过了'));
+    expect(notices.showNotice).toHaveBeenCalledWith('结果', '已经收藏过了');
+    expect(buttons()[0]).toBe('收藏');
+  });
+
+  it('asks a visitor to log in for every button', async () => {
+    fake.userId = 0;
+    transport.on('getPrognostByid', envelope('ok', prognost({ status: 1 }))).on('getComments', envelope('ok', '[]'));
+    await open();
+    expect(transport.urls).toContain('https://svc.test/api/qvkStepController/getPrognostByid?fid=3');
+    for (const id of ['fav', 'comment', 'bet']) fireEvent.click(screen.getByTestId(id));
+    expect(vi.mocked(notices.showNotice).mock.calls).toEqual([
+      ['尚未登陆', '请先登陆'],
+      ['尚未登陆', '请先登陆'],
+      ['尚未登陆', '请先登陆'],
+    ]);
+    expect(fake.favprognost).not.toHaveBeenCalled();
+  });
+
+  it('says so for an address that names no prediction, and sends nothing', async () => {
+    await open('/prognost/abc');
+    expect(screen.getByText('找不到这个预言')).toBeTruthy();
+    expect(transport.urls).toEqual([]);
+  });
+});
