@@ -55,15 +55,18 @@ function openTerms(): void {
 }
 
 export const PrivacyDialog = observer(function PrivacyDialog() {
-  const agreeRef = useRef<HTMLButtonElement>(null);
+  const dialogRef = useRef<HTMLDivElement>(null);
   const open = request.open;
+  // Focus moves into the dialog, so keys and screen readers start there.
   useEffect(() => {
-    if (open) agreeRef.current?.focus({ preventScroll: true });
+    if (open) dialogRef.current?.focus({ preventScroll: true });
   }, [open]);
   if (!open) return null;
   return (
     <div className={styles.scrim} data-testid="privacy-dialog">
       <div
+        ref={dialogRef}
+        tabIndex={-1}
         className={styles.dialog}
         role="alertdialog"
         aria-modal="true"
@@ -84,12 +87,7 @@ export const PrivacyDialog = observer(function PrivacyDialog() {
           <button type="button" className={`${styles.action} ${styles.refuse}`} onClick={action(() => request.settle('refuse'))}>
             拒绝
           </button>
-          <button
-            ref={agreeRef}
-            type="button"
-            className={`${styles.action} ${styles.agree}`}
-            onClick={action(() => request.settle('agree'))}
-          >
+          <button type="button" className={`${styles.action} ${styles.agree}`} onClick={action(() => request.settle('agree'))}>
             同意
           </button>
         </div>

@@ -1,0 +1,192 @@
+// First journeys: the consent dialog, the tab shell, the prediction feed, reporting through the
+// text page, logging in with a code, and the session surviving a reload.
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { readCode, snap } from './harness';
+
+const consent = (page: Page) => page.getByTestId('privacy-dialog');
+const tab = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
+const cards = (page: Page) => page.getByTestId('prognost-card');
+
+/** A phone number that no other journey uses. */
+function freshPhone(): string {
+  return `139${String(Date.now() % 1e8).padStart(8, '0')}`.slice(0, 11);
+}
+
+function isFeed(otype: number, startNum: number) {
+  return (r: Request) => {
+    const u = new URL(r.url());
+    return (
+      u.pathname.endsWith('/qvkStepController/getHotPrognost') &&
+      u.searchParams.get('otype') === String(otype) &&
+      u.searchParams.get('startNum') === String(startNum)
+    );
+  };
+}
+
+/** Opens the app on a fresh device and agrees to the privacy terms. */
+async function startAgreed(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(consent(page)).toHaveCount(0);
+}
+
+/** Logs in from My page with a code read from the service's development sender. */
+async function loginFromMyPage(page: Page, phone: string): Promise<string> {
+  await tab(page, '我').click();
+  await page.getByRole('button', { name: '去 登 录' }).click();
+  await expect(page.getByText('登陆开启')).toBeVisible();
+  await page.getByTestId('phone').locator('input').fill(phone);
+  await page.getByTestId('send-code').click();
+  await expect(page.getByTestId('send-code')).toHaveText(/^\d+s后重新发送$/);
+  const code = await readCode(phone);
+  await page.getByTestId('code').locator('input').fill(code);
+  await page.getByTestId('agree').click();
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/account/login'));
+  await page.getByRole('button', { name: /^登\s+录$/ }).click();
+  const body = (await (await reply).json()) as { data: { loginUser: { usernickname: string } } };
+  await expect(page.getByText('登陆开启')).toBeHidden();
+  return body.data.loginUser.usernickname;
+}
+
+test.describe('start-up and consent', () => {
+  test('first start asks for consent over the ranking tab; agreeing keeps it away after a reload', async ({ page }) => {
+    await page.goto('/');
+    await expect(consent(page)).toBeVisible();
+    await expect(consent(page).getByRole('heading', { name: '阅读隐私协议' })).toBeVisible();
+    await expect(consent(page)).toContainText('Quorvik天梯重视保护您的隐私');
+    await expect(consent(page)).toContainText('首次使用请阅读隐私协议后继续');
+    await expect(tab(page, '天梯')).toHaveAttribute('aria-selected', 'true');
+    await snap(page, 'foundation-consent');
+
+    // The privacy terms open above the dialog, which waits underneath.
+    await consent(page).getByRole('button', { name: '隐私条款' }).click();
+    const frame = page.getByTestId('webview');
+    await expect(frame).toBeVisible();
+    await expect(frame).toHaveAttribute('src', /\/qvk\/qvkysxy\.html$/);
+    await expect(page.locator('ion-title').filter({ hasText: '隐私条款' })).toBeVisible();
+    await snap(page, 'foundation-privacy-terms');
+    await page.locator('ion-back-button:visible').click();
+    await expect(consent(page)).toBeVisible();
+
+    await consent(page).getByRole('button', { name: '同意' }).click();
+    await expect(consent(page)).toHaveCount(0);
+
+    await page.reload();
+    // Once the feed has loaded from the service the start-up checks are long done.
+    await tab(page, '预言').click();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(consent(page)).toHaveCount(0);
+  });
+
+  test('refusing ends the app, and the next start asks again', async ({ page }) => {
+    await page.goto('/');
+    await consent(page).getByRole('button', { name: '拒绝' }).click();
+    await expect(page.getByText('应用已关闭')).toBeVisible();
+    await expect(page.locator('ion-app')).toHaveCount(0);
+    await snap(page, 'foundation-closed');
+    await page.reload();
+    await expect(consent(page)).toBeVisible();
+  });
+});
+
+test.describe('predictions tab', () => {
+  test('shows the hot feed from the service, and "最新" loads with otype 2 each time it is shown', async ({ page, request }) => {
+    await startAgreed(page);
+    const hot = page.waitForRequest(isFeed(1, 0));
+    await tab(page, '预言').click();
+    await hot;
+    await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveText('热门');
+
+    const served = await request.post('/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1');
+    const titles = ((await served.json()) as { data: { title: string }[] }).data.map((p) => p.title);
+    expect(titles.length).toBeGreaterThan(0);
+    const hotCards = page.getByTestId('feed-1').getByTestId('prognost-card');
+    await expect(hotCards.first()).toContainText(titles[0]);
+    await expect(hotCards).toHaveCount(titles.length);
+    await snap(page, 'foundation-hot-feed');
+
+    const latest = page.waitForRequest(isFeed(2, 0));
+    await page.locator('ion-segment-button', { hasText: '最新' }).click();
+    const sent = new URL((await latest).url());
+    expect(sent.searchParams.get('pagesize')).toBe('15');
+    expect(sent.searchParams.has('token')).toBe(false);
+    await expect(page.getByTestId('feed-2').getByTestId('prognost-card').first()).toBeVisible();
+    await snap(page, 'foundation-latest-feed');
+
+    // The top-tab pages are not kept: coming back to "最新" loads it from the start again.
+    await page.locator('ion-segment-button', { hasText: '热门' }).click();
+    await expect(page.getByTestId('feed-2')).toHaveCount(0);
+    const again = page.waitForRequest(isFeed(2, 0));
+    await page.locator('ion-segment-button', { hasText: '最新' }).click();
+    await again;
+  });
+
+  test('the add button opens the prediction editor on "关注" while nobody is logged in', async ({ page }) => {
+    await startAgreed(page);
+    await tab(page, '预言').click();
+    await page.locator('ion-segment-button', { hasText: '关注' }).click();
+    await page.getByRole('button', { name: '发布' }).click();
+    await expect(page).toHaveURL(/\/publish-prognost$/);
+  });
+});
+
+test.describe('session', () => {
+  test('logging in closes the login page, My page shows the user at once, and a reload keeps the session', async ({ page }) => {
+    await startAgreed(page);
+    await tab(page, '我').click();
+    await expect(page.getByTestId('my-nickname')).toHaveText('未登陆');
+    await expect(page.getByTestId('my-number')).toHaveText('Quorvik号:0');
+    await expect(page.getByTestId('my-signature')).toHaveText('个性签名:没有签名');
+    await snap(page, 'foundation-my-logged-out');
+
+    // Logging in without ticking the agreement box only explains why.
+    await page.getByRole('button', { name: '去 登 录' }).click();
+    await page.getByRole('button', { name: /^登\s+录$/ }).click();
+    await expect(page.getByText('请先阅读并勾选用户协议和隐私协议')).toBeVisible();
+    await snap(page, 'foundation-login-alert');
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('请先阅读并勾选用户协议和隐私协议')).toBeHidden();
+    await page.locator('ion-back-button:visible').click();
+
+    const phone = freshPhone();
+    const nickname = await loginFromMyPage(page, phone);
+    await expect(page.getByTestId('my-nickname')).toHaveText(nickname);
+    await expect(page.getByRole('button', { name: '去 登 录' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '领取每日辣条' })).toBeVisible();
+    await snap(page, 'foundation-my-logged-in');
+
+    await page.reload();
+    await tab(page, '我').click();
+    await expect(page.getByTestId('my-nickname')).toHaveText(nickname);
+  });
+
+  test('reporting a prediction goes through the text page and ends with "提交结果"', async ({ page, request }) => {
+    await startAgreed(page);
+    await loginFromMyPage(page, freshPhone());
+    await tab(page, '预言').click();
+    const card = cards(page).first();
+    await expect(card).toBeVisible();
+    const fid = await card.getAttribute('data-fid');
+    const served = await request.post('/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1');
+    const listed = ((await served.json()) as { data: { fid: number; title: string }[] }).data;
+    const title = listed.find((p) => String(p.fid) === fid)?.title ?? '';
+    expect(title).not.toBe('');
+
+    await card.getByTestId('card-menu').click();
+    await page.getByRole('button', { name: '举报' }).click();
+    await expect(page.locator('ion-title').filter({ hasText: `举报:${Array.from(title).slice(0, 6).join('')}...` })).toBeVisible();
+    const reason = '标题党 & 误导 #1';
+    await page.getByTestId('text-edit-field').locator('textarea').fill(reason);
+    await snap(page, 'foundation-report-reason');
+
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/storyController/reportStage'));
+    await page.getByRole('button', { name: '提交举报' }).click();
+    const q = new URL((await sent).url()).searchParams;
+    expect(q.get('msgtxt')).toBe(reason);
+    expect(q.get('targetid')).toBe(fid);
+    expect(q.get('reporttype')).toBe('11');
+    await expect(page.getByText('提交结果')).toBeVisible();
+    await snap(page, 'foundation-report-result');
+    await expect(page.locator(`[data-testid="prognost-card"][data-fid="${fid}"]`)).toHaveCount(0);
+  });
+});
