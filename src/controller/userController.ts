@@ -499,7 +499,7 @@ export class UserController {
       const bytes = new Uint8Array(await file.blob.arrayBuffer());
       let name = this.uploader.getImageNameByPath(file.name, this.userId);
       // Two pictures picked under the same file name within one second would share a name.
-      if (names.includes(name)) name = this.uploader.getImageNameByPath(`${file.name}_${i}`, this.userId);
+      if (names.includes(name)) name = this.uploader.getImageNameByPath(`${i}_${file.name}`, this.userId);
       const stored = await this.uploader.upload(bytes, name);
       if (stored === undefined) throw new Error('picture upload failed');
       names.push(name);
