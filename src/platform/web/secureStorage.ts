@@ -127,12 +127,13 @@ export class IndexedDbSealedStore implements SealedStore {
 
   constructor(
     private readonly dbName = 'app-secure-storage',
-    private readonly idb: IDBFactory = indexedDB,
+    /** The browser's IndexedDB unless another is given; looked up at first use. */
+    private readonly idb?: IDBFactory,
   ) {}
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.idb.open(this.dbName, 1);
+      const req = (this.idb ?? indexedDB).open(this.dbName, 1);
       req.onupgradeneeded = () => {
         req.result.createObjectStore(KEYS);
         req.result.createObjectStore(VALUES);
