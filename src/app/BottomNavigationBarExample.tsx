@@ -108,8 +108,8 @@ export default function BottomNavigationBarExample() {
               onClick={() => _onItemTapped(i)}
             >
               <span className={styles.icon}>
-                <img src={t.icon} alt="" width={24} height={24} className={selected ? styles.hidden : undefined} />
-                <img src={t.selectedIcon} alt="" width={24} height={24} className={selected ? undefined : styles.hidden} />
+                <img src={t.icon} alt="" width={24} height={24} className={`app-line-icon ${selected ? styles.hidden : ''}`} />
+                <img src={t.selectedIcon} alt="" width={24} height={24} className={`app-line-icon ${selected ? '' : styles.hidden}`} />
               </span>
               <span className={styles.caption}>{t.caption}</span>
             </button>

@@ -12,8 +12,8 @@ import { showNotice } from '../components/notices';
 import FocusPage from '../pages/FocusPage';
 import IndexPage from '../pages/IndexPage';
 import { recordError } from './errors';
+import { addButtonTapped } from './addButton';
 import { openPage } from './navigation';
-import { routes } from './routes';
 import { useUserController } from './session';
 import styles from './TabBarExample.module.css';
 
@@ -41,19 +41,7 @@ const TabBarExample = observer(function TabBarExample() {
     tabs.current?.slideTo(i, 260);
   };
 
-  const onAdd = async () => {
-    try {
-      if (selected >= 2 && controller.userId >= 1) {
-        const result = await openPage<number>(routes.publishStage);
-        if (typeof result === 'number' && result > 0) await showNotice('发布成功', '发布动态');
-      } else {
-        const result = await openPage<number>(routes.publishPrognost);
-        if (typeof result === 'number' && result > 0) await showNotice('发布成功', '发起预言成功');
-      }
-    } catch (e) {
-      recordError(e);
-    }
-  };
+  const onAdd = () => addButtonTapped(selected, controller.userId, { openPage, showNotice }).catch(recordError);
 
   return (
     <div className={styles.frame}>

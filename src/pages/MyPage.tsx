@@ -69,7 +69,7 @@ const MyPage = observer(function MyPage() {
               onClick={() => showPage(loggedIn ? routes.editMe : routes.login)}
               data-testid="my-edit"
             >
-              <img src={img('editme')} alt="" width={24} height={24} />
+              <img className="app-line-icon" src={img('editme')} alt="" width={24} height={24} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -144,7 +144,7 @@ const MyPage = observer(function MyPage() {
               <button key={r.caption} type="button" className={styles.row} onClick={r.action}>
                 <IonIcon className={styles.rowIcon} icon={r.icon} />
                 <span className={styles.rowCaption}>{r.caption}</span>
-                <img src={img('go')} alt="" width={16} height={16} className={styles.go} />
+                <img src={img('go')} alt="" width={16} height={16} className={`app-line-icon ${styles.go}`} />
               </button>
             ))}
         </section>
