@@ -1,0 +1,171 @@
+// Staking on an open prediction: the staking page, the contract picture and saving it, and the
+// detail page's totals once the staking page is left.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { readCode, snap } from './harness';
+
+interface Prediction {
+  fid: number;
+  title: string;
+  status: number;
+  puttime: string;
+  agreecoin: number;
+  againstcoin: number;
+}
+
+const tab = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
+const back = (page: Page) => page.locator('ion-back-button:visible').click();
+const notice = (page: Page, title: string, message: string) =>
+  page.locator('ion-toast').filter({ hasText: title }).filter({ hasText: message });
+
+function freshPhone(): string {
+  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+async function startAgreed(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+}
+
+/** Logs in from My page; gives the nickname the service chose. */
+async function login(page: Page, phone: string): Promise<string> {
+  await tab(page, '我').click();
+  await page.getByRole('button', { name: '去 登 录' }).click();
+  await page.getByTestId('phone').locator('input').fill(phone);
+  await page.getByTestId('send-code').click();
+  await expect(page.getByTestId('send-code')).toHaveText(/^\d+s后重新发送$/);
+  await page.getByTestId('code').locator('input').fill(await readCode(phone));
+  await page.getByTestId('agree').click();
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/account/login'));
+  await page.getByRole('button', { name: /^登\s+录$/ }).click();
+  const body = (await (await reply).json()) as { data: { loginUser: { usernickname: string } } };
+  await expect(page.getByText('登陆开启')).toBeHidden();
+  return body.data.loginUser.usernickname;
+}
+
+test('staking on the opposing side shows and saves the contract, and the detail page shows the new totals', async ({
+  page,
+  request,
+}) => {
+  await startAgreed(page);
+  const nickname = await login(page, freshPhone());
+
+  // An open prediction from the first page of the hot feed.
+  const feed = await request.post('/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1');
+  const open = ((await feed.json()) as { data: Prediction[] }).data.find((p) => p.status === 1);
+  expect(open, 'the hot feed holds an open prediction').toBeTruthy();
+  const target = open!;
+
+  await tab(page, '预言').click();
+  await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: target.title }).first().click();
+  const detail = page.getByTestId('prognost-detail').last();
+  await expect(detail.getByTestId('detail-title')).toHaveText(target.title);
+  const before = (await (await request.post(`/api/qvkStepController/getPrognostByid?fid=${target.fid}`)).json()) as {
+    data: Prediction;
+  };
+  await expect(detail.getByTestId('detail-coins')).toContainText(`${before.data.againstcoin}反对辣条`);
+
+  // The staking page refreshes the balance in the amount hint when it opens.
+  const restore = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/userController/selfInfo'));
+  await detail.getByTestId('bet').click();
+  await restore;
+  await expect(page.getByTestId('bet-title')).toHaveText(`押注预言：${target.title}`);
+  const amount = page.getByTestId('bet-amount').locator('input');
+  await expect(amount).toHaveAttribute('placeholder', /^我的辣条：\d+\.\d+$/);
+  await expect(page.getByTestId('bet-side-1')).toHaveClass(/radio-checked/);
+  await snap(page, 'bet-page');
+
+  // The service's own refusal shows in the notice "问题", and the page keeps what was typed.
+  await page.getByTestId('bet-side-2').click();
+  await amount.fill('999999');
+  await page.getByTestId('bet-confirm').click();
+  await expect(notice(page, '问题', '辣条不足')).toBeVisible();
+  await expect(amount).toHaveValue('999999');
+  await expect(page.getByTestId('bet-side-2')).toHaveClass(/radio-checked/);
+  await snap(page, 'bet-refused');
+
+  await amount.fill('30');
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/bets'));
+  await page.getByTestId('bet-confirm').click();
+  const stake = new URL((await sent).url());
+  expect(stake.searchParams.get('fid')).toBe(String(target.fid));
+  expect(stake.searchParams.get('reputation')).toBe('30');
+  expect(stake.searchParams.get('agree')).toBe('2');
+
+  // The contract names the opposing side and the amount staked on it.
+  const picture = page.getByTestId('contract-picture');
+  await expect(picture).toBeVisible();
+  await expect(picture.getByTestId('contract-side')).toHaveText('反对了预言');
+  await expect(picture.getByTestId('contract-amount')).toHaveText('并押上了30辣条');
+  await expect(picture.getByTestId('contract-title')).toHaveText(target.title);
+  await expect(picture.getByTestId('contract-date')).toHaveText(target.puttime.slice(0, 10));
+  await expect(picture.getByTestId('contract-nickname')).toHaveText(nickname);
+  await expect(page.getByText('如果同时押注反对和赞同，仅显示押注更多的结果')).toBeVisible();
+  const box = await picture.boundingBox();
+  expect(box!.width).toBeCloseTo(380, 0);
+  expect(box!.height).toBeCloseTo(380 * 1.42863, 0);
+  await snap(page, 'bet-contract');
+
+  // Saving hands over a PNG of the picture alone, at three times the screen's density.
+  const download = page.waitForEvent('download');
+  await page.getByTestId('contract-save').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^contract-\d+-\d{8}-\d{6}\.png$/);
+  const bytes = readFileSync((await file.path())!);
+  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const pngWidth = bytes.readUInt32BE(16);
+  const pngHeight = bytes.readUInt32BE(20);
+  const ratio = 3 * (await page.evaluate(() => window.devicePixelRatio));
+  expect(Math.abs(pngWidth - Math.round(box!.width * ratio))).toBeLessThanOrEqual(ratio);
+  expect(Math.abs(pngHeight - Math.round(box!.height * ratio))).toBeLessThanOrEqual(ratio);
+  await expect(notice(page, '保存契约图', '契约已保存到相册')).toBeVisible();
+  await snap(page, 'bet-contract-saved');
+
+  // Back on the staking page, which stayed open; leaving it reports the stake to the detail page.
+  await back(page);
+  await expect(page.getByTestId('bet-confirm')).toBeVisible();
+  await expect(amount).toHaveValue('30');
+  const reload = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/getPrognostByid'));
+  await back(page);
+  await reload;
+  await expect(notice(page, '押注成功', '押注成功')).toBeVisible();
+  // Other journeys may stake on the same prediction meanwhile: the page shows what the service holds.
+  const after = (await (await request.post(`/api/qvkStepController/getPrognostByid?fid=${target.fid}`)).json()) as {
+    data: Prediction;
+  };
+  expect(after.data.againstcoin).toBeGreaterThanOrEqual(before.data.againstcoin + 30);
+  await expect(detail.getByTestId('detail-coins')).toContainText(`${after.data.againstcoin}反对辣条`);
+  await snap(page, 'bet-detail-after');
+});
+
+test('the contract of a user who staked on both sides shows the larger side', async ({ page, request }) => {
+  await startAgreed(page);
+  await login(page, freshPhone());
+  const feed = await request.post('/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1');
+  const open = ((await feed.json()) as { data: Prediction[] }).data.filter((p) => p.status === 1).at(-1)!;
+
+  await tab(page, '预言').click();
+  await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: open.title }).first().click();
+  await page.getByTestId('prognost-detail').last().getByTestId('bet').click();
+  const amount = page.getByTestId('bet-amount').locator('input');
+  await amount.fill('20');
+  await page.getByTestId('bet-confirm').click();
+  await expect(page.getByTestId('contract-side')).toHaveText('认同了预言');
+  await expect(page.getByTestId('contract-amount')).toHaveText('并押上了20辣条');
+  await back(page);
+
+  await page.getByTestId('bet-side-2').click();
+  await amount.fill('20');
+  await page.getByTestId('bet-confirm').click();
+  // A tie names the agreeing side.
+  await expect(page.getByTestId('contract-amount')).toHaveText('并押上了20辣条');
+  await expect(page.getByTestId('contract-side')).toHaveText('认同了预言');
+  await back(page);
+
+  await amount.fill('5');
+  await page.getByTestId('bet-confirm').click();
+  await expect(page.getByTestId('contract-side')).toHaveText('反对了预言');
+  await expect(page.getByTestId('contract-amount')).toHaveText('并押上了25辣条');
+  await snap(page, 'bet-contract-larger-side');
+});
