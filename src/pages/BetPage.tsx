@@ -52,6 +52,8 @@ const BetPage = observer(function BetPage() {
       const result = await controller.betprognost(fid, amount.current, side);
       if (result === BET_SUCCESS) {
         staked.current = true;
+        // The stake changed the balance; the hint shows the new one on coming back.
+        controller.checkLogin().catch(recordError);
         showPage(routes.contract(fid), item.fid === fid ? item : { ...item, fid });
       } else {
         void showNotice('问题', result || '请勿频繁操作');
