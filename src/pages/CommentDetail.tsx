@@ -1,5 +1,254 @@
-import { PlannedPage } from '../components/PageFrame';
+// One comment on a prediction with its thread of replies: the comment's like button, the replies
+// as a paged list, the reply input at the bottom, and the menu to block or report the author.
+import { IonIcon } from '@ionic/react';
+import { heart, heartOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { recordError } from '../app/errors';
+import { showPage } from '../app/navigation';
+import { routes } from '../app/routes';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import { Avatar } from '../components/Avatar';
+import { ImgContent } from '../components/ImgContent';
+import { commentLikeShown, likeActionOf, likeConfirmed, NO_ANSWER } from '../components/likeRules';
+import { showNotice, showSheet } from '../components/notices';
+import { PagedList } from '../components/PagedList';
+import { PageFrame } from '../components/PageFrame';
+import { ReplyContent } from '../components/ReplyContent';
+import { ReplyInputBar } from '../components/ReplyInputBar';
+import { askReportReason, submitReport } from '../components/reportFlow';
+import { rowKey } from '../components/rowKey';
+import { usePagedList } from '../components/usePagedList';
+import { CommentItem } from '../data/commentItem';
+import type { ReplyItem } from '../data/replyItem';
+import { Global } from '../global/global';
+import { loadComment, loadReplies, REPLY_SUCCESS } from './commentThread';
+import { failureReason } from './requestFailure';
+import styles from './CommentDetail.module.css';
 
-export default function CommentDetail() {
-  return <PlannedPage title="评论详情" />;
-}
+const CommentDetail = observer(function CommentDetail() {
+  const controller = useUserController();
+  const { args } = usePage<CommentItem>();
+  const { commentid: idText } = useParams<{ commentid: string }>();
+  const id = Number(idText);
+  const valid = /^\d+$/.test(idText ?? '') && Number.isSafeInteger(id) && id > 0;
+
+  // The card the opener tapped is shown at once; every load replaces it.
+  const [comment, setComment] = useState<CommentItem>(() => (args && args.commentid === id ? args : CommentItem.empty));
+  const [text, setText] = useState('');
+  const textNow = useRef('');
+  const sending = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const replies = usePagedList<ReplyItem>((held) => (valid ? loadReplies(id, held.length, controller) : Promise.resolve([])));
+  const { _loadData } = replies;
+
+  const reloadComment = useCallback(async () => {
+    if (!valid) return;
+    try {
+      const next = await loadComment(id, controller);
+      if (alive.current) setComment(next);
+    } catch (e) {
+      recordError(e);
+    }
+  }, [id, valid, controller]);
+
+  // Opening: the comment, the first replies and no reply target, none waiting for another.
+  useEffect(() => {
+    void reloadComment();
+    controller.clearReplyTarget();
+  }, [reloadComment, controller]);
+
+  const changeText = (t: string) => {
+    textNow.current = t;
+    setText(t);
+  };
+
+  const loggedIn = (): boolean => {
+    if (controller.userId < 1) {
+      void showNotice('尚未登陆', '请先登陆');
+      return false;
+    }
+    return true;
+  };
+
+  // A tap on the page outside the input closes the keyboard and, with nothing typed, forgets
+  // whom the reply was going to.
+  const headRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    // The refresher must stay a direct child of the content, so the tap is heard on the content
+    // itself. Native listeners there run before the cards' own handlers: a card's "回复" sets
+    // the new target after this.
+    const content = headRef.current?.closest('ion-content');
+    if (!content) return;
+    const tapBody = () => {
+      controller.replyFocus.unfocus();
+      if (controller.replyToUserId > 0 && textNow.current === '') controller.clearReplyTarget();
+    };
+    content.addEventListener('click', tapBody);
+    return () => content.removeEventListener('click', tapBody);
+  }, [controller, valid]);
+
+  const send = async () => {
+    if (!loggedIn()) return;
+    const reply = textNow.current;
+    if (reply === '' || sending.current) return;
+    sending.current = true;
+    controller.replyFocus.unfocus();
+    let result: string | undefined;
+    try {
+      result = await controller.publishreply(id, reply);
+    } catch (e) {
+      // Nothing reached the thread: the text and the target stay for another try.
+      recordError(e);
+      void showNotice('结果', failureReason(e));
+      return;
+    } finally {
+      sending.current = false;
+    }
+    if (result === REPLY_SUCCESS) {
+      controller.clearReplyTarget();
+      if (textNow.current === reply) changeText('');
+    } else {
+      void showNotice('结果', result || NO_ANSWER);
+    }
+    void _loadData(true);
+    void reloadComment();
+  };
+
+  const toggleLike = async () => {
+    if (!loggedIn()) return;
+    const action = likeActionOf(comment.likeid);
+    setComment((c) => commentLikeShown(c, action));
+    let result: string | undefined;
+    try {
+      result = await controller.likecomment(id, action === 'like' ? 0 : 1);
+    } catch (e) {
+      recordError(e);
+    }
+    if (!likeConfirmed(action, result)) void showNotice('结果', result || NO_ANSWER);
+    // The service's record decides the marker and the count.
+    await reloadComment();
+  };
+
+  const block = () => {
+    controller.addpinbi(comment.createuser).catch(recordError);
+    void showNotice('屏蔽成功', '已将用户加入屏蔽名单');
+  };
+
+  const report = async () => {
+    const target = comment;
+    const reason = await askReportReason(`举报:${target.usernickname}`);
+    await submitReport(
+      reason,
+      () => {},
+      (r) => controller.report(target.createuser, r, 2),
+      { processingNotice: true },
+    );
+  };
+
+  const openMenu = () =>
+    void showSheet([
+      { text: '屏蔽此人', handler: block },
+      { text: '举报', handler: () => void report() },
+    ]);
+
+  const loaded = comment.createuser > 0;
+  const liked = comment.likeid >= 1;
+  const menu = (
+    <button
+      type="button"
+      className={styles.menu}
+      aria-label="更多"
+      data-testid="comment-detail-menu"
+      disabled={!loaded}
+      onClick={openMenu}
+    >
+      <img src="/assets/images/friend_list.png" width={28} height={28} alt="" />
+    </button>
+  );
+
+  const head = (
+    <section ref={headRef} className={styles.head} data-testid="comment-head">
+      <button
+        type="button"
+        className={styles.prognost}
+        data-testid="comment-prognost"
+        disabled={comment.prognostid < 1}
+        onClick={() => showPage(routes.prognostDetail(comment.prognostid))}
+      >
+        预言：{comment.title}
+      </button>
+      <div className={styles.author}>
+        <Avatar
+          photo={comment.userphoto}
+          user={loaded ? { userid: comment.createuser, nickname: comment.usernickname, photo: comment.userphoto } : undefined}
+        />
+        <div className={styles.who}>
+          <div className={styles.nickname}>{comment.usernickname}</div>
+          <div className={styles.time}>{Global.timeFormatterChatTimeStamp(comment.createtime)}</div>
+        </div>
+      </div>
+      <div className={styles.stake} data-testid="comment-head-stake">
+        <span className={styles.agree}>投入{comment.agreecoin}没辣条</span>
+        <span className={styles.oppose}>投入{comment.againstcoin}有辣条</span>
+      </div>
+      {comment.comment !== '' && <div className={styles.text}>{comment.comment}</div>}
+      {comment.sourcelist !== '' && <ImgContent sourcelist={comment.sourcelist} />}
+      <div className={styles.counts}>
+        <span data-testid="comment-head-counts">
+          {comment.replynum}回复·{comment.likenum}赞
+        </span>
+        <button
+          type="button"
+          className={`${styles.like} ${liked ? styles.liked : ''}`}
+          aria-label={liked ? '取消点赞' : '点赞'}
+          aria-pressed={liked}
+          data-testid="comment-head-like"
+          onClick={() => void toggleLike()}
+        >
+          <IonIcon icon={liked ? heart : heartOutline} />
+        </button>
+      </div>
+      <div className={styles.caption}>评论区</div>
+    </section>
+  );
+
+  const label = controller.replyToNickname !== '' ? `回复:${controller.replyToNickname}` : '想说的话';
+
+  return (
+    <PageFrame
+      title={`${comment.usernickname}的评论`}
+      end={valid ? menu : undefined}
+      contentClassName={styles.content}
+      fixed={
+        valid ? (
+          <ReplyInputBar
+            label={label}
+            placeholder="发布评论"
+            value={text}
+            onChange={changeText}
+            onSend={() => void send()}
+            focus={controller.replyFocus}
+          />
+        ) : undefined
+      }
+    >
+      {valid ? (
+        <PagedList list={replies} header={head} keyOf={rowKey} render={(r) => <ReplyContent reply={r} />} />
+      ) : (
+        <div className={styles.missing}>找不到这条评论</div>
+      )}
+    </PageFrame>
+  );
+});
+
+export default CommentDetail;

@@ -1,5 +1,149 @@
-import { PlannedPage } from '../components/PageFrame';
+// Writing a comment on a prediction, with pictures. Closes with "1" once the service has taken
+// the comment; a refusal or a failed upload keeps the page, its text and its pictures.
+import { IonButton, IonProgressBar, IonTextarea } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useParams } from 'react-router-dom';
+import { recordError } from '../app/errors';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import { showNotice } from '../components/notices';
+import { PageFrame } from '../components/PageFrame';
+import { PicturePickerGrid } from '../components/PicturePickerGrid';
+import { DecodeError } from '../data/json';
+import { PrognostItem } from '../data/prognostItem';
+import type { PictureFile } from '../global/uploadOss';
+import { ServiceError } from '../net/service';
+import { loadPrognost } from './PrognostDetail';
+import { failureReason } from './requestFailure';
+import styles from './PulishCommentPage.module.css';
 
-export default function PulishCommentPage() {
-  return <PlannedPage title="发表看法" />;
+export const PUBLISH_COMMENT_SUCCESS = '看法发表成功';
+
+/** Why publishing failed, for the notice: the request's own reasons, else the picture upload's. */
+export function publishFailureReason(e: unknown): string {
+  if (e instanceof ServiceError || e instanceof DecodeError || e instanceof TypeError) return failureReason(e);
+  return '图片上传失败，请稍后再试';
 }
+
+const PulishCommentPage = observer(function PulishCommentPage() {
+  const controller = useUserController();
+  const { args, close } = usePage<PrognostItem, string>();
+  const { fid: fidText } = useParams<{ fid: string }>();
+  const fid = Number(fidText);
+  const valid = /^\d+$/.test(fidText ?? '') && Number.isSafeInteger(fid) && fid > 0;
+
+  const [item, setItem] = useState<PrognostItem | undefined>(() => (args && args.fid === fid ? args : undefined));
+  const [pictures, setPictures] = useState<readonly PictureFile[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+  const text = useRef('');
+  const busy = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    controller.setUploadProgress(0);
+    return () => {
+      alive.current = false;
+    };
+  }, [controller]);
+
+  // Opened by its address alone (a reload): the prediction's title comes from the service.
+  useEffect(() => {
+    if (item || !valid) return;
+    loadPrognost(fid, controller).then(
+      (p) => alive.current && setItem(p),
+      (e) => recordError(e),
+    );
+  }, [fid, valid, item, controller]);
+
+  const addPictures = useCallback((files: PictureFile[]) => setPictures((held) => [...held, ...files]), []);
+  const removePicture = useCallback((index: number) => setPictures((held) => held.filter((_, i) => i !== index)), []);
+  const fetchCredentials = useCallback(() => {
+    controller.getststoken().catch(recordError);
+  }, [controller]);
+
+  // A tap outside the text field closes the keyboard.
+  const blurOutside = (e: MouseEvent) => {
+    if ((e.target as Element).closest('ion-textarea')) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.closest('ion-textarea')) active.blur();
+  };
+
+  const publish = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    controller.setUploadProgress(0);
+    setSubmitting(true);
+    let result: string | undefined;
+    let failure: unknown;
+    try {
+      result = await controller.publishcomment(fid, text.current, pictures.length > 0 ? pictures : undefined);
+    } catch (e) {
+      failure = e;
+      recordError(e);
+    }
+    busy.current = false;
+    if (!alive.current) return;
+    setSubmitting(false);
+    if (failure !== undefined) {
+      void showNotice('错误', publishFailureReason(failure));
+    } else if (result === PUBLISH_COMMENT_SUCCESS) {
+      close('1');
+    } else {
+      void showNotice('错误', result || '请勿频繁操作');
+    }
+  };
+
+  if (!valid) {
+    return (
+      <PageFrame title="发布评论">
+        <div className={styles.missing}>找不到这个预言</div>
+      </PageFrame>
+    );
+  }
+
+  return (
+    <PageFrame title="发布评论">
+      <div className={styles.body} onClick={blurOutside} data-testid="publish-comment">
+        <div className={styles.prognost} data-testid="publish-comment-title">
+          预言:{item?.title ?? ''}
+        </div>
+        <IonTextarea
+          className={styles.field}
+          label="想说的话"
+          labelPlacement="floating"
+          placeholder="发布评论"
+          rows={6}
+          fill="outline"
+          data-testid="publish-comment-text"
+          onIonInput={(e) => (text.current = e.detail.value ?? '')}
+        />
+        <PicturePickerGrid
+          pictures={pictures}
+          onAdd={addPictures}
+          onRemove={removePicture}
+          onBeforePick={fetchCredentials}
+          disabled={submitting}
+        />
+        {submitting && (
+          <div className={styles.progress} data-testid="publish-comment-progress">
+            <div className={styles.progressText}>上传中。。请稍等。。</div>
+            <IonProgressBar className={styles.bar} value={controller.uploadProgress} />
+          </div>
+        )}
+        <IonButton
+          expand="block"
+          className={styles.wide}
+          disabled={submitting}
+          data-testid="publish-comment-submit"
+          onClick={() => void publish()}
+        >
+          发布评论
+        </IonButton>
+      </div>
+    </PageFrame>
+  );
+});
+
+export default PulishCommentPage;

@@ -1,0 +1,97 @@
+// One reply in a comment's thread: author, stake row, whom it answers, the text, and a row with
+// the like count, the heart and the link that makes the next reply answer this reply's author.
+import { IonIcon } from '@ionic/react';
+import { heart, heartOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { recordError } from '../app/errors';
+import { useUserController } from '../app/session';
+import type { ReplyItem } from '../data/replyItem';
+import { Global } from '../global/global';
+import { likeActionOf, likeConfirmed, likeTapped, likeUndone, NO_ANSWER, type LikeMark } from './likeRules';
+import { Avatar } from './Avatar';
+import { showNotice } from './notices';
+import styles from './ReplyContent.module.css';
+
+const markOf = (r: ReplyItem): LikeMark => ({ marker: r.likeid, count: r.likenum });
+
+export const ReplyContent = observer(function ReplyContent({ reply }: { reply: ReplyItem }) {
+  const controller = useUserController();
+  // The card's own marker and count: set from the reply whenever it is replaced, moved at once by
+  // the heart and put back when the service does not confirm. The reply record is never changed.
+  const [mark, setMark] = useState<LikeMark>(() => markOf(reply));
+  useEffect(() => setMark(markOf(reply)), [reply]);
+
+  const toggleLike = async () => {
+    if (controller.userId < 1) {
+      void showNotice('尚未登陆', '请先登陆');
+      return;
+    }
+    const before = mark.marker;
+    const action = likeActionOf(before);
+    setMark((m) => likeTapped(m, action));
+    let result: string | undefined;
+    try {
+      result = await controller.likereply(reply.replyid, action === 'like' ? 0 : 1);
+    } catch (err) {
+      recordError(err);
+    }
+    if (!likeConfirmed(action, result)) {
+      setMark((m) => likeUndone(m, action, before));
+      void showNotice('结果', result || NO_ANSWER);
+    }
+  };
+
+  const answer = () => {
+    controller.setReplyTarget(reply.createuser, reply.usernickname);
+    controller.replyFocus.requestFocus();
+  };
+
+  const liked = mark.marker > 0;
+  return (
+    <article className={styles.card} data-testid="reply-card" data-replyid={reply.replyid}>
+      <div className={styles.header}>
+        <Avatar
+          photo={reply.userphoto}
+          size={30}
+          user={{ userid: reply.createuser, nickname: reply.usernickname, photo: reply.userphoto }}
+        />
+        <div className={styles.who}>
+          <div className={styles.nickname}>{reply.usernickname}</div>
+          <div className={styles.time}>{Global.timeFormatterChatTimeStamp(reply.createtime)}</div>
+        </div>
+      </div>
+      <div className={styles.body}>
+        {(reply.agreecoin > 0 || reply.againstcoin > 0) && (
+          <div className={styles.stake} data-testid="reply-stake">
+            <span className={styles.agree}>{reply.agreecoin >= 1 ? `投入${reply.agreecoin}没辣条` : ''}</span>
+            <span className={styles.oppose}>{reply.againstcoin >= 1 ? `投入${reply.againstcoin}有辣条` : ''}</span>
+          </div>
+        )}
+        {reply.tousernick !== '' && (
+          <div className={styles.to} data-testid="reply-to">
+            回复：{reply.tousernick}
+          </div>
+        )}
+        <div className={styles.text}>{reply.reply}</div>
+        <div className={styles.actions}>
+          <span data-testid="reply-likes">{mark.count}</span>
+          <button
+            type="button"
+            className={`${styles.like} ${liked ? styles.liked : ''}`}
+            aria-label={liked ? '取消点赞' : '点赞'}
+            aria-pressed={liked}
+            data-testid="reply-like"
+            onClick={() => void toggleLike()}
+          >
+            <IonIcon icon={liked ? heart : heartOutline} />
+          </button>
+          <span aria-hidden="true">·</span>
+          <button type="button" className={styles.answer} data-testid="reply-answer" onClick={answer}>
+            回复
+          </button>
+        </div>
+      </div>
+    </article>
+  );
+});

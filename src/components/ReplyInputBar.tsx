@@ -1,0 +1,100 @@
+// The one-line reply input with its send button, at the bottom of a page and kept above the
+// on-screen keyboard. Its focus is handed to a FocusHandle, so a card elsewhere on the page can
+// open the keyboard on it.
+import { IonFooter, IonInput, useIonViewWillEnter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import type { FocusHandle } from '../controller/focusHandle';
+import styles from './ReplyInputBar.module.css';
+
+/**
+ * How far the keyboard covers the bottom of the layout: the browser may shrink only the visible
+ * area and leave the page's own height alone, so the bar is lifted by the difference.
+ */
+export function keyboardInset(layoutHeight: number, visible: { height: number; offsetTop: number } | null | undefined): number {
+  if (!visible) return 0;
+  return Math.max(0, Math.round(layoutHeight - visible.height - visible.offsetTop));
+}
+
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(keyboardInset(window.innerHeight, vv));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+interface Props {
+  /** The field's label ("想说的话", or who the reply goes to). */
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** The send button and the keyboard's send key. */
+  onSend: () => void;
+  focus?: FocusHandle;
+  sendCaption?: string;
+}
+
+export function ReplyInputBar({ label, placeholder, value, onChange, onSend, focus, sendCaption = '发送' }: Props) {
+  const field = useRef<HTMLIonInputElement>(null);
+  const inset = useKeyboardInset();
+
+  const nativeInput = () => field.current?.querySelector('input') ?? undefined;
+  const attach = useCallback(() => {
+    // The native input is focused directly, inside the tap, so that the keyboard opens.
+    focus?.attach({
+      focus: () => {
+        const input = nativeInput();
+        if (input) input.focus();
+        else void field.current?.setFocus();
+      },
+      blur: () => nativeInput()?.blur(),
+    });
+  }, [focus]);
+  useEffect(attach, [attach]);
+  // Pages under another page stay mounted: the one shown again takes the handle back.
+  useIonViewWillEnter(attach, [attach]);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      onSend();
+    }
+  };
+
+  return (
+    <IonFooter
+      className={styles.footer}
+      style={inset > 0 ? { transform: `translateY(-${inset}px)` } : undefined}
+      data-testid="reply-bar"
+    >
+      <div className={styles.bar}>
+        <IonInput
+          ref={field}
+          className={styles.input}
+          label={label}
+          labelPlacement="floating"
+          placeholder={placeholder}
+          fill="outline"
+          enterkeyhint="send"
+          value={value}
+          data-testid="reply-input"
+          onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+          onKeyDown={onKeyDown}
+        />
+        <button type="button" className={styles.send} data-testid="reply-send" onClick={onSend}>
+          {sendCaption}
+        </button>
+      </div>
+    </IonFooter>
+  );
+}
