@@ -1,0 +1,158 @@
+// The reference service as one Fastify instance: the protocol under "/api/", the documents,
+// the payment sandbox, object storage and pictures, and the built app at "/".
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ServerContext, ServiceSettings } from './context';
+import { openDb } from './db/open';
+import { seedDemo } from './db/seed';
+import { DEFAULT_RULES, type RuleSettings } from './domain/rules';
+import { consoleSms, type SmsSender } from './domain/sms';
+import { userOfToken } from './domain/tokens';
+import { accountRoutes } from './routes/account';
+import type { Env } from './routes/api';
+import { docsRoutes } from './routes/docs';
+import { friendsRoutes } from './routes/friends';
+import { payRoutes } from './routes/pay';
+import { stepRoutes } from './routes/step';
+import { storyRoutes } from './routes/story';
+import { userRoutes } from './routes/user';
+
+export interface BuildOptions {
+  /** Folder of the database and the stored pictures; created when missing. */
+  readonly dataDir: string;
+  /** Fill a fresh database with the demo data. */
+  readonly seed?: boolean;
+  /** Where verification codes go; the console by default. */
+  readonly sms?: SmsSender;
+  readonly clock?: () => Date;
+  readonly settings?: Partial<ServiceSettings>;
+  readonly rules?: Partial<RuleSettings>;
+  /** The built app, served at "/" with index.html for unknown paths. */
+  readonly staticDir?: string;
+  readonly logger?: FastifyServerOptions['logger'];
+  /** Trust X-Forwarded-For from a reverse proxy in front of the service. */
+  readonly trustProxy?: boolean;
+}
+
+export const DEFAULT_SETTINGS: ServiceSettings = {
+  ossBucket: 'quorvik',
+  maxUploadBytes: 10 * 1024 * 1024,
+};
+
+/** Query parameters whose values never reach the log. */
+const SECRET_PARAMS = /^(token|phoneCode|phoneNum|userName|username|code|signature|policy|OSSAccessKeyId|x-oss-security-token|order)$/i;
+
+/** A request address fit for the log: the values of secret parameters replaced by "***". */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const parts = url
+    .slice(q + 1)
+    .split('&')
+    .map((kv) => {
+      const eq = kv.indexOf('=');
+      const name = eq < 0 ? kv : kv.slice(0, eq);
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name);
+      } catch {
+        /* keep as is */
+      }
+      return SECRET_PARAMS.test(decoded) && eq >= 0 ? `${name}=***` : kv;
+    });
+  return `${url.slice(0, q)}?${parts.join('&')}`;
+}
+
+/** Log options that keep tokens, codes and phone numbers out of the log. */
+export const safeLogger = {
+  level: 'info',
+  serializers: {
+    req(req: { method: string; url: string }) {
+      return { method: req.method, url: redactUrl(req.url) };
+    },
+  },
+} as const;
+
+type StorageRoutes = (app: FastifyInstance, ctx: ServerContext) => Promise<void>;
+
+/** Object storage and pictures live in their own module; it is registered when present. */
+async function loadStorageRoutes(): Promise<StorageRoutes | undefined> {
+  const here = path.dirname(new URL(import.meta.url).pathname);
+  const file = path.join(here, 'routes', 'storage.ts');
+  if (!existsSync(file)) return undefined;
+  const mod = (await import(pathToFileURL(file).href)) as { storageRoutes?: unknown };
+  return typeof mod.storageRoutes === 'function' ? (mod.storageRoutes as StorageRoutes) : undefined;
+}
+
+const API_PREFIXES = ['/api/', '/pics/', '/oss', '/pay/', '/assets/'];
+
+export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
+  mkdirSync(o.dataDir, { recursive: true });
+  const picturesDir = path.join(o.dataDir, 'pictures');
+  mkdirSync(picturesDir, { recursive: true });
+  const { db, fresh } = openDb(path.join(o.dataDir, 'quorvik.db'));
+  const clock = o.clock ?? (() => new Date());
+  const ctx: ServerContext = {
+    db,
+    dataDir: o.dataDir,
+    picturesDir,
+    clock,
+    settings: { ...DEFAULT_SETTINGS, ...o.settings },
+    authUser: (token) => userOfToken(db, token),
+  };
+  const rules: RuleSettings = { ...DEFAULT_RULES, ...o.rules, codes: { ...DEFAULT_RULES.codes, ...o.rules?.codes } };
+  const env: Env = { ctx, rules, sms: o.sms ?? consoleSms };
+
+  if (fresh && o.seed) await seedDemo(ctx, rules);
+
+  const app = Fastify({ logger: o.logger ?? false, trustProxy: o.trustProxy ?? false });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  // Requests of the protocol carry no body; whatever is sent is read and dropped. Uploads
+  // register their own multipart parser inside the storage routes.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_req, _body, done) => done(null, undefined));
+
+  await app.register(async (scope) => {
+    await accountRoutes(scope, env);
+    await userRoutes(scope, env);
+    await stepRoutes(scope, env);
+    await storyRoutes(scope, env);
+    await friendsRoutes(scope, env);
+    await docsRoutes(scope);
+    await payRoutes(scope, env);
+  });
+
+  const storage = await loadStorageRoutes();
+  if (storage) await app.register(async (scope) => storage(scope, ctx));
+
+  const staticDir = o.staticDir && path.resolve(o.staticDir);
+  const hasApp = !!staticDir && existsSync(path.join(staticDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const url = req.url.split('?')[0];
+    const isPage = req.method === 'GET' && !API_PREFIXES.some((p) => url.startsWith(p));
+    if (isPage && hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (isPage) {
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><p>The app has not been built yet: run <code>npm run build</code>, then start the service again.</p>');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  await app.ready();
+  return app;
+}

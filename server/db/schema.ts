@@ -1,0 +1,271 @@
+// The database layout, as numbered migrations. `user_version` holds the last one applied.
+import type Database from 'better-sqlite3';
+
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    userid        INTEGER PRIMARY KEY,
+    user_num      INTEGER NOT NULL UNIQUE,
+    mobile        TEXT UNIQUE,
+    usernickname  TEXT NOT NULL,
+    userphoto     TEXT NOT NULL DEFAULT '',
+    usersex       TEXT NOT NULL DEFAULT '',
+    mood          TEXT NOT NULL DEFAULT '',
+    userarea      TEXT NOT NULL DEFAULT '',
+    userbirthday  TEXT NOT NULL DEFAULT '',
+    userstoryimg  TEXT NOT NULL DEFAULT '',
+    usertype      INTEGER NOT NULL DEFAULT 1,
+    owner         INTEGER REFERENCES users(userid),
+    userstatus    INTEGER NOT NULL DEFAULT 1,
+    reputation    INTEGER NOT NULL DEFAULT 0 CHECK (reputation >= 0),
+    allput        INTEGER NOT NULL DEFAULT 0,
+    allget        INTEGER NOT NULL DEFAULT 0,
+    createtime    TEXT NOT NULL
+  );
+  CREATE INDEX users_owner ON users(owner);
+  CREATE INDEX users_rank_balance ON users(reputation DESC, userid);
+  CREATE INDEX users_rank_put ON users(allput DESC, userid);
+  CREATE INDEX users_rank_get ON users(allget DESC, userid);
+
+  CREATE TABLE tokens (
+    hash       TEXT PRIMARY KEY,
+    userid     INTEGER NOT NULL REFERENCES users(userid),
+    kind       TEXT NOT NULL,
+    createtime TEXT NOT NULL,
+    revoked    INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX tokens_user ON tokens(userid, kind);
+
+  CREATE TABLE codes (
+    id       INTEGER PRIMARY KEY,
+    phone    TEXT NOT NULL,
+    address  TEXT NOT NULL,
+    hash     TEXT NOT NULL,
+    created  INTEGER NOT NULL,
+    expires  INTEGER NOT NULL,
+    tries    INTEGER NOT NULL DEFAULT 0,
+    used     INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX codes_phone ON codes(phone, created);
+  CREATE INDEX codes_address ON codes(address, created);
+
+  CREATE TABLE prognosts (
+    fid         INTEGER PRIMARY KEY,
+    createid    INTEGER NOT NULL REFERENCES users(userid),
+    title       TEXT NOT NULL,
+    des         TEXT NOT NULL,
+    puttime     TEXT NOT NULL,
+    endtime     TEXT NOT NULL,
+    createtime  TEXT NOT NULL,
+    status      INTEGER NOT NULL DEFAULT 1,
+    agreecoin   INTEGER NOT NULL DEFAULT 0,
+    againstcoin INTEGER NOT NULL DEFAULT 0,
+    betcount    INTEGER NOT NULL DEFAULT 0,
+    comments    INTEGER NOT NULL DEFAULT 0,
+    favnum      INTEGER NOT NULL DEFAULT 0,
+    settletime  TEXT,
+    settledby   INTEGER,
+    hot INTEGER GENERATED ALWAYS AS (comments * 3 + favnum * 2 + betcount * 2 + (agreecoin + againstcoin) / 10) STORED
+  );
+  CREATE INDEX prognosts_hot ON prognosts(hot DESC, fid DESC);
+  CREATE INDEX prognosts_user ON prognosts(createid);
+
+  CREATE TABLE bets (
+    betid   INTEGER PRIMARY KEY,
+    fid     INTEGER NOT NULL REFERENCES prognosts(fid),
+    userid  INTEGER NOT NULL REFERENCES users(userid),
+    type    INTEGER NOT NULL CHECK (type IN (1, 2)),
+    amount  INTEGER NOT NULL CHECK (amount > 0),
+    bettime TEXT NOT NULL
+  );
+  CREATE INDEX bets_fid ON bets(fid, betid);
+  CREATE INDEX bets_fid_amount ON bets(fid, amount DESC, betid DESC);
+  CREATE INDEX bets_user ON bets(userid, betid);
+
+  CREATE TABLE positions (
+    fid     INTEGER NOT NULL,
+    userid  INTEGER NOT NULL,
+    agree   INTEGER NOT NULL DEFAULT 0,
+    against INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (fid, userid)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE favs (
+    favid   INTEGER PRIMARY KEY,
+    fid     INTEGER NOT NULL REFERENCES prognosts(fid),
+    userid  INTEGER NOT NULL REFERENCES users(userid),
+    favtime TEXT NOT NULL,
+    UNIQUE (userid, fid)
+  );
+
+  CREATE TABLE comments (
+    commentid  INTEGER PRIMARY KEY,
+    fid        INTEGER NOT NULL REFERENCES prognosts(fid),
+    createuser INTEGER NOT NULL REFERENCES users(userid),
+    comment    TEXT NOT NULL,
+    sourcelist TEXT NOT NULL DEFAULT '',
+    des        TEXT NOT NULL DEFAULT '',
+    createtime TEXT NOT NULL,
+    status     INTEGER NOT NULL DEFAULT 1,
+    likenum    INTEGER NOT NULL DEFAULT 0,
+    replynum   INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX comments_fid ON comments(fid, commentid);
+  CREATE INDEX comments_user ON comments(createuser);
+
+  CREATE TABLE comment_likes (
+    commentid  INTEGER NOT NULL,
+    userid     INTEGER NOT NULL,
+    createtime TEXT NOT NULL,
+    PRIMARY KEY (commentid, userid)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE replies (
+    replyid    INTEGER PRIMARY KEY,
+    commentid  INTEGER NOT NULL REFERENCES comments(commentid),
+    fid        INTEGER NOT NULL,
+    createuser INTEGER NOT NULL REFERENCES users(userid),
+    reply      TEXT NOT NULL,
+    touser     INTEGER NOT NULL DEFAULT 0,
+    createtime TEXT NOT NULL,
+    status     INTEGER NOT NULL DEFAULT 1,
+    likenum    INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX replies_comment ON replies(commentid, replyid);
+  CREATE INDEX replies_user ON replies(createuser);
+
+  CREATE TABLE reply_likes (
+    replyid    INTEGER NOT NULL,
+    userid     INTEGER NOT NULL,
+    createtime TEXT NOT NULL,
+    PRIMARY KEY (replyid, userid)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE stages (
+    stageid      INTEGER PRIMARY KEY,
+    fromuser     INTEGER NOT NULL REFERENCES users(userid),
+    stagecontent TEXT NOT NULL,
+    eventtype    INTEGER NOT NULL,
+    sourcelist   TEXT NOT NULL DEFAULT '',
+    putdate      TEXT NOT NULL,
+    fid          INTEGER,
+    status       INTEGER NOT NULL DEFAULT 1,
+    commentcount INTEGER NOT NULL DEFAULT 0,
+    stolikecount INTEGER NOT NULL DEFAULT 0,
+    sharecount   INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX stages_user ON stages(fromuser, stageid);
+
+  CREATE TABLE stage_likes (
+    likeid     INTEGER PRIMARY KEY,
+    stageid    INTEGER NOT NULL REFERENCES stages(stageid),
+    fromuser   INTEGER NOT NULL REFERENCES users(userid),
+    createtime TEXT NOT NULL,
+    emuid      INTEGER NOT NULL DEFAULT 1,
+    status     INTEGER NOT NULL DEFAULT 1,
+    UNIQUE (stageid, fromuser)
+  );
+
+  CREATE TABLE stage_comments (
+    commentid   INTEGER PRIMARY KEY,
+    stageid     INTEGER NOT NULL REFERENCES stages(stageid),
+    fromuser    INTEGER NOT NULL REFERENCES users(userid),
+    touser      INTEGER NOT NULL DEFAULT 0,
+    tocommentid INTEGER NOT NULL DEFAULT 0,
+    commentmsg  TEXT NOT NULL,
+    createtime  TEXT NOT NULL,
+    status      INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX stage_comments_stage ON stage_comments(stageid, commentid);
+
+  CREATE TABLE relations (
+    userrelationid INTEGER PRIMARY KEY,
+    userid         INTEGER NOT NULL REFERENCES users(userid),
+    fouserid       INTEGER NOT NULL REFERENCES users(userid),
+    createtime     TEXT NOT NULL,
+    UNIQUE (userid, fouserid)
+  );
+  CREATE INDEX relations_followed ON relations(fouserid, userrelationid);
+
+  CREATE TABLE messages (
+    msgid       INTEGER PRIMARY KEY,
+    msgfrom     INTEGER NOT NULL DEFAULT 0,
+    msgto       INTEGER NOT NULL REFERENCES users(userid),
+    msgtext     TEXT NOT NULL,
+    sendtime    TEXT NOT NULL,
+    msgtype     INTEGER NOT NULL,
+    status      INTEGER NOT NULL DEFAULT 0,
+    result      INTEGER NOT NULL DEFAULT 0,
+    targetid    INTEGER NOT NULL DEFAULT 0,
+    targetphoto TEXT NOT NULL DEFAULT '',
+    targetname  TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX messages_to ON messages(msgto, msgid);
+  CREATE INDEX messages_unread ON messages(msgto, status, msgtype);
+
+  CREATE TABLE reports (
+    reportid   INTEGER PRIMARY KEY,
+    reporter   INTEGER NOT NULL REFERENCES users(userid),
+    reporttype INTEGER NOT NULL,
+    targetid   INTEGER NOT NULL,
+    msgtxt     TEXT NOT NULL,
+    createtime TEXT NOT NULL,
+    UNIQUE (reporter, reporttype, targetid)
+  );
+
+  CREATE TABLE bills (
+    billid     INTEGER PRIMARY KEY,
+    userid     INTEGER NOT NULL REFERENCES users(userid),
+    des        TEXT NOT NULL,
+    amount     INTEGER NOT NULL,
+    type       INTEGER NOT NULL,
+    betid      INTEGER,
+    kind       TEXT NOT NULL,
+    createtime TEXT NOT NULL
+  );
+  CREATE INDEX bills_user ON bills(userid, billid);
+
+  CREATE TABLE gifts (
+    userid INTEGER NOT NULL,
+    day    TEXT NOT NULL,
+    PRIMARY KEY (userid, day)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE orders (
+    orderid    INTEGER PRIMARY KEY,
+    orderno    TEXT NOT NULL UNIQUE,
+    userid     INTEGER NOT NULL REFERENCES users(userid),
+    price      INTEGER NOT NULL,
+    coins      INTEGER NOT NULL,
+    status     INTEGER NOT NULL DEFAULT 0,
+    createtime TEXT NOT NULL,
+    donetime   TEXT
+  );
+  CREATE INDEX orders_user ON orders(userid, orderid);
+
+  CREATE TABLE endapplies (
+    applyid     INTEGER PRIMARY KEY,
+    fid         INTEGER NOT NULL REFERENCES prognosts(fid),
+    createid    INTEGER NOT NULL REFERENCES users(userid),
+    des         TEXT NOT NULL,
+    photo       TEXT NOT NULL DEFAULT '',
+    agree       INTEGER NOT NULL CHECK (agree IN (1, 2)),
+    applytime   TEXT NOT NULL,
+    applystatus INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (fid, createid)
+  );
+  CREATE INDEX endapplies_fid ON endapplies(fid, applyid);
+  `,
+];
+
+/** Brings a database up to the current layout. Returns true when it was empty before. */
+export function migrate(db: Database.Database): boolean {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    }).immediate();
+  }
+  return version === 0;
+}

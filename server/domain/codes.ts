@@ -1,0 +1,87 @@
+// Verification codes: 6 digits from a secure source, kept as digests, single use, 10 minutes,
+// at most one a minute per phone and a few per address, a few tries each.
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { digestOf } from './tokens';
+
+export interface CodeLimits {
+  /** Lifetime of a code, in milliseconds. */
+  readonly lifetimeMs: number;
+  /** Shortest time between two codes for one phone. */
+  readonly phoneIntervalMs: number;
+  /** Codes one address may ask for within `addressWindowMs`. */
+  readonly perAddress: number;
+  readonly addressWindowMs: number;
+  /** Wrong entries after which a code is void. */
+  readonly tries: number;
+}
+
+export const DEFAULT_CODE_LIMITS: CodeLimits = {
+  lifetimeMs: 10 * 60_000,
+  phoneIntervalMs: 60_000,
+  perAddress: 20,
+  addressWindowMs: 60 * 60_000,
+  tries: 5,
+};
+
+/** Mainland mobile numbers: 11 digits starting with 1. */
+export const PHONE = /^1[3-9]\d{9}$/;
+
+export function maskPhone(phone: string): string {
+  return phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}
+
+export type CodeRequest = { ok: true; code: string } | { ok: false; reason: string };
+
+export function requestCode(
+  db: Database.Database,
+  limits: CodeLimits,
+  phone: string,
+  address: string,
+  nowMs: number,
+): CodeRequest {
+  if (!PHONE.test(phone)) return { ok: false, reason: '请输入正确的手机号' };
+  const recent = db
+    .prepare('SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?')
+    .get(phone, nowMs - limits.phoneIntervalMs) as { n: number };
+  if (recent.n > 0) return { ok: false, reason: '验证码发送太频繁，请稍后再试' };
+  const fromAddress = db
+    .prepare('SELECT COUNT(*) AS n FROM codes WHERE address = ? AND created > ?')
+    .get(address, nowMs - limits.addressWindowMs) as { n: number };
+  if (fromAddress.n >= limits.perAddress) return { ok: false, reason: '请求次数过多，请稍后再试' };
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  // A new code replaces the phone's earlier ones.
+  db.prepare('UPDATE codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
+  db.prepare('INSERT INTO codes (phone, address, hash, created, expires) VALUES (?, ?, ?, ?, ?)').run(
+    phone,
+    address,
+    digestOf(`${phone}:${code}`),
+    nowMs,
+    nowMs + limits.lifetimeMs,
+  );
+  db.prepare('DELETE FROM codes WHERE created < ?').run(nowMs - 24 * 60 * 60_000);
+  return { ok: true, code };
+}
+
+export type CodeCheck = { ok: true } | { ok: false; reason: string };
+
+/** Checks a code and uses it up. Call inside an immediate transaction. */
+export function useCode(db: Database.Database, limits: CodeLimits, phone: string, code: string, nowMs: number): CodeCheck {
+  const row = db
+    .prepare('SELECT id, hash, expires, tries FROM codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+    .get(phone) as { id: number; hash: string; expires: number; tries: number } | undefined;
+  if (!row) return { ok: false, reason: '请先获取验证码' };
+  if (row.expires <= nowMs) {
+    db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
+    return { ok: false, reason: '验证码已过期，请重新获取' };
+  }
+  const given = Buffer.from(digestOf(`${phone}:${code}`));
+  const held = Buffer.from(row.hash);
+  if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, held)) {
+    const tries = row.tries + 1;
+    db.prepare('UPDATE codes SET tries = ?, used = ? WHERE id = ?').run(tries, tries >= limits.tries ? 1 : 0, row.id);
+    return { ok: false, reason: tries >= limits.tries ? '验证码错误次数过多，请重新获取' : '验证码错误' };
+  }
+  db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
+  return { ok: true };
+}

@@ -1,0 +1,176 @@
+// Comments on predictions and the replies in their threads, with likes.
+import type Database from 'better-sqlite3';
+import { immediate } from '../db/open';
+import type { JsonObject } from './json';
+import { alreadyNotified, MSG, notify } from './messages';
+import { done, refused, type Outcome } from './outcome';
+import { pictureList } from './profile';
+import { commentJson, replyJson, type CommentRow, type ReplyRow } from './records';
+import { LIMITS } from './rules';
+import { timeText } from './time';
+import { activeUser } from './users';
+
+const COMMENT_SELECT = `SELECT c.commentid, c.fid, c.createuser, c.comment, c.sourcelist, c.des, c.createtime, c.status,
+    c.likenum, c.replynum, p.title, u.usernickname, u.userphoto, u.user_num, u.reputation,
+    COALESCE(s.agree, 0) AS agree, COALESCE(s.against, 0) AS against,
+    CASE WHEN l.userid IS NULL THEN 0 ELSE 1 END AS likeid
+  FROM comments c
+  JOIN prognosts p ON p.fid = c.fid
+  JOIN users u ON u.userid = c.createuser
+  LEFT JOIN positions s ON s.fid = c.fid AND s.userid = c.createuser
+  LEFT JOIN comment_likes l ON l.commentid = c.commentid AND l.userid = @viewer`;
+
+const COMMENT_ORDER: Record<number, string> = {
+  1: 'c.commentid DESC',
+  2: 'c.likenum DESC, c.commentid DESC',
+};
+
+export function commentsOf(db: Database.Database, fid: number, otype: number, start: number, size: number, viewer = 0): JsonObject[] {
+  const order = COMMENT_ORDER[otype] ?? COMMENT_ORDER[1];
+  const rows = db
+    .prepare(`${COMMENT_SELECT} WHERE c.fid = @fid AND c.status = 1 ORDER BY ${order} LIMIT @size OFFSET @start`)
+    .all({ viewer, fid, size, start }) as CommentRow[];
+  return rows.map(commentJson);
+}
+
+export function commentById(db: Database.Database, commentid: number, viewer = 0): JsonObject | undefined {
+  const row = db.prepare(`${COMMENT_SELECT} WHERE c.commentid = @id AND c.status = 1`).get({ viewer, id: commentid }) as
+    | CommentRow
+    | undefined;
+  return row && commentJson(row);
+}
+
+const REPLY_SELECT = `SELECT r.replyid, r.commentid, r.fid, r.createuser, r.reply, r.touser, r.createtime, r.status, r.likenum,
+    u.usernickname, u.userphoto, u.user_num, u.reputation,
+    COALESCE(s.agree, 0) AS agree, COALESCE(s.against, 0) AS against,
+    t.usernickname AS tousernick, t.user_num AS tousernum, t.userphoto AS touserphoto,
+    CASE WHEN l.userid IS NULL THEN 0 ELSE 1 END AS likeid
+  FROM replies r
+  JOIN users u ON u.userid = r.createuser
+  LEFT JOIN users t ON t.userid = r.touser
+  LEFT JOIN positions s ON s.fid = r.fid AND s.userid = r.createuser
+  LEFT JOIN reply_likes l ON l.replyid = r.replyid AND l.userid = @viewer`;
+
+const REPLY_ORDER: Record<number, string> = {
+  1: 'r.replyid ASC',
+  2: 'r.replyid DESC',
+};
+
+export function repliesOf(db: Database.Database, commentid: number, otype: number, start: number, size: number, viewer = 0): JsonObject[] {
+  const order = REPLY_ORDER[otype] ?? REPLY_ORDER[1];
+  const rows = db
+    .prepare(`${REPLY_SELECT} WHERE r.commentid = @id AND r.status = 1 ORDER BY ${order} LIMIT @size OFFSET @start`)
+    .all({ viewer, id: commentid, size, start }) as ReplyRow[];
+  return rows.map(replyJson);
+}
+
+const excerpt = (s: string, n = 20) => (s.length > n ? `${s.slice(0, n)}…` : s);
+
+export function publishComment(
+  db: Database.Database,
+  now: Date,
+  userid: number,
+  fid: number,
+  text: string | undefined,
+  pictures: string | undefined,
+): Outcome {
+  const comment = (text ?? '').trim();
+  const pics = pictureList(pictures);
+  if (!pics.ok) return refused(pics.text);
+  if (!comment && !pics.list) return refused('请填写评论内容');
+  if (comment.length > LIMITS.comment) return refused(`评论不能超过${LIMITS.comment}个字`);
+  return immediate(db, () => {
+    if (!db.prepare('SELECT 1 FROM prognosts WHERE fid = ?').get(fid)) return refused('预言不存在');
+    db.prepare('INSERT INTO comments (fid, createuser, comment, sourcelist, createtime) VALUES (?, ?, ?, ?, ?)').run(
+      fid,
+      userid,
+      comment,
+      pics.list,
+      timeText(now),
+    );
+    db.prepare('UPDATE prognosts SET comments = comments + 1 WHERE fid = ?').run(fid);
+    return done('看法发表成功');
+  });
+}
+
+export function publishReply(
+  db: Database.Database,
+  now: Date,
+  userid: number,
+  commentid: number,
+  text: string | undefined,
+  touserText: string | undefined,
+): Outcome {
+  const reply = (text ?? '').trim();
+  if (!reply) return refused('请填写回复内容');
+  if (reply.length > LIMITS.reply) return refused(`回复不能超过${LIMITS.reply}个字`);
+  let touser = 0;
+  if (touserText !== undefined && touserText !== '') {
+    if (!/^\d+$/.test(touserText)) return refused('回复对象无效');
+    touser = Number(touserText);
+  }
+  return immediate(db, () => {
+    const c = db.prepare('SELECT commentid, fid, createuser, comment FROM comments WHERE commentid = ? AND status = 1').get(commentid) as
+      | { commentid: number; fid: number; createuser: number; comment: string }
+      | undefined;
+    if (!c) return refused('评论不存在');
+    if (touser && !activeUser(db, touser)) return refused('回复对象不存在');
+    db.prepare('INSERT INTO replies (commentid, fid, createuser, reply, touser, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
+      commentid,
+      c.fid,
+      userid,
+      reply,
+      touser,
+      timeText(now),
+    );
+    db.prepare('UPDATE comments SET replynum = replynum + 1 WHERE commentid = ?').run(commentid);
+    const text = `回复了你：${excerpt(reply)}`;
+    notify(db, now, { from: userid, to: c.createuser, type: MSG.commentReply, text, targetid: commentid, targetname: excerpt(c.comment) });
+    if (touser && touser !== c.createuser) {
+      notify(db, now, { from: userid, to: touser, type: MSG.commentReply, text, targetid: commentid, targetname: excerpt(c.comment) });
+    }
+    return done('回复发表成功');
+  });
+}
+
+export function likeComment(db: Database.Database, now: Date, userid: number, commentid: number, cancel: string | undefined): Outcome {
+  if (cancel !== '0' && cancel !== '1') return refused('参数错误');
+  return immediate(db, () => {
+    const c = db.prepare('SELECT createuser, comment FROM comments WHERE commentid = ? AND status = 1').get(commentid) as
+      | { createuser: number; comment: string }
+      | undefined;
+    if (!c) return refused('评论不存在');
+    if (cancel === '1') {
+      const r = db.prepare('DELETE FROM comment_likes WHERE commentid = ? AND userid = ?').run(commentid, userid);
+      if (r.changes) db.prepare('UPDATE comments SET likenum = likenum - 1 WHERE commentid = ?').run(commentid);
+      return done('取消点赞');
+    }
+    const r = db.prepare('INSERT OR IGNORE INTO comment_likes (commentid, userid, createtime) VALUES (?, ?, ?)').run(commentid, userid, timeText(now));
+    if (!r.changes) return done('点赞完成');
+    db.prepare('UPDATE comments SET likenum = likenum + 1 WHERE commentid = ?').run(commentid);
+    const n = { from: userid, to: c.createuser, type: MSG.commentLike, targetid: commentid };
+    if (!alreadyNotified(db, n)) notify(db, now, { ...n, text: '赞了你的评论', targetname: excerpt(c.comment) });
+    return done('点赞成功');
+  });
+}
+
+export function likeReply(db: Database.Database, now: Date, userid: number, replyid: number, cancel: string | undefined): Outcome {
+  if (cancel !== '0' && cancel !== '1') return refused('参数错误');
+  return immediate(db, () => {
+    const r0 = db.prepare('SELECT createuser, commentid, reply FROM replies WHERE replyid = ? AND status = 1').get(replyid) as
+      | { createuser: number; commentid: number; reply: string }
+      | undefined;
+    if (!r0) return refused('回复不存在');
+    if (cancel === '1') {
+      const r = db.prepare('DELETE FROM reply_likes WHERE replyid = ? AND userid = ?').run(replyid, userid);
+      if (r.changes) db.prepare('UPDATE replies SET likenum = likenum - 1 WHERE replyid = ?').run(replyid);
+      return done('取消点赞');
+    }
+    const r = db.prepare('INSERT OR IGNORE INTO reply_likes (replyid, userid, createtime) VALUES (?, ?, ?)').run(replyid, userid, timeText(now));
+    if (!r.changes) return done('点赞完成');
+    db.prepare('UPDATE replies SET likenum = likenum + 1 WHERE replyid = ?').run(replyid);
+    const n = { from: userid, to: r0.createuser, type: MSG.replyLike, targetid: r0.commentid };
+    if (!alreadyNotified(db, n)) notify(db, now, { ...n, text: '赞了你的回复', targetname: excerpt(r0.reply) });
+    return done('点赞成功');
+  });
+}

@@ -1,0 +1,48 @@
+// Messages made by actions. Nobody gets a message about their own action.
+import type Database from 'better-sqlite3';
+import { timeText } from './time';
+
+export const MSG = {
+  follower: 7,
+  storyComment: 8,
+  storyLike: 9,
+  commentLike: 901,
+  replyLike: 902,
+  commentReply: 903,
+  notice: 904,
+} as const;
+
+/** Kinds listed together by one message list. */
+export const MSG_GROUPS: ReadonlyMap<number, readonly number[]> = new Map([
+  [901, [9, 901, 902]],
+  [903, [903, 8]],
+]);
+
+export const ALL_KINDS: readonly number[] = [7, 8, 9, 901, 902, 903, 904];
+
+export interface Notice {
+  readonly from: number;
+  readonly to: number;
+  readonly type: number;
+  readonly text: string;
+  readonly targetid: number;
+  readonly targetphoto?: string;
+  readonly targetname?: string;
+}
+
+export function notify(db: Database.Database, now: Date, n: Notice): void {
+  if (n.from === n.to || n.to <= 0) return;
+  const active = db.prepare('SELECT 1 FROM users WHERE userid = ? AND userstatus = 1').get(n.to);
+  if (!active) return;
+  db.prepare(
+    `INSERT INTO messages (msgfrom, msgto, msgtext, sendtime, msgtype, targetid, targetphoto, targetname)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(n.from, n.to, n.text, timeText(now), n.type, n.targetid, n.targetphoto ?? '', n.targetname ?? '');
+}
+
+/** True when the same sender already told the same receiver about the same thing. */
+export function alreadyNotified(db: Database.Database, n: Pick<Notice, 'from' | 'to' | 'type' | 'targetid'>): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM messages WHERE msgfrom = ? AND msgto = ? AND msgtype = ? AND targetid = ? LIMIT 1')
+    .get(n.from, n.to, n.type, n.targetid);
+}

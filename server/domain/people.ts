@@ -1,0 +1,83 @@
+// Follows, follower lists, the ranking ladders and a manager's virtual users.
+import type Database from 'better-sqlite3';
+import { immediate } from '../db/open';
+import type { JsonObject } from './json';
+import { MSG, notify } from './messages';
+import { done, refused, type Outcome } from './outcome';
+import { userItemJson, type UserItemRow } from './records';
+import { USER, type RuleSettings } from './rules';
+import { issueToken } from './tokens';
+import { activeUser, createUser } from './users';
+import { timeText } from './time';
+
+const RANK_ORDER: Record<number, string> = {
+  1: 'reputation DESC, userid ASC',
+  2: 'allput DESC, userid ASC',
+  3: 'allget DESC, userid ASC',
+};
+
+const ITEM_COLS = 'u.userid, u.userphoto, u.reputation, u.usernickname, u.user_num, u.mood, u.allput, u.allget';
+
+export function ranking(db: Database.Database, otype: number, start: number, size: number): JsonObject[] {
+  const order = RANK_ORDER[otype] ?? RANK_ORDER[1];
+  const rows = db
+    .prepare(`SELECT ${ITEM_COLS} FROM users u WHERE u.userstatus = 1 ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(size, start) as UserItemRow[];
+  return rows.map((u) => userItemJson(u));
+}
+
+export function follow(db: Database.Database, now: Date, userid: number, target: number): Outcome {
+  if (target === userid) return refused('不能关注自己');
+  return immediate(db, () => {
+    if (!activeUser(db, target)) return refused('用户不存在');
+    const r = db
+      .prepare('INSERT OR IGNORE INTO relations (userid, fouserid, createtime) VALUES (?, ?, ?)')
+      .run(userid, target, timeText(now));
+    if (r.changes) notify(db, now, { from: userid, to: target, type: MSG.follower, text: '关注了你', targetid: userid });
+    return done('关注成功');
+  });
+}
+
+export function unfollow(db: Database.Database, userid: number, target: number): Outcome {
+  db.prepare('DELETE FROM relations WHERE userid = ? AND fouserid = ?').run(userid, target);
+  return done('取关成功');
+}
+
+/** Followers of a user (`fans`) or the users it follows, newest relation first. */
+export function relationList(db: Database.Database, userid: number, fans: boolean, after: number | undefined, size: number): JsonObject[] {
+  const [mine, theirs] = fans ? ['fouserid', 'userid'] : ['userid', 'fouserid'];
+  const rows = db
+    .prepare(
+      `SELECT ${ITEM_COLS}, r.userrelationid FROM relations r JOIN users u ON u.userid = r.${theirs}
+       WHERE r.${mine} = ? AND r.userrelationid < ? AND u.userstatus = 1
+       ORDER BY r.userrelationid DESC LIMIT ?`,
+    )
+    .all(userid, after ?? Number.MAX_SAFE_INTEGER, size) as UserItemRow[];
+  return rows.map((u) => userItemJson(u));
+}
+
+/** A manager's virtual users, each with a login token of its own. */
+export function virtualUsers(db: Database.Database, now: Date, managerId: number): JsonObject[] {
+  return immediate(db, () => {
+    const rows = db
+      .prepare(`SELECT ${ITEM_COLS} FROM users u WHERE u.owner = ? AND u.usertype = ? AND u.userstatus = 1 ORDER BY u.userid`)
+      .all(managerId, USER.virtual) as UserItemRow[];
+    return rows.map((u) => userItemJson(u, issueToken(db, u.userid, 'vu', now)));
+  });
+}
+
+const VU_NAMES = ['观星者', '小雨点', '风吹麦浪', '橘子汽水', '夜航船', '山海经', '白日梦', '青柠', '北岛', '南风', '竹林听雨', '云上'];
+
+export function addVirtualUser(db: Database.Database, now: Date, managerId: number, rules: RuleSettings): Outcome {
+  return immediate(db, () => {
+    const n = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE owner = ? AND userstatus = 1').get(managerId) as { n: number }).n;
+    if (n >= rules.maxVirtualUsers) return refused(`最多创建${rules.maxVirtualUsers}个虚拟用户`);
+    const name = `${VU_NAMES[n % VU_NAMES.length]}${n + 1}`;
+    createUser(
+      db,
+      { mobile: null, usernickname: name, usertype: USER.virtual, owner: managerId, coins: rules.virtualUserCoins, coinsText: '虚拟用户初始辣条' },
+      now,
+    );
+    return done('创建成功');
+  });
+}

@@ -1,0 +1,220 @@
+// Predictions: the feed, one prediction, publishing, staking, favourites and the stake lists.
+import type Database from 'better-sqlite3';
+import { immediate } from '../db/open';
+import type { JsonObject } from './json';
+import { debit } from './ledger';
+import { done, refused, type Outcome } from './outcome';
+import { prognostJson, statusAt, type GenerousRow, type PrognostRow } from './records';
+import { LIMITS, MAX_STAKE } from './rules';
+import { parseTime, timeText } from './time';
+
+const P_COLS = `p.fid, p.createid, p.title, p.des, p.puttime, p.endtime, p.createtime, p.status,
+  p.agreecoin, p.againstcoin, p.comments, p.favnum, p.hot`;
+
+const WITH_CREATOR = `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num
+  FROM prognosts p JOIN users c ON c.userid = p.createid`;
+
+const FEED_ORDER: Record<number, string> = {
+  1: '(p.status = 1) DESC, p.hot DESC, p.fid DESC',
+  2: 'p.fid DESC',
+};
+
+/** The comment on a prediction whose author staked most on it. */
+export function generousComment(db: Database.Database, fid: number): GenerousRow | undefined {
+  return db
+    .prepare(
+      `SELECT u.usernickname AS cousernickname, u.userphoto AS couserphoto, u.user_num AS couser_num,
+              c.createuser AS couser, s.agree AS coagreecoin, s.against AS coagainstcoin, c.comment
+       FROM comments c
+       JOIN positions s ON s.fid = c.fid AND s.userid = c.createuser
+       JOIN users u ON u.userid = c.createuser
+       WHERE c.fid = ? AND c.status = 1 AND c.comment <> '' AND s.agree + s.against > 0
+       ORDER BY s.agree + s.against DESC, c.likenum DESC, c.commentid ASC LIMIT 1`,
+    )
+    .get(fid) as GenerousRow | undefined;
+}
+
+export function feed(db: Database.Database, now: Date, otype: number, start: number, size: number): JsonObject[] {
+  const order = FEED_ORDER[otype] ?? FEED_ORDER[1];
+  const rows = db.prepare(`${WITH_CREATOR} ORDER BY ${order} LIMIT ? OFFSET ?`).all(size, start) as PrognostRow[];
+  return rows.map((p) => prognostJson(p, now, generousComment(db, p.fid)));
+}
+
+export function getPrognost(db: Database.Database, fid: number): PrognostRow | undefined {
+  return db.prepare(`${WITH_CREATOR} WHERE p.fid = ?`).get(fid) as PrognostRow | undefined;
+}
+
+export function prognostById(db: Database.Database, now: Date, fid: number, viewer?: number): JsonObject | undefined {
+  const p = getPrognost(db, fid);
+  if (!p) return undefined;
+  const faved = viewer !== undefined && db.prepare('SELECT 1 FROM favs WHERE userid = ? AND fid = ?').get(viewer, fid) ? 1 : 0;
+  return prognostJson(p, now, generousComment(db, fid), { faved });
+}
+
+const sideName = (type: number) => (type === 1 ? '认同' : '反对');
+
+/** Places a stake; the caller holds an immediate transaction and has checked the state. */
+function placeStake(db: Database.Database, now: Date, userid: number, p: { fid: number; title: string }, type: 1 | 2, amount: number): Outcome {
+  const r = db
+    .prepare('INSERT INTO bets (fid, userid, type, amount, bettime) VALUES (?, ?, ?, ?, ?)')
+    .run(p.fid, userid, type, amount, timeText(now));
+  const betid = Number(r.lastInsertRowid);
+  if (!debit(db, userid, amount, `押注预言《${p.title}》${sideName(type)}方`, 'stake', now, betid)) {
+    throw new Error('balance checked above');
+  }
+  const agree = type === 1 ? amount : 0;
+  const against = type === 2 ? amount : 0;
+  db.prepare(
+    `INSERT INTO positions (fid, userid, agree, against) VALUES (?, ?, ?, ?)
+     ON CONFLICT (fid, userid) DO UPDATE SET agree = agree + excluded.agree, against = against + excluded.against`,
+  ).run(p.fid, userid, agree, against);
+  db.prepare(
+    'UPDATE prognosts SET agreecoin = agreecoin + ?, againstcoin = againstcoin + ?, betcount = betcount + 1 WHERE fid = ?',
+  ).run(agree, against, p.fid);
+  db.prepare('UPDATE users SET allput = allput + ? WHERE userid = ?').run(amount, userid);
+  return done('押注预言成功');
+}
+
+/** Reads a whole positive number of coins from the text a user typed. */
+export function readCoins(text: string | undefined): number | string {
+  const t = (text ?? '').trim();
+  if (!/^\d+$/.test(t)) return '请输入整数的辣条数';
+  const n = Number(t);
+  if (n < 1) return '至少押注1辣条';
+  if (n > MAX_STAKE) return '押注数额过大';
+  return n;
+}
+
+const balanceOf = (db: Database.Database, userid: number): number =>
+  (db.prepare('SELECT reputation FROM users WHERE userid = ?').get(userid) as { reputation: number } | undefined)?.reputation ?? 0;
+
+export function stake(db: Database.Database, now: Date, userid: number, fid: number, amountText: string | undefined, side: string | undefined): Outcome {
+  const amount = readCoins(amountText);
+  if (typeof amount === 'string') return refused(amount);
+  if (side !== '1' && side !== '2') return refused('请选择认同或反对');
+  return immediate(db, () => {
+    const p = db.prepare('SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?').get(fid) as
+      | { fid: number; title: string; status: number; puttime: string }
+      | undefined;
+    if (!p) return refused('预言不存在');
+    const status = statusAt(p, now);
+    if (status === 3 || status === 4) return refused('预言已结算');
+    if (status !== 1) return refused('预言已截止');
+    if (balanceOf(db, userid) < amount) return refused('辣条不足');
+    return placeStake(db, now, userid, p, side === '1' ? 1 : 2, amount);
+  });
+}
+
+export interface PublishInput {
+  title?: string;
+  des?: string;
+  puttime?: string;
+  endtime?: string;
+  agreecoin?: string;
+}
+
+const LATEST = new Date(2200, 0, 1, 23, 59, 59);
+
+export function publish(db: Database.Database, now: Date, userid: number, x: PublishInput): Outcome {
+  const title = (x.title ?? '').trim();
+  const des = (x.des ?? '').trim();
+  if (!title) return refused('请填写标题');
+  if (title.length > LIMITS.title) return refused(`标题不能超过${LIMITS.title}个字`);
+  if (!des) return refused('请填写描述');
+  if (des.length > LIMITS.des) return refused(`描述不能超过${LIMITS.des}个字`);
+  if (!x.puttime) return refused('请选择下注截止时间');
+  if (!x.endtime) return refused('请选择预言结论时间');
+  const put = parseTime(x.puttime);
+  const end = parseTime(x.endtime);
+  if (!put) return refused('下注截止时间无效');
+  if (!end) return refused('预言结论时间无效');
+  if (put.getTime() <= now.getTime()) return refused('下注截止时间必须晚于现在');
+  if (end.getTime() < put.getTime()) return refused('预言结论时间不能早于下注截止时间');
+  if (end.getTime() > LATEST.getTime()) return refused('预言结论时间太远了');
+  const coins = readCoins(x.agreecoin);
+  if (typeof coins === 'string') return refused(coins === '至少押注1辣条' ? '至少需要下注1声望' : coins);
+  return immediate(db, () => {
+    if (balanceOf(db, userid) < coins) return refused('辣条不足');
+    const r = db
+      .prepare('INSERT INTO prognosts (createid, title, des, puttime, endtime, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(userid, title, des, timeText(put), timeText(end), timeText(now));
+    placeStake(db, now, userid, { fid: Number(r.lastInsertRowid), title }, 1, coins);
+    return done('发起预言成功');
+  });
+}
+
+export function fav(db: Database.Database, now: Date, userid: number, fid: number, cancel: string | undefined): Outcome {
+  if (cancel !== '0' && cancel !== '1') return refused('参数错误');
+  return immediate(db, () => {
+    if (!db.prepare('SELECT 1 FROM prognosts WHERE fid = ?').get(fid)) return refused('预言不存在');
+    if (cancel === '0') {
+      const r = db.prepare('INSERT OR IGNORE INTO favs (fid, userid, favtime) VALUES (?, ?, ?)').run(fid, userid, timeText(now));
+      if (r.changes) db.prepare('UPDATE prognosts SET favnum = favnum + 1 WHERE fid = ?').run(fid);
+      return done('成功收藏该预言');
+    }
+    const r = db.prepare('DELETE FROM favs WHERE fid = ? AND userid = ?').run(fid, userid);
+    if (r.changes) db.prepare('UPDATE prognosts SET favnum = favnum - 1 WHERE fid = ?').run(fid);
+    return done('成功取消收藏该预言');
+  });
+}
+
+/** The user's totals on one prediction. */
+export function positionOf(db: Database.Database, fid: number, userid: number): { agree: number; against: number } {
+  return (
+    (db.prepare('SELECT agree, against FROM positions WHERE fid = ? AND userid = ?').get(fid, userid) as
+      | { agree: number; against: number }
+      | undefined) ?? { agree: 0, against: 0 }
+  );
+}
+
+interface StakeRow extends PrognostRow {
+  staker: number;
+  type: number;
+  amount: number;
+  bettime: string;
+}
+
+const STAKE_ORDER: Record<number, string> = {
+  1: 'b.betid DESC',
+  2: 'b.amount DESC, b.betid DESC',
+};
+
+/** Every stake on one prediction, each in the shape of a prediction record. */
+export function stakesOf(db: Database.Database, now: Date, fid: number, otype: number, start: number, size: number): JsonObject[] {
+  const order = STAKE_ORDER[otype] ?? STAKE_ORDER[1];
+  const rows = db
+    .prepare(
+      `SELECT ${P_COLS}, u.usernickname, u.userphoto, u.user_num, b.userid AS staker, b.type, b.amount, b.bettime
+       FROM bets b JOIN prognosts p ON p.fid = b.fid JOIN users u ON u.userid = b.userid
+       WHERE b.fid = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
+    )
+    .all(fid, size, start) as StakeRow[];
+  return rows.map((r) =>
+    prognostJson(r, now, undefined, { createid: r.staker, bettime: r.bettime, type: r.type, betreputation: r.amount }),
+  );
+}
+
+/** The user's own stakes, newest first. */
+export function myStakes(db: Database.Database, now: Date, userid: number, start: number, size: number): JsonObject[] {
+  const rows = db
+    .prepare(
+      `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, b.type, b.amount, b.bettime
+       FROM bets b JOIN prognosts p ON p.fid = b.fid JOIN users c ON c.userid = p.createid
+       WHERE b.userid = ? ORDER BY b.betid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userid, size, start) as StakeRow[];
+  return rows.map((r) => prognostJson(r, now, undefined, { bettime: r.bettime, type: r.type, betreputation: r.amount }));
+}
+
+/** The user's favourites, latest first. */
+export function myFavs(db: Database.Database, now: Date, userid: number, start: number, size: number): JsonObject[] {
+  const rows = db
+    .prepare(
+      `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, f.favtime
+       FROM favs f JOIN prognosts p ON p.fid = f.fid JOIN users c ON c.userid = p.createid
+       WHERE f.userid = ? ORDER BY f.favid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userid, size, start) as (PrognostRow & { favtime: string })[];
+  return rows.map((r) => prognostJson(r, now, generousComment(db, r.fid), { faved: 1, favtime: r.favtime }));
+}
+

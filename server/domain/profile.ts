@@ -1,0 +1,56 @@
+// Edits of one's own public profile: one field per request.
+import type Database from 'better-sqlite3';
+import { done, refused, type Outcome } from './outcome';
+import { LIMITS } from './rules';
+
+export interface ProfileEdit {
+  userphoto?: string;
+  usernickname?: string;
+  usersex?: string;
+  mood?: string;
+}
+
+/** Picture names as uploads make them: the owner's id, "_", 32 hex digits, a short extension. */
+export const PICTURE_NAME = /^(\d+)_[0-9a-f]{32}\.[A-Za-z0-9]{0,5}$/;
+
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+export function editProfile(db: Database.Database, userid: number, e: ProfileEdit): Outcome {
+  if (e.userphoto !== undefined) {
+    const m = PICTURE_NAME.exec(e.userphoto);
+    if (!m || Number(m[1]) !== userid) return refused('头像图片无效');
+    db.prepare('UPDATE users SET userphoto = ? WHERE userid = ?').run(e.userphoto, userid);
+    return done('头像修改成功');
+  }
+  if (e.usernickname !== undefined) {
+    const name = e.usernickname.trim();
+    if (!name) return refused('昵称不能为空');
+    if (name.length > LIMITS.nickname) return refused(`昵称不能超过${LIMITS.nickname}个字`);
+    if (CONTROL.test(name)) return refused('昵称含有无效字符');
+    if (name === '已注销用户') return refused('这个昵称不能使用');
+    db.prepare('UPDATE users SET usernickname = ? WHERE userid = ?').run(name, userid);
+    return done('昵称修改成功');
+  }
+  if (e.usersex !== undefined) {
+    if (e.usersex !== '男' && e.usersex !== '女') return refused('性别只能是男或女');
+    db.prepare('UPDATE users SET usersex = ? WHERE userid = ?').run(e.usersex, userid);
+    return done('性别修改成功');
+  }
+  if (e.mood !== undefined) {
+    const mood = e.mood.trim();
+    if (mood.length > LIMITS.mood) return refused(`签名不能超过${LIMITS.mood}个字`);
+    if (CONTROL.test(mood)) return refused('签名含有无效字符');
+    db.prepare('UPDATE users SET mood = ? WHERE userid = ?').run(mood, userid);
+    return done('签名修改成功');
+  }
+  return refused('没有要修改的内容');
+}
+
+/** Checks a picture list ("a,b,c") of upload names; gives the cleaned list or a refusal text. */
+export function pictureList(text: string | undefined): { ok: true; list: string } | { ok: false; text: string } {
+  if (text === undefined || text.trim() === '') return { ok: true, list: '' };
+  const pieces = text.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  if (pieces.length > LIMITS.pictures) return { ok: false, text: `图片最多${LIMITS.pictures}张` };
+  if (!pieces.every((p) => PICTURE_NAME.test(p))) return { ok: false, text: '图片名称无效' };
+  return { ok: true, list: pieces.join(',') };
+}

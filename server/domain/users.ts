@@ -1,0 +1,95 @@
+// Accounts: creation at first login, public figures, profile edits, deletion.
+import type Database from 'better-sqlite3';
+import { credit } from './ledger';
+import type { UserCounts, UserRow } from './records';
+import { revokeTokens } from './tokens';
+import { timeText } from './time';
+import { USER } from './rules';
+
+export interface NewUser {
+  mobile: string | null;
+  usernickname: string;
+  usertype?: number;
+  owner?: number | null;
+  userphoto?: string;
+  usersex?: string;
+  mood?: string;
+  userarea?: string;
+  coins: number;
+  coinsText: string;
+}
+
+/** Creates an account with its starting balance. Call inside an immediate transaction. */
+export function createUser(db: Database.Database, u: NewUser, now: Date): number {
+  const r = db
+    .prepare(
+      `INSERT INTO users (user_num, mobile, usernickname, userphoto, usersex, mood, userarea, usertype, owner, createtime)
+       VALUES ((SELECT COALESCE(MAX(user_num), 8800000) + 1 FROM users), ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      u.mobile,
+      u.usernickname,
+      u.userphoto ?? '',
+      u.usersex ?? '',
+      u.mood ?? '',
+      u.userarea ?? '',
+      u.usertype ?? USER.normal,
+      u.owner ?? null,
+      timeText(now),
+    );
+  const userid = Number(r.lastInsertRowid);
+  credit(db, userid, u.coins, u.coinsText, u.usertype === USER.virtual ? 'virtual' : 'signup', now);
+  return userid;
+}
+
+export function getUser(db: Database.Database, userid: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE userid = ?').get(userid) as UserRow | undefined;
+}
+
+export function activeUser(db: Database.Database, userid: number): UserRow | undefined {
+  const u = getUser(db, userid);
+  return u && u.userstatus === 1 ? u : undefined;
+}
+
+export function userCounts(db: Database.Database, userid: number): UserCounts {
+  return db
+    .prepare(
+      `SELECT
+         (SELECT COUNT(*) FROM relations r JOIN users f ON f.userid = r.userid
+            WHERE r.fouserid = @id AND f.userstatus = 1) AS fansnum,
+         (SELECT COUNT(*) FROM relations r JOIN users f ON f.userid = r.fouserid
+            WHERE r.userid = @id AND f.userstatus = 1) AS focusnum,
+         (SELECT COALESCE(SUM(stolikecount), 0) FROM stages WHERE fromuser = @id AND status = 1)
+         + (SELECT COALESCE(SUM(likenum), 0) FROM comments WHERE createuser = @id AND status = 1)
+         + (SELECT COALESCE(SUM(likenum), 0) FROM replies WHERE createuser = @id AND status = 1) AS likenum`,
+    )
+    .get({ id: userid }) as UserCounts;
+}
+
+/** 1 when `viewer` follows `userid`, 0 when not. */
+export function follows(db: Database.Database, viewer: number, userid: number): number {
+  return db.prepare('SELECT 1 FROM relations WHERE userid = ? AND fouserid = ?').get(viewer, userid) ? 1 : 0;
+}
+
+/** A default nickname for a new phone account. */
+export const defaultNickname = (phone: string): string => `喵友${phone.slice(-4)}`;
+
+/**
+ * Closes an account: its tokens are revoked (and those of its virtual users), its phone number
+ * is freed, its profile emptied and its follow relations and favourites removed. What it wrote
+ * stays, under the name "已注销用户"; its coins stay where they are.
+ */
+export function deleteAccount(db: Database.Database, userid: number): void {
+  const owned = db.prepare('SELECT userid FROM users WHERE owner = ?').all(userid) as { userid: number }[];
+  for (const id of [userid, ...owned.map((o) => o.userid)]) {
+    revokeTokens(db, id);
+    db.prepare(
+      `UPDATE users SET userstatus = 0, mobile = NULL, usernickname = '已注销用户', userphoto = '', mood = '',
+         usersex = '', userarea = '', userbirthday = '', userstoryimg = '' WHERE userid = ?`,
+    ).run(id);
+    db.prepare('DELETE FROM relations WHERE userid = ? OR fouserid = ?').run(id, id);
+    const favs = db.prepare('SELECT fid FROM favs WHERE userid = ?').all(id) as { fid: number }[];
+    for (const f of favs) db.prepare('UPDATE prognosts SET favnum = favnum - 1 WHERE fid = ?').run(f.fid);
+    db.prepare('DELETE FROM favs WHERE userid = ?').run(id);
+  }
+}

@@ -1,0 +1,79 @@
+// The daily gift, the ledger, and coin orders completed by the payment sandbox.
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { immediate } from '../db/open';
+import type { JsonObject } from './json';
+import { credit } from './ledger';
+import { done, refused, type Outcome } from './outcome';
+import { billJson, type BillRow } from './records';
+import { PACKAGES } from './rules';
+import { dayText, timeText } from './time';
+
+export function claimGift(db: Database.Database, now: Date, userid: number, coins: number): Outcome {
+  return immediate(db, () => {
+    const r = db.prepare('INSERT OR IGNORE INTO gifts (userid, day) VALUES (?, ?)').run(userid, dayText(now));
+    if (!r.changes) return refused('今天已经领取过了');
+    credit(db, userid, coins, '每日辣条', 'gift', now);
+    return done(`领取成功，获得${coins}辣条`);
+  });
+}
+
+export function billsOf(db: Database.Database, userid: number, start: number, size: number): JsonObject[] {
+  const rows = db
+    .prepare('SELECT billid, userid, des, amount, type, betid, createtime FROM bills WHERE userid = ? ORDER BY billid DESC LIMIT ? OFFSET ?')
+    .all(userid, size, start) as BillRow[];
+  return rows.map(billJson);
+}
+
+export interface OrderRow {
+  orderid: number;
+  orderno: string;
+  userid: number;
+  price: number;
+  coins: number;
+  /** 0 waiting, 1 paid, 2 cancelled */
+  status: number;
+  createtime: string;
+  donetime: string | null;
+}
+
+export type NewOrder = { ok: true; order: OrderRow } | { ok: false; text: string };
+
+export function createOrder(db: Database.Database, now: Date, userid: number, priceText: string | undefined): NewOrder {
+  const price = /^\d+$/.test(priceText ?? '') ? Number(priceText) : NaN;
+  const coins = PACKAGES.get(price);
+  if (coins === undefined) return { ok: false, text: '没有这个辣条套餐' };
+  const orderno = `Q${randomBytes(16).toString('hex')}`;
+  db.prepare('INSERT INTO orders (orderno, userid, price, coins, createtime) VALUES (?, ?, ?, ?, ?)').run(
+    orderno,
+    userid,
+    price,
+    coins,
+    timeText(now),
+  );
+  return { ok: true, order: getOrder(db, orderno)! };
+}
+
+export function getOrder(db: Database.Database, orderno: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE orderno = ?').get(orderno) as OrderRow | undefined;
+}
+
+/** The payment provider's confirmation: credits the coins once, whatever happens after. */
+export function confirmOrder(db: Database.Database, now: Date, orderno: string): Outcome {
+  return immediate(db, () => {
+    const o = getOrder(db, orderno);
+    if (!o) return refused('订单不存在');
+    if (o.status === 1) return refused('订单已支付');
+    if (o.status === 2) return refused('订单已取消');
+    db.prepare('UPDATE orders SET status = 1, donetime = ? WHERE orderid = ? AND status = 0').run(timeText(now), o.orderid);
+    credit(db, o.userid, o.coins, `购买${o.coins}辣条（¥${o.price}.0）`, 'purchase', now);
+    return done('支付成功');
+  });
+}
+
+export function cancelOrder(db: Database.Database, now: Date, orderno: string): Outcome {
+  return immediate(db, () => {
+    const r = db.prepare('UPDATE orders SET status = 2, donetime = ? WHERE orderno = ? AND status = 0').run(timeText(now), orderno);
+    return r.changes ? done('已取消支付') : refused('订单不能取消');
+  });
+}

@@ -1,0 +1,100 @@
+// The protocol's plumbing: every request is a POST under "/api/" with its parameters in the
+// query string, answered with status 200 and the envelope {"retDesc", "retCode", "data"}.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AuthUser, ServerContext } from '../context';
+import type { SmsSender } from '../domain/sms';
+import type { RuleSettings } from '../domain/rules';
+import { int, stringifyJson, type JsonValue } from '../domain/json';
+import type { Outcome } from '../domain/outcome';
+
+/** What the route modules share. */
+export interface Env {
+  readonly ctx: ServerContext;
+  readonly rules: RuleSettings;
+  readonly sms: SmsSender;
+}
+
+export interface Envelope {
+  readonly retDesc: string;
+  readonly retCode: number;
+  readonly data: JsonValue;
+}
+
+export const RET = { ok: 0, refused: 1, login: 2, error: 500 } as const;
+
+export const ok = (retDesc: string, data: JsonValue = null): Envelope => ({ retDesc, retCode: RET.ok, data });
+export const no = (retDesc: string, data: JsonValue = null): Envelope => ({ retDesc, retCode: RET.refused, data });
+export const NEED_LOGIN = '请先登陆';
+export const needLogin = (data: JsonValue = null): Envelope => ({ retDesc: NEED_LOGIN, retCode: RET.login, data });
+
+/** A write's outcome as an envelope; `data` carries the text too when asked. */
+export const outcome = (o: Outcome, textAsData = false): Envelope =>
+  o.ok ? ok(o.text, textAsData ? o.text : null) : no(o.text, textAsData ? o.text : null);
+
+const INT = /^-?\d{1,16}$/;
+
+/** The query string of a request; the first value wins when a name repeats. */
+export class Query {
+  constructor(private readonly raw: Record<string, unknown>) {}
+
+  text(name: string): string | undefined {
+    const v = this.raw[name];
+    const first = Array.isArray(v) ? v[0] : v;
+    return typeof first === 'string' ? first : undefined;
+  }
+
+  /** A decimal integer, or undefined when absent or not one. */
+  int(name: string): number | undefined {
+    const t = this.text(name)?.trim();
+    if (t === undefined || !INT.test(t)) return undefined;
+    const n = Number(t);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+
+  /** An offset page: "startNum" and the page size under the name the list uses. */
+  page(sizeName: string, defaultSize: number): { start: number; size: number } {
+    const start = Math.min(Math.max(this.int('startNum') ?? 0, 0), 1_000_000);
+    const size = Math.min(Math.max(this.int(sizeName) ?? defaultSize, 1), 50);
+    return { start, size };
+  }
+
+  /** A cursor: the id after which a page starts, or undefined for the first page. */
+  cursor(name: string): number | undefined {
+    const n = this.int(name);
+    return n !== undefined && n > 0 ? n : undefined;
+  }
+}
+
+/** Rows per page of the cursor lists. */
+export const CURSOR_PAGE = 20;
+
+export function sendJson(reply: FastifyReply, body: JsonValue, status = 200): FastifyReply {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(stringifyJson(body));
+}
+
+export function sendEnvelope(reply: FastifyReply, e: Envelope): FastifyReply {
+  return sendJson(reply, { retDesc: e.retDesc, retCode: int(e.retCode), data: e.data });
+}
+
+export type Handler = (q: Query, req: FastifyRequest) => Envelope | Promise<Envelope>;
+
+/** Registers one request of the protocol at "/api/" + path. */
+export function post(app: FastifyInstance, path: string, handler: Handler): void {
+  app.post(`/api/${path}`, async (req, reply) => {
+    let e: Envelope;
+    try {
+      e = await handler(new Query((req.query ?? {}) as Record<string, unknown>), req);
+    } catch (err) {
+      req.log.error({ err, path }, 'request failed');
+      e = { retDesc: '服务器出错了，请稍后再试', retCode: RET.error, data: null };
+    }
+    return sendEnvelope(reply, e);
+  });
+}
+
+/** The user behind the request's token. */
+export const userOf = (env: Env, q: Query): AuthUser | undefined => env.ctx.authUser(q.text('token'));

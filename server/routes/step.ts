@@ -1,0 +1,227 @@
+// Predictions, stakes, comments and replies, settlement, the wallet and account deletion.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { immediate } from '../db/open';
+import { appliesOf, applyToClose } from '../domain/applies';
+import { commentById, commentsOf, likeComment, likeReply, publishComment, publishReply, repliesOf } from '../domain/comments';
+import { ranking } from '../domain/people';
+import { fav, feed, getPrognost, myFavs, myStakes, positionOf, prognostById, publish, stake, stakesOf } from '../domain/predictions';
+import { betsSumJson } from '../domain/records';
+import { USER } from '../domain/rules';
+import { settle } from '../domain/settlement';
+import { activeUser, deleteAccount } from '../domain/users';
+import { billsOf, claimGift, createOrder } from '../domain/wallet';
+import { needLogin, no, ok, outcome, post, userOf, type Env } from './api';
+
+const C = 'qvkStepController/';
+
+/** The address this service is reached at, as the browser sees it. */
+export function originOf(env: Env, req: FastifyRequest): string {
+  return env.ctx.settings.publicOrigin ?? `${req.protocol}://${req.host}`;
+}
+
+export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> {
+  const { db } = env.ctx;
+  const now = () => env.ctx.clock();
+
+  post(app, `${C}getHotPrognost`, (q) => {
+    const { start, size } = q.page('pagesize', 15);
+    return ok('获取成功', feed(db, now(), q.int('otype') ?? 1, start, size));
+  });
+
+  post(app, `${C}getPrognostByid`, (q) => {
+    const fid = q.int('fid');
+    const viewer = userOf(env, q);
+    const p = fid === undefined ? undefined : prognostById(db, now(), fid, viewer?.userid);
+    return p ? ok('获取成功', p) : no('预言不存在');
+  });
+
+  post(app, `${C}publishprognost`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    return outcome(
+      publish(db, now(), me.userid, {
+        title: q.text('title'),
+        des: q.text('des'),
+        puttime: q.text('puttime'),
+        endtime: q.text('endtime'),
+        agreecoin: q.text('agreecoin'),
+      }),
+    );
+  });
+
+  post(app, `${C}fav`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    const fid = q.int('fid');
+    if (fid === undefined) return no('预言不存在');
+    return outcome(fav(db, now(), me.userid, fid, q.text('cancel')));
+  });
+
+  post(app, `${C}bets`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    const fid = q.int('fid');
+    if (fid === undefined) return no('预言不存在');
+    return outcome(stake(db, now(), me.userid, fid, q.text('reputation'), q.text('agree')));
+  });
+
+  post(app, `${C}getBetsByFidAndUser`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    const fid = q.int('fid');
+    const p = fid === undefined ? undefined : getPrognost(db, fid);
+    if (!p) return no('预言不存在');
+    const pos = positionOf(db, p.fid, me.userid);
+    return ok('获取成功', betsSumJson(pos.agree, pos.against, p));
+  });
+
+  post(app, `${C}getBetsByFid`, (q) => {
+    const fid = q.int('fid');
+    const { start, size } = q.page('pagesize', 20);
+    if (fid === undefined) return no('预言不存在', []);
+    return ok('获取成功', stakesOf(db, now(), fid, q.int('otype') ?? 1, start, size));
+  });
+
+  post(app, `${C}getMybets`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin([]);
+    const { start, size } = q.page('pagesize', 10);
+    return ok('获取成功', myStakes(db, now(), me.userid, start, size));
+  });
+
+  post(app, `${C}getmyFav`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin([]);
+    const { start, size } = q.page('pageSize', 10);
+    return ok('获取成功', myFavs(db, now(), me.userid, start, size));
+  });
+
+  post(app, `${C}getRank`, (q) => {
+    const { start, size } = q.page('pageSize', 27);
+    return ok('获取成功', ranking(db, q.int('otype') ?? 1, start, size));
+  });
+
+  post(app, `${C}getGift`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    return outcome(claimGift(db, now(), me.userid, env.rules.giftCoins));
+  });
+
+  post(app, `${C}getUserBills`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin([]);
+    const { start, size } = q.page('pagesize', 10);
+    return ok('获取成功', billsOf(db, me.userid, start, size));
+  });
+
+  post(app, `${C}reputationOrder`, (q, req) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin(NEED_LOGIN_TEXT);
+    if (q.text('payway') !== undefined && q.text('payway') !== '2') return no('不支持的支付方式', '');
+    const r = createOrder(db, now(), me.userid, q.text('reputation'));
+    if (!r.ok) return no(r.text, '');
+    const o = r.order;
+    const payUrl = `${originOf(env, req)}/pay/sandbox?order=${o.orderno}`;
+    const orderText = [
+      'app_id=quorvik-sandbox',
+      `out_trade_no=${o.orderno}`,
+      `total_amount=${o.price}.00`,
+      `subject=${encodeURIComponent(`${o.coins}辣条`)}`,
+      `pay_url=${encodeURIComponent(payUrl)}`,
+    ].join('&');
+    return ok('下单成功', orderText);
+  });
+
+  post(app, `${C}getEndApplyByFid`, (q) => {
+    const fid = q.int('fid');
+    const { start, size } = q.page('pageSize', 15);
+    if (fid === undefined) return no('预言不存在', []);
+    return ok('获取成功', appliesOf(db, now(), fid, start, size));
+  });
+
+  post(app, `${C}userendprognost`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    const fid = q.int('fid');
+    if (fid === undefined) return no('预言不存在');
+    return outcome(applyToClose(db, now(), me.userid, fid, q.text('des'), q.text('agree'), q.text('photo')));
+  });
+
+  post(app, `${C}endPrognost`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    if (me.usertype !== USER.manager) return no('只有管理员可以结案');
+    const fid = q.int('fid');
+    if (fid === undefined) return no('预言不存在');
+    return outcome(settle(db, now(), me.userid, fid, q.text('result')));
+  });
+
+  post(app, `${C}deleteAccount`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    const given = (q.text('username') ?? '').trim();
+    return immediate(db, () => {
+      const u = activeUser(db, me.userid);
+      if (!u) return needLogin();
+      if (!u.mobile) return no('该账户不能注销');
+      if (given !== u.mobile) return no('手机号与本账号不一致');
+      deleteAccount(db, u.userid);
+      return ok('账户注销!');
+    });
+  });
+
+  post(app, `${C}getComments`, (q) => {
+    const fid = q.int('fid');
+    const { start, size } = q.page('pageSize', 15);
+    if (fid === undefined) return no('预言不存在', []);
+    return ok('获取成功', commentsOf(db, fid, q.int('otype') ?? 1, start, size, userOf(env, q)?.userid));
+  });
+
+  post(app, `${C}getCommentByid`, (q) => {
+    const id = q.int('commentid');
+    const c = id === undefined ? undefined : commentById(db, id, userOf(env, q)?.userid);
+    return c ? ok('获取成功', c) : no('评论不存在');
+  });
+
+  post(app, `${C}publishComment`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    const fid = q.int('fid');
+    if (fid === undefined) return no('预言不存在');
+    return outcome(publishComment(db, now(), me.userid, fid, q.text('comment'), q.text('sourcelist')));
+  });
+
+  post(app, `${C}likeComment`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    const id = q.int('commentid');
+    if (id === undefined) return no('评论不存在');
+    return outcome(likeComment(db, now(), me.userid, id, q.text('cancel')));
+  });
+
+  post(app, `${C}getReply`, (q) => {
+    const id = q.int('commentid');
+    const { start, size } = q.page('pageSize', 15);
+    if (id === undefined) return no('评论不存在', []);
+    return ok('获取成功', repliesOf(db, id, q.int('otype') ?? 1, start, size, userOf(env, q)?.userid));
+  });
+
+  post(app, `${C}publishreply`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    const id = q.int('commentid');
+    if (id === undefined) return no('评论不存在');
+    return outcome(publishReply(db, now(), me.userid, id, q.text('reply'), q.text('touser')));
+  });
+
+  post(app, `${C}likeReply`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    const id = q.int('replyid');
+    if (id === undefined) return no('回复不存在');
+    return outcome(likeReply(db, now(), me.userid, id, q.text('cancel')));
+  });
+}
+
+/** The coin order's data when nobody is logged in: short, so the client stops without paying. */
+const NEED_LOGIN_TEXT = '未登陆';

@@ -1,0 +1,71 @@
+// Posts, their likes and comments, and reports.
+import type { FastifyInstance } from 'fastify';
+import { commentStory, deleteStory, likeStory, publishStory, report, storiesOf, storyById, storyComments, timeline } from '../domain/stories';
+import { CURSOR_PAGE, needLogin, no, ok, outcome, post, userOf, type Env } from './api';
+
+const C = 'storyController/';
+
+export async function storyRoutes(app: FastifyInstance, env: Env): Promise<void> {
+  const { db } = env.ctx;
+  const now = () => env.ctx.clock();
+
+  post(app, `${C}publishStory`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    return outcome(publishStory(db, now(), me.userid, q.text('stagecontent'), q.text('sourcelist')));
+  });
+
+  post(app, `${C}deleteUserStage`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    const id = q.int('stageid');
+    if (id === undefined) return no('动态不存在');
+    return outcome(deleteStory(db, me.userid, id));
+  });
+
+  post(app, `${C}getFocusTimeLine`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin([]);
+    return ok('获取成功', timeline(db, me.userid, q.cursor('stageid'), CURSOR_PAGE));
+  });
+
+  post(app, `${C}getUserStoryContent`, (q) => {
+    const id = q.int('userid');
+    if (id === undefined) return no('用户不存在', []);
+    return ok('获取成功', storiesOf(db, id, userOf(env, q)?.userid ?? 0, q.cursor('stageid'), CURSOR_PAGE));
+  });
+
+  post(app, `${C}getStageById`, (q) => {
+    const id = q.int('stageid');
+    const s = id === undefined ? undefined : storyById(db, id, userOf(env, q)?.userid ?? 0);
+    return s ? ok('获取成功', s) : no('动态不存在');
+  });
+
+  post(app, `${C}getComment`, (q) => {
+    const id = q.int('stageid');
+    if (id === undefined) return no('动态不存在', []);
+    return ok('获取成功', storyComments(db, id, q.cursor('commentid'), CURSOR_PAGE));
+  });
+
+  post(app, `${C}addComment`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    const id = q.int('stageid');
+    if (id === undefined) return no('动态不存在');
+    return outcome(commentStory(db, now(), me.userid, id, q.text('comment'), q.text('touserid'), q.text('tocommentid')));
+  });
+
+  post(app, `${C}likeStory`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    const id = q.int('stageid');
+    if (id === undefined) return no('动态不存在');
+    return outcome(likeStory(db, now(), me.userid, id, q.text('emuid')));
+  });
+
+  post(app, `${C}reportStage`, (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    return outcome(report(db, now(), me.userid, q.int('targetid'), q.int('reporttype'), q.text('msgtxt')));
+  });
+}

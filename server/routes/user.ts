@@ -1,0 +1,63 @@
+// The user's own profile, public profiles, profile edits and messages.
+import type { FastifyInstance } from 'fastify';
+import { immediate } from '../db/open';
+import { loginUserJson, userInfoJson } from '../domain/records';
+import { activeUser, follows, userCounts } from '../domain/users';
+import { editProfile } from '../domain/profile';
+import { markRead, messageList, unreadCounts } from '../domain/inbox';
+import { CURSOR_PAGE, needLogin, no, ok, outcome, post, userOf, type Env } from './api';
+
+export async function userRoutes(app: FastifyInstance, env: Env): Promise<void> {
+  const { db } = env.ctx;
+
+  post(app, 'userController/selfInfo', (q) => {
+    const me = userOf(env, q);
+    const u = me && activeUser(db, me.userid);
+    if (!u) return needLogin();
+    return ok('获取成功', loginUserJson(u, userCounts(db, u.userid)));
+  });
+
+  post(app, 'userController/getUserInfoById', (q) => {
+    const id = q.int('userid');
+    const u = id === undefined ? undefined : activeUser(db, id);
+    if (!u) return no('用户不存在');
+    const viewer = userOf(env, q);
+    return ok('获取成功', userInfoJson(u, userCounts(db, u.userid), viewer ? follows(db, viewer.userid, u.userid) : undefined));
+  });
+
+  post(app, 'userController/editUser', (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    return outcome(
+      immediate(db, () =>
+        editProfile(db, me.userid, {
+          userphoto: q.text('userphoto'),
+          usernickname: q.text('usernickname'),
+          usersex: q.text('usersex'),
+          mood: q.text('mood'),
+        }),
+      ),
+    );
+  });
+
+  post(app, 'userController/getUserMsgCount', (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin([]);
+    return ok('获取成功', unreadCounts(db, me.userid));
+  });
+
+  post(app, 'userController/getUserMsg', (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin([]);
+    return ok('获取成功', messageList(db, me.userid, q.int('msgtype'), q.cursor('startmsgid'), CURSOR_PAGE));
+  });
+
+  post(app, 'userController/updateUserMsgStatus', (q) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin();
+    const kind = q.int('msgtype');
+    if (kind === undefined) return no('参数错误');
+    const n = markRead(db, me.userid, kind, q.text('allflag') === '1' ? undefined : q.int('msgid'));
+    return ok(`已读${n}条消息`);
+  });
+}
