@@ -1,6 +1,6 @@
 // A picture from the picture server: the address rule with the size the page asks for, an amber
 // circle (or a given stand-in) while it loads, a fixed box so nothing moves when it arrives.
-import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useState, type CSSProperties, type MouseEvent } from 'react';
 import { Global } from '../global/global';
 import styles from './NetImage.module.css';
 
@@ -53,8 +53,16 @@ export function NetImage({
 }: NetImageProps) {
   const useNoPhoto = emptyPlaceholder === true && value === '';
   const src = useNoPhoto ? NO_PHOTO : netImageAddress(value, thumb);
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [src]);
+  // The state belongs to one address: a new address starts loading again. Kept beside the
+  // address rather than reset in an effect, which would run after a cached picture's load
+  // event and leave the stand-in up for good.
+  const [load, setLoad] = useState<{ src: string; state: 'loading' | 'done' | 'failed' }>({ src, state: 'loading' });
+  const state = load.src === src ? load.state : 'loading';
+  const settle = (next: 'done' | 'failed') => setLoad({ src, state: next });
+  // A picture taken from the memory cache may be complete before its load event is heard.
+  const seen = (img: HTMLImageElement | null) => {
+    if (img?.complete && img.naturalWidth > 0 && state === 'loading') settle('done');
+  };
 
   const box: CSSProperties = { width, height, ...style };
   const classes = [styles.box, round ? styles.round : '', onClick ? styles.tappable : '', className ?? ''].join(' ');
@@ -82,8 +90,9 @@ export function NetImage({
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={() => setState('done')}
-          onError={() => setState('failed')}
+          ref={seen}
+          onLoad={() => settle('done')}
+          onError={() => settle('failed')}
         />
       )}
     </div>
