@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { ServerContext, ServiceSettings } from './context';
 import { openDb } from './db/open';
 import { seedDemo } from './db/seed';
-import { DEFAULT_RULES, type RuleSettings } from './domain/rules';
+import { DEFAULT_RULES, type RuleOverrides, type RuleSettings } from './domain/rules';
 import { consoleSms, type SmsSender } from './domain/sms';
 import { userOfToken } from './domain/tokens';
 import { accountRoutes } from './routes/account';
@@ -29,7 +29,7 @@ export interface BuildOptions {
   readonly sms?: SmsSender;
   readonly clock?: () => Date;
   readonly settings?: Partial<ServiceSettings>;
-  readonly rules?: Partial<RuleSettings>;
+  readonly rules?: RuleOverrides;
   /** The built app, served at "/" with index.html for unknown paths. */
   readonly staticDir?: string;
   readonly logger?: FastifyServerOptions['logger'];

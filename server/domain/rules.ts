@@ -13,6 +13,9 @@ export interface RuleSettings {
   readonly codes: CodeLimits;
 }
 
+/** Settings given at start-up: any figure may be left out, the code limits one by one. */
+export type RuleOverrides = Partial<Omit<RuleSettings, 'codes'>> & { readonly codes?: Partial<CodeLimits> };
+
 export const DEFAULT_RULES: RuleSettings = {
   startingCoins: 100,
   giftCoins: 20,
