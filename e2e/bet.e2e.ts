@@ -14,9 +14,16 @@ interface Prediction {
 }
 
 const tab = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
-const back = (page: Page) => page.locator('ion-back-button:visible').click();
+/** The back control of the page titled `title` (during a transition two pages show theirs). */
+const back = (page: Page, title: string) => page.locator('ion-header', { hasText: title }).locator('ion-back-button').click();
 const notice = (page: Page, title: string, message: string) =>
   page.locator('ion-toast').filter({ hasText: title }).filter({ hasText: message });
+
+/** Waits for page transitions to end, so a screenshot shows one page. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await snap(page, name);
+}
 
 function freshPhone(): string {
   return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
@@ -74,7 +81,7 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   const amount = page.getByTestId('bet-amount').locator('input');
   await expect(amount).toHaveAttribute('placeholder', /^我的辣条：\d+\.\d+$/);
   await expect(page.getByTestId('bet-side-1')).toHaveClass(/radio-checked/);
-  await snap(page, 'bet-page');
+  await shot(page, 'bet-page');
 
   // The service's own refusal shows in the notice "问题", and the page keeps what was typed.
   await page.getByTestId('bet-side-2').click();
@@ -83,7 +90,7 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   await expect(notice(page, '问题', '辣条不足')).toBeVisible();
   await expect(amount).toHaveValue('999999');
   await expect(page.getByTestId('bet-side-2')).toHaveClass(/radio-checked/);
-  await snap(page, 'bet-refused');
+  await shot(page, 'bet-refused');
 
   await amount.fill('30');
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/bets'));
@@ -105,7 +112,7 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   const box = await picture.boundingBox();
   expect(box!.width).toBeCloseTo(380, 0);
   expect(box!.height).toBeCloseTo(380 * 1.42863, 0);
-  await snap(page, 'bet-contract');
+  await shot(page, 'bet-contract');
 
   // Saving hands over a PNG of the picture alone, at three times the screen's density.
   const download = page.waitForEvent('download');
@@ -120,14 +127,14 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   expect(Math.abs(pngWidth - Math.round(box!.width * ratio))).toBeLessThanOrEqual(ratio);
   expect(Math.abs(pngHeight - Math.round(box!.height * ratio))).toBeLessThanOrEqual(ratio);
   await expect(notice(page, '保存契约图', '契约已保存到相册')).toBeVisible();
-  await snap(page, 'bet-contract-saved');
+  await shot(page, 'bet-contract-saved');
 
   // Back on the staking page, which stayed open; leaving it reports the stake to the detail page.
-  await back(page);
+  await back(page, '预言契约');
   await expect(page.getByTestId('bet-confirm')).toBeVisible();
   await expect(amount).toHaveValue('30');
   const reload = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/getPrognostByid'));
-  await back(page);
+  await back(page, '辣条押注');
   await reload;
   await expect(notice(page, '押注成功', '押注成功')).toBeVisible();
   // Other journeys may stake on the same prediction meanwhile: the page shows what the service holds.
@@ -136,7 +143,7 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   };
   expect(after.data.againstcoin).toBeGreaterThanOrEqual(before.data.againstcoin + 30);
   await expect(detail.getByTestId('detail-coins')).toContainText(`${after.data.againstcoin}反对辣条`);
-  await snap(page, 'bet-detail-after');
+  await shot(page, 'bet-detail-after');
 });
 
 test('the contract of a user who staked on both sides shows the larger side', async ({ page, request }) => {
@@ -153,7 +160,7 @@ test('the contract of a user who staked on both sides shows the larger side', as
   await page.getByTestId('bet-confirm').click();
   await expect(page.getByTestId('contract-side')).toHaveText('认同了预言');
   await expect(page.getByTestId('contract-amount')).toHaveText('并押上了20辣条');
-  await back(page);
+  await back(page, '预言契约');
 
   await page.getByTestId('bet-side-2').click();
   await amount.fill('20');
@@ -161,11 +168,11 @@ test('the contract of a user who staked on both sides shows the larger side', as
   // A tie names the agreeing side.
   await expect(page.getByTestId('contract-amount')).toHaveText('并押上了20辣条');
   await expect(page.getByTestId('contract-side')).toHaveText('认同了预言');
-  await back(page);
+  await back(page, '预言契约');
 
   await amount.fill('5');
   await page.getByTestId('bet-confirm').click();
   await expect(page.getByTestId('contract-side')).toHaveText('反对了预言');
   await expect(page.getByTestId('contract-amount')).toHaveText('并押上了25辣条');
-  await snap(page, 'bet-contract-larger-side');
+  await shot(page, 'bet-contract-larger-side');
 });

@@ -8,6 +8,12 @@ const segment = (page: Page, caption: string) => page.locator('ion-segment-butto
 const notice = (page: Page, title: string, message: string) =>
   page.locator('ion-toast').filter({ hasText: title }).filter({ hasText: message });
 
+/** Waits for page transitions to end, so a screenshot shows one page. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await snap(page, name);
+}
+
 function freshPhone(): string {
   return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 }
@@ -67,7 +73,7 @@ test('a prediction published with chosen dates is at the top of "最新"', async
   await expect(page.getByTestId('publish-put')).toHaveText(`押注截止日期：${tomorrow.text}`);
   await expect(page.getByTestId('publish-end')).toHaveText(`预言结论日期：${tomorrow.text}`);
   await expect(page.getByTestId('publish-stake').locator('input')).toHaveValue('1');
-  await snap(page, 'publish-empty');
+  await shot(page, 'publish-empty');
 
   // A missing title is refused on the device: nothing is sent.
   let sent = 0;
@@ -85,7 +91,7 @@ test('a prediction published with chosen dates is at the top of "最新"', async
   await page.getByTestId('publish-pick-put').click();
   await expect(calendar).toBeVisible();
   await expect(calendar.locator('.calendar-day-active')).toHaveAttribute('data-day', String(tomorrow.d));
-  await snap(page, 'publish-calendar');
+  await shot(page, 'publish-calendar');
   const deadline = dayFromToday(4);
   await chooseDay(calendar, deadline);
   await expect(page.getByTestId('publish-put')).toHaveText(`押注截止日期：${deadline.text}`);
@@ -112,7 +118,7 @@ test('a prediction published with chosen dates is at the top of "最新"', async
   const stake = page.getByTestId('publish-stake').locator('input');
   await stake.fill('3');
   await stake.fill('');
-  await snap(page, 'publish-filled');
+  await shot(page, 'publish-filled');
 
   const request = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/publishprognost'));
   await page.getByTestId('publish-submit').click();
@@ -127,8 +133,15 @@ test('a prediction published with chosen dates is at the top of "最新"', async
   await expect(notice(page, '发布成功', '发起预言成功')).toBeVisible();
   await expect(page).not.toHaveURL(/\/publish-prognost$/);
   await segment(page, '热门').click();
+  await expect(page.getByTestId('feed-2')).toHaveCount(0);
+  const reload = page.waitForResponse((r) => {
+    const u = new URL(r.url());
+    return u.pathname.endsWith('/qvkStepController/getHotPrognost') && u.searchParams.get('otype') === '2';
+  });
   await segment(page, '最新').click();
+  await reload;
   const first = page.getByTestId('feed-2').getByTestId('prognost-card').first();
   await expect(first).toContainText(title);
-  await snap(page, 'publish-latest');
+  await expect(first).toBeInViewport({ ratio: 1 });
+  await shot(page, 'publish-latest');
 });
