@@ -30,6 +30,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ...process.env,
       PORT: String(E2E_PORT),
       HOST: '127.0.0.1',
+      TZ: process.env.TZ ?? 'Asia/Shanghai',
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.E2E_DIST ?? 'dist',
     },
