@@ -44,8 +44,10 @@ async function main(): Promise<void> {
     });
   }
   await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  process.stdout.write(`Quorvik天梯 is running: open http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/\n`);
+  process.stdout.write(`Quorvik天梯 is running: open http://${shown.includes(':') ? `[${shown}]` : shown}:${actualPort}/\n`);
 }
 
 main().catch((err: unknown) => {
