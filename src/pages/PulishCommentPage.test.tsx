@@ -1,0 +1,223 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPage, setRouter } from '../app/navigation';
+import * as notices from '../components/notices';
+import { pickerCells, pickerGridHeight } from '../components/PicturePickerGrid';
+import { clearRegistry, register } from '../controller/registry';
+import { envelope, fixedClock, harness, status, type Harness } from '../controller/testing';
+import { UserController } from '../controller/userController';
+import { PrognostItem } from '../data/prognostItem';
+import { UploadOss, type PictureFile, type UploadSender } from '../global/uploadOss';
+import { setSettings } from '../net/config';
+import { fetchTransport, service } from '../net/service';
+import { setPicturePicker } from '../platform/picker';
+import { webPicturePicker } from '../platform/web/picker';
+import PulishCommentPage from './PulishCommentPage';
+
+const BASE = 'https://svc.test/api/';
+const PATH = '/prognost/3/publish-comment';
+const CREDS = '{"SecurityToken":"st","AccessKeySecret":"sk","AccessKeyId":"id","Expiration":"2099-01-01T00:00:00Z"}';
+const PROGNOST =
+  '{"fid":3,"title":"明天下雨","user_num":1,"createid":2,"status":1,"hot":0,"favnum":0,"comments":0,"reputation":0.0,' +
+  '"againstcoin":0,"totalcoin":0,"agreecoin":0,"endtime":"2030-01-02 00:00:00","puttime":"2030-01-01 00:00:00","faved":0}';
+
+let h: Harness;
+let storageStatus: number;
+let uploaded: number;
+let nextPick: PictureFile[];
+/** While set, the storage holds its answers back until it is called. */
+let gate: Promise<void> | undefined;
+const picks = vi.fn(() => Promise.resolve(nextPick));
+const notice = () => vi.mocked(notices.showNotice).mock.calls;
+const back = vi.fn();
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+  setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/', ossBucket: 'b', ossUploadUrl: 'https://b.oss.test' });
+  URL.createObjectURL = () => 'blob:picture';
+  URL.revokeObjectURL = () => {};
+  setPicturePicker({ pickImages: picks, pickImage: () => Promise.resolve(undefined) });
+});
+afterAll(() => {
+  service.setTransport(fetchTransport);
+  setPicturePicker(webPicturePicker);
+});
+beforeEach(() => {
+  storageStatus = 200;
+  uploaded = 0;
+  nextPick = [];
+  picks.mockClear();
+  back.mockReset();
+  setRouter({ push: () => {}, back, root: () => {} });
+  const clock = fixedClock('2024-03-05T10:00:00+08:00');
+  gate = undefined;
+  const send: UploadSender = async () => {
+    uploaded++;
+    await gate;
+    return { status: storageStatus, text: '' };
+  };
+  h = harness({ storage: { token: 'tk' }, deps: { clock, uploader: new UploadOss({ clock, send }) } });
+  h.controller.token = 'tk';
+  h.controller.userId = 7;
+  h.net.on('getsts.do', { status: 200, text: CREDS });
+  service.setTransport(h.net.transport);
+  clearRegistry();
+  register(UserController, h.controller);
+  vi.spyOn(notices, 'showNotice').mockResolvedValue();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  setRouter(undefined);
+});
+
+const pictures = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ name: `p${from + i}.png`, blob: new Blob([`png${from + i}`]) }));
+
+/** Opens the page the way the detail page does; resolves with what it closes with. */
+async function open(args?: PrognostItem) {
+  let result: Promise<string | undefined> = Promise.resolve(undefined);
+  if (args) result = openPage<string>(PATH, args);
+  render(
+    <MemoryRouter initialEntries={[PATH]}>
+      <Routes>
+        <Route path="/prognost/:fid/publish-comment" element={<PulishCommentPage />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+  await act(async () => {});
+  return { closed: result };
+}
+
+const item = { ...PrognostItem.empty, fid: 3, title: '明天下雨' };
+const type = (value: string) =>
+  act(() => void screen.getByTestId('publish-comment-text').dispatchEvent(new CustomEvent('ionInput', { detail: { value } })));
+const addPictures = async (files: PictureFile[]) => {
+  nextPick = files;
+  fireEvent.click(screen.getByTestId('picker-add'));
+  await act(async () => {});
+};
+const submit = () => fireEvent.click(screen.getByTestId('publish-comment-submit'));
+const publishes = () => h.net.urls.filter((u) => u.includes('publishComment'));
+const cells = () => [...screen.getByTestId('picker-grid').children].map((c) => (c.getAttribute('data-testid') === 'picker-add' ? '+' : 'p'));
+
+describe('picture grid rules', () => {
+  it.each([
+    [0, 1, true],
+    [1, 2, true],
+    [8, 9, true],
+    [9, 9, false],
+    [12, 9, false],
+  ])('%i chosen: %i cells, add cell %s', (n, count, withAdd) => {
+    const c = pickerCells(n);
+    expect(c).toHaveLength(count);
+    expect(c[0].kind === 'add').toBe(withAdd);
+    expect(c.filter((x) => x.kind === 'picture').map((x) => (x.kind === 'picture' ? x.index : -1))).toEqual(
+      Array.from({ length: Math.min(n, 9) }, (_, i) => i),
+    );
+  });
+
+  it.each([
+    [1, 390, 350 / 3 + 10],
+    [3, 390, 350 / 3 + 10],
+    [4, 390, (2 * 350) / 3 + 10],
+    [7, 390, 350 + 10],
+    [9, 360, 320 + 10],
+  ])('%i cells on %i wide are %f high', (n, w, height) => expect(pickerGridHeight(n, w)).toBeCloseTo(height));
+});
+
+describe('publish-comment page', () => {
+  it('shows the prediction handed over, and loads it by the id in the path without one', async () => {
+    await open(item);
+    expect(screen.getByTestId('publish-comment-title').textContent).toBe('预言:明天下雨');
+    expect(h.net.urls).toEqual([]);
+    cleanup();
+    h.net.on('getPrognostByid', envelope('ok', PROGNOST));
+    await open();
+    expect(h.net.urls).toEqual([`${BASE}qvkStepController/getPrognostByid?fid=3&token=tk`]);
+    expect(screen.getByTestId('publish-comment-title').textContent).toBe('预言:明天下雨');
+  });
+
+  it('appends picks after the add cell, hides the add cell at nine, removes a picture by its button', async () => {
+    await open(item);
+    await addPictures(pictures(8));
+    expect(cells()).toEqual(['+', ...Array(8).fill('p')]);
+    await addPictures(pictures(4, 8));
+    expect(cells()).toEqual(Array(9).fill('p'));
+    expect(screen.getAllByRole('img').map((i) => i.getAttribute('alt'))).toEqual(Array.from({ length: 9 }, (_, i) => `图片${i + 1}`));
+    fireEvent.click(screen.getAllByTestId('picker-remove')[0]);
+    fireEvent.click(screen.getAllByTestId('picker-remove')[0]);
+    fireEvent.click(screen.getAllByTestId('picker-remove')[0]);
+    expect(screen.getByTestId('picker-grid').dataset.count).toBe('9');
+    fireEvent.click(screen.getAllByTestId('picker-remove')[0]);
+    expect(cells()).toEqual(['+', ...Array(8).fill('p')]);
+  });
+
+  it('starts the credential fetch before the picker opens and keeps an empty pick out', async () => {
+    const order: string[] = [];
+    const fetch = vi.spyOn(h.controller, 'getststoken').mockImplementation(() => {
+      order.push('credentials');
+      return Promise.resolve();
+    });
+    picks.mockImplementationOnce(() => {
+      order.push('picker');
+      return Promise.resolve([]);
+    });
+    await open(item);
+    await addPictures([]);
+    expect(order).toEqual(['credentials', 'picker']);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(cells()).toEqual(['+']);
+  });
+
+  it('uploads every picture, also those not shown, publishes once however often pressed, and closes with "1"', async () => {
+    let open_!: () => void;
+    gate = new Promise((r) => (open_ = r));
+    h.net.on('publishComment', envelope('看法发表成功'));
+    const { closed } = await open(item);
+    await type('看 & #好');
+    await addPictures(pictures(12));
+    submit();
+    submit();
+    await act(async () => {});
+    expect(screen.getByTestId('publish-comment-progress').textContent).toContain('上传中。。请稍等。。');
+    expect((screen.getByTestId('publish-comment-submit') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+    await act(async () => open_());
+    expect(uploaded).toBe(12);
+    const urls = publishes();
+    expect(urls).toHaveLength(1);
+    const q = new URL(urls[0]).searchParams;
+    expect(urls[0]).toContain('?token=tk&fid=3&comment=%E7%9C%8B%20%26%20%23%E5%A5%BD&sourcelist=7_');
+    expect(q.get('sourcelist')!.split(',')).toHaveLength(12);
+    expect(await closed).toBe('1');
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(h.controller.uploadProgress).toBe(1);
+  });
+
+  it.each([
+    ['a refusal', () => h.net.on('publishComment', envelope('评论不能超过500个字')), '评论不能超过500个字', 12],
+    ['an empty answer', () => h.net.on('publishComment', envelope('')), '请勿频繁操作', 12],
+    ['a status other than 200', () => h.net.on('publishComment', status(502)), '服务暂时无法处理（502），请稍后再试', 12],
+    ['a picture the storage refused', () => (storageStatus = 403), '图片上传失败，请稍后再试', 1],
+  ])('after %s stays open with its pictures, shows "错误" and can publish again', async (_, arrange, reason, uploads) => {
+    arrange();
+    await open(item);
+    await type('x');
+    await addPictures(pictures(12));
+    submit();
+    await act(async () => {});
+    expect(uploaded).toBe(uploads);
+    expect(notice()).toEqual([['错误', reason]]);
+    expect(back).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('publish-comment-progress')).toBeNull();
+    expect(screen.getByTestId('picker-grid').dataset.count).toBe('12');
+    if (uploads === 1) expect(publishes()).toEqual([]);
+    storageStatus = 200;
+    submit();
+    await act(async () => {});
+    expect(notice()).toHaveLength(2);
+  });
+});
