@@ -22,3 +22,14 @@ export function openDb(file: string): OpenedDb {
 export function immediate<T>(db: Database.Database, fn: () => T): T {
   return db.transaction(fn).immediate();
 }
+
+const cache = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** A prepared statement, compiled once per database and text. */
+export function prep(db: Database.Database, sql: string): Database.Statement {
+  let m = cache.get(db);
+  if (!m) cache.set(db, (m = new Map()));
+  let s = m.get(sql);
+  if (!s) m.set(sql, (s = db.prepare(sql)));
+  return s;
+}

@@ -1,6 +1,6 @@
 // Applications to close a case.
 import type Database from 'better-sqlite3';
-import { immediate } from '../db/open';
+import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { done, refused, type Outcome } from './outcome';
 import { pictureList } from './profile';
@@ -24,7 +24,7 @@ export function applyToClose(
   const pics = pictureList(photo);
   if (!pics.ok) return refused(pics.text);
   return immediate(db, () => {
-    const p = db.prepare('SELECT status, puttime FROM prognosts WHERE fid = ?').get(fid) as { status: number; puttime: string } | undefined;
+    const p = prep(db, 'SELECT status, puttime FROM prognosts WHERE fid = ?').get(fid) as { status: number; puttime: string } | undefined;
     if (!p) return refused('预言不存在');
     const status = statusAt(p, now);
     if (status === 1) return refused('预言尚未截止');

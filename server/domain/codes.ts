@@ -1,5 +1,6 @@
 // Verification codes: 6 digits from a secure source, kept as digests, single use, 10 minutes,
 // at most one a minute per phone and a few per address, a few tries each.
+import { prep } from '../db/open';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { digestOf } from './tokens';
@@ -51,15 +52,15 @@ export function requestCode(
   if (fromAddress.n >= limits.perAddress) return { ok: false, reason: '请求次数过多，请稍后再试' };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   // A new code replaces the phone's earlier ones.
-  db.prepare('UPDATE codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
-  db.prepare('INSERT INTO codes (phone, address, hash, created, expires) VALUES (?, ?, ?, ?, ?)').run(
+  prep(db, 'UPDATE codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
+  prep(db, 'INSERT INTO codes (phone, address, hash, created, expires) VALUES (?, ?, ?, ?, ?)').run(
     phone,
     address,
     digestOf(`${phone}:${code}`),
     nowMs,
     nowMs + limits.lifetimeMs,
   );
-  db.prepare('DELETE FROM codes WHERE created < ?').run(nowMs - 24 * 60 * 60_000);
+  prep(db, 'DELETE FROM codes WHERE created < ?').run(nowMs - 24 * 60 * 60_000);
   return { ok: true, code };
 }
 
@@ -72,16 +73,16 @@ export function useCode(db: Database.Database, limits: CodeLimits, phone: string
     .get(phone) as { id: number; hash: string; expires: number; tries: number } | undefined;
   if (!row) return { ok: false, reason: '请先获取验证码' };
   if (row.expires <= nowMs) {
-    db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
+    prep(db, 'UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
     return { ok: false, reason: '验证码已过期，请重新获取' };
   }
   const given = Buffer.from(digestOf(`${phone}:${code}`));
   const held = Buffer.from(row.hash);
   if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, held)) {
     const tries = row.tries + 1;
-    db.prepare('UPDATE codes SET tries = ?, used = ? WHERE id = ?').run(tries, tries >= limits.tries ? 1 : 0, row.id);
+    prep(db, 'UPDATE codes SET tries = ?, used = ? WHERE id = ?').run(tries, tries >= limits.tries ? 1 : 0, row.id);
     return { ok: false, reason: tries >= limits.tries ? '验证码错误次数过多，请重新获取' : '验证码错误' };
   }
-  db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
+  prep(db, 'UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
   return { ok: true };
 }

@@ -1,6 +1,6 @@
 // Comments on predictions and the replies in their threads, with likes.
 import type Database from 'better-sqlite3';
-import { immediate } from '../db/open';
+import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { alreadyNotified, MSG, notify } from './messages';
 import { done, refused, type Outcome } from './outcome';
@@ -34,7 +34,7 @@ export function commentsOf(db: Database.Database, fid: number, otype: number, st
 }
 
 export function commentById(db: Database.Database, commentid: number, viewer = 0): JsonObject | undefined {
-  const row = db.prepare(`${COMMENT_SELECT} WHERE c.commentid = @id AND c.status = 1`).get({ viewer, id: commentid }) as
+  const row = prep(db, `${COMMENT_SELECT} WHERE c.commentid = @id AND c.status = 1`).get({ viewer, id: commentid }) as
     | CommentRow
     | undefined;
   return row && commentJson(row);
@@ -80,15 +80,15 @@ export function publishComment(
   if (!comment && !pics.list) return refused('请填写评论内容');
   if (comment.length > LIMITS.comment) return refused(`评论不能超过${LIMITS.comment}个字`);
   return immediate(db, () => {
-    if (!db.prepare('SELECT 1 FROM prognosts WHERE fid = ?').get(fid)) return refused('预言不存在');
-    db.prepare('INSERT INTO comments (fid, createuser, comment, sourcelist, createtime) VALUES (?, ?, ?, ?, ?)').run(
+    if (!prep(db, 'SELECT 1 FROM prognosts WHERE fid = ?').get(fid)) return refused('预言不存在');
+    prep(db, 'INSERT INTO comments (fid, createuser, comment, sourcelist, createtime) VALUES (?, ?, ?, ?, ?)').run(
       fid,
       userid,
       comment,
       pics.list,
       timeText(now),
     );
-    db.prepare('UPDATE prognosts SET comments = comments + 1 WHERE fid = ?').run(fid);
+    prep(db, 'UPDATE prognosts SET comments = comments + 1 WHERE fid = ?').run(fid);
     return done('看法发表成功');
   });
 }
@@ -110,12 +110,12 @@ export function publishReply(
     touser = Number(touserText);
   }
   return immediate(db, () => {
-    const c = db.prepare('SELECT commentid, fid, createuser, comment FROM comments WHERE commentid = ? AND status = 1').get(commentid) as
+    const c = prep(db, 'SELECT commentid, fid, createuser, comment FROM comments WHERE commentid = ? AND status = 1').get(commentid) as
       | { commentid: number; fid: number; createuser: number; comment: string }
       | undefined;
     if (!c) return refused('评论不存在');
     if (touser && !activeUser(db, touser)) return refused('回复对象不存在');
-    db.prepare('INSERT INTO replies (commentid, fid, createuser, reply, touser, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
+    prep(db, 'INSERT INTO replies (commentid, fid, createuser, reply, touser, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
       commentid,
       c.fid,
       userid,
@@ -123,7 +123,7 @@ export function publishReply(
       touser,
       timeText(now),
     );
-    db.prepare('UPDATE comments SET replynum = replynum + 1 WHERE commentid = ?').run(commentid);
+    prep(db, 'UPDATE comments SET replynum = replynum + 1 WHERE commentid = ?').run(commentid);
     const text = `回复了你：${excerpt(reply)}`;
     notify(db, now, { from: userid, to: c.createuser, type: MSG.commentReply, text, targetid: commentid, targetname: excerpt(c.comment) });
     if (touser && touser !== c.createuser) {
@@ -136,18 +136,18 @@ export function publishReply(
 export function likeComment(db: Database.Database, now: Date, userid: number, commentid: number, cancel: string | undefined): Outcome {
   if (cancel !== '0' && cancel !== '1') return refused('参数错误');
   return immediate(db, () => {
-    const c = db.prepare('SELECT createuser, comment FROM comments WHERE commentid = ? AND status = 1').get(commentid) as
+    const c = prep(db, 'SELECT createuser, comment FROM comments WHERE commentid = ? AND status = 1').get(commentid) as
       | { createuser: number; comment: string }
       | undefined;
     if (!c) return refused('评论不存在');
     if (cancel === '1') {
-      const r = db.prepare('DELETE FROM comment_likes WHERE commentid = ? AND userid = ?').run(commentid, userid);
-      if (r.changes) db.prepare('UPDATE comments SET likenum = likenum - 1 WHERE commentid = ?').run(commentid);
+      const r = prep(db, 'DELETE FROM comment_likes WHERE commentid = ? AND userid = ?').run(commentid, userid);
+      if (r.changes) prep(db, 'UPDATE comments SET likenum = likenum - 1 WHERE commentid = ?').run(commentid);
       return done('取消点赞');
     }
-    const r = db.prepare('INSERT OR IGNORE INTO comment_likes (commentid, userid, createtime) VALUES (?, ?, ?)').run(commentid, userid, timeText(now));
+    const r = prep(db, 'INSERT OR IGNORE INTO comment_likes (commentid, userid, createtime) VALUES (?, ?, ?)').run(commentid, userid, timeText(now));
     if (!r.changes) return done('点赞完成');
-    db.prepare('UPDATE comments SET likenum = likenum + 1 WHERE commentid = ?').run(commentid);
+    prep(db, 'UPDATE comments SET likenum = likenum + 1 WHERE commentid = ?').run(commentid);
     const n = { from: userid, to: c.createuser, type: MSG.commentLike, targetid: commentid };
     if (!alreadyNotified(db, n)) notify(db, now, { ...n, text: '赞了你的评论', targetname: excerpt(c.comment) });
     return done('点赞成功');
@@ -157,18 +157,18 @@ export function likeComment(db: Database.Database, now: Date, userid: number, co
 export function likeReply(db: Database.Database, now: Date, userid: number, replyid: number, cancel: string | undefined): Outcome {
   if (cancel !== '0' && cancel !== '1') return refused('参数错误');
   return immediate(db, () => {
-    const r0 = db.prepare('SELECT createuser, commentid, reply FROM replies WHERE replyid = ? AND status = 1').get(replyid) as
+    const r0 = prep(db, 'SELECT createuser, commentid, reply FROM replies WHERE replyid = ? AND status = 1').get(replyid) as
       | { createuser: number; commentid: number; reply: string }
       | undefined;
     if (!r0) return refused('回复不存在');
     if (cancel === '1') {
-      const r = db.prepare('DELETE FROM reply_likes WHERE replyid = ? AND userid = ?').run(replyid, userid);
-      if (r.changes) db.prepare('UPDATE replies SET likenum = likenum - 1 WHERE replyid = ?').run(replyid);
+      const r = prep(db, 'DELETE FROM reply_likes WHERE replyid = ? AND userid = ?').run(replyid, userid);
+      if (r.changes) prep(db, 'UPDATE replies SET likenum = likenum - 1 WHERE replyid = ?').run(replyid);
       return done('取消点赞');
     }
-    const r = db.prepare('INSERT OR IGNORE INTO reply_likes (replyid, userid, createtime) VALUES (?, ?, ?)').run(replyid, userid, timeText(now));
+    const r = prep(db, 'INSERT OR IGNORE INTO reply_likes (replyid, userid, createtime) VALUES (?, ?, ?)').run(replyid, userid, timeText(now));
     if (!r.changes) return done('点赞完成');
-    db.prepare('UPDATE replies SET likenum = likenum + 1 WHERE replyid = ?').run(replyid);
+    prep(db, 'UPDATE replies SET likenum = likenum + 1 WHERE replyid = ?').run(replyid);
     const n = { from: userid, to: r0.createuser, type: MSG.replyLike, targetid: r0.commentid };
     if (!alreadyNotified(db, n)) notify(db, now, { ...n, text: '赞了你的回复', targetname: excerpt(r0.reply) });
     return done('点赞成功');

@@ -1,4 +1,5 @@
 // Reading one's messages: unread counts by kind, the list, marking read.
+import { prep } from '../db/open';
 import type Database from 'better-sqlite3';
 import type { JsonObject } from './json';
 import { ALL_KINDS, MSG_GROUPS } from './messages';
@@ -32,8 +33,8 @@ export function messageList(db: Database.Database, userid: number, kind: number 
 /** Marks one kind read (all of it, or one message); gives how many changed. */
 export function markRead(db: Database.Database, userid: number, kind: number, msgid?: number): number {
   if (msgid !== undefined) {
-    return db.prepare('UPDATE messages SET status = 1 WHERE msgto = ? AND msgtype = ? AND msgid = ? AND status = 0').run(userid, kind, msgid)
+    return prep(db, 'UPDATE messages SET status = 1 WHERE msgto = ? AND msgtype = ? AND msgid = ? AND status = 0').run(userid, kind, msgid)
       .changes;
   }
-  return db.prepare('UPDATE messages SET status = 1 WHERE msgto = ? AND msgtype = ? AND status = 0').run(userid, kind).changes;
+  return prep(db, 'UPDATE messages SET status = 1 WHERE msgto = ? AND msgtype = ? AND status = 0').run(userid, kind).changes;
 }

@@ -1,5 +1,6 @@
 // Balance changes. Each one writes its ledger row; callers run it inside an immediate
 // transaction together with whatever the change pays for.
+import { prep } from '../db/open';
 import type Database from 'better-sqlite3';
 import { timeText } from './time';
 
@@ -17,8 +18,8 @@ export function credit(
 ): void {
   if (!Number.isSafeInteger(amount) || amount < 0) throw new RangeError('credit amount');
   if (amount === 0) return;
-  db.prepare('UPDATE users SET reputation = reputation + ? WHERE userid = ?').run(amount, userid);
-  db.prepare('INSERT INTO bills (userid, des, amount, type, betid, kind, createtime) VALUES (?, ?, ?, 1, ?, ?, ?)').run(
+  prep(db, 'UPDATE users SET reputation = reputation + ? WHERE userid = ?').run(amount, userid);
+  prep(db, 'INSERT INTO bills (userid, des, amount, type, betid, kind, createtime) VALUES (?, ?, ?, 1, ?, ?, ?)').run(
     userid,
     des,
     amount,
@@ -43,7 +44,7 @@ export function debit(
     .prepare('UPDATE users SET reputation = reputation - ? WHERE userid = ? AND reputation >= ?')
     .run(amount, userid, amount);
   if (r.changes !== 1) return false;
-  db.prepare('INSERT INTO bills (userid, des, amount, type, betid, kind, createtime) VALUES (?, ?, ?, -1, ?, ?, ?)').run(
+  prep(db, 'INSERT INTO bills (userid, des, amount, type, betid, kind, createtime) VALUES (?, ?, ?, -1, ?, ?, ?)').run(
     userid,
     des,
     -amount,
@@ -56,5 +57,5 @@ export function debit(
 
 /** Links the ledger row just written to the stake it paid for. */
 export function linkLastBill(db: Database.Database, userid: number, betid: number): void {
-  db.prepare('UPDATE bills SET betid = ? WHERE billid = (SELECT MAX(billid) FROM bills WHERE userid = ?)').run(betid, userid);
+  prep(db, 'UPDATE bills SET betid = ? WHERE billid = (SELECT MAX(billid) FROM bills WHERE userid = ?)').run(betid, userid);
 }

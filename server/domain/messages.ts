@@ -1,4 +1,5 @@
 // Messages made by actions. Nobody gets a message about their own action.
+import { prep } from '../db/open';
 import type Database from 'better-sqlite3';
 import { timeText } from './time';
 
@@ -32,9 +33,9 @@ export interface Notice {
 
 export function notify(db: Database.Database, now: Date, n: Notice): void {
   if (n.from === n.to || n.to <= 0) return;
-  const active = db.prepare('SELECT 1 FROM users WHERE userid = ? AND userstatus = 1').get(n.to);
+  const active = prep(db, 'SELECT 1 FROM users WHERE userid = ? AND userstatus = 1').get(n.to);
   if (!active) return;
-  db.prepare(
+  prep(db, 
     `INSERT INTO messages (msgfrom, msgto, msgtext, sendtime, msgtype, targetid, targetphoto, targetname)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(n.from, n.to, n.text, timeText(now), n.type, n.targetid, n.targetphoto ?? '', n.targetname ?? '');

@@ -1,6 +1,6 @@
 // Follows, follower lists, the ranking ladders and a manager's virtual users.
 import type Database from 'better-sqlite3';
-import { immediate } from '../db/open';
+import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { MSG, notify } from './messages';
 import { done, refused, type Outcome } from './outcome';
@@ -39,7 +39,7 @@ export function follow(db: Database.Database, now: Date, userid: number, target:
 }
 
 export function unfollow(db: Database.Database, userid: number, target: number): Outcome {
-  db.prepare('DELETE FROM relations WHERE userid = ? AND fouserid = ?').run(userid, target);
+  prep(db, 'DELETE FROM relations WHERE userid = ? AND fouserid = ?').run(userid, target);
   return done('取关成功');
 }
 
@@ -70,7 +70,7 @@ const VU_NAMES = ['观星者', '小雨点', '风吹麦浪', '橘子汽水', '夜
 
 export function addVirtualUser(db: Database.Database, now: Date, managerId: number, rules: RuleSettings): Outcome {
   return immediate(db, () => {
-    const n = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE owner = ? AND userstatus = 1').get(managerId) as { n: number }).n;
+    const n = (prep(db, 'SELECT COUNT(*) AS n FROM users WHERE owner = ? AND userstatus = 1').get(managerId) as { n: number }).n;
     if (n >= rules.maxVirtualUsers) return refused(`最多创建${rules.maxVirtualUsers}个虚拟用户`);
     const name = `${VU_NAMES[n % VU_NAMES.length]}${n + 1}`;
     createUser(

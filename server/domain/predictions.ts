@@ -1,6 +1,6 @@
 // Predictions: the feed, one prediction, publishing, staking, favourites and the stake lists.
 import type Database from 'better-sqlite3';
-import { immediate } from '../db/open';
+import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { debit } from './ledger';
 import { done, refused, type Outcome } from './outcome';
@@ -36,18 +36,18 @@ export function generousComment(db: Database.Database, fid: number): GenerousRow
 
 export function feed(db: Database.Database, now: Date, otype: number, start: number, size: number): JsonObject[] {
   const order = FEED_ORDER[otype] ?? FEED_ORDER[1];
-  const rows = db.prepare(`${WITH_CREATOR} ORDER BY ${order} LIMIT ? OFFSET ?`).all(size, start) as PrognostRow[];
+  const rows = prep(db, `${WITH_CREATOR} ORDER BY ${order} LIMIT ? OFFSET ?`).all(size, start) as PrognostRow[];
   return rows.map((p) => prognostJson(p, now, generousComment(db, p.fid)));
 }
 
 export function getPrognost(db: Database.Database, fid: number): PrognostRow | undefined {
-  return db.prepare(`${WITH_CREATOR} WHERE p.fid = ?`).get(fid) as PrognostRow | undefined;
+  return prep(db, `${WITH_CREATOR} WHERE p.fid = ?`).get(fid) as PrognostRow | undefined;
 }
 
 export function prognostById(db: Database.Database, now: Date, fid: number, viewer?: number): JsonObject | undefined {
   const p = getPrognost(db, fid);
   if (!p) return undefined;
-  const faved = viewer !== undefined && db.prepare('SELECT 1 FROM favs WHERE userid = ? AND fid = ?').get(viewer, fid) ? 1 : 0;
+  const faved = viewer !== undefined && prep(db, 'SELECT 1 FROM favs WHERE userid = ? AND fid = ?').get(viewer, fid) ? 1 : 0;
   return prognostJson(p, now, generousComment(db, fid), { faved });
 }
 
@@ -64,14 +64,14 @@ function placeStake(db: Database.Database, now: Date, userid: number, p: { fid: 
   }
   const agree = type === 1 ? amount : 0;
   const against = type === 2 ? amount : 0;
-  db.prepare(
+  prep(db, 
     `INSERT INTO positions (fid, userid, agree, against) VALUES (?, ?, ?, ?)
      ON CONFLICT (fid, userid) DO UPDATE SET agree = agree + excluded.agree, against = against + excluded.against`,
   ).run(p.fid, userid, agree, against);
-  db.prepare(
+  prep(db, 
     'UPDATE prognosts SET agreecoin = agreecoin + ?, againstcoin = againstcoin + ?, betcount = betcount + 1 WHERE fid = ?',
   ).run(agree, against, p.fid);
-  db.prepare('UPDATE users SET allput = allput + ? WHERE userid = ?').run(amount, userid);
+  prep(db, 'UPDATE users SET allput = allput + ? WHERE userid = ?').run(amount, userid);
   return done('押注预言成功');
 }
 
@@ -86,14 +86,14 @@ export function readCoins(text: string | undefined): number | string {
 }
 
 const balanceOf = (db: Database.Database, userid: number): number =>
-  (db.prepare('SELECT reputation FROM users WHERE userid = ?').get(userid) as { reputation: number } | undefined)?.reputation ?? 0;
+  (prep(db, 'SELECT reputation FROM users WHERE userid = ?').get(userid) as { reputation: number } | undefined)?.reputation ?? 0;
 
 export function stake(db: Database.Database, now: Date, userid: number, fid: number, amountText: string | undefined, side: string | undefined): Outcome {
   const amount = readCoins(amountText);
   if (typeof amount === 'string') return refused(amount);
   if (side !== '1' && side !== '2') return refused('请选择认同或反对');
   return immediate(db, () => {
-    const p = db.prepare('SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?').get(fid) as
+    const p = prep(db, 'SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?').get(fid) as
       | { fid: number; title: string; status: number; puttime: string }
       | undefined;
     if (!p) return refused('预言不存在');
@@ -146,14 +146,14 @@ export function publish(db: Database.Database, now: Date, userid: number, x: Pub
 export function fav(db: Database.Database, now: Date, userid: number, fid: number, cancel: string | undefined): Outcome {
   if (cancel !== '0' && cancel !== '1') return refused('参数错误');
   return immediate(db, () => {
-    if (!db.prepare('SELECT 1 FROM prognosts WHERE fid = ?').get(fid)) return refused('预言不存在');
+    if (!prep(db, 'SELECT 1 FROM prognosts WHERE fid = ?').get(fid)) return refused('预言不存在');
     if (cancel === '0') {
-      const r = db.prepare('INSERT OR IGNORE INTO favs (fid, userid, favtime) VALUES (?, ?, ?)').run(fid, userid, timeText(now));
-      if (r.changes) db.prepare('UPDATE prognosts SET favnum = favnum + 1 WHERE fid = ?').run(fid);
+      const r = prep(db, 'INSERT OR IGNORE INTO favs (fid, userid, favtime) VALUES (?, ?, ?)').run(fid, userid, timeText(now));
+      if (r.changes) prep(db, 'UPDATE prognosts SET favnum = favnum + 1 WHERE fid = ?').run(fid);
       return done('成功收藏该预言');
     }
-    const r = db.prepare('DELETE FROM favs WHERE fid = ? AND userid = ?').run(fid, userid);
-    if (r.changes) db.prepare('UPDATE prognosts SET favnum = favnum - 1 WHERE fid = ?').run(fid);
+    const r = prep(db, 'DELETE FROM favs WHERE fid = ? AND userid = ?').run(fid, userid);
+    if (r.changes) prep(db, 'UPDATE prognosts SET favnum = favnum - 1 WHERE fid = ?').run(fid);
     return done('成功取消收藏该预言');
   });
 }
@@ -161,7 +161,7 @@ export function fav(db: Database.Database, now: Date, userid: number, fid: numbe
 /** The user's totals on one prediction. */
 export function positionOf(db: Database.Database, fid: number, userid: number): { agree: number; against: number } {
   return (
-    (db.prepare('SELECT agree, against FROM positions WHERE fid = ? AND userid = ?').get(fid, userid) as
+    (prep(db, 'SELECT agree, against FROM positions WHERE fid = ? AND userid = ?').get(fid, userid) as
       | { agree: number; against: number }
       | undefined) ?? { agree: 0, against: 0 }
   );

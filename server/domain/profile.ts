@@ -1,4 +1,5 @@
 // Edits of one's own public profile: one field per request.
+import { prep } from '../db/open';
 import type Database from 'better-sqlite3';
 import { done, refused, type Outcome } from './outcome';
 import { LIMITS } from './rules';
@@ -19,7 +20,7 @@ export function editProfile(db: Database.Database, userid: number, e: ProfileEdi
   if (e.userphoto !== undefined) {
     const m = PICTURE_NAME.exec(e.userphoto);
     if (!m || Number(m[1]) !== userid) return refused('头像图片无效');
-    db.prepare('UPDATE users SET userphoto = ? WHERE userid = ?').run(e.userphoto, userid);
+    prep(db, 'UPDATE users SET userphoto = ? WHERE userid = ?').run(e.userphoto, userid);
     return done('头像修改成功');
   }
   if (e.usernickname !== undefined) {
@@ -28,19 +29,19 @@ export function editProfile(db: Database.Database, userid: number, e: ProfileEdi
     if (name.length > LIMITS.nickname) return refused(`昵称不能超过${LIMITS.nickname}个字`);
     if (CONTROL.test(name)) return refused('昵称含有无效字符');
     if (name === '已注销用户') return refused('这个昵称不能使用');
-    db.prepare('UPDATE users SET usernickname = ? WHERE userid = ?').run(name, userid);
+    prep(db, 'UPDATE users SET usernickname = ? WHERE userid = ?').run(name, userid);
     return done('昵称修改成功');
   }
   if (e.usersex !== undefined) {
     if (e.usersex !== '男' && e.usersex !== '女') return refused('性别只能是男或女');
-    db.prepare('UPDATE users SET usersex = ? WHERE userid = ?').run(e.usersex, userid);
+    prep(db, 'UPDATE users SET usersex = ? WHERE userid = ?').run(e.usersex, userid);
     return done('性别修改成功');
   }
   if (e.mood !== undefined) {
     const mood = e.mood.trim();
     if (mood.length > LIMITS.mood) return refused(`签名不能超过${LIMITS.mood}个字`);
     if (CONTROL.test(mood)) return refused('签名含有无效字符');
-    db.prepare('UPDATE users SET mood = ? WHERE userid = ?').run(mood, userid);
+    prep(db, 'UPDATE users SET mood = ? WHERE userid = ?').run(mood, userid);
     return done('签名修改成功');
   }
   return refused('没有要修改的内容');

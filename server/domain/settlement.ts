@@ -3,7 +3,7 @@
 // the coins left by rounding go one each to the largest remainders, so the payouts add up to
 // the pool exactly. When nobody backed the winning side, every stake is returned.
 import type Database from 'better-sqlite3';
-import { immediate } from '../db/open';
+import { immediate, prep } from '../db/open';
 import { credit } from './ledger';
 import { MSG, notify } from './messages';
 import { done, refused, type Outcome } from './outcome';
@@ -40,7 +40,7 @@ export function settle(db: Database.Database, now: Date, managerId: number, fid:
   if (resultText !== '1' && resultText !== '2') return refused('请选择结案结果');
   const result = Number(resultText) as 1 | 2;
   return immediate(db, () => {
-    const p = db.prepare('SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?').get(fid) as
+    const p = prep(db, 'SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?').get(fid) as
       | { fid: number; title: string; status: number; puttime: string }
       | undefined;
     if (!p) return refused('预言不存在');
@@ -71,7 +71,7 @@ export function settle(db: Database.Database, now: Date, managerId: number, fid:
         const payout = paid.get(x.userid) ?? 0;
         if (payout > 0) {
           credit(db, x.userid, payout, `预言《${p.title}》结算：${side}获胜`, 'payout', now);
-          db.prepare('UPDATE users SET allget = allget + ? WHERE userid = ?').run(payout, x.userid);
+          prep(db, 'UPDATE users SET allget = allget + ? WHERE userid = ?').run(payout, x.userid);
           text = `预言《${p.title}》已结案：${side}获胜，你获得${payout}辣条`;
         } else {
           text = `预言《${p.title}》已结案：${side}获胜，很遗憾你没有押中`;
@@ -79,13 +79,13 @@ export function settle(db: Database.Database, now: Date, managerId: number, fid:
       }
       notify(db, now, { from: managerId, to: x.userid, type: MSG.notice, text, targetid: fid, targetname: p.title });
     }
-    db.prepare('UPDATE prognosts SET status = ?, settletime = ?, settledby = ? WHERE fid = ?').run(
+    prep(db, 'UPDATE prognosts SET status = ?, settletime = ?, settledby = ? WHERE fid = ?').run(
       result === 1 ? 3 : 4,
       timeText(now),
       managerId,
       fid,
     );
-    db.prepare('UPDATE endapplies SET applystatus = CASE WHEN agree = ? THEN 1 ELSE 2 END WHERE fid = ?').run(result, fid);
+    prep(db, 'UPDATE endapplies SET applystatus = CASE WHEN agree = ? THEN 1 ELSE 2 END WHERE fid = ?').run(result, fid);
     return done('结案成功');
   });
 }

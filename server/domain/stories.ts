@@ -1,6 +1,6 @@
 // Posts: publishing, deleting one's own, the timeline, a user's posts, likes and comments.
 import type Database from 'better-sqlite3';
-import { immediate } from '../db/open';
+import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { alreadyNotified, MSG, notify } from './messages';
 import { done, refused, type Outcome } from './outcome';
@@ -28,7 +28,7 @@ export function publishStory(
   if (!pics.ok) return refused(pics.text);
   if (!content && !pics.list) return refused('请写点什么或添加图片');
   if (content.length > LIMITS.story) return refused(`动态不能超过${LIMITS.story}个字`);
-  db.prepare('INSERT INTO stages (fromuser, stagecontent, eventtype, sourcelist, putdate) VALUES (?, ?, ?, ?, ?)').run(
+  prep(db, 'INSERT INTO stages (fromuser, stagecontent, eventtype, sourcelist, putdate) VALUES (?, ?, ?, ?, ?)').run(
     userid,
     content,
     pics.list ? 1 : 3,
@@ -40,12 +40,12 @@ export function publishStory(
 
 export function deleteStory(db: Database.Database, userid: number, stageid: number): Outcome {
   return immediate(db, () => {
-    const s = db.prepare('SELECT fromuser, status FROM stages WHERE stageid = ?').get(stageid) as
+    const s = prep(db, 'SELECT fromuser, status FROM stages WHERE stageid = ?').get(stageid) as
       | { fromuser: number; status: number }
       | undefined;
     if (!s || s.status !== 1) return refused('动态不存在');
     if (s.fromuser !== userid) return refused('只能删除自己的动态');
-    db.prepare('UPDATE stages SET status = 0 WHERE stageid = ?').run(stageid);
+    prep(db, 'UPDATE stages SET status = 0 WHERE stageid = ?').run(stageid);
     return done('删除成功');
   });
 }
@@ -72,7 +72,7 @@ export function storiesOf(db: Database.Database, userid: number, viewer: number,
 const LIKES_SHOWN = 20;
 
 export function storyById(db: Database.Database, stageid: number, viewer: number): JsonObject | undefined {
-  const s = db.prepare(`${STAGE_SELECT} WHERE s.stageid = @id AND s.status = 1`).get({ viewer, id: stageid }) as StageRow | undefined;
+  const s = prep(db, `${STAGE_SELECT} WHERE s.stageid = @id AND s.status = 1`).get({ viewer, id: stageid }) as StageRow | undefined;
   if (!s) return undefined;
   const likes = db
     .prepare(
@@ -100,7 +100,7 @@ const excerpt = (s: string, n = 20) => (s.length > n ? `${s.slice(0, n)}…` : s
 export function likeStory(db: Database.Database, now: Date, userid: number, stageid: number, emuidText: string | undefined): Outcome {
   const emuid = /^[1-9]\d{0,5}$/.test(emuidText ?? '') ? Number(emuidText) : 1;
   return immediate(db, () => {
-    const s = db.prepare('SELECT fromuser, stagecontent, sourcelist FROM stages WHERE stageid = ? AND status = 1').get(stageid) as
+    const s = prep(db, 'SELECT fromuser, stagecontent, sourcelist FROM stages WHERE stageid = ? AND status = 1').get(stageid) as
       | { fromuser: number; stagecontent: string; sourcelist: string }
       | undefined;
     if (!s) return refused('动态不存在');
@@ -108,7 +108,7 @@ export function likeStory(db: Database.Database, now: Date, userid: number, stag
       .prepare('INSERT OR IGNORE INTO stage_likes (stageid, fromuser, createtime, emuid) VALUES (?, ?, ?, ?)')
       .run(stageid, userid, timeText(now), emuid);
     if (!r.changes) return refused('已经赞过了');
-    db.prepare('UPDATE stages SET stolikecount = stolikecount + 1 WHERE stageid = ?').run(stageid);
+    prep(db, 'UPDATE stages SET stolikecount = stolikecount + 1 WHERE stageid = ?').run(stageid);
     const n = { from: userid, to: s.fromuser, type: MSG.storyLike, targetid: stageid };
     if (!alreadyNotified(db, n)) {
       notify(db, now, { ...n, text: '赞了你的动态', targetphoto: s.sourcelist.split(',')[0] ?? '', targetname: excerpt(s.stagecontent) });
@@ -134,19 +134,19 @@ export function commentStory(
   const tocomment = idOf(tocommentText);
   if (Number.isNaN(touser) || Number.isNaN(tocomment)) return refused('回复对象无效');
   return immediate(db, () => {
-    const s = db.prepare('SELECT fromuser, stagecontent, sourcelist FROM stages WHERE stageid = ? AND status = 1').get(stageid) as
+    const s = prep(db, 'SELECT fromuser, stagecontent, sourcelist FROM stages WHERE stageid = ? AND status = 1').get(stageid) as
       | { fromuser: number; stagecontent: string; sourcelist: string }
       | undefined;
     if (!s) return refused('动态不存在');
     if (tocomment) {
-      const c = db.prepare('SELECT fromuser FROM stage_comments WHERE commentid = ? AND stageid = ? AND status = 1').get(tocomment, stageid) as
+      const c = prep(db, 'SELECT fromuser FROM stage_comments WHERE commentid = ? AND stageid = ? AND status = 1').get(tocomment, stageid) as
         | { fromuser: number }
         | undefined;
       if (!c) return refused('回复的评论不存在');
       if (!touser) touser = c.fromuser;
     }
     if (touser && !activeUser(db, touser)) return refused('回复对象不存在');
-    db.prepare('INSERT INTO stage_comments (stageid, fromuser, touser, tocommentid, commentmsg, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
+    prep(db, 'INSERT INTO stage_comments (stageid, fromuser, touser, tocommentid, commentmsg, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
       stageid,
       userid,
       touser,
@@ -154,7 +154,7 @@ export function commentStory(
       msg,
       timeText(now),
     );
-    db.prepare('UPDATE stages SET commentcount = commentcount + 1 WHERE stageid = ?').run(stageid);
+    prep(db, 'UPDATE stages SET commentcount = commentcount + 1 WHERE stageid = ?').run(stageid);
     const base = { from: userid, type: MSG.storyComment, targetid: stageid, targetphoto: s.sourcelist.split(',')[0] ?? '', targetname: excerpt(s.stagecontent) };
     notify(db, now, { ...base, to: s.fromuser, text: `评论了你的动态：${excerpt(msg)}` });
     if (touser && touser !== s.fromuser) notify(db, now, { ...base, to: touser, text: `回复了你：${excerpt(msg)}` });
@@ -177,7 +177,7 @@ export function report(db: Database.Database, now: Date, userid: number, targeti
     12: 'SELECT 1 FROM comments WHERE commentid = ?',
   };
   return immediate(db, () => {
-    if (!db.prepare(table[kind]).get(targetid)) return refused('举报对象不存在');
+    if (!prep(db, table[kind]).get(targetid)) return refused('举报对象不存在');
     const r = db
       .prepare('INSERT OR IGNORE INTO reports (reporter, reporttype, targetid, msgtxt, createtime) VALUES (?, ?, ?, ?, ?)')
       .run(userid, kind, targetid, reason, timeText(now));

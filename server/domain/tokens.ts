@@ -1,4 +1,5 @@
 // Login tokens: 128 random bits handed to the client once; only their SHA-256 digest is kept.
+import { prep } from '../db/open';
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { AuthUser } from '../context';
@@ -11,14 +12,14 @@ const VU_TOKENS_KEPT = 5;
 
 export function issueToken(db: Database.Database, userid: number, kind: 'login' | 'vu', now: Date): string {
   const token = randomBytes(16).toString('hex');
-  db.prepare('INSERT INTO tokens (hash, userid, kind, createtime) VALUES (?, ?, ?, ?)').run(
+  prep(db, 'INSERT INTO tokens (hash, userid, kind, createtime) VALUES (?, ?, ?, ?)').run(
     digestOf(token),
     userid,
     kind,
     timeText(now),
   );
   if (kind === 'vu') {
-    db.prepare(
+    prep(db, 
       `UPDATE tokens SET revoked = 1 WHERE userid = ? AND kind = 'vu' AND revoked = 0 AND rowid NOT IN
          (SELECT rowid FROM tokens WHERE userid = ? AND kind = 'vu' AND revoked = 0 ORDER BY rowid DESC LIMIT ?)`,
     ).run(userid, userid, VU_TOKENS_KEPT);
@@ -39,5 +40,5 @@ export function userOfToken(db: Database.Database, token: string | undefined): A
 }
 
 export function revokeTokens(db: Database.Database, userid: number): void {
-  db.prepare('UPDATE tokens SET revoked = 1 WHERE userid = ?').run(userid);
+  prep(db, 'UPDATE tokens SET revoked = 1 WHERE userid = ?').run(userid);
 }

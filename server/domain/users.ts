@@ -1,4 +1,5 @@
 // Accounts: creation at first login, public figures, profile edits, deletion.
+import { prep } from '../db/open';
 import type Database from 'better-sqlite3';
 import { credit } from './ledger';
 import type { UserCounts, UserRow } from './records';
@@ -43,7 +44,7 @@ export function createUser(db: Database.Database, u: NewUser, now: Date): number
 }
 
 export function getUser(db: Database.Database, userid: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE userid = ?').get(userid) as UserRow | undefined;
+  return prep(db, 'SELECT * FROM users WHERE userid = ?').get(userid) as UserRow | undefined;
 }
 
 export function activeUser(db: Database.Database, userid: number): UserRow | undefined {
@@ -68,7 +69,7 @@ export function userCounts(db: Database.Database, userid: number): UserCounts {
 
 /** 1 when `viewer` follows `userid`, 0 when not. */
 export function follows(db: Database.Database, viewer: number, userid: number): number {
-  return db.prepare('SELECT 1 FROM relations WHERE userid = ? AND fouserid = ?').get(viewer, userid) ? 1 : 0;
+  return prep(db, 'SELECT 1 FROM relations WHERE userid = ? AND fouserid = ?').get(viewer, userid) ? 1 : 0;
 }
 
 /** A default nickname for a new phone account. */
@@ -80,16 +81,16 @@ export const defaultNickname = (phone: string): string => `喵友${phone.slice(-
  * stays, under the name "已注销用户"; its coins stay where they are.
  */
 export function deleteAccount(db: Database.Database, userid: number): void {
-  const owned = db.prepare('SELECT userid FROM users WHERE owner = ?').all(userid) as { userid: number }[];
+  const owned = prep(db, 'SELECT userid FROM users WHERE owner = ?').all(userid) as { userid: number }[];
   for (const id of [userid, ...owned.map((o) => o.userid)]) {
     revokeTokens(db, id);
-    db.prepare(
+    prep(db, 
       `UPDATE users SET userstatus = 0, mobile = NULL, usernickname = '已注销用户', userphoto = '', mood = '',
          usersex = '', userarea = '', userbirthday = '', userstoryimg = '' WHERE userid = ?`,
     ).run(id);
-    db.prepare('DELETE FROM relations WHERE userid = ? OR fouserid = ?').run(id, id);
-    const favs = db.prepare('SELECT fid FROM favs WHERE userid = ?').all(id) as { fid: number }[];
-    for (const f of favs) db.prepare('UPDATE prognosts SET favnum = favnum - 1 WHERE fid = ?').run(f.fid);
-    db.prepare('DELETE FROM favs WHERE userid = ?').run(id);
+    prep(db, 'DELETE FROM relations WHERE userid = ? OR fouserid = ?').run(id, id);
+    const favs = prep(db, 'SELECT fid FROM favs WHERE userid = ?').all(id) as { fid: number }[];
+    for (const f of favs) prep(db, 'UPDATE prognosts SET favnum = favnum - 1 WHERE fid = ?').run(f.fid);
+    prep(db, 'DELETE FROM favs WHERE userid = ?').run(id);
   }
 }

@@ -1,7 +1,7 @@
 // The daily gift, the ledger, and coin orders completed by the payment sandbox.
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { immediate } from '../db/open';
+import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { credit } from './ledger';
 import { done, refused, type Outcome } from './outcome';
@@ -11,7 +11,7 @@ import { dayText, timeText } from './time';
 
 export function claimGift(db: Database.Database, now: Date, userid: number, coins: number): Outcome {
   return immediate(db, () => {
-    const r = db.prepare('INSERT OR IGNORE INTO gifts (userid, day) VALUES (?, ?)').run(userid, dayText(now));
+    const r = prep(db, 'INSERT OR IGNORE INTO gifts (userid, day) VALUES (?, ?)').run(userid, dayText(now));
     if (!r.changes) return refused('今天已经领取过了');
     credit(db, userid, coins, '每日辣条', 'gift', now);
     return done(`领取成功，获得${coins}辣条`);
@@ -44,7 +44,7 @@ export function createOrder(db: Database.Database, now: Date, userid: number, pr
   const coins = PACKAGES.get(price);
   if (coins === undefined) return { ok: false, text: '没有这个辣条套餐' };
   const orderno = `Q${randomBytes(16).toString('hex')}`;
-  db.prepare('INSERT INTO orders (orderno, userid, price, coins, createtime) VALUES (?, ?, ?, ?, ?)').run(
+  prep(db, 'INSERT INTO orders (orderno, userid, price, coins, createtime) VALUES (?, ?, ?, ?, ?)').run(
     orderno,
     userid,
     price,
@@ -55,7 +55,7 @@ export function createOrder(db: Database.Database, now: Date, userid: number, pr
 }
 
 export function getOrder(db: Database.Database, orderno: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE orderno = ?').get(orderno) as OrderRow | undefined;
+  return prep(db, 'SELECT * FROM orders WHERE orderno = ?').get(orderno) as OrderRow | undefined;
 }
 
 /** The payment provider's confirmation: credits the coins once, whatever happens after. */
@@ -65,7 +65,7 @@ export function confirmOrder(db: Database.Database, now: Date, orderno: string):
     if (!o) return refused('订单不存在');
     if (o.status === 1) return refused('订单已支付');
     if (o.status === 2) return refused('订单已取消');
-    db.prepare('UPDATE orders SET status = 1, donetime = ? WHERE orderid = ? AND status = 0').run(timeText(now), o.orderid);
+    prep(db, 'UPDATE orders SET status = 1, donetime = ? WHERE orderid = ? AND status = 0').run(timeText(now), o.orderid);
     credit(db, o.userid, o.coins, `购买${o.coins}辣条（¥${o.price}.0）`, 'purchase', now);
     return done('支付成功');
   });
@@ -73,7 +73,7 @@ export function confirmOrder(db: Database.Database, now: Date, orderno: string):
 
 export function cancelOrder(db: Database.Database, now: Date, orderno: string): Outcome {
   return immediate(db, () => {
-    const r = db.prepare('UPDATE orders SET status = 2, donetime = ? WHERE orderno = ? AND status = 0').run(timeText(now), orderno);
+    const r = prep(db, 'UPDATE orders SET status = 2, donetime = ? WHERE orderno = ? AND status = 0').run(timeText(now), orderno);
     return r.changes ? done('已取消支付') : refused('订单不能取消');
   });
 }

@@ -1,6 +1,6 @@
 // Login by phone number and verification code.
 import type { FastifyInstance } from 'fastify';
-import { immediate } from '../db/open';
+import { immediate, prep } from '../db/open';
 import { PHONE, requestCode, useCode } from '../domain/codes';
 import { int } from '../domain/json';
 import { loginUserJson, type UserRow } from '../domain/records';
@@ -20,7 +20,7 @@ export async function accountRoutes(app: FastifyInstance, env: Env): Promise<voi
       await env.sms.send(phone, r.code);
     } catch (err) {
       req.log.error({ err }, 'code not sent');
-      db.prepare('UPDATE codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
+      prep(db, 'UPDATE codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
       return no('验证码发送失败，请稍后再试');
     }
     return ok('验证码已发送');
@@ -34,7 +34,7 @@ export async function accountRoutes(app: FastifyInstance, env: Env): Promise<voi
     const result = immediate(db, () => {
       const check = useCode(db, env.rules.codes, phone, code, now.getTime());
       if (!check.ok) return check;
-      let u = db.prepare('SELECT * FROM users WHERE mobile = ? AND userstatus = 1').get(phone) as UserRow | undefined;
+      let u = prep(db, 'SELECT * FROM users WHERE mobile = ? AND userstatus = 1').get(phone) as UserRow | undefined;
       if (!u) {
         const id = createUser(
           db,
