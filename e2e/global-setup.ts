@@ -33,6 +33,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       TZ: process.env.TZ ?? 'Asia/Shanghai',
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.E2E_DIST ?? 'dist',
+      // Every journey logs in from this one address with a fresh phone number.
+      CODE_LIMIT_PER_ADDRESS: process.env.CODE_LIMIT_PER_ADDRESS ?? '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
