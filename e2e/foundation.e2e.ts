@@ -1,11 +1,25 @@
 // First journeys: the consent dialog, the tab shell, the prediction feed, reporting through the
 // text page, logging in with a code, and the session surviving a reload.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { readCode, snap } from './harness';
+import { readCode, snap as snapNow } from './harness';
 
 const consent = (page: Page) => page.getByTestId('privacy-dialog');
 const tab = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
 const cards = (page: Page) => page.getByTestId('prognost-card');
+
+/** Waits for page transitions and overlays to finish moving (endless spinners aside). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+async function snap(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await snapNow(page, name);
+}
 
 /** A phone number that no other journey uses. */
 function freshPhone(): string {
@@ -158,6 +172,11 @@ test.describe('session', () => {
     await page.reload();
     await tab(page, '我').click();
     await expect(page.getByTestId('my-nickname')).toHaveText(nickname);
+
+    // Every tab tap shows the shell again, which restores the session from the stored token.
+    const restore = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/userController/selfInfo'));
+    await tab(page, '天梯').click();
+    expect(new URL((await restore).url()).searchParams.get('token')).toBeTruthy();
   });
 
   test('reporting a prediction goes through the text page and ends with "提交结果"', async ({ page, request }) => {
