@@ -1,8 +1,8 @@
 // Pictures of the demo data, drawn here as SVG and rendered to PNG with sharp: cat-face
 // avatars and simple illustrated scenes for comments and posts.
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 import sharp from 'sharp';
+import { storePicture } from '../storage/pictures';
 
 export interface Palette {
   readonly bg: [string, string];
@@ -139,6 +139,6 @@ export function sceneSvg(kind: SceneKind, variant: number): string {
 /** Renders an SVG into the picture folder under a fresh upload-style name for its owner. */
 export async function writePicture(dir: string, owner: number, svg: string): Promise<string> {
   const name = `${owner}_${randomBytes(16).toString('hex')}.png`;
-  await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(path.join(dir, name));
+  await storePicture(dir, name, await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer());
   return name;
 }
