@@ -7,13 +7,17 @@ const consent = (page: Page) => page.getByTestId('privacy-dialog');
 const tab = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
 const cards = (page: Page) => page.getByTestId('prognost-card');
 
-/** Waits for page transitions and overlays to finish moving (endless spinners aside). */
+/** Waits for page transitions and overlays (in their shadow roots too) to finish moving; endless spinners aside. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+  // Two frames first, so an animation that is about to start has started.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+  });
 }
 
 async function snap(page: Page, name: string): Promise<void> {
@@ -168,6 +172,21 @@ test.describe('session', () => {
     await expect(page.getByRole('button', { name: '去 登 录' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '领取每日辣条' })).toBeVisible();
     await snap(page, 'foundation-my-logged-in');
+
+    // The daily gift: claimed once, then refused on the device for the rest of the day.
+    const claim = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/getGift'));
+    await page.getByRole('button', { name: '领取每日辣条' }).click();
+    await claim;
+    await expect(page.getByText('领取结果')).toBeVisible();
+    await snap(page, 'foundation-gift');
+    await expect(page.getByText('领取结果')).toBeHidden();
+    let sentAgain = false;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/qvkStepController/getGift')) sentAgain = true;
+    });
+    await page.getByRole('button', { name: '领取每日辣条' }).click();
+    await expect(page.getByText('今天已经领取过了')).toBeVisible();
+    expect(sentAgain).toBe(false);
 
     await page.reload();
     await tab(page, '我').click();
