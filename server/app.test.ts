@@ -60,6 +60,20 @@ describe('the service on one port', () => {
     expect(r.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('takes the longest post the rules allow in the address itself', async () => {
+    const sms = new MemorySms();
+    const other = await buildServer({ dataDir: path.join(dir, 'data3'), sms });
+    await other.listen({ port: 0, host: '127.0.0.1' });
+    const address = other.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/`;
+    const post = async (p: string) => (await fetch(base + p, { method: 'POST' })).json() as Promise<{ retDesc: string; data: { token: string } }>;
+    await post('account/getPhoneCode?phoneNum=13800000098');
+    const { token } = (await post(`account/login?userName=13800000098&phoneCode=${sms.last('13800000098')}`)).data;
+    const r = await post(`storyController/publishStory?token=${token}&stagecontent=${encodeURIComponent('长'.repeat(2000))}&eventtype=3`);
+    expect(r.retDesc).toBe('上传成功');
+    await other.close();
+  });
+
   it('writes reals with a fraction part', async () => {
     const sms = new MemorySms();
     const other = await buildServer({ dataDir: path.join(dir, 'data2'), sms });

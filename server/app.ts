@@ -108,7 +108,8 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
 
   if (fresh && o.seed) await seedDemo(ctx, rules);
 
-  const app = Fastify({ logger: o.logger ?? false, trustProxy: o.trustProxy ?? false });
+  // Texts travel in the query string: a post of 2000 Chinese characters is some 18 kB of address.
+  const app = Fastify({ logger: o.logger ?? false, trustProxy: o.trustProxy ?? false, http: { maxHeaderSize: 128 * 1024 } });
   app.addHook('onClose', async () => {
     db.close();
   });
