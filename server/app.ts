@@ -2,7 +2,6 @@
 // the payment sandbox, object storage and pictures, and the built app at "/".
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerContext, ServiceSettings } from './context';
@@ -17,6 +16,7 @@ import { docsRoutes } from './routes/docs';
 import { friendsRoutes } from './routes/friends';
 import { payRoutes } from './routes/pay';
 import { stepRoutes } from './routes/step';
+import { storageRoutes } from './routes/storage';
 import { storyRoutes } from './routes/story';
 import { userRoutes } from './routes/user';
 
@@ -76,17 +76,6 @@ export const safeLogger = {
   },
 } as const;
 
-type StorageRoutes = (app: FastifyInstance, ctx: ServerContext) => Promise<void>;
-
-/** Object storage and pictures live in their own module; it is registered when present. */
-async function loadStorageRoutes(): Promise<StorageRoutes | undefined> {
-  const here = path.dirname(new URL(import.meta.url).pathname);
-  const file = path.join(here, 'routes', 'storage.ts');
-  if (!existsSync(file)) return undefined;
-  const mod = (await import(pathToFileURL(file).href)) as { storageRoutes?: unknown };
-  return typeof mod.storageRoutes === 'function' ? (mod.storageRoutes as StorageRoutes) : undefined;
-}
-
 const API_PREFIXES = ['/api/', '/pics/', '/oss', '/pay/', '/assets/'];
 
 export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
@@ -132,8 +121,7 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
     await payRoutes(scope, env);
   });
 
-  const storage = await loadStorageRoutes();
-  if (storage) await app.register(async (scope) => storage(scope, ctx));
+  await app.register(async (scope) => storageRoutes(scope, ctx));
 
   const staticDir = o.staticDir && path.resolve(o.staticDir);
   const hasApp = !!staticDir && existsSync(path.join(staticDir, 'index.html'));
