@@ -30,7 +30,7 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, 'screens', `${name}.png`) });
 }
 
-/** Opens the app with consent already given, so the privacy dialog stays away. */
+/** Opens the app at `path` and waits for it to be up. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.locator('ion-app')).toBeVisible();
