@@ -55,7 +55,3 @@ export function debit(
   return true;
 }
 
-/** Links the ledger row just written to the stake it paid for. */
-export function linkLastBill(db: Database.Database, userid: number, betid: number): void {
-  prep(db, 'UPDATE bills SET betid = ? WHERE billid = (SELECT MAX(billid) FROM bills WHERE userid = ?)').run(betid, userid);
-}

@@ -37,5 +37,3 @@ export function parseTime(text: string): Date | undefined {
   return date;
 }
 
-/** A moment moved by a number of minutes. */
-export const addMinutes = (d: Date, minutes: number): Date => new Date(d.getTime() + minutes * 60_000);

@@ -14,6 +14,9 @@ import { needLogin, no, ok, outcome, post, userOf, type Env } from './api';
 
 const C = 'qvkStepController/';
 
+/** The coin order's data when nobody is logged in: short, so the client stops without paying. */
+const NEED_LOGIN_TEXT = '未登陆';
+
 /** The address this service is reached at, as the browser sees it. */
 export function originOf(env: Env, req: FastifyRequest): string {
   return env.ctx.settings.publicOrigin ?? `${req.protocol}://${req.host}`;
@@ -223,5 +226,3 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
   });
 }
 
-/** The coin order's data when nobody is logged in: short, so the client stops without paying. */
-const NEED_LOGIN_TEXT = '未登陆';
