@@ -38,7 +38,7 @@ beforeAll(async () => {
   ids.settled = one('SELECT fid FROM prognosts WHERE status IN (3, 4) ORDER BY fid LIMIT 1');
   ids.comment = one('SELECT commentid FROM comments WHERE replynum > 0 ORDER BY commentid LIMIT 1');
   ids.reply = one('SELECT replyid FROM replies WHERE commentid = ? LIMIT 1', ids.comment);
-  ids.stage = one('SELECT stageid FROM stages WHERE fromuser <> ? ORDER BY stageid LIMIT 1', user.userid);
+  ids.stage = one('SELECT stageid FROM stages WHERE fromuser <> ? AND stageid NOT IN (SELECT stageid FROM stage_likes WHERE fromuser = ?) ORDER BY stageid LIMIT 1', user.userid, user.userid);
   ids.ownStage = one('SELECT stageid FROM stages WHERE fromuser = ? ORDER BY stageid LIMIT 1', user.userid);
   ids.other = one('SELECT userid FROM users WHERE userid NOT IN (?, ?) AND usertype = 1 ORDER BY userid LIMIT 1', user.userid, manager.userid);
 });
