@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as notices from '../components/notices';
@@ -23,6 +24,7 @@ const fake = {
   token: 'tk',
   favprognost: vi.fn<(fid: number, cancel: number) => Promise<string>>(),
 };
+makeObservable(fake, { userId: observable });
 
 let transport: FakeTransport;
 beforeAll(() => {
@@ -109,6 +111,22 @@ describe('detail page', () => {
       ['尚未登陆', '请先登陆'],
     ]);
     expect(fake.favprognost).not.toHaveBeenCalled();
+  });
+
+  it('loads the prediction again with the token once the stored session is restored', async () => {
+    fake.userId = 0;
+    transport
+      .on('getPrognostByid', envelope('ok', prognost({ faved: 0 })))
+      .on('getPrognostByid', envelope('ok', prognost({ faved: 1 })))
+      .on('getComments', envelope('ok', '[]'));
+    await open();
+    expect(buttons()[0]).toBe('收藏');
+    await act(async () => runInAction(() => (fake.userId = 7)));
+    expect(transport.urls.filter((u) => u.includes('getPrognostByid'))).toEqual([
+      'https://svc.test/api/qvkStepController/getPrognostByid?fid=3',
+      'https://svc.test/api/qvkStepController/getPrognostByid?fid=3&token=tk',
+    ]);
+    expect(buttons()[0]).toBe('取消');
   });
 
   it('says so for an address that names no prediction, and sends nothing', async () => {

@@ -101,9 +101,12 @@ const PrognostDetail = observer(function PrognostDetail() {
     }
   }, [fid, valid, controller]);
 
+  // Loaded at start, and again once a session is known: a page reached by its address starts
+  // before the stored session is restored, and "faved" depends on the viewer's token.
+  const loggedIn = controller.userId >= 1;
   useEffect(() => {
     void reloadPrognost();
-  }, [reloadPrognost]);
+  }, [reloadPrognost, loggedIn]);
 
   const { update, _loadData } = comments;
   const removecomment = useCallback(
@@ -131,7 +134,7 @@ const PrognostDetail = observer(function PrognostDetail() {
     el.style.setProperty('--collapse', String(progress));
   };
 
-  const loggedIn = (): boolean => {
+  const checkLogin = (): boolean => {
     if (controller.userId < 1) {
       void showNotice('尚未登陆', '请先登陆');
       return false;
@@ -140,7 +143,7 @@ const PrognostDetail = observer(function PrognostDetail() {
   };
 
   const fav = async (cancel: 0 | 1) => {
-    if (!loggedIn()) return;
+    if (!checkLogin()) return;
     const success = cancel === 0 ? '成功收藏该预言' : '成功取消收藏该预言';
     setItem((it) => ({ ...it, faved: cancel === 0 ? 1 : 0 }));
     try {
@@ -154,13 +157,13 @@ const PrognostDetail = observer(function PrognostDetail() {
   };
 
   const comment = async () => {
-    if (!loggedIn()) return;
+    if (!checkLogin()) return;
     const result = await openPage<string>(routes.publishComment(fid), item);
     if (result !== undefined) void _loadData(true);
   };
 
   const bet = async () => {
-    if (!loggedIn()) return;
+    if (!checkLogin()) return;
     const result = await openPage<number>(routes.bet(fid), item);
     if (typeof result === 'number' && result > 0) {
       void showNotice('押注成功', '押注成功');
@@ -170,7 +173,7 @@ const PrognostDetail = observer(function PrognostDetail() {
   };
 
   const endCase = () => {
-    if (!loggedIn()) return;
+    if (!checkLogin()) return;
     showPage(routes.endCase(fid), item);
   };
 
