@@ -183,6 +183,10 @@ test('reporting a card: leaving the text page sends nothing; a reason removes th
   await expect(notice(page, '提交结果')).toBeVisible();
   await expect(notice(page, '提交结果')).toContainText('未登陆');
   await expect(feed(page, 1).locator(`[data-fid="${fid}"]`)).toHaveCount(0);
+  // Going back and forth through the text page leaves the feed where it was, not shifted sideways.
+  const box = await cardsOf(page, 1).first().boundingBox();
+  expect(box?.x ?? -1).toBeGreaterThanOrEqual(0);
+  expect(box?.x ?? 999).toBeLessThan(40);
   await snap(page, 'feed-report-result');
 });
 
