@@ -64,7 +64,13 @@ async function mtime(path: string): Promise<number | undefined> {
   }
 }
 
-async function render(name: string, width: number, height: number): Promise<void> {
+/** Further pictures made from a source above at another size: the install icons of the web app. */
+const derived: Record<string, readonly [source: string, width: number, height: number]> = {
+  'app-icon-192': ['mlogo', 192, 192],
+  'app-icon-512': ['mlogo', 512, 512],
+};
+
+async function render(name: string, width: number, height: number, out = name): Promise<void> {
   const svg = await readFile(join(sourceDir, `${name}.svg`));
   const declared = /<svg[^>]*\swidth="([\d.]+)"/.exec(svg.toString('utf8'));
   const svgWidth = declared ? Number(declared[1]) : width;
@@ -75,7 +81,7 @@ async function render(name: string, width: number, height: number): Promise<void
     .png({ compressionLevel: 9, adaptiveFiltering: true })
     .toBuffer();
   // Write beside the target and rename, so a server or a second build never sees half a file.
-  const target = join(outputDir, `${name}.png`);
+  const target = join(outputDir, `${out}.png`);
   const temp = `${target}.${process.pid}.tmp`;
   await writeFile(temp, png);
   try {
@@ -133,16 +139,20 @@ async function main(): Promise<void> {
   await mkdir(outputDir, { recursive: true });
   const scriptTime = (await mtime(selfPath)) ?? 0;
   let rendered = 0;
+  const jobs: [source: string, width: number, height: number, out: string][] = [
+    ...Object.entries(sizes).map(([name, [width, height]]) => [name, width, height, name] as [string, number, number, string]),
+    ...Object.entries(derived).map(([out, [name, width, height]]) => [name, width, height, out] as [string, number, number, string]),
+  ];
   await Promise.all(
-    Object.entries(sizes).map(async ([name, [width, height]]) => {
+    jobs.map(async ([name, width, height, out]) => {
       const source = (await mtime(join(sourceDir, `${name}.svg`))) ?? Infinity;
-      const output = await mtime(join(outputDir, `${name}.png`));
+      const output = await mtime(join(outputDir, `${out}.png`));
       if (!force && output !== undefined && output >= source && output >= scriptTime) return;
-      await render(name, width, height);
+      await render(name, width, height, out);
       rendered += 1;
     }),
   );
-  const total = Object.keys(sizes).length;
+  const total = jobs.length;
   console.log(rendered === 0 ? `assets: ${total} pictures up to date` : `assets: rendered ${rendered} of ${total}`);
   if (sheet) {
     await contactSheet(resolve(sheet));
