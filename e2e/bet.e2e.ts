@@ -2,7 +2,7 @@
 // detail page's totals once the staking page is left.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { readCode, snap } from './harness';
+import { feedPage, freshPhone, loginInApp, notice, post, snap, startAgreed, tab } from './harness';
 
 interface Prediction {
   fid: number;
@@ -13,54 +13,15 @@ interface Prediction {
   againstcoin: number;
 }
 
-const tab = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
 /** The back control of the page titled `title` (during a transition two pages show theirs). */
 const back = (page: Page, title: string) => page.locator('ion-header', { hasText: title }).locator('ion-back-button').click();
-const notice = (page: Page, title: string, message: string) =>
-  page.locator('ion-toast').filter({ hasText: title }).filter({ hasText: message });
 
-/** Waits for page transitions to end, so a screenshot shows one page. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await snap(page, name);
-}
-
-function freshPhone(): string {
-  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-async function startAgreed(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
-}
-
-/** Logs in from My page; gives the nickname the service chose. */
-async function login(page: Page, phone: string): Promise<string> {
-  await tab(page, '我').click();
-  await page.getByRole('button', { name: '去 登 录' }).click();
-  await page.getByTestId('phone').locator('input').fill(phone);
-  await page.getByTestId('send-code').click();
-  await expect(page.getByTestId('send-code')).toHaveText(/^\d+s后重新发送$/);
-  await page.getByTestId('code').locator('input').fill(await readCode(phone));
-  await page.getByTestId('agree').click();
-  const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/account/login'));
-  await page.getByRole('button', { name: /^登\s+录$/ }).click();
-  const body = (await (await reply).json()) as { data: { loginUser: { usernickname: string } } };
-  await expect(page.getByText('登陆开启')).toBeHidden();
-  return body.data.loginUser.usernickname;
-}
-
-test('staking on the opposing side shows and saves the contract, and the detail page shows the new totals', async ({
-  page,
-  request,
-}) => {
+test('staking on the opposing side shows and saves the contract, and the detail page shows the new totals', async ({ page }) => {
   await startAgreed(page);
-  const nickname = await login(page, freshPhone());
+  const nickname = await loginInApp(page, freshPhone('137'));
 
   // An open prediction from the first page of the hot feed.
-  const feed = await request.post('/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1');
-  const open = ((await feed.json()) as { data: Prediction[] }).data.find((p) => p.status === 1);
+  const open = (await feedPage<Prediction>(1)).find((p) => p.status === 1);
   expect(open, 'the hot feed holds an open prediction').toBeTruthy();
   const target = open!;
 
@@ -68,9 +29,7 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: target.title }).first().click();
   const detail = page.getByTestId('prognost-detail').last();
   await expect(detail.getByTestId('detail-title')).toHaveText(target.title);
-  const before = (await (await request.post(`/api/qvkStepController/getPrognostByid?fid=${target.fid}`)).json()) as {
-    data: Prediction;
-  };
+  const before = await post<Prediction>(`qvkStepController/getPrognostByid?fid=${target.fid}`);
   await expect(detail.getByTestId('detail-coins')).toContainText(`${before.data.againstcoin}反对辣条`);
 
   // The staking page refreshes the balance in the amount hint when it opens.
@@ -81,7 +40,7 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   const amount = page.getByTestId('bet-amount').locator('input');
   await expect(amount).toHaveAttribute('placeholder', /^我的辣条：\d+\.\d+$/);
   await expect(page.getByTestId('bet-side-1')).toHaveClass(/radio-checked/);
-  await shot(page, 'bet-page');
+  await snap(page, 'bet-page');
 
   // The service's own refusal shows in the notice "问题", and the page keeps what was typed.
   await page.getByTestId('bet-side-2').click();
@@ -90,7 +49,7 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   await expect(notice(page, '问题', '辣条不足')).toBeVisible();
   await expect(amount).toHaveValue('999999');
   await expect(page.getByTestId('bet-side-2')).toHaveClass(/radio-checked/);
-  await shot(page, 'bet-refused');
+  await snap(page, 'bet-refused');
 
   await amount.fill('30');
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/bets'));
@@ -112,7 +71,7 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   const box = await picture.boundingBox();
   expect(box!.width).toBeCloseTo(380, 0);
   expect(box!.height).toBeCloseTo(380 * 1.42863, 0);
-  await shot(page, 'bet-contract');
+  await snap(page, 'bet-contract');
 
   // Saving hands over a PNG of the picture alone, at three times the screen's density.
   const download = page.waitForEvent('download');
@@ -127,7 +86,7 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   expect(Math.abs(pngWidth - Math.round(box!.width * ratio))).toBeLessThanOrEqual(ratio);
   expect(Math.abs(pngHeight - Math.round(box!.height * ratio))).toBeLessThanOrEqual(ratio);
   await expect(notice(page, '保存契约图', '契约已保存到相册')).toBeVisible();
-  await shot(page, 'bet-contract-saved');
+  await snap(page, 'bet-contract-saved');
 
   // Back on the staking page, which stayed open; leaving it reports the stake to the detail page.
   await back(page, '预言契约');
@@ -138,19 +97,16 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   await reload;
   await expect(notice(page, '押注成功', '押注成功')).toBeVisible();
   // Other journeys may stake on the same prediction meanwhile: the page shows what the service holds.
-  const after = (await (await request.post(`/api/qvkStepController/getPrognostByid?fid=${target.fid}`)).json()) as {
-    data: Prediction;
-  };
+  const after = await post<Prediction>(`qvkStepController/getPrognostByid?fid=${target.fid}`);
   expect(after.data.againstcoin).toBeGreaterThanOrEqual(before.data.againstcoin + 30);
   await expect(detail.getByTestId('detail-coins')).toContainText(`${after.data.againstcoin}反对辣条`);
-  await shot(page, 'bet-detail-after');
+  await snap(page, 'bet-detail-after');
 });
 
-test('the contract of a user who staked on both sides shows the larger side', async ({ page, request }) => {
+test('the contract of a user who staked on both sides shows the larger side', async ({ page }) => {
   await startAgreed(page);
-  await login(page, freshPhone());
-  const feed = await request.post('/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1');
-  const open = ((await feed.json()) as { data: Prediction[] }).data.filter((p) => p.status === 1).at(-1)!;
+  await loginInApp(page, freshPhone('137'));
+  const open = (await feedPage<Prediction>(1)).filter((p) => p.status === 1).at(-1)!;
 
   await tab(page, '预言').click();
   await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: open.title }).first().click();
@@ -174,5 +130,5 @@ test('the contract of a user who staked on both sides shows the larger side', as
   await page.getByTestId('bet-confirm').click();
   await expect(page.getByTestId('contract-side')).toHaveText('反对了预言');
   await expect(page.getByTestId('contract-amount')).toHaveText('并押上了25辣条');
-  await shot(page, 'bet-contract-larger-side');
+  await snap(page, 'bet-contract-larger-side');
 });

@@ -2,13 +2,8 @@
 // through the storage form route, the viewer on the tapped picture, replying to a reply and
 // liking and un-liking a reply.
 import { deflateSync } from 'node:zlib';
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { E2E_PORT, readCode, snap } from './harness';
-
-const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-const tab = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
-const path = (r: Request) => new URL(r.url()).pathname;
-const freshPhone = () => `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+import { expect, test } from '@playwright/test';
+import { createAccount, feedPage, freshPhone, loginInApp, ORIGIN, pathOf, post, snap, startAgreed, type Account } from './harness';
 
 // ------------------------------------------------------------------ small PNG pictures
 
@@ -55,29 +50,6 @@ function png(w: number, h: number, [r, g, b]: [number, number, number]): Buffer 
 
 // ------------------------------------------------------------------ the protocol, for a second user
 
-interface Account {
-  token: string;
-  userid: number;
-  nickname: string;
-}
-
-async function post<T = unknown>(route: string): Promise<{ retDesc: string; data: T }> {
-  const r = await fetch(`${ORIGIN}/api/${route}`, { method: 'POST' });
-  expect(r.status).toBe(200);
-  return (await r.json()) as { retDesc: string; data: T };
-}
-
-/** Logs a new user in through the service, as the app does, with a code read from its log. */
-async function account(): Promise<Account> {
-  const phone = freshPhone();
-  await post(`account/getPhoneCode?phoneNum=${phone}`);
-  const code = await readCode(phone);
-  const { data } = await post<{ token: string; loginUser: { userid: number; usernickname: string } }>(
-    `account/login?userName=${phone}&phoneCode=${code}`,
-  );
-  return { token: data.token, userid: data.loginUser.userid, nickname: data.loginUser.usernickname };
-}
-
 /** A new prediction by `a`; gives its id and title. */
 async function prediction(a: Account): Promise<{ fid: number; title: string }> {
   const title = `周末会放晴吗${Date.now() % 100000}`;
@@ -85,40 +57,16 @@ async function prediction(a: Account): Promise<{ fid: number; title: string }> {
   const q = `token=${a.token}&title=${encodeURIComponent(title)}&des=${encodeURIComponent('以气象台为准')}` +
     `&puttime=${day(2)}%2023:59:00&endtime=${day(4)}%2023:59:00&agreecoin=5`;
   expect((await post(`qvkStepController/publishprognost?${q}`)).retDesc).toBe('发起预言成功');
-  const feed = await post<{ fid: number; title: string }[]>('qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=2');
-  return feed.data.find((p) => p.title === title)!;
-}
-
-// ------------------------------------------------------------------ app helpers
-
-async function startAgreed(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
-}
-
-async function loginInApp(page: Page): Promise<string> {
-  const phone = freshPhone();
-  await tab(page, '我').click();
-  await page.getByRole('button', { name: '去 登 录' }).click();
-  await page.getByTestId('phone').locator('input').fill(phone);
-  await page.getByTestId('send-code').click();
-  await page.getByTestId('code').locator('input').fill(await readCode(phone));
-  await page.getByTestId('agree').click();
-  await page.getByRole('button', { name: /^登\s+录$/ }).click();
-  await expect(page.getByText('登陆开启')).toBeHidden();
-  const nickname = page.getByTestId('my-nickname');
-  await expect(nickname).not.toHaveText('未登陆');
-  return (await nickname.textContent()) ?? '';
+  return (await feedPage<{ fid: number; title: string }>(2)).find((p) => p.title === title)!;
 }
 
 // ------------------------------------------------------------------ the journey
 
 test('a comment with two pictures, its thread, a reply to a reply and a reply liked and un-liked', async ({ page }) => {
-  const other = await account();
+  const other = await createAccount(freshPhone('136'));
   const { fid, title } = await prediction(other);
   await startAgreed(page);
-  const me = await loginInApp(page);
+  const me = await loginInApp(page, freshPhone('136'));
   const text = `有图为证 & #${Date.now() % 1000}`;
 
   await test.step('publish a comment with two pictures', async () => {
@@ -131,7 +79,7 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
     await form.getByTestId('publish-comment-text').locator('textarea').fill(text);
 
     // The add cell fetches the upload credentials and opens the chooser.
-    const credentials = page.waitForRequest((r) => path(r).endsWith('/account/getsts.do'));
+    const credentials = page.waitForRequest((r) => pathOf(r).endsWith('/account/getsts.do'));
     const chooser = page.waitForEvent('filechooser');
     await form.getByTestId('picker-add').click();
     expect((await chooser).isMultiple()).toBe(true);
@@ -146,7 +94,7 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
 
     const uploads: number[] = [];
     page.on('response', (r) => {
-      if (path(r.request()) === '/oss' && r.request().method() === 'POST') uploads.push(r.status());
+      if (pathOf(r.request()) === '/oss' && r.request().method() === 'POST') uploads.push(r.status());
     });
     // The first picture is held at the storage until the uploading state has been looked at.
     let release!: () => void;
@@ -158,7 +106,7 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
       await held;
       await route.continue();
     }, { times: 1 });
-    const published = page.waitForRequest((r) => path(r).endsWith('/qvkStepController/publishComment'));
+    const published = page.waitForRequest((r) => pathOf(r).endsWith('/qvkStepController/publishComment'));
     await form.getByTestId('publish-comment-submit').click();
     await first;
     await expect(form.getByTestId('publish-comment-progress')).toContainText('上传中。。请稍等。。');
@@ -200,7 +148,7 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
   const commentid = Number(await card.getAttribute('data-commentid'));
 
   await test.step('open the thread; another user replies', async () => {
-    const replies = page.waitForRequest((r) => path(r).endsWith('/qvkStepController/getReply'));
+    const replies = page.waitForRequest((r) => pathOf(r).endsWith('/qvkStepController/getReply'));
     await card.getByText(text).click();
     await expect(page).toHaveURL(new RegExp(`/comment/${commentid}$`));
     const q = new URL((await replies).url()).searchParams;
@@ -228,8 +176,8 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
     await input.locator('input').fill('就在城东');
     await snap(page, 'comments-thread-answering');
 
-    const sent = page.waitForRequest((r) => path(r).endsWith('/qvkStepController/publishreply'));
-    const reloaded = page.waitForRequest((r) => path(r).endsWith('/qvkStepController/getReply'));
+    const sent = page.waitForRequest((r) => pathOf(r).endsWith('/qvkStepController/publishreply'));
+    const reloaded = page.waitForRequest((r) => pathOf(r).endsWith('/qvkStepController/getReply'));
     await input.locator('input').press('Enter');
     const url = (await sent).url();
     expect(url).toContain(`&commentid=${commentid}&reply=${encodeURIComponent('就在城东')}&touser=${other.userid}`);
@@ -248,7 +196,7 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
     const likes = theirs.getByTestId('reply-likes');
     await expect(likes).toHaveText('0');
 
-    const like = page.waitForResponse((r) => path(r.request()).endsWith('/qvkStepController/likeReply'));
+    const like = page.waitForResponse((r) => pathOf(r.request()).endsWith('/qvkStepController/likeReply'));
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
     await expect(likes).toHaveText('1');
@@ -257,7 +205,7 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
     expect(((await liked.json()) as { retDesc: string }).retDesc).toBe('点赞成功');
     await snap(page, 'comments-reply-liked');
 
-    const unlike = page.waitForResponse((r) => path(r.request()).endsWith('/qvkStepController/likeReply'));
+    const unlike = page.waitForResponse((r) => pathOf(r.request()).endsWith('/qvkStepController/likeReply'));
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
     await expect(likes).toHaveText('0');

@@ -1,23 +1,16 @@
 // The prediction detail page: opened from the feed and by its address, favourites, the comment
 // list with its pages, a comment's menu and report, and the picture viewer of a comment.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { MemoryStorage } from '../src/controller/testing';
 import { UserController } from '../src/controller/userController';
 import { setSettings } from '../src/net/config';
 import { Service } from '../src/net/service';
 import { UploadOss, type UploadSender } from '../src/global/uploadOss';
-import { E2E_PORT, readCode, snap } from './harness';
+import { feedPage, freshPhone, loginInApp, ORIGIN, pathOf, requestCode, snap, startAgreed, tab } from './harness';
 
-const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-const tab = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
 const detail = (page: Page) => page.getByTestId('prognost-detail');
 const commentCards = (page: Page) => detail(page).getByTestId('comment-card');
-
-/** A phone number no other journey uses. */
-const freshPhone = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-
-const path = (r: Request) => new URL(r.url()).pathname;
 
 interface Served {
   fid: number;
@@ -28,11 +21,6 @@ interface Served {
   faved: number;
   status: number;
   usernickname: string;
-}
-
-async function feedRecords(): Promise<Served[]> {
-  const r = await fetch(`${ORIGIN}/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1`, { method: 'POST' });
-  return ((await r.json()) as { data: Served[] }).data;
 }
 
 // ------------------------------------------------------------------ fixtures through the protocol
@@ -53,10 +41,8 @@ async function author(): Promise<UserController> {
     ui: { askPrivacyConsent: () => Promise.resolve('agree') },
     uploader: new UploadOss({ send: nodeSender }),
   });
-  const phone = freshPhone();
-  const sent = await fetch(`${ORIGIN}/api/account/getPhoneCode?phoneNum=${phone}`, { method: 'POST' });
-  expect(sent.status).toBe(200);
-  expect(await c.login(phone, await readCode(phone))).toBe(true);
+  const phone = freshPhone('137');
+  expect(await c.login(phone, await requestCode(phone))).toBe(true);
   return c;
 }
 
@@ -65,8 +51,7 @@ async function preparedPrediction(c: UserController, n: number, pictures: string
   const title = `明天会下雪吗${Date.now() % 100000}`;
   const day = (d: number) => new Date(Date.now() + d * 86400_000).toISOString().slice(0, 10);
   expect(await c.publishprognost(title, '以气象台发布为准。', `${day(2)} 23:59:00`, `${day(4)} 23:59:00`, 10)).toBe('发起预言成功');
-  const r = await fetch(`${ORIGIN}/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=2`, { method: 'POST' });
-  const fid = ((await r.json()) as { data: Served[] }).data.find((p) => p.title === title)!.fid;
+  const fid = (await feedPage<Served>(2)).find((p) => p.title === title)!.fid;
   for (let i = 1; i < n; i++) expect(await c.publishcomment(fid, `第${i}条看法`)).toBe('看法发表成功');
   const files = pictures.map((name) => ({
     name,
@@ -77,25 +62,6 @@ async function preparedPrediction(c: UserController, n: number, pictures: string
 }
 
 // ------------------------------------------------------------------ app helpers
-
-async function startAgreed(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
-}
-
-async function loginInApp(page: Page): Promise<void> {
-  const phone = freshPhone();
-  await tab(page, '我').click();
-  await page.getByRole('button', { name: '去 登 录' }).click();
-  await page.getByTestId('phone').locator('input').fill(phone);
-  await page.getByTestId('send-code').click();
-  await page.getByTestId('code').locator('input').fill(await readCode(phone));
-  await page.getByTestId('agree').click();
-  await page.getByRole('button', { name: /^登\s+录$/ }).click();
-  await expect(page.getByText('登陆开启')).toBeHidden();
-  await expect(page.getByTestId('my-nickname')).not.toHaveText('未登陆');
-}
 
 /** Picks an entry of the open sheet and waits until the sheet has gone. */
 async function choose(page: Page, entry: string): Promise<void> {
@@ -117,10 +83,10 @@ test('a card opens its prediction with its totals, bar and creator; the title co
   const card = page.getByTestId('feed-1').getByTestId('prognost-card').first();
   await expect(card).toBeVisible();
   const fid = Number(await card.getAttribute('data-fid'));
-  const served = (await feedRecords()).find((p) => p.fid === fid)!;
+  const served = (await feedPage<Served>(1)).find((p) => p.fid === fid)!;
 
-  const loads = page.waitForRequest((r) => path(r).endsWith('/getPrognostByid'));
-  const comments = page.waitForRequest((r) => path(r).endsWith('/getComments'));
+  const loads = page.waitForRequest((r) => pathOf(r).endsWith('/getPrognostByid'));
+  const comments = page.waitForRequest((r) => pathOf(r).endsWith('/getComments'));
   await card.click();
   await expect(page).toHaveURL(new RegExp(`/prognost/${fid}$`));
   expect(new URL((await loads).url()).searchParams.get('fid')).toBe(String(fid));
@@ -151,7 +117,7 @@ test('a card opens its prediction with its totals, bar and creator; the title co
 
 test('a visitor is asked to log in; after logging in the star favourites and unfavourites', async ({ page }) => {
   await startAgreed(page);
-  const served = (await feedRecords())[0];
+  const served = (await feedPage<Served>(1))[0];
   await page.goto(`/prognost/${served.fid}`);
   const buttons = detail(page).getByTestId('detail-buttons');
   await expect(detail(page).getByTestId('detail-coins')).toHaveText(`${served.agreecoin}认同辣条${served.againstcoin}反对辣条`);
@@ -161,10 +127,10 @@ test('a visitor is asked to log in; after logging in the star favourites and unf
   await snap(page, 'detail-not-logged-in');
 
   await page.goto('/');
-  await loginInApp(page);
+  await loginInApp(page, freshPhone('137'));
   // Reached by its address, the page loads the record again once the stored session is back.
   const withToken = page.waitForResponse(
-    (r) => path(r.request()).endsWith('/getPrognostByid') && new URL(r.url()).searchParams.has('token'),
+    (r) => pathOf(r.request()).endsWith('/getPrognostByid') && new URL(r.url()).searchParams.has('token'),
   );
   await page.goto(`/prognost/${served.fid}`);
   const base = ((await (await withToken).json()) as { data: Served }).data;
@@ -172,7 +138,7 @@ test('a visitor is asked to log in; after logging in the star favourites and unf
   await expect(counts).toContainText(`${base.favnum}收藏`);
   await expect(buttons.getByTestId('fav')).toBeVisible();
 
-  const fav = page.waitForRequest((r) => path(r).endsWith('/qvkStepController/fav'));
+  const fav = page.waitForRequest((r) => pathOf(r).endsWith('/qvkStepController/fav'));
   await buttons.getByTestId('fav').click();
   const q = new URL((await fav).url()).searchParams;
   expect([q.get('fid'), q.get('cancel')]).toEqual([String(served.fid), '0']);
@@ -183,7 +149,7 @@ test('a visitor is asked to log in; after logging in the star favourites and unf
   // The reloaded record carries the viewer's token and says it is a favourite.
   await page.reload();
   await expect(buttons.getByTestId('unfav')).toBeVisible();
-  const unfav = page.waitForRequest((r) => path(r).endsWith('/qvkStepController/fav'));
+  const unfav = page.waitForRequest((r) => pathOf(r).endsWith('/qvkStepController/fav'));
   await buttons.getByTestId('unfav').click();
   expect(new URL((await unfav).url()).searchParams.get('cancel')).toBe('1');
   await expect(buttons.getByTestId('fav')).toHaveText('收藏');
@@ -196,7 +162,7 @@ test('the comment list pages by offset, comments hide and report, and the viewer
   const { fid, title } = await preparedPrediction(writer, 17, pictures);
 
   await startAgreed(page);
-  await loginInApp(page);
+  await loginInApp(page, freshPhone('137'));
   // Opened by its address alone: the page loads the prediction by the id in the path.
   await page.goto(`/prognost/${fid}`);
   await expect(detail(page).getByTestId('detail-title')).toHaveText(title);
@@ -205,7 +171,7 @@ test('the comment list pages by offset, comments hide and report, and the viewer
   await expect(commentCards(page).first()).toContainText('有图为证');
   await expect(commentCards(page).first().getByTestId('comment-stake')).toHaveText('投入10认同辣条');
 
-  const next = page.waitForRequest((r) => path(r).endsWith('/getComments') && new URL(r.url()).searchParams.get('startNum') === '15');
+  const next = page.waitForRequest((r) => pathOf(r).endsWith('/getComments') && new URL(r.url()).searchParams.get('startNum') === '15');
   await scrollDetailToEnd(page);
   await next;
   await expect(commentCards(page)).toHaveCount(17);
@@ -259,7 +225,7 @@ test('the comment list pages by offset, comments hide and report, and the viewer
   await second.getByTestId('comment-menu').click();
   await choose(page, '举报');
   await page.getByTestId('text-edit-field').locator('textarea').fill('广告 & 引流');
-  const report = page.waitForRequest((r) => path(r).endsWith('/storyController/reportStage'));
+  const report = page.waitForRequest((r) => pathOf(r).endsWith('/storyController/reportStage'));
   await page.getByRole('button', { name: '提交举报' }).click();
   const rq = new URL((await report).url()).searchParams;
   expect([rq.get('targetid'), rq.get('msgtxt'), rq.get('reporttype')]).toEqual([commentid, '广告 & 引流', '12']);

@@ -1,14 +1,12 @@
 // The prediction feed: cards as the service sends them, the two orders, paging, the card menu
 // and the report flow through the text page.
-import { expect, test, type Locator, type Page, type Request, type Response } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
 import { numFormat } from '../src/global/global';
-import { snap } from './harness';
+import { isFeed, notice, snap, startAgreed, tab } from './harness';
 
-const tab = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
 const topTab = (page: Page, caption: string) => page.locator('ion-segment-button', { hasText: caption });
 const feed = (page: Page, otype: 1 | 2) => page.getByTestId(`feed-${otype}`);
 const cardsOf = (page: Page, otype: 1 | 2) => feed(page, otype).getByTestId('prognost-card');
-const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).first();
 
 interface Served {
   fid: number;
@@ -27,17 +25,6 @@ interface Served {
   coagainstcoin: number;
 }
 
-function isFeed(otype: number, startNum?: number) {
-  return (r: Request) => {
-    const u = new URL(r.url());
-    return (
-      u.pathname.endsWith('/qvkStepController/getHotPrognost') &&
-      u.searchParams.get('otype') === String(otype) &&
-      (startNum === undefined || u.searchParams.get('startNum') === String(startNum))
-    );
-  };
-}
-
 /** What the service answered to a feed request the page sent. */
 async function answered(reply: Promise<Response>): Promise<Served[]> {
   return ((await (await reply).json()) as { data: Served[] }).data;
@@ -45,9 +32,7 @@ async function answered(reply: Promise<Response>): Promise<Served[]> {
 
 /** Opens the hot feed on a fresh device; gives the records the page was sent. */
 async function openFeed(page: Page): Promise<Served[]> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+  await startAgreed(page);
   const reply = page.waitForResponse((r) => isFeed(1, 0)(r.request()));
   await tab(page, '预言').click();
   await expect(cardsOf(page, 1).first()).toBeVisible();
@@ -139,8 +124,8 @@ test('the card menu hides one card from the list held; the next load brings it b
   const sentBefore: string[] = [];
   page.on('request', (r) => sentBefore.push(new URL(r.url()).pathname));
   await menu(page, third, '不看此内容');
-  await expect(notice(page, '处理中。。。')).toBeVisible();
-  await expect(notice(page, '请稍后')).toBeVisible();
+  await expect(notice(page, '处理中。。。').first()).toBeVisible();
+  await expect(notice(page, '请稍后').first()).toBeVisible();
   await expect(feed(page, 1).locator(`[data-fid="${fid}"]`)).toHaveCount(0);
   await expect(cards).toHaveCount(before - 1);
   for (const n of neighbours) await expect(feed(page, 1).locator(`[data-fid="${n}"]`)).toHaveCount(1);
@@ -180,8 +165,8 @@ test('reporting a card: leaving the text page sends nothing; a reason removes th
   await snap(page, 'feed-report-reason');
   await page.getByRole('button', { name: '提交举报' }).click();
   // Nobody is logged in: the session answers "未登陆" without sending, and says so.
-  await expect(notice(page, '提交结果')).toBeVisible();
-  await expect(notice(page, '提交结果')).toContainText('未登陆');
+  await expect(notice(page, '提交结果').first()).toBeVisible();
+  await expect(notice(page, '提交结果').first()).toContainText('未登陆');
   await expect(feed(page, 1).locator(`[data-fid="${fid}"]`)).toHaveCount(0);
   // Going back and forth through the text page leaves the feed where it was, not shifted sideways.
   const box = await cardsOf(page, 1).first().boundingBox();

@@ -1,70 +1,10 @@
 // First journeys: the consent dialog, the tab shell, the prediction feed, reporting through the
 // text page, logging in with a code, and the session surviving a reload.
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { readCode, snap as snapNow } from './harness';
+import { expect, test, type Page } from '@playwright/test';
+import { feedPage, freshPhone, isFeed, loginInApp, snap, startAgreed, tab } from './harness';
 
 const consent = (page: Page) => page.getByTestId('privacy-dialog');
-const tab = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
 const cards = (page: Page) => page.getByTestId('prognost-card');
-
-/** Waits for page transitions and overlays (in their shadow roots too) to finish moving; endless spinners aside. */
-async function settle(page: Page): Promise<void> {
-  // Two frames first, so an animation that is about to start has started.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) =>
-      root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    );
-  });
-}
-
-async function snap(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await snapNow(page, name);
-}
-
-/** A phone number that no other journey uses. */
-function freshPhone(): string {
-  return `139${String(Date.now() % 1e8).padStart(8, '0')}`.slice(0, 11);
-}
-
-function isFeed(otype: number, startNum: number) {
-  return (r: Request) => {
-    const u = new URL(r.url());
-    return (
-      u.pathname.endsWith('/qvkStepController/getHotPrognost') &&
-      u.searchParams.get('otype') === String(otype) &&
-      u.searchParams.get('startNum') === String(startNum)
-    );
-  };
-}
-
-/** Opens the app on a fresh device and agrees to the privacy terms. */
-async function startAgreed(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(consent(page)).toHaveCount(0);
-}
-
-/** Logs in from My page with a code read from the service's development sender. */
-async function loginFromMyPage(page: Page, phone: string): Promise<string> {
-  await tab(page, '我').click();
-  await page.getByRole('button', { name: '去 登 录' }).click();
-  await expect(page.getByText('登陆开启')).toBeVisible();
-  await page.getByTestId('phone').locator('input').fill(phone);
-  await page.getByTestId('send-code').click();
-  await expect(page.getByTestId('send-code')).toHaveText(/^\d+s后重新发送$/);
-  const code = await readCode(phone);
-  await page.getByTestId('code').locator('input').fill(code);
-  await page.getByTestId('agree').click();
-  const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/account/login'));
-  await page.getByRole('button', { name: /^登\s+录$/ }).click();
-  const body = (await (await reply).json()) as { data: { loginUser: { usernickname: string } } };
-  await expect(page.getByText('登陆开启')).toBeHidden();
-  return body.data.loginUser.usernickname;
-}
 
 test.describe('start-up and consent', () => {
   test('first start asks for consent over the ranking tab; agreeing keeps it away after a reload', async ({ page }) => {
@@ -108,15 +48,14 @@ test.describe('start-up and consent', () => {
 });
 
 test.describe('predictions tab', () => {
-  test('shows the hot feed from the service, and "最新" loads with otype 2 each time it is shown', async ({ page, request }) => {
+  test('shows the hot feed from the service, and "最新" loads with otype 2 each time it is shown', async ({ page }) => {
     await startAgreed(page);
     const hot = page.waitForRequest(isFeed(1, 0));
     await tab(page, '预言').click();
     await hot;
     await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveText('热门');
 
-    const served = await request.post('/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1');
-    const titles = ((await served.json()) as { data: { title: string }[] }).data.map((p) => p.title);
+    const titles = (await feedPage<{ title: string }>(1)).map((p) => p.title);
     expect(titles.length).toBeGreaterThan(0);
     const hotCards = page.getByTestId('feed-1').getByTestId('prognost-card');
     await expect(hotCards.first()).toContainText(titles[0]);
@@ -166,8 +105,7 @@ test.describe('session', () => {
     await expect(page.getByText('请先阅读并勾选用户协议和隐私协议')).toBeHidden();
     await page.locator('ion-back-button:visible').click();
 
-    const phone = freshPhone();
-    const nickname = await loginFromMyPage(page, phone);
+    const nickname = await loginInApp(page, freshPhone('139'));
     await expect(page.getByTestId('my-nickname')).toHaveText(nickname);
     await expect(page.getByRole('button', { name: '去 登 录' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '领取每日辣条' })).toBeVisible();
@@ -198,15 +136,14 @@ test.describe('session', () => {
     expect(new URL((await restore).url()).searchParams.get('token')).toBeTruthy();
   });
 
-  test('reporting a prediction goes through the text page and ends with "提交结果"', async ({ page, request }) => {
+  test('reporting a prediction goes through the text page and ends with "提交结果"', async ({ page }) => {
     await startAgreed(page);
-    await loginFromMyPage(page, freshPhone());
+    await loginInApp(page, freshPhone('139'));
     await tab(page, '预言').click();
     const card = cards(page).first();
     await expect(card).toBeVisible();
     const fid = await card.getAttribute('data-fid');
-    const served = await request.post('/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1');
-    const listed = ((await served.json()) as { data: { fid: number; title: string }[] }).data;
+    const listed = await feedPage<{ fid: number; title: string }>(1);
     const title = listed.find((p) => String(p.fid) === fid)?.title ?? '';
     expect(title).not.toBe('');
 

@@ -1,11 +1,16 @@
-// Shared by the journeys: the one reference service of the run and helpers to read from it.
+// Shared by the journeys: the one reference service of the run, helpers to read from it and to
+// write to it directly, and the steps through the app that many journeys take.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18931);
 export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? join(process.cwd(), 'e2e-artifacts');
 export const SERVER_LOG = join(ARTIFACTS, 'server.log');
+/** Where the service of the run answers. */
+export const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+
+// ------------------------------------------------------------------ the service
 
 /** Masks a phone number the way the development code sender prints it. */
 export function maskPhone(phone: string): string {
@@ -25,8 +30,80 @@ export async function readCode(phone: string, timeoutMs = 10_000): Promise<strin
   }
 }
 
-/** Saves a screenshot among the run's artefacts. */
+/** A random phone number starting with `prefix`; each journey file has its own, so parallel files never share one. */
+export function freshPhone(prefix: string): string {
+  return `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** Posts `route` (below /api/, with its query) to the service as a client would; gives the reply's body. */
+export async function post<T = unknown>(route: string): Promise<{ retDesc: string; data: T }> {
+  const r = await fetch(`${ORIGIN}/api/${route}`, { method: 'POST' });
+  expect(r.status).toBe(200);
+  return (await r.json()) as { retDesc: string; data: T };
+}
+
+/** The first page of the prediction feed in order `otype` (1 hot, 2 latest), as the service sends it now. */
+export async function feedPage<T>(otype: 1 | 2): Promise<T[]> {
+  return (await post<T[]>(`qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=${otype}`)).data;
+}
+
+/** Has the service send a code to `phone` and gives the code it printed. */
+export async function requestCode(phone: string): Promise<string> {
+  await post(`account/getPhoneCode?phoneNum=${phone}`);
+  return readCode(phone);
+}
+
+/** A user logged in through the service alone. */
+export interface Account {
+  token: string;
+  userid: number;
+  nickname: string;
+}
+
+/** Logs a new user in with `phone` through the service, as the app does, with a code read from its log. */
+export async function createAccount(phone: string): Promise<Account> {
+  const code = await requestCode(phone);
+  const { data } = await post<{ token: string; loginUser: { userid: number; usernickname: string } }>(
+    `account/login?userName=${phone}&phoneCode=${code}`,
+  );
+  return { token: data.token, userid: data.loginUser.userid, nickname: data.loginUser.usernickname };
+}
+
+/** The path of a request's address. */
+export const pathOf = (r: Request): string => new URL(r.url()).pathname;
+
+/** Matches a request for the prediction feed in order `otype`, from `startNum` if given. */
+export function isFeed(otype: number, startNum?: number): (r: Request) => boolean {
+  return (r: Request) => {
+    const u = new URL(r.url());
+    return (
+      u.pathname.endsWith('/qvkStepController/getHotPrognost') &&
+      u.searchParams.get('otype') === String(otype) &&
+      (startNum === undefined || u.searchParams.get('startNum') === String(startNum))
+    );
+  };
+}
+
+// ------------------------------------------------------------------ the app
+
+/** Waits until at most one page shows and nothing moves: page transitions and overlays, in shadow roots too; endless spinners aside. */
+export async function settle(page: Page): Promise<void> {
+  // Two frames first, so an animation that is about to start has started.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForFunction(() => {
+    // The page a transition leaves shows until the outlet hides it.
+    if (document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length > 1) return false;
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+  });
+}
+
+/** Saves a screenshot among the run's artefacts once the screen has settled. */
 export async function snap(page: Page, name: string): Promise<void> {
+  await settle(page);
   await page.screenshot({ path: join(ARTIFACTS, 'screens', `${name}.png`) });
 }
 
@@ -34,4 +111,38 @@ export async function snap(page: Page, name: string): Promise<void> {
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.locator('ion-app')).toBeVisible();
+}
+
+/** Opens the app on a fresh device and agrees to the privacy terms. */
+export async function startAgreed(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+}
+
+/** The bottom bar's tab with this caption. */
+export const tab = (page: Page, caption: string): Locator => page.getByRole('tab', { name: caption, exact: true });
+
+/** The notice titled `title`, and saying `message` if given. */
+export function notice(page: Page, title: string, message?: string): Locator {
+  const titled = page.locator('ion-toast').filter({ hasText: title });
+  return message === undefined ? titled : titled.filter({ hasText: message });
+}
+
+/** Logs in with `phone` from My page, with a code read from the service's log; gives the nickname the service chose. */
+export async function loginInApp(page: Page, phone: string): Promise<string> {
+  await tab(page, '我').click();
+  await page.getByRole('button', { name: '去 登 录' }).click();
+  await expect(page.getByText('登陆开启')).toBeVisible();
+  await page.getByTestId('phone').locator('input').fill(phone);
+  await page.getByTestId('send-code').click();
+  await expect(page.getByTestId('send-code')).toHaveText(/^\d+s后重新发送$/);
+  await page.getByTestId('code').locator('input').fill(await readCode(phone));
+  await page.getByTestId('agree').click();
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/account/login'));
+  await page.getByRole('button', { name: /^登\s+录$/ }).click();
+  const body = (await (await reply).json()) as { data: { loginUser: { usernickname: string } } };
+  await expect(page.getByText('登陆开启')).toBeHidden();
+  await expect(page.getByTestId('my-nickname')).not.toHaveText('未登陆');
+  return body.data.loginUser.usernickname;
 }

@@ -1,40 +1,9 @@
 // Publishing a prediction from the predictions tab: the editor's dates and their rule, a local
 // refusal, and the new prediction at the top of "最新".
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readCode, snap } from './harness';
+import { freshPhone, isFeed, loginInApp, notice, snap, startAgreed, tab } from './harness';
 
-const tab = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
 const segment = (page: Page, caption: string) => page.locator('ion-segment-button', { hasText: caption });
-const notice = (page: Page, title: string, message: string) =>
-  page.locator('ion-toast').filter({ hasText: title }).filter({ hasText: message });
-
-/** Waits for page transitions to end, so a screenshot shows one page. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await snap(page, name);
-}
-
-function freshPhone(): string {
-  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-async function startAgreed(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
-}
-
-async function login(page: Page, phone: string): Promise<void> {
-  await tab(page, '我').click();
-  await page.getByRole('button', { name: '去 登 录' }).click();
-  await page.getByTestId('phone').locator('input').fill(phone);
-  await page.getByTestId('send-code').click();
-  await expect(page.getByTestId('send-code')).toHaveText(/^\d+s后重新发送$/);
-  await page.getByTestId('code').locator('input').fill(await readCode(phone));
-  await page.getByTestId('agree').click();
-  await page.getByRole('button', { name: /^登\s+录$/ }).click();
-  await expect(page.getByText('登陆开启')).toBeHidden();
-}
 
 /** The local day `days` from today in the browser's zone (Asia/Shanghai), as y, m, d. */
 function dayFromToday(days: number): { y: number; m: number; d: number; text: string } {
@@ -62,7 +31,7 @@ async function chooseDay(calendar: Locator, day: { y: number; m: number; d: numb
 
 test('a prediction published with chosen dates is at the top of "最新"', async ({ page }) => {
   await startAgreed(page);
-  await login(page, freshPhone());
+  await loginInApp(page, freshPhone('136'));
   await tab(page, '预言').click();
   await segment(page, '最新').click();
   await page.getByRole('button', { name: '发布' }).click();
@@ -73,7 +42,7 @@ test('a prediction published with chosen dates is at the top of "最新"', async
   await expect(page.getByTestId('publish-put')).toHaveText(`押注截止日期：${tomorrow.text}`);
   await expect(page.getByTestId('publish-end')).toHaveText(`预言结论日期：${tomorrow.text}`);
   await expect(page.getByTestId('publish-stake').locator('input')).toHaveValue('1');
-  await shot(page, 'publish-empty');
+  await snap(page, 'publish-empty');
 
   // A missing title is refused on the device: nothing is sent.
   let sent = 0;
@@ -91,7 +60,7 @@ test('a prediction published with chosen dates is at the top of "最新"', async
   await page.getByTestId('publish-pick-put').click();
   await expect(calendar).toBeVisible();
   await expect(calendar.locator('.calendar-day-active')).toHaveAttribute('data-day', String(tomorrow.d));
-  await shot(page, 'publish-calendar');
+  await snap(page, 'publish-calendar');
   const deadline = dayFromToday(4);
   await chooseDay(calendar, deadline);
   await expect(page.getByTestId('publish-put')).toHaveText(`押注截止日期：${deadline.text}`);
@@ -118,7 +87,7 @@ test('a prediction published with chosen dates is at the top of "最新"', async
   const stake = page.getByTestId('publish-stake').locator('input');
   await stake.fill('3');
   await stake.fill('');
-  await shot(page, 'publish-filled');
+  await snap(page, 'publish-filled');
 
   const request = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/publishprognost'));
   await page.getByTestId('publish-submit').click();
@@ -134,14 +103,11 @@ test('a prediction published with chosen dates is at the top of "最新"', async
   await expect(page).not.toHaveURL(/\/publish-prognost$/);
   await segment(page, '热门').click();
   await expect(page.getByTestId('feed-2')).toHaveCount(0);
-  const reload = page.waitForResponse((r) => {
-    const u = new URL(r.url());
-    return u.pathname.endsWith('/qvkStepController/getHotPrognost') && u.searchParams.get('otype') === '2';
-  });
+  const reload = page.waitForResponse((r) => isFeed(2)(r.request()));
   await segment(page, '最新').click();
   await reload;
   const first = page.getByTestId('feed-2').getByTestId('prognost-card').first();
   await expect(first).toContainText(title);
   await expect(first).toBeInViewport({ ratio: 1 });
-  await shot(page, 'publish-latest');
+  await snap(page, 'publish-latest');
 });
