@@ -10,12 +10,10 @@ import type { CommentItem } from '../data/commentItem';
 import { Global } from '../global/global';
 import { Avatar } from './Avatar';
 import { ImgContent } from './ImgContent';
+import { likeConfirmed, NO_ANSWER } from './likeRules';
 import { showNotice, showSheet } from './notices';
 import { askReportReason, reportSummary, submitReport } from './reportFlow';
 import styles from './PrognostCommentContent.module.css';
-
-export const LIKE_DONE = ['点赞成功', '点赞完成'] as const;
-export const UNLIKE_DONE = '取消点赞';
 
 interface Props {
   comment: CommentItem;
@@ -62,11 +60,10 @@ export const PrognostCommentContent = observer(function PrognostCommentContent({
     } catch (err) {
       recordError(err);
     }
-    const confirmed = like ? (LIKE_DONE as readonly (string | undefined)[]).includes(result) : result === UNLIKE_DONE;
-    if (!confirmed) {
+    if (!likeConfirmed(like ? 'like' : 'unlike', result)) {
       setLiked(!like);
       setLikes((n) => n + (like ? -1 : 1));
-      if (result !== undefined) void showNotice('结果', result || '有点小问题');
+      if (result !== undefined) void showNotice('结果', result || NO_ANSWER);
     }
   };
 
