@@ -125,6 +125,17 @@ describe('checkLogin', () => {
     expect(h.controller.lastGiftDate).toBeUndefined(); // the applying never got that far
   });
 
+  it('an unreadable gift date stops only the applying: the figures stay, the block list loads', async () => {
+    const h = harness({ storage: { token: 't', pinbistr: '7', '42_lastgiftdate': '2024-03-05 23:59:59' } });
+    const read = h.storage.read.bind(h.storage);
+    h.storage.read = (key: string) => (key.endsWith('_lastgiftdate') ? Promise.reject(new Error('unreadable')) : read(key));
+    h.net.on('selfInfo', envelope('ok', FULL_USER));
+    expect(await h.controller.checkLogin()).toBe(true);
+    expect(h.controller).toMatchObject({ userId: 42, nickname: '阿青', sex: '女', blockList: ['7'] });
+    expect(h.controller.lastGiftDate).toBeUndefined();
+    expect(h.errors).toEqual([new Error('unreadable')]);
+  });
+
   it.each([
     ['null data (expired token)', envelope('失效', 'null')],
     ['a data that is not a record', envelope('失效', '"expired"')],

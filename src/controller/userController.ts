@@ -220,15 +220,19 @@ export class UserController {
     return token !== undefined;
   }
 
+  /**
+   * Applies the restored record and reads that user's gift date. This part stands on its own:
+   * whatever stops it (a missing required key, an unreadable gift date) leaves the fields set
+   * so far, and the restore still goes on to the block list.
+   */
   private async applyRestoredUser(u: LoginUser): Promise<void> {
     try {
       this.applyUser(u);
+      const date = await this.storage.read(StorageKeys.lastGiftDate(this.userId));
+      this.lastGiftDate = date;
     } catch (e) {
-      if (e instanceof MissingKey) return; // the fields set so far keep their new values
-      throw e;
+      if (!(e instanceof MissingKey)) this.onError(e);
     }
-    const date = await this.storage.read(StorageKeys.lastGiftDate(this.userId));
-    this.lastGiftDate = date;
   }
 
   /** Copies the restored record in its fixed order; a missing required key stops it there. */
