@@ -1,12 +1,13 @@
 // Every request of the app, answered with the records the client decodes: the client's own
 // decoders run over the replies, so the two sides cannot drift apart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listOf, type JsonValue } from '../src/data/json';
+import { listOf, parseJson, type JsonObject, type JsonValue } from '../src/data/json';
 import { CommentItem } from '../src/data/commentItem';
 import { EndApply } from '../src/data/endApply';
 import { LoginData, LoginUser } from '../src/data/loginData';
 import { MsgCount } from '../src/data/msgCount';
 import { MsgItem } from '../src/data/msgItem';
+import { AliOssAccessTokenInfoBean } from '../src/data/ossToken';
 import { dataAsText } from '../src/data/myResponse';
 import { PrognostItem } from '../src/data/prognostItem';
 import { ReplyItem } from '../src/data/replyItem';
@@ -15,7 +16,7 @@ import { StageComment } from '../src/data/stageComment';
 import { UserBetsSum } from '../src/data/userBetsSum';
 import { UserInfo } from '../src/data/userInfo';
 import { UserItem } from '../src/data/userItem';
-import { UserStage } from '../src/data/userStage';
+import { Stolikevos, UserStage } from '../src/data/userStage';
 import { SEED_MANAGER_PHONE } from './db/seed';
 import { startKit, type Kit, type Params } from './testkit';
 
@@ -87,6 +88,73 @@ describe('every read answers with the records the client decodes', () => {
     expect(r.contentType).toBe('application/json; charset=utf-8');
     expect(r.retCode).toBe(0);
     check?.(r.data as never);
+  });
+});
+
+/** A record of the client: what it decodes and the keys it writes back, all of them. */
+interface Shape {
+  fromJson(v: JsonValue): unknown;
+  toJson(r: never): JsonObject;
+}
+
+const keysOf = (o: JsonObject) => Object.keys(o).sort();
+
+/** Every object of a reply's data (one record or a list of them), each with the record it must be. */
+function recordsOf(data: JsonValue, shape: Shape): [JsonObject, Shape][] {
+  return (Array.isArray(data) ? data : [data]).map((o) => [o as JsonObject, shape]);
+}
+
+type ShapeCase = [path: string, params: () => Params, shape: Shape];
+
+const one = (sql: string, ...a: unknown[]) => Object.values(kit.db.prepare(sql).get(...a) as object)[0] as number;
+
+const shapes: ShapeCase[] = [
+  ['userController/selfInfo', () => ({ token: user.token }), LoginUser],
+  ['userController/getUserInfoById', () => ({ userid: ids.other, token: user.token }), UserInfo],
+  ['userController/getUserInfoById', () => ({ userid: ids.other }), UserInfo],
+  ['qvkStepController/getHotPrognost', () => ({ startNum: 0, pagesize: 15, otype: 1 }), PrognostItem],
+  ['qvkStepController/getPrognostByid', () => ({ fid: ids.open, token: user.token }), PrognostItem],
+  ['qvkStepController/getBetsByFid', () => ({ fid: ids.settled, startNum: 0, pagesize: 20, otype: 1 }), PrognostItem],
+  ['qvkStepController/getMybets', () => ({ token: user.token, startNum: 0, pagesize: 10 }), PrognostItem],
+  ['qvkStepController/getmyFav', () => ({ token: user.token, startNum: 0, pageSize: 10 }), PrognostItem],
+  ['qvkStepController/getComments', () => ({ fid: one('SELECT fid FROM comments LIMIT 1'), startNum: 0, pageSize: 15, otype: 1 }), CommentItem],
+  ['qvkStepController/getCommentByid', () => ({ commentid: ids.comment, token: user.token }), CommentItem],
+  ['qvkStepController/getReply', () => ({ commentid: ids.comment, startNum: 0, pageSize: 15, otype: 1 }), ReplyItem],
+  ['qvkStepController/getBetsByFidAndUser', () => ({ fid: ids.open, token: user.token }), UserBetsSum],
+  ['qvkStepController/getRank', () => ({ startNum: 0, pageSize: 27, otype: 3 }), UserItem],
+  ['qvkStepController/getUserBills', () => ({ token: user.token, startNum: 0, pagesize: 10 }), ReputationFlowItem],
+  ['qvkStepController/getEndApplyByFid', () => ({ fid: one('SELECT fid FROM endapplies LIMIT 1'), startNum: 0, pageSize: 15 }), EndApply],
+  ['storyController/getFocusTimeLine', () => ({ token: user.token }), UserStage],
+  ['storyController/getUserStoryContent', () => ({ userid: ids.other, token: user.token }), UserStage],
+  ['storyController/getStageById', () => ({ stageid: one('SELECT stageid FROM stage_likes LIMIT 1') }), UserStage],
+  ['storyController/getComment', () => ({ stageid: one('SELECT stageid FROM stage_comments LIMIT 1') }), StageComment],
+  ['friendsController/getFansList', () => ({ userid: ids.other }), UserItem],
+  ['friendsController/getFocusList', () => ({ userid: ids.other }), UserItem],
+  ['manager/getMyVuList', () => ({ token: manager.token }), UserItem],
+  ['userController/getUserMsgCount', () => ({ token: user.token }), MsgCount],
+  ['userController/getUserMsg', () => ({ token: user.token }), MsgItem],
+];
+
+// The decoders ignore keys they do not know and take absent optional keys as none, so they alone
+// would let a misspelt or forgotten key through.
+describe('every record carries exactly the keys of the client record', () => {
+  it.each(shapes)('%s', async (path, params, shape) => {
+    const r = await kit.call(path, params());
+    const records = recordsOf(r.data, shape);
+    const likes = records.flatMap(([o]) => (Array.isArray(o.stolikevos) ? recordsOf(o.stolikevos, Stolikevos) : []));
+    expect(records.length).toBeGreaterThan(0);
+    if (path === 'storyController/getStageById') expect(likes.length).toBeGreaterThan(0);
+    for (const [o, s] of [...records, ...likes]) expect(keysOf(o)).toEqual(keysOf(s.toJson(s.fromJson(o) as never)));
+  });
+
+  it('in the login reply and the credentials', async () => {
+    await kit.call('account/getPhoneCode', { phoneNum: '13911113333' });
+    const login = (await kit.call('account/login', { userName: '13911113333', phoneCode: kit.sms.last('13911113333') })).data as JsonObject;
+    expect(keysOf(login)).toEqual(keysOf(LoginData.toJson(LoginData.fromJson(login))));
+    expect(keysOf(login.loginUser as JsonObject)).toEqual(keysOf(LoginUser.toJson(LoginUser.fromJson(login.loginUser as JsonObject))));
+    const sts = await kit.app.inject({ method: 'GET', url: `/api/account/getsts.do?token=${user.token}` });
+    const creds = parseJson(sts.body) as JsonObject;
+    expect(keysOf(creds)).toEqual(keysOf(AliOssAccessTokenInfoBean.toJson(AliOssAccessTokenInfoBean.fromJson(creds))));
   });
 });
 
