@@ -392,4 +392,19 @@ describe('virtual users', () => {
     expect(me.data).toMatchObject({ userid: list.data[0].userid, usertype: 3, reputation: 100 });
     expect((await kit.call('manager/getMyVuList', { token: b.token })).data).toEqual([]);
   });
+
+  it('keep the session of the one the manager acts as while the manager lists and adds others', async () => {
+    kit.write('UPDATE users SET usertype = 2 WHERE userid = ?', a.userid);
+    await kit.call('manager/addVirtualUser', { token: a.token });
+    const list = () => kit.call('manager/getMyVuList', { token: a.token }, (d: JsonValue) => listOf(d, UserItem.fromJson));
+    const acting = (await list()).data[0];
+    // The switch page lists the users when it opens and again after each addition.
+    await list();
+    for (let i = 0; i < 10; i++) {
+      await kit.call('manager/addVirtualUser', { token: a.token });
+      await list();
+    }
+    const me = await kit.call('userController/selfInfo', { token: acting.usertoken }, LoginUser.fromJson);
+    expect(me.data.userid).toBe(acting.userid);
+  });
 });

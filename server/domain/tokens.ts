@@ -7,8 +7,12 @@ import { timeText } from './time';
 
 export const digestOf = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 
-/** Tokens handed out in the virtual-user list that stay valid per virtual user. */
-const VU_TOKENS_KEPT = 5;
+/**
+ * Tokens handed out in the virtual-user list that stay valid per virtual user. Every opening of
+ * the list hands out a fresh one while the manager may still be acting as that user with an
+ * earlier one, so the bound only keeps the table from growing without end.
+ */
+export const VU_TOKENS_KEPT = 100;
 
 export function issueToken(db: Database.Database, userid: number, kind: 'login' | 'vu', now: Date): string {
   const token = randomBytes(16).toString('hex');
