@@ -32,6 +32,9 @@ export default function PulishPrognostPage() {
   const title = useRef('');
   const des = useRef('');
   const stake = useRef(1);
+  // The field's text is held here: the field is given its value on every draw of the page, and a
+  // fixed "1" would put the text back while the stake kept what was typed.
+  const [stakeText, setStakeText] = useState('1');
   const [picking, setPicking] = useState<{ which: Which; days: ReturnType<typeof calendarDays> }>();
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
@@ -112,12 +115,16 @@ export default function PulishPrognostPage() {
           className={styles.field}
           label="初始押注声望"
           labelPlacement="stacked"
-          value="1"
+          value={stakeText}
           inputmode="numeric"
           maxlength={11}
           fill="outline"
           data-testid="publish-stake"
-          onIonInput={(e) => (stake.current = readStake(e.detail.value ?? '', stake.current))}
+          onIonInput={(e) => {
+            const typed = e.detail.value ?? '';
+            setStakeText(typed);
+            stake.current = readStake(typed, stake.current);
+          }}
         />
         <IonButton
           expand="block"
