@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { makeObservable, observable, runInAction } from 'mobx';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as navigation from '../app/navigation';
 import * as notices from '../components/notices';
 import { clearRegistry, register } from '../controller/registry';
 import { envelope, FakeTransport } from '../controller/testing';
@@ -127,6 +128,31 @@ describe('detail page', () => {
       'https://svc.test/api/qvkStepController/getPrognostByid?fid=3&token=tk',
     ]);
     expect(buttons()[0]).toBe('取消');
+  });
+
+  it.each([
+    // button, what the opened page gives back, reloads (prediction, comments), notice
+    ['comment', '1', [1, 1], undefined],
+    ['comment', '', [1, 1], undefined],
+    ['comment', undefined, [0, 0], undefined],
+    ['bet', 1, [1, 1], ['押注成功', '押注成功']],
+    ['bet', undefined, [0, 0], undefined],
+  ] as const)('after "%s" gives back %j reloads %j', async (button, result, [prognosts, comments], notice) => {
+    transport
+      .on('getPrognostByid', envelope('ok', prognost({ comments: 0 })))
+      .on('getPrognostByid', envelope('ok', prognost({ comments: 1 })))
+      .on('getComments', envelope('ok', '[]'));
+    const opened = vi.spyOn(navigation, 'openPage').mockResolvedValue(result);
+    await open();
+    transport.sent.length = 0;
+    await act(async () => fireEvent.click(screen.getByTestId(button)));
+    expect(opened.mock.calls[0][0]).toBe(button === 'comment' ? '/prognost/3/publish-comment' : '/prognost/3/bet');
+    expect(transport.urls.filter((u) => u.includes('getPrognostByid'))).toHaveLength(prognosts);
+    expect(transport.urls.filter((u) => u.includes('getComments?fid=3&startNum=0&'))).toHaveLength(comments);
+    // The count under the description follows the reloaded prediction.
+    expect(screen.getByTestId('detail-counts').textContent).toBe(prognosts ? '1评论·0收藏' : '0评论·0收藏');
+    if (notice) expect(notices.showNotice).toHaveBeenCalledWith(...notice);
+    else expect(notices.showNotice).not.toHaveBeenCalled();
   });
 
   it('says so for an address that names no prediction, and sends nothing', async () => {

@@ -159,7 +159,11 @@ const PrognostDetail = observer(function PrognostDetail() {
   const comment = async () => {
     if (!checkLogin()) return;
     const result = await openPage<string>(routes.publishComment(fid), item);
-    if (result !== undefined) void _loadData(true);
+    if (result !== undefined) {
+      // The prediction too: its comment count has just changed.
+      void reloadPrognost();
+      void _loadData(true);
+    }
   };
 
   const bet = async () => {
