@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import styles from './PageFrame.module.css';
 
 interface Props {
   title: string;
@@ -27,6 +28,18 @@ export function PageFrame({ title, children, end, fixed, contentClassName }: Pro
       <IonContent className={contentClassName}>{children}</IonContent>
       {fixed}
     </IonPage>
+  );
+}
+
+/**
+ * What a page shows when it needs the arguments its opener hands over and has none (it was
+ * reloaded or reached by its address): a way back instead of an empty form.
+ */
+export function PageGone() {
+  return (
+    <div className={styles.gone} data-testid="page-gone">
+      页面已关闭，请返回
+    </div>
   );
 }
 

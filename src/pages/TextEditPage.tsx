@@ -4,13 +4,20 @@ import { IonTextarea } from '@ionic/react';
 import { useRef } from 'react';
 import type { TextEditArgs } from '../app/routes';
 import { usePage } from '../app/usePage';
-import { PageFrame } from '../components/PageFrame';
+import { PageFrame, PageGone } from '../components/PageFrame';
 import styles from './TextEditPage.module.css';
 
 export default function TextEditPage() {
   const { args, close } = usePage<TextEditArgs, string>();
   const title = args?.title ?? '';
   const result = useRef('');
+  if (!args) {
+    return (
+      <PageFrame title="">
+        <PageGone />
+      </PageFrame>
+    );
+  }
   return (
     <PageFrame title={title} contentClassName={styles.content}>
       <div className={styles.inner}>
@@ -18,15 +25,15 @@ export default function TextEditPage() {
           className={styles.field}
           label={title}
           labelPlacement="floating"
-          placeholder={args?.hint ?? ''}
-          value={args?.initial ?? ''}
+          placeholder={args.hint}
+          value={args.initial}
           rows={1}
           autoGrow
           onIonInput={(e) => (result.current = String(e.detail.value ?? ''))}
           data-testid="text-edit-field"
         />
         <button type="button" className={styles.button} onClick={() => close(result.current)}>
-          {args?.button ?? ''}
+          {args.button}
         </button>
       </div>
     </PageFrame>

@@ -1,7 +1,7 @@
 // Shows one web address under a title: the app's agreements and privacy terms.
 import type { WebviewArgs } from '../app/routes';
 import { usePage } from '../app/usePage';
-import { PageFrame } from '../components/PageFrame';
+import { PageFrame, PageGone } from '../components/PageFrame';
 import styles from './WebviewPageShow.module.css';
 
 export default function WebviewPageShow() {
@@ -11,7 +11,7 @@ export default function WebviewPageShow() {
       {args ? (
         <iframe className={styles.frame} src={args.url} title={args.title} data-testid="webview" />
       ) : (
-        <div className={styles.gone}>页面已关闭，请返回</div>
+        <PageGone />
       )}
     </PageFrame>
   );
