@@ -1,17 +1,15 @@
-// A comment on a prediction: author, stake line, text, pictures, counts, time, a like marker
-// shown at once and confirmed by the service, and the menu to hide or report the comment.
+// A comment on a prediction: author, stake line, text, pictures, counts and time, and the menu
+// to hide or report the comment. Comments are liked in their thread (CommentDetail).
 import { IonIcon } from '@ionic/react';
-import { close, heart, heartOutline } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type MouseEvent } from 'react';
-import { recordError } from '../app/errors';
+import type { MouseEvent } from 'react';
 import { useUserController } from '../app/session';
 import type { CommentItem } from '../data/commentItem';
 import { Global } from '../global/global';
 import { Avatar } from './Avatar';
 import { ImgContent } from './ImgContent';
-import { likeConfirmed, NO_ANSWER } from './likeRules';
-import { showNotice, showSheet } from './notices';
+import { showSheet } from './notices';
 import { askReportReason, reportSummary, submitReport } from './reportFlow';
 import styles from './PrognostCommentContent.module.css';
 
@@ -36,36 +34,6 @@ export function CommentStakeLine({ comment }: { comment: CommentItem }) {
 
 export const PrognostCommentContent = observer(function PrognostCommentContent({ comment, removecomment, onTap }: Props) {
   const controller = useUserController();
-  // The like marker and count of this card; set from the record whenever it changes, then
-  // moved at once by a tap and put back when the service does not confirm.
-  const [liked, setLiked] = useState(comment.likeid >= 1);
-  const [likes, setLikes] = useState(comment.likenum);
-  useEffect(() => {
-    setLiked(comment.likeid >= 1);
-    setLikes(comment.likenum);
-  }, [comment]);
-
-  const toggleLike = async (e: MouseEvent) => {
-    e.stopPropagation();
-    if (controller.userId < 1) {
-      void showNotice('尚未登陆', '请先登陆');
-      return;
-    }
-    const like = !liked;
-    setLiked(like);
-    setLikes((n) => n + (like ? 1 : -1));
-    let result: string | undefined;
-    try {
-      result = await controller.likecomment(comment.commentid, like ? 0 : 1);
-    } catch (err) {
-      recordError(err);
-    }
-    if (!likeConfirmed(like ? 'like' : 'unlike', result)) {
-      setLiked(!like);
-      setLikes((n) => n + (like ? -1 : 1));
-      if (result !== undefined) void showNotice('结果', result || NO_ANSWER);
-    }
-  };
 
   const report = async () => {
     const reason = await askReportReason(`举报:${reportSummary(comment.comment)}`);
@@ -109,21 +77,9 @@ export const PrognostCommentContent = observer(function PrognostCommentContent({
       {comment.sourcelist !== '' && <ImgContent sourcelist={comment.sourcelist} />}
       <div className={styles.footer}>
         <span data-testid="comment-counts">
-          {comment.replynum}回复·{likes}赞
+          {comment.replynum}回复·{comment.likenum}赞
         </span>
-        <span className={styles.end}>
-          <span>{Global.timeFormatterChatTimeStamp(comment.createtime)}</span>
-          <button
-            type="button"
-            className={`${styles.like} ${liked ? styles.liked : ''}`}
-            aria-label={liked ? '取消点赞' : '点赞'}
-            aria-pressed={liked}
-            data-testid="comment-like"
-            onClick={(e) => void toggleLike(e)}
-          >
-            <IonIcon icon={liked ? heart : heartOutline} />
-          </button>
-        </span>
+        <span data-testid="comment-time">{Global.timeFormatterChatTimeStamp(comment.createtime)}</span>
       </div>
     </article>
   );

@@ -7,12 +7,13 @@ import { UserController } from '../controller/userController';
 import { CommentItem } from '../data/commentItem';
 import { PrognostItem } from '../data/prognostItem';
 import { setSettings } from '../net/config';
+import * as navigation from '../app/navigation';
 import * as notices from './notices';
 import { PrognostCommentContent } from './PrognostCommentContent';
 import { reportSummary } from './reportFlow';
 import { feedStateLine, TravelDestinationContent } from './TappableTravelDestinationItem';
 
-const fake = { userId: 7, token: 't', likecomment: vi.fn<(id: number, cancel: number) => Promise<string>>(), report: vi.fn() };
+const fake = { userId: 7, token: 't', report: vi.fn<(id: number, text: string, type: number) => Promise<string>>() };
 const controller = fake as unknown as UserController;
 
 beforeAll(() => {
@@ -23,7 +24,7 @@ beforeEach(() => {
   clearRegistry();
   register(UserController, controller);
   fake.userId = 7;
-  fake.likecomment.mockReset();
+  fake.report.mockReset();
   vi.spyOn(notices, 'showNotice').mockResolvedValue();
 });
 afterEach(() => {
@@ -114,47 +115,39 @@ describe('comment card', () => {
     expect(screen.getAllByTestId('img-cell')).toHaveLength(2);
   });
 
-  const likeState = () => ({
-    pressed: screen.getByTestId('comment-like').getAttribute('aria-pressed'),
-    counts: screen.getByTestId('comment-counts').textContent,
+  it('ends with the counts of the record and the time, and offers no like of its own', () => {
+    show({ replynum: 2, likenum: 3, likeid: 1, createtime: '2020-01-02 03:04:05' });
+    expect(screen.getByTestId('comment-counts').textContent).toBe('2回复·3赞');
+    expect(screen.getByTestId('comment-time').textContent).toBe('2020/01/02 03:04');
+    expect(screen.queryByRole('button', { name: /点赞/ })).toBeNull();
   });
 
   it.each([
-    // start liked?, answer, sent cancel, final pressed, final counts, notice
-    [0, '点赞成功', 0, 'true', '0回复·4赞', undefined],
-    [0, '点赞完成', 0, 'true', '0回复·4赞', undefined],
-    [0, '请勿重复点赞', 0, 'false', '0回复·3赞', '请勿重复点赞'],
-    [1, '取消点赞', 1, 'false', '0回复·2赞', undefined],
-    [1, '点赞成功', 1, 'true', '0回复·3赞', '点赞成功'],
-    [0, '', 0, 'false', '0回复·3赞', '有点小问题'],
-  ])('likeid %i answered "%s"', async (likeid, answer, cancel, pressed, counts, notice) => {
-    let answerNow!: (s: string) => void;
-    fake.likecomment.mockReturnValue(new Promise<string>((r) => (answerNow = r)));
-    show({ likeid, likenum: 3 });
-    fireEvent.click(screen.getByTestId('comment-like'));
-    // Shown at once, before the service answers.
-    expect(likeState().pressed).toBe(likeid ? 'false' : 'true');
-    expect(fake.likecomment).toHaveBeenCalledWith(9, cancel);
-    await act(async () => answerNow(answer));
-    expect(likeState()).toEqual({ pressed, counts });
-    if (notice) expect(notices.showNotice).toHaveBeenCalledWith('结果', notice);
-    else expect(notices.showNotice).not.toHaveBeenCalled();
-  });
-
-  it('asks a visitor to log in and sends nothing', () => {
-    fake.userId = 0;
-    show({ likenum: 3 });
-    fireEvent.click(screen.getByTestId('comment-like'));
-    expect(notices.showNotice).toHaveBeenCalledWith('尚未登陆', '请先登陆');
-    expect(fake.likecomment).not.toHaveBeenCalled();
-    expect(likeState()).toEqual({ pressed: 'false', counts: '0回复·3赞' });
-  });
-
-  it('undoes the marker quietly when the request itself fails', async () => {
-    fake.likecomment.mockRejectedValue(new Error('Failed'));
-    show({ likenum: 3 });
-    await act(async () => fireEvent.click(screen.getByTestId('comment-like')));
-    expect(likeState()).toEqual({ pressed: 'false', counts: '0回复·3赞' });
-    expect(notices.showNotice).not.toHaveBeenCalled();
+    // sheet entry, reason typed, removed, report sent
+    ['屏蔽此人', undefined, true, false],
+    ['不看此内容', undefined, true, false],
+    ['举报', '广告', true, true],
+    ['举报', '', false, false],
+    ['举报', undefined, false, false],
+  ])('"%s" with the reason %j: removed %s, reported %s', async (entry, reason, removed, reported) => {
+    let entries: notices.SheetEntry[] = [];
+    vi.spyOn(notices, 'showSheet').mockImplementation(async (e) => void (entries = e));
+    const opened = vi.spyOn(navigation, 'openPage').mockResolvedValue(reason);
+    fake.report.mockResolvedValue('举报成功');
+    const remove = vi.fn();
+    const onTap = vi.fn();
+    render(<PrognostCommentContent comment={comment({ comment: '一二三四五六七八' })} removecomment={remove} onTap={onTap} />);
+    fireEvent.click(screen.getByTestId('comment-menu'));
+    expect(onTap).not.toHaveBeenCalled();
+    expect(entries.map((e) => e.text)).toEqual(['屏蔽此人', '不看此内容', '举报']);
+    await act(async () => entries.find((e) => e.text === entry)!.handler());
+    if (entry === '举报') {
+      expect(opened).toHaveBeenCalledWith('/text-edit', { title: '举报:一二三四五六...', hint: '举报理由', initial: '', button: '提交举报' });
+    }
+    expect(remove).toHaveBeenCalledTimes(removed ? 1 : 0);
+    if (reported) {
+      expect(fake.report).toHaveBeenCalledWith(9, '广告', 12);
+      expect(notices.showNotice).toHaveBeenCalledWith('提交结果', '举报成功');
+    } else expect(fake.report).not.toHaveBeenCalled();
   });
 });
