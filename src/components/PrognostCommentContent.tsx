@@ -11,6 +11,7 @@ import { Avatar } from './Avatar';
 import { ImgContent } from './ImgContent';
 import { showSheet } from './notices';
 import { askReportReason, reportSummary, submitReport } from './reportFlow';
+import parts from './cardParts.module.css';
 import styles from './PrognostCommentContent.module.css';
 
 interface Props {
@@ -25,8 +26,8 @@ interface Props {
 export function CommentStakeLine({ comment }: { comment: CommentItem }) {
   return (
     <div className={styles.stake} data-testid="comment-stake">
-      {comment.agreecoin >= 1 && <span className={styles.agree}>投入{comment.agreecoin}认同辣条</span>}
-      {comment.againstcoin >= 1 && <span className={styles.oppose}>投入{comment.againstcoin}反对辣条</span>}
+      {comment.agreecoin >= 1 && <span className={parts.agree}>投入{comment.agreecoin}认同辣条</span>}
+      {comment.againstcoin >= 1 && <span className={parts.oppose}>投入{comment.againstcoin}反对辣条</span>}
       {comment.totalcoin === 0 && <span className={styles.none}>未投入辣条</span>}
     </div>
   );
@@ -60,13 +61,13 @@ export const PrognostCommentContent = observer(function PrognostCommentContent({
       data-commentid={comment.commentid}
       onClick={onTap ? () => onTap(comment) : undefined}
     >
-      <div className={styles.header}>
+      <div className={parts.authorRow}>
         <Avatar
           photo={comment.userphoto}
           user={{ userid: comment.createuser, nickname: comment.usernickname, photo: comment.userphoto }}
         />
         <div className={styles.who}>
-          <div className={styles.nickname}>{comment.usernickname}</div>
+          <div className={parts.commentName}>{comment.usernickname}</div>
           <CommentStakeLine comment={comment} />
         </div>
         <button type="button" className={styles.menu} aria-label="更多" data-testid="comment-menu" onClick={openMenu}>

@@ -11,6 +11,7 @@ import { Global } from '../global/global';
 import { likeActionOf, likeConfirmed, likeTapped, likeUndone, NO_ANSWER, type LikeMark } from './likeRules';
 import { Avatar } from './Avatar';
 import { showNotice } from './notices';
+import parts from './cardParts.module.css';
 import styles from './ReplyContent.module.css';
 
 const markOf = (r: ReplyItem): LikeMark => ({ marker: r.likeid, count: r.likenum });
@@ -64,8 +65,8 @@ export const ReplyContent = observer(function ReplyContent({ reply }: { reply: R
       <div className={styles.body}>
         {(reply.agreecoin > 0 || reply.againstcoin > 0) && (
           <div className={styles.stake} data-testid="reply-stake">
-            <span className={styles.agree}>{reply.agreecoin >= 1 ? `投入${reply.agreecoin}没辣条` : ''}</span>
-            <span className={styles.oppose}>{reply.againstcoin >= 1 ? `投入${reply.againstcoin}有辣条` : ''}</span>
+            <span className={parts.agree}>{reply.agreecoin >= 1 ? `投入${reply.agreecoin}没辣条` : ''}</span>
+            <span className={parts.oppose}>{reply.againstcoin >= 1 ? `投入${reply.againstcoin}有辣条` : ''}</span>
           </div>
         )}
         {reply.tousernick !== '' && (
@@ -78,7 +79,7 @@ export const ReplyContent = observer(function ReplyContent({ reply }: { reply: R
           <span data-testid="reply-likes">{mark.count}</span>
           <button
             type="button"
-            className={`${styles.like} ${liked ? styles.liked : ''}`}
+            className={`${styles.like} ${liked ? parts.liked : ''}`}
             aria-label={liked ? '取消点赞' : '点赞'}
             aria-pressed={liked}
             data-testid="reply-like"

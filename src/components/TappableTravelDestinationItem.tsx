@@ -14,6 +14,7 @@ import { Avatar } from './Avatar';
 import { showSheet } from './notices';
 import { askReportReason, reportSummary, submitReport } from './reportFlow';
 import { StakeBar } from './StakeBar';
+import parts from './cardParts.module.css';
 import styles from './TappableTravelDestinationItem.module.css';
 
 /** The state line of a feed card: the time left for states 1 and 2, the winner for 3 and 4. */
@@ -60,7 +61,7 @@ export function TravelDestinationContent({ item, removeprognost, controller }: C
   const state = feedStateLine(item);
   return (
     <>
-      <div className={styles.header}>
+      <div className={parts.authorRow}>
         <Avatar
           photo={item.userphoto}
           user={{ userid: item.createid, nickname: item.usernickname, photo: item.userphoto }}
@@ -68,7 +69,7 @@ export function TravelDestinationContent({ item, removeprognost, controller }: C
         />
         <div className={styles.who}>
           <div className={styles.nickname}>{item.usernickname}</div>
-          <div className={styles.time}>{Global.timeFormatterChatTimeStamp(item.createtime)}</div>
+          <div className={parts.nameCaption}>{Global.timeFormatterChatTimeStamp(item.createtime)}</div>
         </div>
         <button type="button" className={styles.menu} aria-label="更多" data-testid="card-menu" onClick={openMenu}>
           <IonIcon icon={close} />
@@ -87,14 +88,14 @@ export function TravelDestinationContent({ item, removeprognost, controller }: C
         )}
       </div>
       <div className={styles.coins}>
-        <span className={styles.agree}>认同辣条：{Global.numFormat(item.agreecoin)}</span>
-        <span className={styles.oppose}>反对辣条：{Global.numFormat(item.againstcoin)}</span>
+        <span className={parts.agree}>认同辣条：{Global.numFormat(item.agreecoin)}</span>
+        <span className={parts.oppose}>反对辣条：{Global.numFormat(item.againstcoin)}</span>
       </div>
       <StakeBar agree={item.agreecoin} total={item.totalcoin} height={6} />
       {item.comment !== '' && (
         <div className={styles.best} data-testid="best-comment">
           <div className={styles.bestCaption}>最豪评论</div>
-          <div className={styles.bestHeader}>
+          <div className={parts.authorRow}>
             <Avatar
               photo={item.couserphoto}
               emptyPlaceholder={false}
@@ -102,10 +103,10 @@ export function TravelDestinationContent({ item, removeprognost, controller }: C
             />
             <div className={styles.who}>
               <div className={styles.bestName}>{item.cousernickname}</div>
-              <div className={styles.bestStake}>
-                {item.coagreecoin >= 1 && <span className={styles.agree}>投入{Global.numFormat(item.coagreecoin)}认同辣条</span>}
+              <div className={parts.stakeLine}>
+                {item.coagreecoin >= 1 && <span className={parts.agree}>投入{Global.numFormat(item.coagreecoin)}认同辣条</span>}
                 {item.coagainstcoin >= 1 && (
-                  <span className={styles.oppose}>投入{Global.numFormat(item.coagainstcoin)}反对辣条</span>
+                  <span className={parts.oppose}>投入{Global.numFormat(item.coagainstcoin)}反对辣条</span>
                 )}
               </div>
             </div>

@@ -26,6 +26,7 @@ import type { ReplyItem } from '../data/replyItem';
 import { Global } from '../global/global';
 import { loadComment, loadReplies, REPLY_SUCCESS } from './commentThread';
 import { failureReason } from './requestFailure';
+import parts from '../components/cardParts.module.css';
 import styles from './CommentDetail.module.css';
 
 const CommentDetail = observer(function CommentDetail() {
@@ -192,14 +193,14 @@ const CommentDetail = observer(function CommentDetail() {
           photo={comment.userphoto}
           user={loaded ? { userid: comment.createuser, nickname: comment.usernickname, photo: comment.userphoto } : undefined}
         />
-        <div className={styles.who}>
-          <div className={styles.nickname}>{comment.usernickname}</div>
-          <div className={styles.time}>{Global.timeFormatterChatTimeStamp(comment.createtime)}</div>
+        <div className={parts.authorText}>
+          <div className={parts.commentName}>{comment.usernickname}</div>
+          <div className={parts.nameCaption}>{Global.timeFormatterChatTimeStamp(comment.createtime)}</div>
         </div>
       </div>
       <div className={styles.stake} data-testid="comment-head-stake">
-        <span className={styles.agree}>投入{comment.agreecoin}没辣条</span>
-        <span className={styles.oppose}>投入{comment.againstcoin}有辣条</span>
+        <span className={parts.agree}>投入{comment.agreecoin}没辣条</span>
+        <span className={parts.oppose}>投入{comment.againstcoin}有辣条</span>
       </div>
       {comment.comment !== '' && <div className={styles.text}>{comment.comment}</div>}
       {comment.sourcelist !== '' && <ImgContent sourcelist={comment.sourcelist} />}
@@ -209,7 +210,7 @@ const CommentDetail = observer(function CommentDetail() {
         </span>
         <button
           type="button"
-          className={`${styles.like} ${liked ? styles.liked : ''}`}
+          className={`${styles.like} ${liked ? parts.liked : ''}`}
           aria-label={liked ? '取消点赞' : '点赞'}
           aria-pressed={liked}
           data-testid="comment-head-like"

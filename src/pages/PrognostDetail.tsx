@@ -24,6 +24,7 @@ import { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
 import { params } from '../net/request';
 import { Failed, service } from '../net/service';
+import parts from '../components/cardParts.module.css';
 import styles from './PrognostDetail.module.css';
 
 export const COMMENTS_PAGE_SIZE = 15;
@@ -203,8 +204,8 @@ const PrognostDetail = observer(function PrognostDetail() {
           </button>
         </div>
         <div className={styles.coins} data-testid="detail-coins">
-          <span className={styles.agree}>{item.agreecoin}认同辣条</span>
-          <span className={styles.oppose}>{item.againstcoin}反对辣条</span>
+          <span className={parts.agree}>{item.agreecoin}认同辣条</span>
+          <span className={parts.oppose}>{item.againstcoin}反对辣条</span>
         </div>
         <StakeBar agree={item.agreecoin} total={item.totalcoin} height={8} />
         <div className={styles.creator}>
@@ -213,9 +214,9 @@ const PrognostDetail = observer(function PrognostDetail() {
             user={{ userid: item.createid, nickname: item.usernickname, photo: item.userphoto }}
             testId="creator-avatar"
           />
-          <div className={styles.creatorText}>
+          <div className={parts.authorText}>
             <div className={styles.creatorName}>{item.usernickname}</div>
-            <div className={styles.creatorCaption}>发起人</div>
+            <div className={parts.nameCaption}>发起人</div>
           </div>
         </div>
         {item.des !== '' && <div className={styles.des}>{item.des}</div>}
