@@ -63,10 +63,10 @@ async function prediction(a: Account): Promise<{ fid: number; title: string }> {
 // ------------------------------------------------------------------ the journey
 
 test('a comment with two pictures, its thread, a reply to a reply and a reply liked and un-liked', async ({ page }) => {
-  const other = await createAccount(freshPhone('136'));
+  const other = await createAccount(freshPhone('134'));
   const { fid, title } = await prediction(other);
   await startAgreed(page);
-  const me = await loginInApp(page, freshPhone('136'));
+  const me = await loginInApp(page, freshPhone('134'));
   const text = `有图为证 & #${Date.now() % 1000}`;
 
   await test.step('publish a comment with two pictures', async () => {

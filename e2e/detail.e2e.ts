@@ -41,7 +41,7 @@ async function author(): Promise<UserController> {
     ui: { askPrivacyConsent: () => Promise.resolve('agree') },
     uploader: new UploadOss({ send: nodeSender }),
   });
-  const phone = freshPhone('137');
+  const phone = freshPhone('135');
   expect(await c.login(phone, await requestCode(phone))).toBe(true);
   return c;
 }
@@ -127,7 +127,7 @@ test('a visitor is asked to log in; after logging in the star favourites and unf
   await snap(page, 'detail-not-logged-in');
 
   await page.goto('/');
-  await loginInApp(page, freshPhone('137'));
+  await loginInApp(page, freshPhone('135'));
   // Reached by its address, the page loads the record again once the stored session is back.
   const withToken = page.waitForResponse(
     (r) => pathOf(r.request()).endsWith('/getPrognostByid') && new URL(r.url()).searchParams.has('token'),
@@ -162,7 +162,7 @@ test('the comment list pages by offset, comments hide and report, and the viewer
   const { fid, title } = await preparedPrediction(writer, 17, pictures);
 
   await startAgreed(page);
-  await loginInApp(page, freshPhone('137'));
+  await loginInApp(page, freshPhone('135'));
   // Opened by its address alone: the page loads the prediction by the id in the path.
   await page.goto(`/prognost/${fid}`);
   await expect(detail(page).getByTestId('detail-title')).toHaveText(title);

@@ -107,12 +107,6 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, 'screens', `${name}.png`) });
 }
 
-/** Opens the app at `path` and waits for it to be up. */
-export async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-  await expect(page.locator('ion-app')).toBeVisible();
-}
-
 /** Opens the app on a fresh device and agrees to the privacy terms. */
 export async function startAgreed(page: Page): Promise<void> {
   await page.goto('/');

@@ -32,13 +32,13 @@ export function PageFrame({ title, children, end, fixed, contentClassName }: Pro
 }
 
 /**
- * What a page shows when it needs the arguments its opener hands over and has none (it was
- * reloaded or reached by its address): a way back instead of an empty form.
+ * What a page shows instead of its content when it has nothing to show: it needs the arguments
+ * its opener hands over and has none (it was reloaded), or its address names nothing.
  */
-export function PageGone() {
+export function PageGone({ message = '页面已关闭，请返回' }: { message?: string }) {
   return (
     <div className={styles.gone} data-testid="page-gone">
-      页面已关闭，请返回
+      {message}
     </div>
   );
 }

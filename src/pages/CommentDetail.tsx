@@ -15,7 +15,7 @@ import { ImgContent } from '../components/ImgContent';
 import { commentLikeShown, likeActionOf, likeConfirmed, NO_ANSWER } from '../components/likeRules';
 import { showNotice, showSheet } from '../components/notices';
 import { PagedList } from '../components/PagedList';
-import { PageFrame } from '../components/PageFrame';
+import { PageFrame, PageGone } from '../components/PageFrame';
 import { ReplyContent } from '../components/ReplyContent';
 import { ReplyInputBar } from '../components/ReplyInputBar';
 import { askReportReason, submitReport } from '../components/reportFlow';
@@ -246,7 +246,7 @@ const CommentDetail = observer(function CommentDetail() {
       {valid ? (
         <PagedList list={replies} header={head} keyOf={rowKey} render={(r) => <ReplyContent reply={r} />} />
       ) : (
-        <div className={styles.missing}>找不到这条评论</div>
+        <PageGone message="找不到这条评论" />
       )}
     </PageFrame>
   );

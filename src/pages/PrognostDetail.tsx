@@ -25,6 +25,7 @@ import { Global } from '../global/global';
 import { params } from '../net/request';
 import { Failed, service } from '../net/service';
 import parts from '../components/cardParts.module.css';
+import { PageGone } from '../components/PageFrame';
 import styles from './PrognostDetail.module.css';
 
 export const COMMENTS_PAGE_SIZE = 15;
@@ -265,7 +266,7 @@ const PrognostDetail = observer(function PrognostDetail() {
             )}
           />
         ) : (
-          <div className={styles.missing}>找不到这个预言</div>
+          <PageGone message="找不到这个预言" />
         )}
         <div className={styles.floatSpace} />
       </IonContent>

@@ -8,7 +8,7 @@ import { recordError } from '../app/errors';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { showNotice } from '../components/notices';
-import { PageFrame } from '../components/PageFrame';
+import { PageFrame, PageGone } from '../components/PageFrame';
 import { PicturePickerGrid } from '../components/PicturePickerGrid';
 import { DecodeError } from '../data/json';
 import { PrognostItem } from '../data/prognostItem';
@@ -98,7 +98,7 @@ const PulishCommentPage = observer(function PulishCommentPage() {
   if (!valid) {
     return (
       <PageFrame title="发布评论">
-        <div className={styles.missing}>找不到这个预言</div>
+        <PageGone message="找不到这个预言" />
       </PageFrame>
     );
   }
