@@ -1,11 +1,11 @@
 // The editor of a new prediction: title, description, the two dates and the creator's first
 // stake. Closes with 1 once the service has accepted the prediction.
-import { IonButton, IonDatetime, IonInput, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { useRef, useState, type PointerEvent } from 'react';
 import { recordError } from '../app/errors';
-import { toolkitText } from '../app/locale';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { CalendarPicker } from '../components/CalendarPicker';
 import { showNotice } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
 import {
@@ -143,15 +143,11 @@ export default function PulishPrognostPage() {
         data-testid="publish-calendar"
       >
         {picking && (
-          <IonDatetime
-            presentation="date"
+          <CalendarPicker
             min={picking.days.min}
             max={picking.days.max}
-            value={picking.days.initial}
-            showDefaultButtons
-            cancelText={toolkitText('cancel')}
-            doneText={toolkitText('ok')}
-            onIonChange={(e) => picked(picking.which, e.detail.value)}
+            initial={picking.days.initial}
+            onChosen={(value) => picked(picking.which, value)}
           />
         )}
       </IonModal>
