@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
 import { installGlobalErrorHandlers, recordError } from './app/errors';
+import { preloadPages } from './app/AppRoutes';
 import { MyApp } from './app/MyApp';
 import { setPhotoAlbum } from './platform/album';
 import { setPermissions } from './platform/permissions';
@@ -36,3 +37,4 @@ const root = createRoot(document.getElementById('root')!);
 // Ending the app stops it before the closed screen is drawn.
 webAppExit.onStop(() => root.unmount());
 root.render(<MyApp />);
+preloadPages();

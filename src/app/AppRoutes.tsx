@@ -2,8 +2,24 @@ import { IonRouterOutlet } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
 import BottomNavigationBarExample from './BottomNavigationBarExample';
+import { NotFoundPage, PageBoundary } from './PageBoundary';
 
-const page = (load: () => Promise<{ default: ComponentType }>): LazyExoticComponent<ComponentType> => lazy(load);
+const loaders: (() => Promise<unknown>)[] = [];
+
+const page = (load: () => Promise<{ default: ComponentType }>): LazyExoticComponent<ComponentType> => {
+  loaders.push(load);
+  return lazy(load);
+};
+
+/**
+ * Fetches the code of every page once the app is idle, so opening a page later does not wait
+ * for the network (and works on a connection that has dropped since).
+ */
+export function preloadPages(): void {
+  const run = () => loaders.forEach((load) => void load().catch(() => undefined));
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 4000 });
+  else setTimeout(run, 1500);
+}
 
 // Route patterns of the paths built in routes.ts.
 const table: [string, LazyExoticComponent<ComponentType>][] = [
@@ -46,12 +62,15 @@ export function AppRoutes() {
           key={path}
           path={path}
           element={
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            <PageBoundary>
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            </PageBoundary>
           }
         />
       ))}
+      <Route path="*" element={<NotFoundPage />} />
     </IonRouterOutlet>
   );
 }

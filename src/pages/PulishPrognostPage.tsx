@@ -1,6 +1,6 @@
 // The editor of a new prediction: title, description, the two dates and the creator's first
 // stake. Closes with 1 once the service has accepted the prediction.
-import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonModal, IonTextarea, useIonViewWillLeave } from '@ionic/react';
 import { useRef, useState, type PointerEvent } from 'react';
 import { recordError } from '../app/errors';
 import { useUserController } from '../app/session';
@@ -38,6 +38,13 @@ export default function PulishPrognostPage() {
   const [picking, setPicking] = useState<{ which: Which; days: ReturnType<typeof calendarDays> }>();
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
+
+  // The calendar is shown above every page: leaving the editor (the back key) takes it away too.
+  const calendar = useRef<HTMLIonModalElement>(null);
+  useIonViewWillLeave(() => {
+    setPicking(undefined);
+    void calendar.current?.dismiss().catch(() => undefined);
+  });
 
   const pick = (which: Which) => setPicking({ which, days: calendarDays(new Date()) });
 
@@ -137,6 +144,7 @@ export default function PulishPrognostPage() {
         </IonButton>
       </div>
       <IonModal
+        ref={calendar}
         isOpen={picking !== undefined}
         className={styles.calendar}
         onDidDismiss={() => setPicking(undefined)}
