@@ -47,6 +47,23 @@ test.describe('start-up and consent', () => {
   });
 });
 
+test.describe('addresses', () => {
+  test('an address that names no page, and a page whose code fails to load, each show a way back', async ({ page }) => {
+    await startAgreed(page);
+    await page.goto('/no/such/page');
+    await expect(page.getByTestId('page-gone')).toHaveText('找不到这个页面');
+    await expect(page.locator('ion-back-button:visible')).toHaveCount(1);
+
+    await page.route(/\/assets\/CommentDetail-[^/]*\.js$/, (route) => route.fulfill({ status: 503, body: '' }));
+    await page.goto('/comment/1');
+    await expect(page.getByTestId('page-gone')).toHaveText('页面加载失败，请检查网络后重试');
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    await snap(page, 'foundation-page-failed');
+    await page.locator('ion-back-button:visible').click();
+    await expect(page.getByRole('tab', { name: '天梯', exact: true })).toBeVisible();
+  });
+});
+
 test.describe('predictions tab', () => {
   test('shows the hot feed from the service, and "最新" loads with otype 2 each time it is shown', async ({ page }) => {
     await startAgreed(page);
