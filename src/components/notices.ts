@@ -18,6 +18,9 @@ export async function showNotice(title: string, message: string, duration = 2000
     position: 'top',
     cssClass: 'app-notice',
   });
+  // A notice carries no buttons: taps go through it to the top bar and tabs it lies over.
+  const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  if (wrapper) wrapper.style.pointerEvents = 'none';
   await toast.present();
 }
 
