@@ -33,14 +33,20 @@ export const COMMENTS_PAGE_SIZE = 15;
 const OPEN_HEIGHT = 136;
 const BAR_HEIGHT = 56;
 
+/** The service answered no prediction ("data" null): the id names none. */
+export class PrognostMissing extends Error {
+  override readonly name = 'PrognostMissing';
+}
+
 /** The prediction, with the viewer's token while someone is logged in ("faved" depends on it). */
 export async function loadPrognost(fid: number, controller: UserController): Promise<PrognostItem> {
   const q = params()
     .add('fid', fid)
     .addIf(controller.userId >= 1, 'token', controller.token ?? '');
-  const reply = await service.post('qvkStepController/getPrognostByid', q, Failed.load, (d) =>
-    PrognostItem.fromJson(asObject(d, 'data')),
-  );
+  const reply = await service.post('qvkStepController/getPrognostByid', q, Failed.load, (d) => {
+    if (d === null) throw new PrognostMissing(`no prediction ${fid}`);
+    return PrognostItem.fromJson(asObject(d, 'data'));
+  });
   return reply.data;
 }
 
@@ -79,7 +85,8 @@ const PrognostDetail = observer(function PrognostDetail() {
   const { args } = usePage<PrognostItem>();
   const { fid: fidText } = useParams<{ fid: string }>();
   const fid = Number(fidText);
-  const valid = Number.isSafeInteger(fid) && fid > 0 && /^\d+$/.test(fidText ?? '');
+  const [missing, setMissing] = useState(false);
+  const valid = Number.isSafeInteger(fid) && fid > 0 && /^\d+$/.test(fidText ?? '') && !missing;
 
   // Shown at once when the opener handed the record over; replaced by every load.
   const [item, setItem] = useState<PrognostItem>(() => (args && args.fid === fid ? args : PrognostItem.empty));
@@ -99,7 +106,8 @@ const PrognostDetail = observer(function PrognostDetail() {
       const next = await loadPrognost(fid, controller);
       if (alive.current) setItem(next);
     } catch (e) {
-      recordError(e);
+      if (e instanceof PrognostMissing && alive.current) setMissing(true);
+      else recordError(e);
     }
   }, [fid, valid, controller]);
 

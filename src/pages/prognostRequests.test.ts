@@ -6,7 +6,7 @@ import { PrognostItem } from '../data/prognostItem';
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
 import { loadFeedPage } from './IndexPage';
-import { detailStateLine, loadComments, loadPrognost } from './PrognostDetail';
+import { detailStateLine, loadComments, loadPrognost, PrognostMissing } from './PrognostDetail';
 
 const BASE = 'https://svc.test/api/';
 const PROGNOST =
@@ -48,6 +48,11 @@ describe('feed and detail requests', () => {
   it('refuses a prediction reply whose data is not an object', async () => {
     use().on('getPrognostByid', envelope('ok', '[]'));
     await expect(loadPrognost(3, { userId: 0 } as UserController)).rejects.toBeInstanceOf(DecodeError);
+  });
+
+  it('tells a prediction that does not exist (data null) from a malformed reply', async () => {
+    use().on('getPrognostByid', envelope('预言不存在', 'null'));
+    await expect(loadPrognost(99999, { userId: 0 } as UserController)).rejects.toBeInstanceOf(PrognostMissing);
   });
 
   it('asks for comments from the number held', async () => {
