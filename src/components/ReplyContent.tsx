@@ -65,8 +65,8 @@ export const ReplyContent = observer(function ReplyContent({ reply }: { reply: R
       <div className={styles.body}>
         {(reply.agreecoin > 0 || reply.againstcoin > 0) && (
           <div className={styles.stake} data-testid="reply-stake">
-            <span className={parts.agree}>{reply.agreecoin >= 1 ? `投入${reply.agreecoin}没辣条` : ''}</span>
-            <span className={parts.oppose}>{reply.againstcoin >= 1 ? `投入${reply.againstcoin}有辣条` : ''}</span>
+            {reply.agreecoin >= 1 && <span className={parts.agree}>投入{reply.agreecoin}没辣条</span>}
+            {reply.againstcoin >= 1 && <span className={parts.oppose}>投入{reply.againstcoin}有辣条</span>}
           </div>
         )}
         {reply.tousernick !== '' && (

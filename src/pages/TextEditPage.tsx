@@ -25,6 +25,7 @@ export default function TextEditPage() {
           className={styles.field}
           label={title}
           labelPlacement="floating"
+          fill="outline"
           placeholder={args.hint}
           value={args.initial}
           rows={1}
