@@ -10,16 +10,18 @@ interface Props {
   /** Content outside the scrolling area (a fixed input bar, a floating button). */
   fixed?: ReactNode;
   contentClassName?: string;
+  /** Where the back control leads when the page was reached by its address (no page below it). */
+  backHref?: string;
 }
 
 /** A pushed page: top bar with the back control and a title, over scrolling content. */
-export function PageFrame({ title, children, end, fixed, contentClassName }: Props) {
+export function PageFrame({ title, children, end, fixed, contentClassName, backHref = '/' }: Props) {
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton defaultHref={backHref} text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {end && <IonButtons slot="end">{end}</IonButtons>}

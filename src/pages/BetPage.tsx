@@ -29,6 +29,8 @@ const BetPage = observer(function BetPage() {
   const [side, setSide] = useState<Side>(1);
   const amount = useRef('0');
   const sending = useRef(false);
+  // While a stake is on its way the button shows that it is taken.
+  const [pending, setPending] = useState(false);
   const staked = useRef(false);
 
   useEffect(() => {
@@ -48,6 +50,7 @@ const BetPage = observer(function BetPage() {
   const confirm = async () => {
     if (sending.current) return;
     sending.current = true;
+    setPending(true);
     try {
       const result = await controller.betprognost(fid, amount.current, side);
       if (result === BET_SUCCESS) {
@@ -63,11 +66,12 @@ const BetPage = observer(function BetPage() {
       void showNotice('问题', failureReason(e));
     } finally {
       sending.current = false;
+      setPending(false);
     }
   };
 
   return (
-    <PageFrame title="辣条押注">
+    <PageFrame title="辣条押注" backHref={routes.prognostDetail(fid)}>
       <div className={styles.body}>
         <div className={styles.title} data-testid="bet-title">
           押注预言：{item.title}
@@ -95,7 +99,13 @@ const BetPage = observer(function BetPage() {
             反对
           </IonRadio>
         </IonRadioGroup>
-        <IonButton expand="block" className={styles.wide} onClick={() => void confirm()} data-testid="bet-confirm">
+        <IonButton
+          expand="block"
+          className={styles.wide}
+          disabled={pending}
+          onClick={() => void confirm()}
+          data-testid="bet-confirm"
+        >
           确认押注
         </IonButton>
         <IonButton expand="block" className={styles.wide} onClick={() => showPage(routes.buy)} data-testid="bet-buy">

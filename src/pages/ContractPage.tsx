@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import { useParams } from 'react-router-dom';
 import { recordError } from '../app/errors';
 import { useUserController } from '../app/session';
+import { routes } from '../app/routes';
 import { usePage } from '../app/usePage';
 import { NetImage } from '../components/NetImage';
 import { showNotice } from '../components/notices';
@@ -107,7 +108,7 @@ const ContractPage = observer(function ContractPage() {
   const stake = shownStake(totals.agree, totals.against);
   const photo = controller.photo;
   return (
-    <PageFrame title="预言契约">
+    <PageFrame title="预言契约" backHref={routes.prognostDetail(fid)}>
       <div className={styles.page}>
         <div
           ref={picture}

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react
 import { useParams } from 'react-router-dom';
 import { recordError } from '../app/errors';
 import { useUserController } from '../app/session';
+import { routes } from '../app/routes';
 import { usePage } from '../app/usePage';
 import { showNotice } from '../components/notices';
 import { PageFrame, PageGone } from '../components/PageFrame';
@@ -104,7 +105,7 @@ const PulishCommentPage = observer(function PulishCommentPage() {
   }
 
   return (
-    <PageFrame title="发布评论">
+    <PageFrame title="发布评论" backHref={routes.prognostDetail(fid)}>
       <div className={styles.body} onClick={blurOutside} data-testid="publish-comment">
         <div className={styles.prognost} data-testid="publish-comment-title">
           预言:{item?.title ?? ''}
