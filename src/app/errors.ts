@@ -6,18 +6,8 @@ export function redact(text: string): string {
   return text.replace(SECRET, '$1***');
 }
 
-const recent: string[] = [];
-
 export function recordError(e: unknown): void {
-  const text = redact(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
-  recent.push(text);
-  if (recent.length > 50) recent.shift();
-  console.warn('[app]', text);
-}
-
-/** The last errors recorded, newest last (for tests and a support screen). */
-export function recentErrors(): readonly string[] {
-  return recent;
+  console.warn('[app]', redact(e instanceof Error ? `${e.name}: ${e.message}` : String(e)));
 }
 
 export function installGlobalErrorHandlers(): void {

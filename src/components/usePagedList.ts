@@ -20,12 +20,6 @@ export interface PagedListState<T> {
   update(change: (items: readonly T[]) => readonly T[]): void;
 }
 
-/** `offsetOf(held)` helpers for the two kinds of paging. */
-export const offsetPaging = <T,>(held: readonly T[]): number => held.length;
-export function lastId<T>(held: readonly T[], id: (t: T) => number): number | undefined {
-  return held.length ? id(held[held.length - 1]) : undefined;
-}
-
 export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean } = {}): PagedListState<T> {
   const [items, setItems] = useState<readonly T[]>([]);
   const [loading, setLoading] = useState(true);
