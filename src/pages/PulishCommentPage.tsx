@@ -2,12 +2,13 @@
 // the comment; a refusal or a failed upload keeps the page, its text and its pictures.
 import { IonButton, IonProgressBar, IonTextarea } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { recordError } from '../app/errors';
 import { useUserController } from '../app/session';
 import { routes } from '../app/routes';
 import { usePage } from '../app/usePage';
+import { blurOutside } from '../components/blurOutside';
 import { showNotice } from '../components/notices';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { PicturePickerGrid } from '../components/PicturePickerGrid';
@@ -64,12 +65,6 @@ const PulishCommentPage = observer(function PulishCommentPage() {
     controller.getststoken().catch(recordError);
   }, [controller]);
 
-  // A tap outside the text field closes the keyboard.
-  const blurOutside = (e: MouseEvent) => {
-    if ((e.target as Element).closest('ion-textarea')) return;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active.closest('ion-textarea')) active.blur();
-  };
 
   const publish = async () => {
     if (busy.current) return;

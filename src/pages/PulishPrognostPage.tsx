@@ -1,11 +1,12 @@
 // The editor of a new prediction: title, description, the two dates and the creator's first
 // stake. Closes with 1 once the service has accepted the prediction.
 import { IonButton, IonInput, IonModal, IonTextarea, useIonViewWillLeave } from '@ionic/react';
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState } from 'react';
 import { recordError } from '../app/errors';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { CalendarPicker } from '../components/CalendarPicker';
+import { blurOutside } from '../components/blurOutside';
 import { showNotice } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
 import {
@@ -55,13 +56,6 @@ export default function PulishPrognostPage() {
     setDates((d) => (which === 'put' ? chooseDeadline(d, choice) : chooseOutcome(d, choice)));
   };
 
-  // A tap outside the fields takes the focus away from them.
-  const blurOutside = (e: PointerEvent) => {
-    const target = e.target as Element;
-    if (target.closest('ion-input, ion-textarea')) return;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active.closest('ion-input, ion-textarea')) active.blur();
-  };
 
   const publish = async () => {
     if (busy.current) return;
