@@ -29,8 +29,7 @@ export function applyToClose(
     const status = statusAt(p, now);
     if (status === 1) return refused('预言尚未截止');
     if (status !== 2) return refused('预言已结案');
-    const r = db
-      .prepare('INSERT OR IGNORE INTO endapplies (fid, createid, des, photo, agree, applytime) VALUES (?, ?, ?, ?, ?, ?)')
+    const r = prep(db, 'INSERT OR IGNORE INTO endapplies (fid, createid, des, photo, agree, applytime) VALUES (?, ?, ?, ?, ?, ?)')
       .run(fid, userid, des, pics.list, Number(agreeText), timeText(now));
     if (!r.changes) return refused('你已提交过结案申请');
     return done('成功提交终结申请!');
@@ -38,8 +37,8 @@ export function applyToClose(
 }
 
 export function appliesOf(db: Database.Database, now: Date, fid: number, start: number, size: number): JsonObject[] {
-  const rows = db
-    .prepare(
+  const rows = prep(
+    db,
       `SELECT a.applyid, a.fid, a.createid, a.des, a.photo, a.agree, a.applytime, a.applystatus,
               u.usernickname, u.userphoto, u.user_num,
               p.createtime AS p_createtime, p.puttime AS p_puttime, p.endtime AS p_endtime, p.status AS p_status,

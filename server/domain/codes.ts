@@ -42,12 +42,10 @@ export function requestCode(
   nowMs: number,
 ): CodeRequest {
   if (!PHONE.test(phone)) return { ok: false, reason: '请输入正确的手机号' };
-  const recent = db
-    .prepare('SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?')
+  const recent = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?')
     .get(phone, nowMs - limits.phoneIntervalMs) as { n: number };
   if (recent.n > 0) return { ok: false, reason: '验证码发送太频繁，请稍后再试' };
-  const fromAddress = db
-    .prepare('SELECT COUNT(*) AS n FROM codes WHERE address = ? AND created > ?')
+  const fromAddress = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE address = ? AND created > ?')
     .get(address, nowMs - limits.addressWindowMs) as { n: number };
   if (fromAddress.n >= limits.perAddress) return { ok: false, reason: '请求次数过多，请稍后再试' };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -68,8 +66,7 @@ export type CodeCheck = { ok: true } | { ok: false; reason: string };
 
 /** Checks a code and uses it up. Call inside an immediate transaction. */
 export function useCode(db: Database.Database, limits: CodeLimits, phone: string, code: string, nowMs: number): CodeCheck {
-  const row = db
-    .prepare('SELECT id, hash, expires, tries FROM codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+  const row = prep(db, 'SELECT id, hash, expires, tries FROM codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1')
     .get(phone) as { id: number; hash: string; expires: number; tries: number } | undefined;
   if (!row) return { ok: false, reason: '请先获取验证码' };
   if (row.expires <= nowMs) {

@@ -27,8 +27,7 @@ const COMMENT_ORDER: Record<number, string> = {
 
 export function commentsOf(db: Database.Database, fid: number, otype: number, start: number, size: number, viewer = 0): JsonObject[] {
   const order = COMMENT_ORDER[otype] ?? COMMENT_ORDER[1];
-  const rows = db
-    .prepare(`${COMMENT_SELECT} WHERE c.fid = @fid AND c.status = 1 ORDER BY ${order} LIMIT @size OFFSET @start`)
+  const rows = prep(db, `${COMMENT_SELECT} WHERE c.fid = @fid AND c.status = 1 ORDER BY ${order} LIMIT @size OFFSET @start`)
     .all({ viewer, fid, size, start }) as CommentRow[];
   return rows.map(commentJson);
 }
@@ -58,8 +57,7 @@ const REPLY_ORDER: Record<number, string> = {
 
 export function repliesOf(db: Database.Database, commentid: number, otype: number, start: number, size: number, viewer = 0): JsonObject[] {
   const order = REPLY_ORDER[otype] ?? REPLY_ORDER[1];
-  const rows = db
-    .prepare(`${REPLY_SELECT} WHERE r.commentid = @id AND r.status = 1 ORDER BY ${order} LIMIT @size OFFSET @start`)
+  const rows = prep(db, `${REPLY_SELECT} WHERE r.commentid = @id AND r.status = 1 ORDER BY ${order} LIMIT @size OFFSET @start`)
     .all({ viewer, id: commentid, size, start }) as ReplyRow[];
   return rows.map(replyJson);
 }

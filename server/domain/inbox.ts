@@ -7,8 +7,7 @@ import { msgCountJson, msgJson, type MsgRow } from './records';
 
 /** Unread counts of every kind, zeros included, so that badges also go back to 0. */
 export function unreadCounts(db: Database.Database, userid: number): JsonObject[] {
-  const rows = db
-    .prepare('SELECT msgtype, COUNT(*) AS n FROM messages WHERE msgto = ? AND status = 0 GROUP BY msgtype')
+  const rows = prep(db, 'SELECT msgtype, COUNT(*) AS n FROM messages WHERE msgto = ? AND status = 0 GROUP BY msgtype')
     .all(userid) as { msgtype: number; n: number }[];
   const by = new Map(rows.map((r) => [r.msgtype, r.n]));
   return ALL_KINDS.map((k) => msgCountJson(k, by.get(k) ?? 0));
@@ -18,8 +17,8 @@ const kindsOf = (kind: number): readonly number[] => MSG_GROUPS.get(kind) ?? [ki
 
 export function messageList(db: Database.Database, userid: number, kind: number | undefined, after: number | undefined, size: number): JsonObject[] {
   const kinds = kind === undefined ? undefined : kindsOf(kind);
-  const rows = db
-    .prepare(
+  const rows = prep(
+    db,
       `SELECT m.msgid, m.msgfrom, u.usernickname AS fromusernickname, u.userphoto AS fromuserphoto, m.msgto, m.msgtext,
               m.sendtime, m.msgtype, m.status, m.result, m.targetid, m.targetphoto, m.targetname
        FROM messages m LEFT JOIN users u ON u.userid = m.msgfrom

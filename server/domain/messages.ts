@@ -35,7 +35,8 @@ export function notify(db: Database.Database, now: Date, n: Notice): void {
   if (n.from === n.to || n.to <= 0) return;
   const active = prep(db, 'SELECT 1 FROM users WHERE userid = ? AND userstatus = 1').get(n.to);
   if (!active) return;
-  prep(db, 
+  prep(
+    db,
     `INSERT INTO messages (msgfrom, msgto, msgtext, sendtime, msgtype, targetid, targetphoto, targetname)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(n.from, n.to, n.text, timeText(now), n.type, n.targetid, n.targetphoto ?? '', n.targetname ?? '');
@@ -43,7 +44,6 @@ export function notify(db: Database.Database, now: Date, n: Notice): void {
 
 /** True when the same sender already told the same receiver about the same thing. */
 export function alreadyNotified(db: Database.Database, n: Pick<Notice, 'from' | 'to' | 'type' | 'targetid'>): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM messages WHERE msgfrom = ? AND msgto = ? AND msgtype = ? AND targetid = ? LIMIT 1')
+  return !!prep(db, 'SELECT 1 FROM messages WHERE msgfrom = ? AND msgto = ? AND msgtype = ? AND targetid = ? LIMIT 1')
     .get(n.from, n.to, n.type, n.targetid);
 }

@@ -20,8 +20,7 @@ const ITEM_COLS = 'u.userid, u.userphoto, u.reputation, u.usernickname, u.user_n
 
 export function ranking(db: Database.Database, otype: number, start: number, size: number): JsonObject[] {
   const order = RANK_ORDER[otype] ?? RANK_ORDER[1];
-  const rows = db
-    .prepare(`SELECT ${ITEM_COLS} FROM users u WHERE u.userstatus = 1 ORDER BY ${order} LIMIT ? OFFSET ?`)
+  const rows = prep(db, `SELECT ${ITEM_COLS} FROM users u WHERE u.userstatus = 1 ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(size, start) as UserItemRow[];
   return rows.map((u) => userItemJson(u));
 }
@@ -30,8 +29,7 @@ export function follow(db: Database.Database, now: Date, userid: number, target:
   if (target === userid) return refused('不能关注自己');
   return immediate(db, () => {
     if (!activeUser(db, target)) return refused('用户不存在');
-    const r = db
-      .prepare('INSERT OR IGNORE INTO relations (userid, fouserid, createtime) VALUES (?, ?, ?)')
+    const r = prep(db, 'INSERT OR IGNORE INTO relations (userid, fouserid, createtime) VALUES (?, ?, ?)')
       .run(userid, target, timeText(now));
     if (r.changes) notify(db, now, { from: userid, to: target, type: MSG.follower, text: '关注了你', targetid: userid });
     return done('关注成功');
@@ -46,8 +44,8 @@ export function unfollow(db: Database.Database, userid: number, target: number):
 /** Followers of a user (`fans`) or the users it follows, newest relation first. */
 export function relationList(db: Database.Database, userid: number, fans: boolean, after: number | undefined, size: number): JsonObject[] {
   const [mine, theirs] = fans ? ['fouserid', 'userid'] : ['userid', 'fouserid'];
-  const rows = db
-    .prepare(
+  const rows = prep(
+    db,
       `SELECT ${ITEM_COLS}, r.userrelationid FROM relations r JOIN users u ON u.userid = r.${theirs}
        WHERE r.${mine} = ? AND r.userrelationid < ? AND u.userstatus = 1
        ORDER BY r.userrelationid DESC LIMIT ?`,
@@ -59,8 +57,7 @@ export function relationList(db: Database.Database, userid: number, fans: boolea
 /** A manager's virtual users, each with a login token of its own. */
 export function virtualUsers(db: Database.Database, now: Date, managerId: number): JsonObject[] {
   return immediate(db, () => {
-    const rows = db
-      .prepare(`SELECT ${ITEM_COLS} FROM users u WHERE u.owner = ? AND u.usertype = ? AND u.userstatus = 1 ORDER BY u.userid`)
+    const rows = prep(db, `SELECT ${ITEM_COLS} FROM users u WHERE u.owner = ? AND u.usertype = ? AND u.userstatus = 1 ORDER BY u.userid`)
       .all(managerId, USER.virtual) as UserItemRow[];
     return rows.map((u) => userItemJson(u, issueToken(db, u.userid, 'vu', now)));
   });

@@ -21,8 +21,8 @@ const FEED_ORDER: Record<number, string> = {
 
 /** The comment on a prediction whose author staked most on it. */
 export function generousComment(db: Database.Database, fid: number): GenerousRow | undefined {
-  return db
-    .prepare(
+  return prep(
+    db,
       `SELECT u.usernickname AS cousernickname, u.userphoto AS couserphoto, u.user_num AS couser_num,
               c.createuser AS couser, s.agree AS coagreecoin, s.against AS coagainstcoin, c.comment
        FROM comments c
@@ -55,8 +55,7 @@ const sideName = (type: number) => (type === 1 ? '认同' : '反对');
 
 /** Places a stake; the caller holds an immediate transaction and has checked the state. */
 function placeStake(db: Database.Database, now: Date, userid: number, p: { fid: number; title: string }, type: 1 | 2, amount: number): Outcome {
-  const r = db
-    .prepare('INSERT INTO bets (fid, userid, type, amount, bettime) VALUES (?, ?, ?, ?, ?)')
+  const r = prep(db, 'INSERT INTO bets (fid, userid, type, amount, bettime) VALUES (?, ?, ?, ?, ?)')
     .run(p.fid, userid, type, amount, timeText(now));
   const betid = Number(r.lastInsertRowid);
   if (!debit(db, userid, amount, `押注预言《${p.title}》${sideName(type)}方`, 'stake', now, betid)) {
@@ -64,11 +63,13 @@ function placeStake(db: Database.Database, now: Date, userid: number, p: { fid: 
   }
   const agree = type === 1 ? amount : 0;
   const against = type === 2 ? amount : 0;
-  prep(db, 
+  prep(
+    db,
     `INSERT INTO positions (fid, userid, agree, against) VALUES (?, ?, ?, ?)
      ON CONFLICT (fid, userid) DO UPDATE SET agree = agree + excluded.agree, against = against + excluded.against`,
   ).run(p.fid, userid, agree, against);
-  prep(db, 
+  prep(
+    db,
     'UPDATE prognosts SET agreecoin = agreecoin + ?, againstcoin = againstcoin + ?, betcount = betcount + 1 WHERE fid = ?',
   ).run(agree, against, p.fid);
   prep(db, 'UPDATE users SET allput = allput + ? WHERE userid = ?').run(amount, userid);
@@ -135,8 +136,7 @@ export function publish(db: Database.Database, now: Date, userid: number, x: Pub
   if (typeof coins === 'string') return refused(coins === '至少押注1辣条' ? '至少需要下注1声望' : coins);
   return immediate(db, () => {
     if (balanceOf(db, userid) < coins) return refused('辣条不足');
-    const r = db
-      .prepare('INSERT INTO prognosts (createid, title, des, puttime, endtime, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+    const r = prep(db, 'INSERT INTO prognosts (createid, title, des, puttime, endtime, createtime) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userid, title, des, timeText(put), timeText(end), timeText(now));
     placeStake(db, now, userid, { fid: Number(r.lastInsertRowid), title }, 1, coins);
     return done('发起预言成功');
@@ -182,8 +182,8 @@ const STAKE_ORDER: Record<number, string> = {
 /** Every stake on one prediction, each in the shape of a prediction record. */
 export function stakesOf(db: Database.Database, now: Date, fid: number, otype: number, start: number, size: number): JsonObject[] {
   const order = STAKE_ORDER[otype] ?? STAKE_ORDER[1];
-  const rows = db
-    .prepare(
+  const rows = prep(
+    db,
       `SELECT ${P_COLS}, u.usernickname, u.userphoto, u.user_num, b.userid AS staker, b.type, b.amount, b.bettime
        FROM bets b JOIN prognosts p ON p.fid = b.fid JOIN users u ON u.userid = b.userid
        WHERE b.fid = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
@@ -196,8 +196,8 @@ export function stakesOf(db: Database.Database, now: Date, fid: number, otype: n
 
 /** The user's own stakes, newest first. */
 export function myStakes(db: Database.Database, now: Date, userid: number, start: number, size: number): JsonObject[] {
-  const rows = db
-    .prepare(
+  const rows = prep(
+    db,
       `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, b.type, b.amount, b.bettime
        FROM bets b JOIN prognosts p ON p.fid = b.fid JOIN users c ON c.userid = p.createid
        WHERE b.userid = ? ORDER BY b.betid DESC LIMIT ? OFFSET ?`,
@@ -208,8 +208,8 @@ export function myStakes(db: Database.Database, now: Date, userid: number, start
 
 /** The user's favourites, latest first. */
 export function myFavs(db: Database.Database, now: Date, userid: number, start: number, size: number): JsonObject[] {
-  const rows = db
-    .prepare(
+  const rows = prep(
+    db,
       `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, f.favtime
        FROM favs f JOIN prognosts p ON p.fid = f.fid JOIN users c ON c.userid = p.createid
        WHERE f.userid = ? ORDER BY f.favid DESC LIMIT ? OFFSET ?`,

@@ -48,8 +48,8 @@ export function settle(db: Database.Database, now: Date, managerId: number, fid:
     if (status === 3 || status === 4) return refused('预言已结案');
     if (status !== 2) return refused('预言尚未截止，不能结案');
     // Positions in the order the users first staked, which breaks ties in the rounding.
-    const positions = db
-      .prepare(
+    const positions = prep(
+      db,
         `SELECT s.userid, s.agree, s.against FROM positions s
          WHERE s.fid = ? AND s.agree + s.against > 0
          ORDER BY (SELECT MIN(betid) FROM bets b WHERE b.fid = s.fid AND b.userid = s.userid)`,

@@ -51,8 +51,8 @@ export function deleteStory(db: Database.Database, userid: number, stageid: numb
 }
 
 export function timeline(db: Database.Database, viewer: number, after: number | undefined, size: number): JsonObject[] {
-  const rows = db
-    .prepare(
+  const rows = prep(
+    db,
       `${STAGE_SELECT} WHERE s.status = 1 AND s.stageid < @after AND u.userstatus = 1
          AND s.fromuser IN (SELECT fouserid FROM relations WHERE userid = @viewer)
        ORDER BY s.stageid DESC LIMIT @size`,
@@ -62,8 +62,7 @@ export function timeline(db: Database.Database, viewer: number, after: number | 
 }
 
 export function storiesOf(db: Database.Database, userid: number, viewer: number, after: number | undefined, size: number): JsonObject[] {
-  const rows = db
-    .prepare(`${STAGE_SELECT} WHERE s.status = 1 AND s.fromuser = @userid AND s.stageid < @after ORDER BY s.stageid DESC LIMIT @size`)
+  const rows = prep(db, `${STAGE_SELECT} WHERE s.status = 1 AND s.fromuser = @userid AND s.stageid < @after ORDER BY s.stageid DESC LIMIT @size`)
     .all({ viewer, userid, after: after ?? Number.MAX_SAFE_INTEGER, size }) as StageRow[];
   return rows.map((s) => stageJson(s));
 }
@@ -74,8 +73,8 @@ const LIKES_SHOWN = 20;
 export function storyById(db: Database.Database, stageid: number, viewer: number): JsonObject | undefined {
   const s = prep(db, `${STAGE_SELECT} WHERE s.stageid = @id AND s.status = 1`).get({ viewer, id: stageid }) as StageRow | undefined;
   if (!s) return undefined;
-  const likes = db
-    .prepare(
+  const likes = prep(
+    db,
       `SELECT l.likeid, l.stageid, l.fromuser, l.createtime, l.status, l.emuid, u.usernickname, u.mood, u.userphoto
        FROM stage_likes l JOIN users u ON u.userid = l.fromuser WHERE l.stageid = ? ORDER BY l.likeid DESC LIMIT ?`,
     )
@@ -84,8 +83,8 @@ export function storyById(db: Database.Database, stageid: number, viewer: number
 }
 
 export function storyComments(db: Database.Database, stageid: number, after: number | undefined, size: number): JsonObject[] {
-  const rows = db
-    .prepare(
+  const rows = prep(
+    db,
       `SELECT c.commentid, c.stageid, c.fromuser, u.usernickname AS fromusername, t.usernickname AS tousername,
               u.userphoto, c.touser, c.commentmsg, c.status, c.createtime
        FROM stage_comments c JOIN users u ON u.userid = c.fromuser LEFT JOIN users t ON t.userid = c.touser
@@ -104,8 +103,7 @@ export function likeStory(db: Database.Database, now: Date, userid: number, stag
       | { fromuser: number; stagecontent: string; sourcelist: string }
       | undefined;
     if (!s) return refused('动态不存在');
-    const r = db
-      .prepare('INSERT OR IGNORE INTO stage_likes (stageid, fromuser, createtime, emuid) VALUES (?, ?, ?, ?)')
+    const r = prep(db, 'INSERT OR IGNORE INTO stage_likes (stageid, fromuser, createtime, emuid) VALUES (?, ?, ?, ?)')
       .run(stageid, userid, timeText(now), emuid);
     if (!r.changes) return refused('已经赞过了');
     prep(db, 'UPDATE stages SET stolikecount = stolikecount + 1 WHERE stageid = ?').run(stageid);
@@ -178,8 +176,7 @@ export function report(db: Database.Database, now: Date, userid: number, targeti
   };
   return immediate(db, () => {
     if (!prep(db, table[kind]).get(targetid)) return refused('举报对象不存在');
-    const r = db
-      .prepare('INSERT OR IGNORE INTO reports (reporter, reporttype, targetid, msgtxt, createtime) VALUES (?, ?, ?, ?, ?)')
+    const r = prep(db, 'INSERT OR IGNORE INTO reports (reporter, reporttype, targetid, msgtxt, createtime) VALUES (?, ?, ?, ?, ?)')
       .run(userid, kind, targetid, reason, timeText(now));
     return r.changes ? done('举报成功，我们会尽快处理') : refused('你已经举报过了，我们会尽快处理');
   });

@@ -23,7 +23,8 @@ export function issueToken(db: Database.Database, userid: number, kind: 'login' 
     timeText(now),
   );
   if (kind === 'vu') {
-    prep(db, 
+    prep(
+      db,
       `UPDATE tokens SET revoked = 1 WHERE userid = ? AND kind = 'vu' AND revoked = 0 AND rowid NOT IN
          (SELECT rowid FROM tokens WHERE userid = ? AND kind = 'vu' AND revoked = 0 ORDER BY rowid DESC LIMIT ?)`,
     ).run(userid, userid, VU_TOKENS_KEPT);
@@ -34,8 +35,8 @@ export function issueToken(db: Database.Database, userid: number, kind: 'login' 
 /** The active user behind a token, or undefined for a missing, unknown or revoked one. */
 export function userOfToken(db: Database.Database, token: string | undefined): AuthUser | undefined {
   if (!token || token.length > 200) return undefined;
-  const row = db
-    .prepare(
+  const row = prep(
+    db,
       `SELECT u.userid, u.usertype FROM tokens t JOIN users u ON u.userid = t.userid
        WHERE t.hash = ? AND t.revoked = 0 AND u.userstatus = 1`,
     )

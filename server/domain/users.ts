@@ -22,8 +22,8 @@ export interface NewUser {
 
 /** Creates an account with its starting balance. Call inside an immediate transaction. */
 export function createUser(db: Database.Database, u: NewUser, now: Date): number {
-  const r = db
-    .prepare(
+  const r = prep(
+    db,
       `INSERT INTO users (user_num, mobile, usernickname, userphoto, usersex, mood, userarea, usertype, owner, createtime)
        VALUES ((SELECT COALESCE(MAX(user_num), 8800000) + 1 FROM users), ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -53,8 +53,8 @@ export function activeUser(db: Database.Database, userid: number): UserRow | und
 }
 
 export function userCounts(db: Database.Database, userid: number): UserCounts {
-  return db
-    .prepare(
+  return prep(
+    db,
       `SELECT
          (SELECT COUNT(*) FROM relations r JOIN users f ON f.userid = r.userid
             WHERE r.fouserid = @id AND f.userstatus = 1) AS fansnum,
@@ -84,7 +84,8 @@ export function deleteAccount(db: Database.Database, userid: number): void {
   const owned = prep(db, 'SELECT userid FROM users WHERE owner = ?').all(userid) as { userid: number }[];
   for (const id of [userid, ...owned.map((o) => o.userid)]) {
     revokeTokens(db, id);
-    prep(db, 
+    prep(
+      db,
       `UPDATE users SET userstatus = 0, mobile = NULL, usernickname = '已注销用户', userphoto = '', mood = '',
          usersex = '', userarea = '', userbirthday = '', userstoryimg = '' WHERE userid = ?`,
     ).run(id);
