@@ -21,7 +21,12 @@ interface Result {
   readonly failures: number;
 }
 
-async function load(name: string, next: (i: number) => string, count: number, ok: (body: { retDesc: string }) => boolean): Promise<Result> {
+async function load(
+  name: string,
+  next: (i: number) => string,
+  count: number,
+  ok: (body: { retDesc: string }) => boolean,
+): Promise<Result> {
   const latencies: number[] = [];
   let failures = 0;
   let issued = 0;
@@ -70,16 +75,28 @@ async function main(): Promise<void> {
       tokens.push((await call(`account/login?userName=${phone}&phoneCode=${sms.last(phone)}`)).data.token);
     }
     const put = encodeURIComponent(timeText(new Date(Date.now() + 86_400_000)));
-    await call(`qvkStepController/publishprognost?token=${tokens[0]}&title=bench&des=bench&puttime=${put}&endtime=${put}&agreecoin=1`);
+    await call(
+      `qvkStepController/publishprognost?token=${tokens[0]}&title=bench&des=bench&puttime=${put}&endtime=${put}&agreecoin=1`,
+    );
     const feed = await call('qvkStepController/getHotPrognost?startNum=0&pagesize=1&otype=2');
     const fid = (feed.data as unknown as { fid: { toString(): string } }[])[0].fid;
 
     console.log(`loopback, ${CONCURRENCY} concurrent clients, at most ${REQUESTS} requests or ${TIME_LIMIT_MS / 1000} s per run`);
     const feedRps = report(
-      await load('feed', (i) => `${base}qvkStepController/getHotPrognost?startNum=${(i % 3) * 5}&pagesize=15&otype=${1 + (i % 2)}`, REQUESTS, (b) => b.retDesc === '获取成功'),
+      await load(
+        'feed',
+        (i) => `${base}qvkStepController/getHotPrognost?startNum=${(i % 3) * 5}&pagesize=15&otype=${1 + (i % 2)}`,
+        REQUESTS,
+        (b) => b.retDesc === '获取成功',
+      ),
     );
     const stakeRps = report(
-      await load('stake', (i) => `${base}qvkStepController/bets?token=${tokens[i % USERS]}&fid=${fid}&reputation=1&agree=${1 + (i % 2)}`, REQUESTS, (b) => b.retDesc === '押注预言成功'),
+      await load(
+        'stake',
+        (i) => `${base}qvkStepController/bets?token=${tokens[i % USERS]}&fid=${fid}&reputation=1&agree=${1 + (i % 2)}`,
+        REQUESTS,
+        (b) => b.retDesc === '押注预言成功',
+      ),
     );
     console.log(`stake/feed throughput ratio ${(stakeRps / feedRps).toFixed(2)}`);
   } finally {

@@ -3,7 +3,18 @@
 // liking and un-liking a reply.
 import { deflateSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
-import { createAccount, feedPage, freshPhone, loginInApp, ORIGIN, pathOf, post, snap, startAgreed, type Account } from './harness';
+import {
+  createAccount,
+  feedPage,
+  freshPhone,
+  loginInApp,
+  ORIGIN,
+  pathOf,
+  post,
+  snap,
+  startAgreed,
+  type Account,
+} from './harness';
 
 // ------------------------------------------------------------------ small PNG pictures
 
@@ -54,7 +65,8 @@ function png(w: number, h: number, [r, g, b]: [number, number, number]): Buffer 
 async function prediction(a: Account): Promise<{ fid: number; title: string }> {
   const title = `周末会放晴吗${Date.now() % 100000}`;
   const day = (d: number) => new Date(Date.now() + d * 86400_000).toISOString().slice(0, 10);
-  const q = `token=${a.token}&title=${encodeURIComponent(title)}&des=${encodeURIComponent('以气象台为准')}` +
+  const q =
+    `token=${a.token}&title=${encodeURIComponent(title)}&des=${encodeURIComponent('以气象台为准')}` +
     `&puttime=${day(2)}%2023:59:00&endtime=${day(4)}%2023:59:00&agreecoin=5`;
   expect((await post(`qvkStepController/publishprognost?${q}`)).retDesc).toBe('发起预言成功');
   return (await feedPage<{ fid: number; title: string }>(2)).find((p) => p.title === title)!;
@@ -101,11 +113,15 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
     const held = new Promise<void>((r) => (release = r));
     let arrived!: () => void;
     const first = new Promise<void>((r) => (arrived = r));
-    await page.route('**/oss', async (route) => {
-      arrived();
-      await held;
-      await route.continue();
-    }, { times: 1 });
+    await page.route(
+      '**/oss',
+      async (route) => {
+        arrived();
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     const published = page.waitForRequest((r) => pathOf(r).endsWith('/qvkStepController/publishComment'));
     await form.getByTestId('publish-comment-submit').click();
     await first;
@@ -128,7 +144,10 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
     await expect(card).toContainText(text);
     const cells = card.getByTestId('img-cell');
     await expect(cells).toHaveCount(2);
-    await expect(cells.nth(0)).toHaveAttribute('data-src', new RegExp(`/pics/${names[0]}\\?x-oss-process=image/resize,m_mfit,h_300,w_300$`));
+    await expect(cells.nth(0)).toHaveAttribute(
+      'data-src',
+      new RegExp(`/pics/${names[0]}\\?x-oss-process=image/resize,m_mfit,h_300,w_300$`),
+    );
     await expect(card.locator('[data-state="done"] img')).toHaveCount(3); // the photo and both pictures
     await snap(page, 'comments-detail-card');
 
@@ -152,14 +171,21 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
     await card.getByText(text).click();
     await expect(page).toHaveURL(new RegExp(`/comment/${commentid}$`));
     const q = new URL((await replies).url()).searchParams;
-    expect([q.get('commentid'), q.get('startNum'), q.get('pageSize'), q.get('otype')]).toEqual([String(commentid), '0', '15', '1']);
+    expect([q.get('commentid'), q.get('startNum'), q.get('pageSize'), q.get('otype')]).toEqual([
+      String(commentid),
+      '0',
+      '15',
+      '1',
+    ]);
     await expect(page.locator('ion-title').filter({ hasText: `${me}的评论` })).toBeVisible();
     const head = page.getByTestId('comment-head');
     await expect(head.getByTestId('comment-prognost')).toHaveText(`预言：${title}`);
     await expect(head.getByTestId('img-cell')).toHaveCount(2);
     await expect(head.getByTestId('comment-head-counts')).toHaveText('0回复·0赞');
 
-    const answer = await post(`qvkStepController/publishreply?token=${other.token}&commentid=${commentid}&reply=${encodeURIComponent('哪里有雨')}`);
+    const answer = await post(
+      `qvkStepController/publishreply?token=${other.token}&commentid=${commentid}&reply=${encodeURIComponent('哪里有雨')}`,
+    );
     expect(answer.retDesc).toBe('回复发表成功');
   });
 
@@ -190,7 +216,7 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
     await snap(page, 'comments-thread-replied');
   });
 
-  await test.step('like and un-like the other user\'s reply', async () => {
+  await test.step("like and un-like the other user's reply", async () => {
     const theirs = page.getByTestId('reply-card').filter({ hasText: '哪里有雨' });
     const heart = theirs.getByTestId('reply-like');
     const likes = theirs.getByTestId('reply-likes');
@@ -216,6 +242,9 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
     // The service agrees: after a reload the reply is not liked and counts none.
     await page.reload();
     await expect(page.getByTestId('reply-card').filter({ hasText: '哪里有雨' }).getByTestId('reply-likes')).toHaveText('0');
-    await expect(page.getByTestId('reply-card').filter({ hasText: '哪里有雨' }).getByTestId('reply-like')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByTestId('reply-card').filter({ hasText: '哪里有雨' }).getByTestId('reply-like')).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
   });
 });

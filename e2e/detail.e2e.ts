@@ -50,7 +50,9 @@ async function author(): Promise<UserController> {
 async function preparedPrediction(c: UserController, n: number, pictures: string[]): Promise<{ fid: number; title: string }> {
   const title = `明天会下雪吗${Date.now() % 100000}`;
   const day = (d: number) => new Date(Date.now() + d * 86400_000).toISOString().slice(0, 10);
-  expect(await c.publishprognost(title, '以气象台发布为准。', `${day(2)} 23:59:00`, `${day(4)} 23:59:00`, 10)).toBe('发起预言成功');
+  expect(await c.publishprognost(title, '以气象台发布为准。', `${day(2)} 23:59:00`, `${day(4)} 23:59:00`, 10)).toBe(
+    '发起预言成功',
+  );
   const fid = (await feedPage<Served>(2)).find((p) => p.title === title)!.fid;
   for (let i = 1; i < n; i++) expect(await c.publishcomment(fid, `第${i}条看法`)).toBe('看法发表成功');
   const files = pictures.map((name) => ({
@@ -107,9 +109,11 @@ test('a card opens its prediction with its totals, bar and creator; the title co
 
   const barTitle = detail(page).getByTestId('detail-title');
   await expect(barTitle).toHaveCSS('opacity', '0');
-  await detail(page).locator('ion-content').evaluate((c: HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }) =>
-    c.scrollToPoint(0, 400, 0),
-  );
+  await detail(page)
+    .locator('ion-content')
+    .evaluate((c: HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }) =>
+      c.scrollToPoint(0, 400, 0),
+    );
   await expect(barTitle).toHaveCSS('opacity', '1');
   await expect(barTitle).toHaveText(served.title);
   await snap(page, 'detail-collapsed');
@@ -156,7 +160,9 @@ test('a visitor is asked to log in; after logging in the star favourites and unf
   await expect(counts).toContainText(`${base.favnum}收藏`);
 });
 
-test('the comment list pages by offset, comments hide and report, and the viewer opens on the tapped picture', async ({ page }) => {
+test('the comment list pages by offset, comments hide and report, and the viewer opens on the tapped picture', async ({
+  page,
+}) => {
   const writer = await author();
   const pictures = ['tbg.png', 'miaobing.png', 'qiyue.png'];
   const { fid, title } = await preparedPrediction(writer, 17, pictures);
@@ -171,7 +177,9 @@ test('the comment list pages by offset, comments hide and report, and the viewer
   await expect(commentCards(page).first()).toContainText('有图为证');
   await expect(commentCards(page).first().getByTestId('comment-stake')).toHaveText('投入10认同辣条');
 
-  const next = page.waitForRequest((r) => pathOf(r).endsWith('/getComments') && new URL(r.url()).searchParams.get('startNum') === '15');
+  const next = page.waitForRequest(
+    (r) => pathOf(r).endsWith('/getComments') && new URL(r.url()).searchParams.get('startNum') === '15',
+  );
   await scrollDetailToEnd(page);
   await next;
   await expect(commentCards(page)).toHaveCount(17);
@@ -185,9 +193,9 @@ test('the comment list pages by offset, comments hide and report, and the viewer
   await expect(grid).toHaveAttribute('data-columns', '2');
   await expect(grid.locator('[data-state="done"]')).toHaveCount(3);
   await snap(page, 'detail-comment-pictures');
-  const names = await grid.getByTestId('img-cell').evaluateAll((cells) =>
-    cells.map((c) => new URL((c as HTMLElement).dataset.src!).pathname.replace('/pics/', '')),
-  );
+  const names = await grid
+    .getByTestId('img-cell')
+    .evaluateAll((cells) => cells.map((c) => new URL((c as HTMLElement).dataset.src!).pathname.replace('/pics/', '')));
   expect(names).toHaveLength(3);
 
   await grid.getByTestId('img-cell').nth(1).click();

@@ -54,7 +54,9 @@ test('the hot feed shows every line of each card as the service sends it', async
   const records = await openFeed(page);
   const cards = cardsOf(page, 1);
   await expect(cards).toHaveCount(records.length);
-  expect(await cards.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.fid)))).toEqual(records.map((r) => r.fid));
+  expect(await cards.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.fid)))).toEqual(
+    records.map((r) => r.fid),
+  );
   await snap(page, 'feed-hot');
 
   for (const [i, r] of records.slice(0, 6).entries()) {
@@ -148,7 +150,9 @@ test('the card menu hides one card from the list held; the next load brings it b
   await expect(feed(page, 1).locator(`[data-fid="${fid}"]`)).toHaveCount(1);
 });
 
-test('reporting a card: leaving the text page sends nothing; a reason removes the card and ends with "提交结果"', async ({ page }) => {
+test('reporting a card: leaving the text page sends nothing; a reason removes the card and ends with "提交结果"', async ({
+  page,
+}) => {
   const records = await openFeed(page);
   const card = cardsOf(page, 1).nth(1);
   const fid = Number(await card.getAttribute('data-fid'));

@@ -166,7 +166,9 @@ test.describe('session', () => {
 
     await card.getByTestId('card-menu').click();
     await page.getByRole('button', { name: '举报' }).click();
-    await expect(page.locator('ion-title').filter({ hasText: `举报:${Array.from(title).slice(0, 6).join('')}...` })).toBeVisible();
+    await expect(
+      page.locator('ion-title').filter({ hasText: `举报:${Array.from(title).slice(0, 6).join('')}...` }),
+    ).toBeVisible();
     const reason = '标题党 & 误导 #1';
     await page.getByTestId('text-edit-field').locator('textarea').fill(reason);
     await snap(page, 'foundation-report-reason');

@@ -22,7 +22,9 @@ export async function readCode(phone: string, timeoutMs = 10_000): Promise<strin
   const masked = maskPhone(phone);
   const end = Date.now() + timeoutMs;
   for (;;) {
-    const lines = readFileSync(SERVER_LOG, 'utf8').split('\n').filter((l) => l.includes(masked));
+    const lines = readFileSync(SERVER_LOG, 'utf8')
+      .split('\n')
+      .filter((l) => l.includes(masked));
     const m = lines.length ? /\b(\d{6})\b/.exec(lines[lines.length - 1].replace(masked, '')) : null;
     if (m) return m[1];
     if (Date.now() > end) throw new Error(`no code printed for ${masked}`);
@@ -131,7 +133,10 @@ export async function loginInApp(page: Page, phone: string): Promise<string> {
   await page.getByTestId('phone').locator('input').fill(phone);
   await page.getByTestId('send-code').click();
   await expect(page.getByTestId('send-code')).toHaveText(/^\d+s后重新发送$/);
-  await page.getByTestId('code').locator('input').fill(await readCode(phone));
+  await page
+    .getByTestId('code')
+    .locator('input')
+    .fill(await readCode(phone));
   await page.getByTestId('agree').click();
   const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/account/login'));
   await page.getByRole('button', { name: /^登\s+录$/ }).click();

@@ -7,7 +7,12 @@ const segment = (page: Page, caption: string) => page.locator('ion-segment-butto
 
 /** The local day `days` from today in the browser's zone (Asia/Shanghai), as y, m, d. */
 function dayFromToday(days: number): { y: number; m: number; d: number; text: string } {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
     .format(new Date())
     .split('-')
     .map(Number);

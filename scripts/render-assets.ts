@@ -141,7 +141,9 @@ async function main(): Promise<void> {
   let rendered = 0;
   const jobs: [source: string, width: number, height: number, out: string][] = [
     ...Object.entries(sizes).map(([name, [width, height]]) => [name, width, height, name] as [string, number, number, string]),
-    ...Object.entries(derived).map(([out, [name, width, height]]) => [name, width, height, out] as [string, number, number, string]),
+    ...Object.entries(derived).map(
+      ([out, [name, width, height]]) => [name, width, height, out] as [string, number, number, string],
+    ),
   ];
   await Promise.all(
     jobs.map(async ([name, width, height, out]) => {

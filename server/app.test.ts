@@ -12,7 +12,10 @@ describe('the log', () => {
     ['/api/userController/selfInfo?token=abcdef', '/api/userController/selfInfo?token=***'],
     ['/api/account/login?userName=13800000001&phoneCode=123456', '/api/account/login?userName=***&phoneCode=***'],
     ['/api/account/getPhoneCode?phoneNum=13800000001', '/api/account/getPhoneCode?phoneNum=***'],
-    ['/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1', '/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1'],
+    [
+      '/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1',
+      '/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1',
+    ],
     ['/api/x?%74oken=abc', '/api/x?%74oken=***'],
     ['/pay/sandbox?order=Qabc', '/pay/sandbox?order=***'],
   ])('writes %s as %s', (url, logged) => {
@@ -66,10 +69,13 @@ describe('the service on one port', () => {
     await other.listen({ port: 0, host: '127.0.0.1' });
     const address = other.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/`;
-    const post = async (p: string) => (await fetch(base + p, { method: 'POST' })).json() as Promise<{ retDesc: string; data: { token: string } }>;
+    const post = async (p: string) =>
+      (await fetch(base + p, { method: 'POST' })).json() as Promise<{ retDesc: string; data: { token: string } }>;
     await post('account/getPhoneCode?phoneNum=13800000098');
     const { token } = (await post(`account/login?userName=13800000098&phoneCode=${sms.last('13800000098')}`)).data;
-    const r = await post(`storyController/publishStory?token=${token}&stagecontent=${encodeURIComponent('长'.repeat(2000))}&eventtype=3`);
+    const r = await post(
+      `storyController/publishStory?token=${token}&stagecontent=${encodeURIComponent('长'.repeat(2000))}&eventtype=3`,
+    );
     expect(r.retDesc).toBe('上传成功');
     await other.close();
   });
@@ -78,7 +84,10 @@ describe('the service on one port', () => {
     const sms = new MemorySms();
     const other = await buildServer({ dataDir: path.join(dir, 'data2'), sms });
     await other.inject({ method: 'POST', url: '/api/account/getPhoneCode?phoneNum=13800000099' });
-    const r = await other.inject({ method: 'POST', url: `/api/account/login?userName=13800000099&phoneCode=${sms.last('13800000099')}` });
+    const r = await other.inject({
+      method: 'POST',
+      url: `/api/account/login?userName=13800000099&phoneCode=${sms.last('13800000099')}`,
+    });
     expect(r.body).toContain('"reputation":100.0');
     expect(r.body).toContain('"allget":0.0');
     await other.close();

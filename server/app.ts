@@ -43,7 +43,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
 };
 
 /** Query parameters whose values never reach the log. */
-const SECRET_PARAMS = /^(token|phoneCode|phoneNum|userName|username|code|signature|policy|OSSAccessKeyId|x-oss-security-token|order)$/i;
+const SECRET_PARAMS =
+  /^(token|phoneCode|phoneNum|userName|username|code|signature|policy|OSSAccessKeyId|x-oss-security-token|order)$/i;
 
 /** A request address fit for the log: the values of secret parameters replaced by "***". */
 export function redactUrl(url: string): string {
@@ -137,7 +138,9 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
       return reply
         .code(503)
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><p>The app has not been built yet: run <code>npm run build</code>, then start the service again.</p>');
+        .send(
+          '<!doctype html><meta charset="utf-8"><p>The app has not been built yet: run <code>npm run build</code>, then start the service again.</p>',
+        );
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });

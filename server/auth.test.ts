@@ -18,9 +18,23 @@ beforeAll(async () => {
   await kit.call('qvkStepController/deleteAccount', { token: gone.token, username: '13500000003' });
   revoked = gone.token;
   const put = (h: number) => timeText(new Date(kit.now().getTime() + h * 3_600_000));
-  await kit.call('qvkStepController/publishprognost', { token: owner.token, title: 't', des: 'd', puttime: put(48), endtime: put(48), agreecoin: 5 });
+  await kit.call('qvkStepController/publishprognost', {
+    token: owner.token,
+    title: 't',
+    des: 'd',
+    puttime: put(48),
+    endtime: put(48),
+    agreecoin: 5,
+  });
   ids.fid = kit.value('SELECT MAX(fid) FROM prognosts');
-  await kit.call('qvkStepController/publishprognost', { token: owner.token, title: 't2', des: 'd', puttime: put(1), endtime: put(1), agreecoin: 5 });
+  await kit.call('qvkStepController/publishprognost', {
+    token: owner.token,
+    title: 't2',
+    des: 'd',
+    puttime: put(1),
+    endtime: put(1),
+    agreecoin: 5,
+  });
   ids.closed = kit.value('SELECT MAX(fid) FROM prognosts');
   await kit.call('qvkStepController/publishComment', { token: owner.token, fid: ids.fid, comment: 'c' });
   ids.comment = kit.value('SELECT MAX(commentid) FROM comments');
@@ -80,9 +94,19 @@ describe.each(badTokens)('a write with %s', (_, token) => {
 
 describe("another user's token", () => {
   it.each([
-    ['delete the owner\'s post', 'storyController/deleteUserStage', () => ({ stageid: ids.stage }), '只能删除自己的动态'],
-    ['delete the owner\'s account', 'qvkStepController/deleteAccount', () => ({ username: '13500000001' }), '手机号与本账号不一致'],
-    ['settle without being a manager', 'qvkStepController/endPrognost', () => ({ fid: ids.closed, result: 1 }), '只有管理员可以结案'],
+    ["delete the owner's post", 'storyController/deleteUserStage', () => ({ stageid: ids.stage }), '只能删除自己的动态'],
+    [
+      "delete the owner's account",
+      'qvkStepController/deleteAccount',
+      () => ({ username: '13500000001' }),
+      '手机号与本账号不一致',
+    ],
+    [
+      'settle without being a manager',
+      'qvkStepController/endPrognost',
+      () => ({ fid: ids.closed, result: 1 }),
+      '只有管理员可以结案',
+    ],
     ['create virtual users without being a manager', 'manager/addVirtualUser', () => ({}), '只有管理员可以使用虚拟用户'],
     ['list virtual users without being a manager', 'manager/getMyVuList', () => ({}), '只有管理员可以使用虚拟用户'],
   ] as const)('cannot %s', async (_, path, params, text) => {

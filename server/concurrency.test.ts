@@ -14,7 +14,15 @@ let fid = 0;
 function startSecondProcess(dataDir: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: '0', LOG_LEVEL: 'silent', STATIC_DIR: '/nonexistent' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        SEED: '0',
+        LOG_LEVEL: 'silent',
+        STATIC_DIR: '/nonexistent',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = proc;
@@ -33,7 +41,14 @@ beforeAll(async () => {
   kit = await startKit({ rules: { codes: { perAddress: 1000 } } });
   for (let i = 0; i < 6; i++) users.push(await kit.login(`1330000000${i}`));
   const put = timeText(new Date(kit.now().getTime() + 86_400_000));
-  await kit.call('qvkStepController/publishprognost', { token: users[0].token, title: '并发', des: '并发押注', puttime: put, endtime: put, agreecoin: 1 });
+  await kit.call('qvkStepController/publishprognost', {
+    token: users[0].token,
+    title: '并发',
+    des: '并发押注',
+    puttime: put,
+    endtime: put,
+    agreecoin: 1,
+  });
   fid = kit.value('SELECT MAX(fid) FROM prognosts');
   await kit.app.listen({ port: 0, host: '127.0.0.1' });
   const address = kit.app.server.address();
@@ -50,7 +65,9 @@ afterAll(async () => {
 function accounts() {
   const balances = kit.db.prepare('SELECT userid, reputation FROM users').all() as { userid: number; reputation: number }[];
   const ledger = new Map(
-    (kit.db.prepare('SELECT userid, SUM(amount) AS s FROM bills GROUP BY userid').all() as { userid: number; s: number }[]).map((r) => [r.userid, r.s]),
+    (kit.db.prepare('SELECT userid, SUM(amount) AS s FROM bills GROUP BY userid').all() as { userid: number; s: number }[]).map(
+      (r) => [r.userid, r.s],
+    ),
   );
   const pool = kit.value('SELECT agreecoin + againstcoin FROM prognosts WHERE fid = ?', fid);
   const staked = kit.value('SELECT COALESCE(SUM(amount), 0) FROM bets WHERE fid = ?', fid);
@@ -63,7 +80,7 @@ describe('parallel stakes', () => {
   it('never overdraw a balance and keep every coin accounted for', async () => {
     const before = accounts();
     let seed = 7;
-    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const requests = Array.from({ length: 240 }, (_, i) => {
       const u = users[Math.floor(rnd() * users.length)];
       const q = query({ token: u.token, fid, reputation: 1 + Math.floor(rnd() * 30), agree: 1 + (i % 2) });

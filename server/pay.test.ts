@@ -13,7 +13,8 @@ beforeEach(async () => {
 });
 afterEach(async () => kit.close());
 
-const balance = async () => (await kit.call('userController/selfInfo', { token: user.token }, LoginUser.fromJson)).data.reputation;
+const balance = async () =>
+  (await kit.call('userController/selfInfo', { token: user.token }, LoginUser.fromJson)).data.reputation;
 
 async function order(price: number | string): Promise<string> {
   const r = await kit.call('qvkStepController/reputationOrder', { token: user.token, reputation: price, payway: 2 }, dataAsText);
@@ -21,7 +22,10 @@ async function order(price: number | string): Promise<string> {
 }
 
 const sandbox = (action: string, no: string) =>
-  kit.app.inject({ method: action === 'page' || action === 'status' ? 'GET' : 'POST', url: `/pay/sandbox${action === 'page' ? '' : `/${action}`}?order=${encodeURIComponent(no)}` });
+  kit.app.inject({
+    method: action === 'page' || action === 'status' ? 'GET' : 'POST',
+    url: `/pay/sandbox${action === 'page' ? '' : `/${action}`}?order=${encodeURIComponent(no)}`,
+  });
 
 describe('coin orders', () => {
   it.each([
@@ -62,7 +66,11 @@ describe('coin orders', () => {
 
   it.each(['13', '12.5', 'abc', ''])('refuses the price %j with a short order text', async (price) => {
     const before = snapshot(kit.db);
-    const r = await kit.call('qvkStepController/reputationOrder', { token: user.token, reputation: price, payway: 2 }, dataAsText);
+    const r = await kit.call(
+      'qvkStepController/reputationOrder',
+      { token: user.token, reputation: price, payway: 2 },
+      dataAsText,
+    );
     expect(r.data.length).toBeLessThanOrEqual(3);
     expect(snapshot(kit.db)).toBe(before);
   });

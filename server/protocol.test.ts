@@ -25,7 +25,10 @@ let user: { token: string; userid: number };
 let manager: { token: string; userid: number };
 const ids = { open: 0, closed: 0, settled: 0, comment: 0, reply: 0, stage: 0, other: 0, ownStage: 0 };
 
-const list = <T>(decode: (v: JsonValue) => T) => (d: JsonValue) => listOf(d, decode);
+const list =
+  <T>(decode: (v: JsonValue) => T) =>
+  (d: JsonValue) =>
+    listOf(d, decode);
 
 beforeAll(async () => {
   kit = await startKit({ seed: true });
@@ -39,9 +42,17 @@ beforeAll(async () => {
   ids.settled = one('SELECT fid FROM prognosts WHERE status IN (3, 4) ORDER BY fid LIMIT 1');
   ids.comment = one('SELECT commentid FROM comments WHERE replynum > 0 ORDER BY commentid LIMIT 1');
   ids.reply = one('SELECT replyid FROM replies WHERE commentid = ? LIMIT 1', ids.comment);
-  ids.stage = one('SELECT stageid FROM stages WHERE fromuser <> ? AND stageid NOT IN (SELECT stageid FROM stage_likes WHERE fromuser = ?) ORDER BY stageid LIMIT 1', user.userid, user.userid);
+  ids.stage = one(
+    'SELECT stageid FROM stages WHERE fromuser <> ? AND stageid NOT IN (SELECT stageid FROM stage_likes WHERE fromuser = ?) ORDER BY stageid LIMIT 1',
+    user.userid,
+    user.userid,
+  );
   ids.ownStage = one('SELECT stageid FROM stages WHERE fromuser = ? ORDER BY stageid LIMIT 1', user.userid);
-  ids.other = one('SELECT userid FROM users WHERE userid NOT IN (?, ?) AND usertype = 1 ORDER BY userid LIMIT 1', user.userid, manager.userid);
+  ids.other = one(
+    'SELECT userid FROM users WHERE userid NOT IN (?, ?) AND usertype = 1 ORDER BY userid LIMIT 1',
+    user.userid,
+    manager.userid,
+  );
 });
 
 afterAll(async () => kit.close());
@@ -49,35 +60,119 @@ afterAll(async () => kit.close());
 type Case = [path: string, params: () => Params, decode: (d: JsonValue) => unknown, check?: (d: never) => void];
 
 const reads: Case[] = [
-  ['userController/selfInfo', () => ({ token: user.token }), LoginUser.fromJson, (u: LoginUser) => expect(u.userid).toBe(user.userid)],
-  ['userController/getUserInfoById', () => ({ userid: ids.other, token: user.token }), UserInfo.fromJson, (u: UserInfo) => expect(u.userid).toBe(ids.other)],
-  ['qvkStepController/getHotPrognost', () => ({ startNum: 0, pagesize: 15, otype: 1 }), list(PrognostItem.fromJson), (l: PrognostItem[]) => expect(l.length).toBeGreaterThan(5)],
-  ['qvkStepController/getHotPrognost', () => ({ startNum: 0, pagesize: 15, otype: 2 }), list(PrognostItem.fromJson), (l: PrognostItem[]) => expect(l[0].fid).toBeGreaterThan(l[1].fid)],
-  ['qvkStepController/getPrognostByid', () => ({ fid: ids.open, token: user.token }), PrognostItem.fromJson, (p: PrognostItem) => expect(p.status).toBe(1)],
-  ['qvkStepController/getPrognostByid', () => ({ fid: ids.closed }), PrognostItem.fromJson, (p: PrognostItem) => expect(p.status).toBe(2)],
-  ['qvkStepController/getPrognostByid', () => ({ fid: ids.settled }), PrognostItem.fromJson, (p: PrognostItem) => expect([3, 4]).toContain(p.status)],
+  [
+    'userController/selfInfo',
+    () => ({ token: user.token }),
+    LoginUser.fromJson,
+    (u: LoginUser) => expect(u.userid).toBe(user.userid),
+  ],
+  [
+    'userController/getUserInfoById',
+    () => ({ userid: ids.other, token: user.token }),
+    UserInfo.fromJson,
+    (u: UserInfo) => expect(u.userid).toBe(ids.other),
+  ],
+  [
+    'qvkStepController/getHotPrognost',
+    () => ({ startNum: 0, pagesize: 15, otype: 1 }),
+    list(PrognostItem.fromJson),
+    (l: PrognostItem[]) => expect(l.length).toBeGreaterThan(5),
+  ],
+  [
+    'qvkStepController/getHotPrognost',
+    () => ({ startNum: 0, pagesize: 15, otype: 2 }),
+    list(PrognostItem.fromJson),
+    (l: PrognostItem[]) => expect(l[0].fid).toBeGreaterThan(l[1].fid),
+  ],
+  [
+    'qvkStepController/getPrognostByid',
+    () => ({ fid: ids.open, token: user.token }),
+    PrognostItem.fromJson,
+    (p: PrognostItem) => expect(p.status).toBe(1),
+  ],
+  [
+    'qvkStepController/getPrognostByid',
+    () => ({ fid: ids.closed }),
+    PrognostItem.fromJson,
+    (p: PrognostItem) => expect(p.status).toBe(2),
+  ],
+  [
+    'qvkStepController/getPrognostByid',
+    () => ({ fid: ids.settled }),
+    PrognostItem.fromJson,
+    (p: PrognostItem) => expect([3, 4]).toContain(p.status),
+  ],
   ['qvkStepController/getComments', () => ({ fid: ids.open, startNum: 0, pageSize: 15, otype: 1 }), list(CommentItem.fromJson)],
   ['qvkStepController/getCommentByid', () => ({ commentid: ids.comment, token: user.token }), CommentItem.fromJson],
-  ['qvkStepController/getReply', () => ({ commentid: ids.comment, startNum: 0, pageSize: 15, otype: 1, token: user.token }), list(ReplyItem.fromJson), (l: ReplyItem[]) => expect(l.length).toBeGreaterThan(0)],
+  [
+    'qvkStepController/getReply',
+    () => ({ commentid: ids.comment, startNum: 0, pageSize: 15, otype: 1, token: user.token }),
+    list(ReplyItem.fromJson),
+    (l: ReplyItem[]) => expect(l.length).toBeGreaterThan(0),
+  ],
   ['qvkStepController/getBetsByFidAndUser', () => ({ fid: ids.open, token: user.token }), UserBetsSum.fromJson],
-  ['qvkStepController/getBetsByFid', () => ({ fid: ids.settled, startNum: 0, pagesize: 20, otype: 1 }), list(PrognostItem.fromJson), (l: PrognostItem[]) => expect(l.length).toBeGreaterThan(0)],
-  ['qvkStepController/getBetsByFid', () => ({ fid: ids.settled, startNum: 0, pagesize: 20, otype: 2 }), list(PrognostItem.fromJson)],
+  [
+    'qvkStepController/getBetsByFid',
+    () => ({ fid: ids.settled, startNum: 0, pagesize: 20, otype: 1 }),
+    list(PrognostItem.fromJson),
+    (l: PrognostItem[]) => expect(l.length).toBeGreaterThan(0),
+  ],
+  [
+    'qvkStepController/getBetsByFid',
+    () => ({ fid: ids.settled, startNum: 0, pagesize: 20, otype: 2 }),
+    list(PrognostItem.fromJson),
+  ],
   ['qvkStepController/getMybets', () => ({ token: user.token, startNum: 0, pagesize: 10 }), list(PrognostItem.fromJson)],
   ['qvkStepController/getmyFav', () => ({ token: user.token, startNum: 0, pageSize: 10 }), list(PrognostItem.fromJson)],
-  ['qvkStepController/getRank', () => ({ startNum: 0, pageSize: 27, otype: 1 }), list(UserItem.fromJson), (l: UserItem[]) => expect(l.length).toBeGreaterThan(10)],
+  [
+    'qvkStepController/getRank',
+    () => ({ startNum: 0, pageSize: 27, otype: 1 }),
+    list(UserItem.fromJson),
+    (l: UserItem[]) => expect(l.length).toBeGreaterThan(10),
+  ],
   ['qvkStepController/getRank', () => ({ startNum: 0, pageSize: 27, otype: 2 }), list(UserItem.fromJson)],
   ['qvkStepController/getRank', () => ({ startNum: 0, pageSize: 27, otype: 3 }), list(UserItem.fromJson)],
-  ['qvkStepController/getUserBills', () => ({ token: user.token, startNum: 0, pagesize: 10 }), list(ReputationFlowItem.fromJson), (l: ReputationFlowItem[]) => expect(l.length).toBeGreaterThan(0)],
+  [
+    'qvkStepController/getUserBills',
+    () => ({ token: user.token, startNum: 0, pagesize: 10 }),
+    list(ReputationFlowItem.fromJson),
+    (l: ReputationFlowItem[]) => expect(l.length).toBeGreaterThan(0),
+  ],
   ['qvkStepController/getEndApplyByFid', () => ({ fid: ids.closed, startNum: 0, pageSize: 15 }), list(EndApply.fromJson)],
-  ['storyController/getFocusTimeLine', () => ({ token: user.token }), list(UserStage.fromJson), (l: UserStage[]) => expect(l.length).toBeGreaterThan(0)],
+  [
+    'storyController/getFocusTimeLine',
+    () => ({ token: user.token }),
+    list(UserStage.fromJson),
+    (l: UserStage[]) => expect(l.length).toBeGreaterThan(0),
+  ],
   ['storyController/getUserStoryContent', () => ({ userid: ids.other, token: user.token }), list(UserStage.fromJson)],
-  ['storyController/getStageById', () => ({ stageid: ids.stage, token: user.token }), UserStage.fromJson, (s: UserStage) => expect(s.stolikevos).toBeDefined()],
+  [
+    'storyController/getStageById',
+    () => ({ stageid: ids.stage, token: user.token }),
+    UserStage.fromJson,
+    (s: UserStage) => expect(s.stolikevos).toBeDefined(),
+  ],
   ['storyController/getComment', () => ({ stageid: ids.stage }), list(StageComment.fromJson)],
-  ['friendsController/getFansList', () => ({ userid: ids.other }), list(UserItem.fromJson), (l: UserItem[]) => expect(l[0].userrelationid).toBeGreaterThan(0)],
+  [
+    'friendsController/getFansList',
+    () => ({ userid: ids.other }),
+    list(UserItem.fromJson),
+    (l: UserItem[]) => expect(l[0].userrelationid).toBeGreaterThan(0),
+  ],
   ['friendsController/getFocusList', () => ({ userid: ids.other }), list(UserItem.fromJson)],
-  ['manager/getMyVuList', () => ({ token: manager.token }), list(UserItem.fromJson), (l: UserItem[]) => expect(l.every((u) => u.usertoken.length === 32)).toBe(true)],
+  [
+    'manager/getMyVuList',
+    () => ({ token: manager.token }),
+    list(UserItem.fromJson),
+    (l: UserItem[]) => expect(l.every((u) => u.usertoken.length === 32)).toBe(true),
+  ],
   ['userController/getUserMsgCount', () => ({ token: user.token }), list(MsgCount.fromJson)],
-  ['userController/getUserMsg', () => ({ token: user.token }), list(MsgItem.fromJson), (l: MsgItem[]) => expect(l.length).toBeGreaterThan(0)],
+  [
+    'userController/getUserMsg',
+    () => ({ token: user.token }),
+    list(MsgItem.fromJson),
+    (l: MsgItem[]) => expect(l.length).toBeGreaterThan(0),
+  ],
   ['userController/getUserMsg', () => ({ token: user.token, msgtype: 901 }), list(MsgItem.fromJson)],
 ];
 
@@ -117,13 +212,21 @@ const shapes: ShapeCase[] = [
   ['qvkStepController/getBetsByFid', () => ({ fid: ids.settled, startNum: 0, pagesize: 20, otype: 1 }), PrognostItem],
   ['qvkStepController/getMybets', () => ({ token: user.token, startNum: 0, pagesize: 10 }), PrognostItem],
   ['qvkStepController/getmyFav', () => ({ token: user.token, startNum: 0, pageSize: 10 }), PrognostItem],
-  ['qvkStepController/getComments', () => ({ fid: one('SELECT fid FROM comments LIMIT 1'), startNum: 0, pageSize: 15, otype: 1 }), CommentItem],
+  [
+    'qvkStepController/getComments',
+    () => ({ fid: one('SELECT fid FROM comments LIMIT 1'), startNum: 0, pageSize: 15, otype: 1 }),
+    CommentItem,
+  ],
   ['qvkStepController/getCommentByid', () => ({ commentid: ids.comment, token: user.token }), CommentItem],
   ['qvkStepController/getReply', () => ({ commentid: ids.comment, startNum: 0, pageSize: 15, otype: 1 }), ReplyItem],
   ['qvkStepController/getBetsByFidAndUser', () => ({ fid: ids.open, token: user.token }), UserBetsSum],
   ['qvkStepController/getRank', () => ({ startNum: 0, pageSize: 27, otype: 3 }), UserItem],
   ['qvkStepController/getUserBills', () => ({ token: user.token, startNum: 0, pagesize: 10 }), ReputationFlowItem],
-  ['qvkStepController/getEndApplyByFid', () => ({ fid: one('SELECT fid FROM endapplies LIMIT 1'), startNum: 0, pageSize: 15 }), EndApply],
+  [
+    'qvkStepController/getEndApplyByFid',
+    () => ({ fid: one('SELECT fid FROM endapplies LIMIT 1'), startNum: 0, pageSize: 15 }),
+    EndApply,
+  ],
   ['storyController/getFocusTimeLine', () => ({ token: user.token }), UserStage],
   ['storyController/getUserStoryContent', () => ({ userid: ids.other, token: user.token }), UserStage],
   ['storyController/getStageById', () => ({ stageid: one('SELECT stageid FROM stage_likes LIMIT 1') }), UserStage],
@@ -149,9 +252,12 @@ describe('every record carries exactly the keys of the client record', () => {
 
   it('in the login reply and the credentials', async () => {
     await kit.call('account/getPhoneCode', { phoneNum: '13911113333' });
-    const login = (await kit.call('account/login', { userName: '13911113333', phoneCode: kit.sms.last('13911113333') })).data as JsonObject;
+    const login = (await kit.call('account/login', { userName: '13911113333', phoneCode: kit.sms.last('13911113333') }))
+      .data as JsonObject;
     expect(keysOf(login)).toEqual(keysOf(LoginData.toJson(LoginData.fromJson(login))));
-    expect(keysOf(login.loginUser as JsonObject)).toEqual(keysOf(LoginUser.toJson(LoginUser.fromJson(login.loginUser as JsonObject))));
+    expect(keysOf(login.loginUser as JsonObject)).toEqual(
+      keysOf(LoginUser.toJson(LoginUser.fromJson(login.loginUser as JsonObject))),
+    );
     const sts = await kit.app.inject({ method: 'GET', url: `/api/account/getsts.do?token=${user.token}` });
     const creds = parseJson(sts.body) as JsonObject;
     expect(keysOf(creds)).toEqual(keysOf(AliOssAccessTokenInfoBean.toJson(AliOssAccessTokenInfoBean.fromJson(creds))));
@@ -161,7 +267,11 @@ describe('every record carries exactly the keys of the client record', () => {
 describe('the login', () => {
   it('gives a fresh token and the LoginData record', async () => {
     await kit.call('account/getPhoneCode', { phoneNum: '13911112222' });
-    const r = await kit.call('account/login', { userName: '13911112222', phoneCode: kit.sms.last('13911112222') }, LoginData.fromJson);
+    const r = await kit.call(
+      'account/login',
+      { userName: '13911112222', phoneCode: kit.sms.last('13911112222') },
+      LoginData.fromJson,
+    );
     expect(r.data.token).toMatch(/^[0-9a-f]{32}$/);
     expect(r.data.loginUser?.usernickname).toBe('喵友2222');
     expect(r.data.loginUser?.reputation).toBe(100);
@@ -181,20 +291,39 @@ const writes: Write[] = [
   ['qvkStepController/bets', () => ({ token: user.token, fid: ids.open, reputation: '5', agree: 2 }), '押注预言成功'],
   [
     'qvkStepController/publishprognost',
-    () => ({ token: user.token, title: '周五会下雨 & 降温', des: '以气象台为准', puttime: stamp(new Date(kit.now().getTime() + 86_400_000)), endtime: stamp(new Date(kit.now().getTime() + 2 * 86_400_000)), agreecoin: 3 }),
+    () => ({
+      token: user.token,
+      title: '周五会下雨 & 降温',
+      des: '以气象台为准',
+      puttime: stamp(new Date(kit.now().getTime() + 86_400_000)),
+      endtime: stamp(new Date(kit.now().getTime() + 2 * 86_400_000)),
+      agreecoin: 3,
+    }),
     '发起预言成功',
   ],
   ['qvkStepController/publishComment', () => ({ token: user.token, fid: ids.open, comment: '我押反对 #1' }), '看法发表成功'],
   ['qvkStepController/likeComment', () => ({ token: user.token, commentid: ids.comment, cancel: 0 }), '点赞成功'],
   ['qvkStepController/likeComment', () => ({ token: user.token, commentid: ids.comment, cancel: 1 }), '取消点赞'],
-  ['qvkStepController/publishreply', () => ({ token: user.token, commentid: ids.comment, reply: '同意', touser: ids.other }), '回复发表成功'],
+  [
+    'qvkStepController/publishreply',
+    () => ({ token: user.token, commentid: ids.comment, reply: '同意', touser: ids.other }),
+    '回复发表成功',
+  ],
   ['qvkStepController/likeReply', () => ({ token: user.token, replyid: ids.reply, cancel: 0 }), '点赞成功'],
   ['qvkStepController/likeReply', () => ({ token: user.token, replyid: ids.reply, cancel: 1 }), '取消点赞'],
-  ['qvkStepController/userendprognost', () => ({ token: user.token, fid: ids.closed, des: '结果已公布', agree: 1 }), '成功提交终结申请!'],
+  [
+    'qvkStepController/userendprognost',
+    () => ({ token: user.token, fid: ids.closed, des: '结果已公布', agree: 1 }),
+    '成功提交终结申请!',
+  ],
   ['storyController/publishStory', () => ({ token: user.token, stagecontent: '今天天气不错', eventtype: 3 }), '上传成功'],
   ['storyController/likeStory', () => ({ token: user.token, stageid: ids.stage, emuid: 1 }), '点赞成功'],
   ['storyController/addComment', () => ({ token: user.token, stageid: ids.stage, comment: '好看' }), '回复成功'],
-  ['storyController/reportStage', () => ({ token: user.token, targetid: ids.stage, msgtxt: '广告', reporttype: 1 }), '举报成功，我们会尽快处理'],
+  [
+    'storyController/reportStage',
+    () => ({ token: user.token, targetid: ids.stage, msgtxt: '广告', reporttype: 1 }),
+    '举报成功，我们会尽快处理',
+  ],
   ['friendsController/focususer', () => ({ token: manager.token, fouserid: user.userid }), '关注成功', true],
   ['friendsController/cancelfocusUser', () => ({ token: manager.token, fouserid: user.userid }), '取关成功', true],
   ['userController/editUser', () => ({ token: user.token, usernickname: '新名字&=#+' }), '昵称修改成功'],

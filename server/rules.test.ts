@@ -32,7 +32,14 @@ async function prognost(fid: number, w?: Who): Promise<PrognostItem> {
 /** Publishes a prediction by `w` whose stake deadline is `hours` ahead; gives its id. */
 async function open(w: Who, hours = 24, stake = 10): Promise<number> {
   const put = timeText(new Date(kit.now().getTime() + hours * HOUR));
-  const r = await kit.call('qvkStepController/publishprognost', { token: w.token, title: '明天会下雨', des: '以气象台为准', puttime: put, endtime: put, agreecoin: stake });
+  const r = await kit.call('qvkStepController/publishprognost', {
+    token: w.token,
+    title: '明天会下雨',
+    des: '以气象台为准',
+    puttime: put,
+    endtime: put,
+    agreecoin: stake,
+  });
   expect(r.retDesc).toBe('发起预言成功');
   return kit.value('SELECT MAX(fid) FROM prognosts');
 }
@@ -110,7 +117,15 @@ describe('publishing', () => {
     [{ title: '长'.repeat(61) }, '标题不能超过60个字'],
   ])('%j is refused with %s', async (change, text) => {
     const before = snapshot(kit.db);
-    const r = await kit.call('qvkStepController/publishprognost', { token: a.token, title: '标题', des: '描述', puttime: put(), endtime: put(), agreecoin: 1, ...change });
+    const r = await kit.call('qvkStepController/publishprognost', {
+      token: a.token,
+      title: '标题',
+      des: '描述',
+      puttime: put(),
+      endtime: put(),
+      agreecoin: 1,
+      ...change,
+    });
     expect(r.retDesc).toBe(text);
     expect(snapshot(kit.db)).toBe(before);
   });
@@ -118,7 +133,14 @@ describe('publishing', () => {
   it('takes the initial stake on the agreeing side and accepts the ISO form of times', async () => {
     const t = new Date(kit.now().getTime() + DAY);
     const iso = timeText(t).replace(' ', 'T');
-    const r = await kit.call('qvkStepController/publishprognost', { token: a.token, title: 't', des: 'd', puttime: iso, endtime: iso, agreecoin: 40 });
+    const r = await kit.call('qvkStepController/publishprognost', {
+      token: a.token,
+      title: 't',
+      des: 'd',
+      puttime: iso,
+      endtime: iso,
+      agreecoin: 40,
+    });
     expect(r.retDesc).toBe('发起预言成功');
     const p = await prognost(kit.value('SELECT MAX(fid) FROM prognosts'));
     expect([p.agreecoin, p.againstcoin, p.puttime, p.status]).toEqual([40, 0, timeText(t), 1]);
@@ -134,7 +156,8 @@ describe('settlement', () => {
   });
 
   const coinsInPlay = () =>
-    kit.value('SELECT SUM(reputation) FROM users') + kit.value('SELECT COALESCE(SUM(agreecoin + againstcoin), 0) FROM prognosts WHERE status = 1');
+    kit.value('SELECT SUM(reputation) FROM users') +
+    kit.value('SELECT COALESCE(SUM(agreecoin + againstcoin), 0) FROM prognosts WHERE status = 1');
 
   it('shares the losers coins among the winners, pays every coin, and tells each participant', async () => {
     const fid = await open(a, 1, 10); // a: 10 agreeing
@@ -151,10 +174,14 @@ describe('settlement', () => {
     expect(coinsInPlay()).toBe(total);
     const allget = await kit.call('userController/selfInfo', { token: b.token }, LoginUser.fromJson);
     expect(allget.data.allget).toBe(44);
-    const bills = await kit.call('qvkStepController/getUserBills', { token: b.token, startNum: 0, pagesize: 10 }, (d) => listOf(d, ReputationFlowItem.fromJson));
+    const bills = await kit.call('qvkStepController/getUserBills', { token: b.token, startNum: 0, pagesize: 10 }, (d) =>
+      listOf(d, ReputationFlowItem.fromJson),
+    );
     expect(bills.data[0]).toMatchObject({ reputation: 44, type: 1 });
     for (const w of [a, b, c]) {
-      const msgs = await kit.call('userController/getUserMsg', { token: w.token, msgtype: 904 }, (d) => listOf(d, MsgItem.fromJson));
+      const msgs = await kit.call('userController/getUserMsg', { token: w.token, msgtype: 904 }, (d) =>
+        listOf(d, MsgItem.fromJson),
+      );
       expect(msgs.data).toHaveLength(1);
       expect(msgs.data[0]).toMatchObject({ msgtype: 904, targetid: fid, msgfrom: m.userid });
     }
@@ -191,10 +218,16 @@ describe('the most generous comment', () => {
     const fid = await open(a, 24, 5);
     await bet(b, fid, '40', 2);
     await bet(c, fid, '20', 1);
-    for (const [w, text] of [[a, '发起人'], [b, '押得最多'], [c, '第二']] as const) {
+    for (const [w, text] of [
+      [a, '发起人'],
+      [b, '押得最多'],
+      [c, '第二'],
+    ] as const) {
       await kit.call('qvkStepController/publishComment', { token: w.token, fid, comment: text });
     }
-    const feed = await kit.call('qvkStepController/getHotPrognost', { startNum: 0, pagesize: 15, otype: 2 }, (d) => listOf(d, PrognostItem.fromJson));
+    const feed = await kit.call('qvkStepController/getHotPrognost', { startNum: 0, pagesize: 15, otype: 2 }, (d) =>
+      listOf(d, PrognostItem.fromJson),
+    );
     expect(feed.data[0]).toMatchObject({ comment: '押得最多', couser: b.userid, coagainstcoin: 40, coagreecoin: 0 });
   });
 });
@@ -225,7 +258,9 @@ describe('messages made by actions', () => {
     expect(await counts(b)).toEqual({ 902: 1, 903: 1 });
     expect(await counts(c)).toEqual({});
 
-    const likes = await kit.call('userController/getUserMsg', { token: a.token, msgtype: 901 }, (d) => listOf(d, MsgItem.fromJson));
+    const likes = await kit.call('userController/getUserMsg', { token: a.token, msgtype: 901 }, (d) =>
+      listOf(d, MsgItem.fromJson),
+    );
     expect(likes.data.map((x) => x.msgtype).sort()).toEqual([9, 901]);
     expect(likes.data.find((x) => x.msgtype === 901)?.targetid).toBe(commentid);
 
@@ -240,11 +275,17 @@ describe('messages made by actions', () => {
     }
     const first = await kit.call('userController/getUserMsg', { token: a.token }, (d) => listOf(d, MsgItem.fromJson));
     expect(first.data).toHaveLength(20);
-    const next = await kit.call('userController/getUserMsg', { token: a.token, startmsgid: first.data[19].msgid }, (d) => listOf(d, MsgItem.fromJson));
+    const next = await kit.call('userController/getUserMsg', { token: a.token, startmsgid: first.data[19].msgid }, (d) =>
+      listOf(d, MsgItem.fromJson),
+    );
     expect(next.data).toHaveLength(5);
     expect(next.data[0].msgid!).toBeLessThan(first.data[19].msgid!);
     const fans = await kit.call('friendsController/getFansList', { userid: a.userid }, (d) => listOf(d, UserItem.fromJson));
-    const more = await kit.call('friendsController/getFansList', { userid: a.userid, userrelationid: fans.data[19].userrelationid }, (d) => listOf(d, UserItem.fromJson));
+    const more = await kit.call(
+      'friendsController/getFansList',
+      { userid: a.userid, userrelationid: fans.data[19].userrelationid },
+      (d) => listOf(d, UserItem.fromJson),
+    );
     expect(new Set([...fans.data, ...more.data].map((u) => u.userid)).size).toBe(25);
   });
 });
@@ -317,7 +358,8 @@ describe('verification codes', () => {
 
 describe('account deletion', () => {
   it('needs the account phone number, revokes the token and frees the number', async () => {
-    const del = (username: string) => kit.call('qvkStepController/deleteAccount', { token: a.token, username }).then((r) => r.retDesc);
+    const del = (username: string) =>
+      kit.call('qvkStepController/deleteAccount', { token: a.token, username }).then((r) => r.retDesc);
     expect(await del('13900000002')).toBe('手机号与本账号不一致');
     await kit.call('friendsController/focususer', { token: b.token, fouserid: a.userid });
     expect(await del(phones.a)).toBe('账户注销!');
@@ -335,14 +377,21 @@ describe('account deletion', () => {
 describe('favourites, likes and follows', () => {
   it('are idempotent and counted once', async () => {
     const fid = await open(a);
-    for (let i = 0; i < 2; i++) expect((await kit.call('qvkStepController/fav', { token: b.token, fid, cancel: 0 })).retDesc).toBe('成功收藏该预言');
+    for (let i = 0; i < 2; i++)
+      expect((await kit.call('qvkStepController/fav', { token: b.token, fid, cancel: 0 })).retDesc).toBe('成功收藏该预言');
     expect((await prognost(fid, b)).favnum).toBe(1);
     expect((await prognost(fid, b)).faved).toBe(1);
     expect((await prognost(fid)).faved).toBe(0);
     await kit.call('qvkStepController/publishComment', { token: a.token, fid, comment: 'x' });
     const commentid = kit.value('SELECT MAX(commentid) FROM comments');
-    const like = (cancel: number) => kit.call('qvkStepController/likeComment', { token: b.token, commentid, cancel }).then((r) => r.retDesc);
-    expect([await like(0), await like(0), await like(1), await like(1)]).toEqual(['点赞成功', '点赞完成', '取消点赞', '取消点赞']);
+    const like = (cancel: number) =>
+      kit.call('qvkStepController/likeComment', { token: b.token, commentid, cancel }).then((r) => r.retDesc);
+    expect([await like(0), await like(0), await like(1), await like(1)]).toEqual([
+      '点赞成功',
+      '点赞完成',
+      '取消点赞',
+      '取消点赞',
+    ]);
     expect(kit.value('SELECT likenum FROM comments WHERE commentid = ?', commentid)).toBe(0);
     const follow = (id: number) => kit.call('friendsController/focususer', { token: b.token, fouserid: id });
     expect((await follow(b.userid)).data).toBe('不能关注自己');

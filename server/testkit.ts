@@ -53,7 +53,13 @@ export async function startKit(o: { seed?: boolean; now?: Date; rules?: RuleOver
   const dir = mkdtempSync(path.join(tmpdir(), 'svc-test-'));
   let now = o.now ?? new Date();
   const sms = new MemorySms();
-  const app = await buildServer({ dataDir: dir, seed: o.seed ?? false, sms, clock: () => new Date(now.getTime()), rules: o.rules });
+  const app = await buildServer({
+    dataDir: dir,
+    seed: o.seed ?? false,
+    sms,
+    clock: () => new Date(now.getTime()),
+    rules: o.rules,
+  });
   const db = new Database(path.join(dir, 'quorvik.db'), { readonly: true, fileMustExist: true });
   const rw = new Database(path.join(dir, 'quorvik.db'), { fileMustExist: true });
   rw.pragma('busy_timeout = 5000');
@@ -114,8 +120,25 @@ export async function startKit(o: { seed?: boolean; now?: Date; rules?: RuleOver
 /** Every row of the tables that hold what users did, to tell whether a request changed anything. */
 export function snapshot(db: Database.Database): string {
   const tables = [
-    'users', 'prognosts', 'bets', 'positions', 'favs', 'comments', 'comment_likes', 'replies', 'reply_likes', 'stages',
-    'stage_likes', 'stage_comments', 'relations', 'messages', 'reports', 'bills', 'gifts', 'orders', 'endapplies',
+    'users',
+    'prognosts',
+    'bets',
+    'positions',
+    'favs',
+    'comments',
+    'comment_likes',
+    'replies',
+    'reply_likes',
+    'stages',
+    'stage_likes',
+    'stage_comments',
+    'relations',
+    'messages',
+    'reports',
+    'bills',
+    'gifts',
+    'orders',
+    'endapplies',
   ];
   return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()));
 }

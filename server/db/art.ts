@@ -84,7 +84,11 @@ export function sceneSvg(kind: SceneKind, variant: number): string {
       const towers = Array.from({ length: 12 }, (_, i) => {
         const h = 140 + ((i * 73 + variant * 31) % 260);
         const x = i * 68;
-        const wins = Array.from({ length: Math.floor(h / 40) }, (_, j) => `<rect x="${x + 14}" y="${600 - h + 16 + j * 40}" width="12" height="16" fill="#ffe066" opacity="${(i + j) % 3 ? 0.9 : 0.25}"/><rect x="${x + 36}" y="${600 - h + 16 + j * 40}" width="12" height="16" fill="#ffe066" opacity="${(i + j) % 2 ? 0.8 : 0.2}"/>`).join('');
+        const wins = Array.from(
+          { length: Math.floor(h / 40) },
+          (_, j) =>
+            `<rect x="${x + 14}" y="${600 - h + 16 + j * 40}" width="12" height="16" fill="#ffe066" opacity="${(i + j) % 3 ? 0.9 : 0.25}"/><rect x="${x + 36}" y="${600 - h + 16 + j * 40}" width="12" height="16" fill="#ffe066" opacity="${(i + j) % 2 ? 0.8 : 0.2}"/>`,
+        ).join('');
         return `<rect x="${x}" y="${600 - h}" width="62" height="${h}" fill="hsl(${(hue + i * 9) % 360},25%,${18 + (i % 3) * 6}%)"/>${wins}`;
       }).join('');
       body = `<circle cx="130" cy="110" r="40" fill="#f1faee"/><circle cx="146" cy="100" r="40" fill="${a}"/>${towers}`;
@@ -97,7 +101,9 @@ export function sceneSvg(kind: SceneKind, variant: number): string {
         <path d="M520 330h120l-20 30h-80z" fill="#f8f9fa"/><path d="M578 240v90h-4z" fill="#495057"/><path d="M580 245l50 75h-50z" fill="#e63946"/>`;
       break;
     case 'chart': {
-      const pts = Array.from({ length: 11 }, (_, i) => `${70 + i * 66},${430 - ((i * 37 + variant * 53) % 170) - i * 12}`).join(' ');
+      const pts = Array.from({ length: 11 }, (_, i) => `${70 + i * 66},${430 - ((i * 37 + variant * 53) % 170) - i * 12}`).join(
+        ' ',
+      );
       body = `<g stroke="#d5d9e6" stroke-width="2">${Array.from({ length: 6 }, (_, i) => `<path d="M60 ${120 + i * 70}h700"/>`).join('')}</g>
         ${Array.from({ length: 11 }, (_, i) => `<rect x="${62 + i * 66}" y="${480 - 30 - ((i * 29) % 60)}" width="18" height="${30 + ((i * 29) % 60)}" fill="#c9d6ff"/>`).join('')}
         <polyline points="${pts}" fill="none" stroke="#e5484d" stroke-width="8" stroke-linejoin="round" stroke-linecap="round"/>

@@ -63,19 +63,136 @@ interface PredictionPlan {
 }
 
 const PLANS: readonly PredictionPlan[] = [
-  { title: '年底前沪指能站上3500点', des: '以12月31日收盘价为准，收盘点位不低于3500点即为认同方胜。', by: 2, created: 6, put: -20, end: -25, stake: 60, state: 1 },
-  { title: '今年双十一全网成交额超过去年', des: '以第三方统计机构公布的全网成交总额为准，同口径对比。', by: 1, created: 5, put: -12, end: -20, stake: 40, state: 1 },
-  { title: '明年春节档总票房突破80亿', des: '春节七天假期内的全国电影总票房（含服务费），以官方数据为准。', by: 7, created: 4, put: -30, end: -70, stake: 30, state: 1 },
-  { title: '国产大飞机年内完成第十架交付', des: '以制造商官方公布的累计交付数量为准。', by: 10, created: 3, put: -25, end: -40, stake: 25, state: 1 },
-  { title: '下个月CPI同比涨幅超过1%', des: '以国家统计局公布的下月全国居民消费价格指数同比涨幅为准。', by: 5, created: 2, put: -15, end: -35, stake: 20, state: 1 },
-  { title: '小区门口新开的奶茶店能撑过一年', des: '开业满一年时仍在正常营业即为认同方胜，中途换招牌算倒闭。', by: 6, created: 1, put: -60, end: -365, stake: 10, state: 1 },
-  { title: '下周一北京会下雪', des: '以气象台发布的北京城区观测记录为准，有降雪记录即可，不要求积雪。', by: 0, created: 9, put: 2, end: 0, stake: 30, state: 2 },
-  { title: '本季度人民币兑美元汇率升破7.0', des: '季度最后一个交易日在岸人民币收盘价低于7.0即为认同方胜。', by: 3, created: 12, put: 3, end: 1, stake: 50, state: 2 },
-  { title: '周末城市马拉松男子组打破赛会纪录', des: '以组委会公布的男子全程冠军成绩为准。', by: 8, created: 10, put: 4, end: 2, stake: 20, state: 2 },
-  { title: '国足本轮预选赛小组出线', des: '以亚足联公布的最终小组排名为准，进入下一阶段即为认同方胜。', by: 8, created: 34, put: 20, end: 16, stake: 40, state: 3 },
-  { title: '本月新能源车零售销量同比增长超过30%', des: '以行业协会公布的月度零售数据为准。', by: 2, created: 30, put: 18, end: 14, stake: 35, state: 4 },
-  { title: '今年夏天杭州最高气温突破40℃', des: '以杭州国家基本气象站的观测记录为准。', by: 4, created: 38, put: 22, end: 15, stake: 25, state: 3 },
-  { title: '年内有实验室成功复现室温超导', des: '需有同行评议期刊发表的独立复现结果。', by: 11, created: 36, put: 21, end: 13, stake: 30, state: 4 },
+  {
+    title: '年底前沪指能站上3500点',
+    des: '以12月31日收盘价为准，收盘点位不低于3500点即为认同方胜。',
+    by: 2,
+    created: 6,
+    put: -20,
+    end: -25,
+    stake: 60,
+    state: 1,
+  },
+  {
+    title: '今年双十一全网成交额超过去年',
+    des: '以第三方统计机构公布的全网成交总额为准，同口径对比。',
+    by: 1,
+    created: 5,
+    put: -12,
+    end: -20,
+    stake: 40,
+    state: 1,
+  },
+  {
+    title: '明年春节档总票房突破80亿',
+    des: '春节七天假期内的全国电影总票房（含服务费），以官方数据为准。',
+    by: 7,
+    created: 4,
+    put: -30,
+    end: -70,
+    stake: 30,
+    state: 1,
+  },
+  {
+    title: '国产大飞机年内完成第十架交付',
+    des: '以制造商官方公布的累计交付数量为准。',
+    by: 10,
+    created: 3,
+    put: -25,
+    end: -40,
+    stake: 25,
+    state: 1,
+  },
+  {
+    title: '下个月CPI同比涨幅超过1%',
+    des: '以国家统计局公布的下月全国居民消费价格指数同比涨幅为准。',
+    by: 5,
+    created: 2,
+    put: -15,
+    end: -35,
+    stake: 20,
+    state: 1,
+  },
+  {
+    title: '小区门口新开的奶茶店能撑过一年',
+    des: '开业满一年时仍在正常营业即为认同方胜，中途换招牌算倒闭。',
+    by: 6,
+    created: 1,
+    put: -60,
+    end: -365,
+    stake: 10,
+    state: 1,
+  },
+  {
+    title: '下周一北京会下雪',
+    des: '以气象台发布的北京城区观测记录为准，有降雪记录即可，不要求积雪。',
+    by: 0,
+    created: 9,
+    put: 2,
+    end: 0,
+    stake: 30,
+    state: 2,
+  },
+  {
+    title: '本季度人民币兑美元汇率升破7.0',
+    des: '季度最后一个交易日在岸人民币收盘价低于7.0即为认同方胜。',
+    by: 3,
+    created: 12,
+    put: 3,
+    end: 1,
+    stake: 50,
+    state: 2,
+  },
+  {
+    title: '周末城市马拉松男子组打破赛会纪录',
+    des: '以组委会公布的男子全程冠军成绩为准。',
+    by: 8,
+    created: 10,
+    put: 4,
+    end: 2,
+    stake: 20,
+    state: 2,
+  },
+  {
+    title: '国足本轮预选赛小组出线',
+    des: '以亚足联公布的最终小组排名为准，进入下一阶段即为认同方胜。',
+    by: 8,
+    created: 34,
+    put: 20,
+    end: 16,
+    stake: 40,
+    state: 3,
+  },
+  {
+    title: '本月新能源车零售销量同比增长超过30%',
+    des: '以行业协会公布的月度零售数据为准。',
+    by: 2,
+    created: 30,
+    put: 18,
+    end: 14,
+    stake: 35,
+    state: 4,
+  },
+  {
+    title: '今年夏天杭州最高气温突破40℃',
+    des: '以杭州国家基本气象站的观测记录为准。',
+    by: 4,
+    created: 38,
+    put: 22,
+    end: 15,
+    stake: 25,
+    state: 3,
+  },
+  {
+    title: '年内有实验室成功复现室温超导',
+    des: '需有同行评议期刊发表的独立复现结果。',
+    by: 11,
+    created: 36,
+    put: 21,
+    end: 13,
+    stake: 30,
+    state: 4,
+  },
 ];
 
 const COMMENTS: readonly string[] = [
@@ -137,7 +254,15 @@ export async function seedDemo(ctx: ServerContext, rules: RuleSettings): Promise
   const managerId = immediate(db, () =>
     createUser(
       db,
-      { mobile: SEED_MANAGER_PHONE, usernickname: 'Quorvik管理员', usertype: USER.manager, usersex: '男', mood: '公正结案，有事留言', coins: rules.startingCoins, coinsText: '新用户注册奖励' },
+      {
+        mobile: SEED_MANAGER_PHONE,
+        usernickname: 'Quorvik管理员',
+        usertype: USER.manager,
+        usersex: '男',
+        mood: '公正结案，有事留言',
+        coins: rules.startingCoins,
+        coinsText: '新用户注册奖励',
+      },
       start,
     ),
   );
@@ -162,7 +287,9 @@ export async function seedDemo(ctx: ServerContext, rules: RuleSettings): Promise
     );
   }
   for (let i = 0; i < 3; i++) must(addVirtualUser(db, at(41, 11, i), managerId, rules), 'virtual user');
-  const vus = (db.prepare('SELECT userid FROM users WHERE owner = ? ORDER BY userid').all(managerId) as { userid: number }[]).map((r) => r.userid);
+  const vus = (db.prepare('SELECT userid FROM users WHERE owner = ? ORDER BY userid').all(managerId) as { userid: number }[]).map(
+    (r) => r.userid,
+  );
 
   // Avatars for everyone but two users (who keep the placeholder).
   const everyone = [managerId, ...users, ...vus];
@@ -301,7 +428,12 @@ export async function seedDemo(ctx: ServerContext, rules: RuleSettings): Promise
       .forEach((u, j) => {
         const when = at(plan.put - 1, 10 + j);
         const agree = j === 1 && plan.state === 2 ? (claim === '1' ? '2' : '1') : claim;
-        on(when, () => must(applyToClose(db, when, u, fids[n], `结果已经公布，附上来源截图，请管理员核实。（${j + 1}）`, agree, undefined), 'apply'));
+        on(when, () =>
+          must(
+            applyToClose(db, when, u, fids[n], `结果已经公布，附上来源截图，请管理员核实。（${j + 1}）`, agree, undefined),
+            'apply',
+          ),
+        );
       });
     if (plan.state === 3 || plan.state === 4) {
       const when = at(plan.put - 1, 15);
@@ -327,7 +459,12 @@ export async function seedDemo(ctx: ServerContext, rules: RuleSettings): Promise
       const w1 = later(when, 120);
       const w2 = later(when, 180);
       on(w1, () => must(commentStory(db, w1, a, stageid, pick(REPLIES), undefined, undefined), 'post comment'));
-      on(w2, () => must(commentStory(db, w2, b, stageid, pick(REPLIES), undefined, String(lastId('stage_comments', 'commentid'))), 'post reply'));
+      on(w2, () =>
+        must(
+          commentStory(db, w2, b, stageid, pick(REPLIES), undefined, String(lastId('stage_comments', 'commentid'))),
+          'post reply',
+        ),
+      );
     });
   });
 

@@ -24,13 +24,16 @@ export function applyToClose(
   const pics = pictureList(photo);
   if (!pics.ok) return refused(pics.text);
   return immediate(db, () => {
-    const p = prep(db, 'SELECT status, puttime FROM prognosts WHERE fid = ?').get(fid) as { status: number; puttime: string } | undefined;
+    const p = prep(db, 'SELECT status, puttime FROM prognosts WHERE fid = ?').get(fid) as
+      { status: number; puttime: string } | undefined;
     if (!p) return refused('预言不存在');
     const status = statusAt(p, now);
     if (status === 1) return refused('预言尚未截止');
     if (status !== 2) return refused('预言已结案');
-    const r = prep(db, 'INSERT OR IGNORE INTO endapplies (fid, createid, des, photo, agree, applytime) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(fid, userid, des, pics.list, Number(agreeText), timeText(now));
+    const r = prep(
+      db,
+      'INSERT OR IGNORE INTO endapplies (fid, createid, des, photo, agree, applytime) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(fid, userid, des, pics.list, Number(agreeText), timeText(now));
     if (!r.changes) return refused('你已提交过结案申请');
     return done('成功提交终结申请!');
   });
@@ -39,13 +42,12 @@ export function applyToClose(
 export function appliesOf(db: Database.Database, now: Date, fid: number, start: number, size: number): JsonObject[] {
   const rows = prep(
     db,
-      `SELECT a.applyid, a.fid, a.createid, a.des, a.photo, a.agree, a.applytime, a.applystatus,
+    `SELECT a.applyid, a.fid, a.createid, a.des, a.photo, a.agree, a.applytime, a.applystatus,
               u.usernickname, u.userphoto, u.user_num,
               p.createtime AS p_createtime, p.puttime AS p_puttime, p.endtime AS p_endtime, p.status AS p_status,
               p.title, p.comments, p.favnum, p.hot, p.agreecoin, p.againstcoin
        FROM endapplies a JOIN users u ON u.userid = a.createid JOIN prognosts p ON p.fid = a.fid
        WHERE a.fid = ? ORDER BY a.applyid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(fid, size, start) as EndApplyRow[];
+  ).all(fid, size, start) as EndApplyRow[];
   return rows.map((a) => endApplyJson(a, now));
 }

@@ -42,11 +42,15 @@ export function requestCode(
   nowMs: number,
 ): CodeRequest {
   if (!PHONE.test(phone)) return { ok: false, reason: '请输入正确的手机号' };
-  const recent = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?')
-    .get(phone, nowMs - limits.phoneIntervalMs) as { n: number };
+  const recent = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?').get(
+    phone,
+    nowMs - limits.phoneIntervalMs,
+  ) as { n: number };
   if (recent.n > 0) return { ok: false, reason: '验证码发送太频繁，请稍后再试' };
-  const fromAddress = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE address = ? AND created > ?')
-    .get(address, nowMs - limits.addressWindowMs) as { n: number };
+  const fromAddress = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE address = ? AND created > ?').get(
+    address,
+    nowMs - limits.addressWindowMs,
+  ) as { n: number };
   if (fromAddress.n >= limits.perAddress) return { ok: false, reason: '请求次数过多，请稍后再试' };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   // A new code replaces the phone's earlier ones.
@@ -66,8 +70,9 @@ export type CodeCheck = { ok: true } | { ok: false; reason: string };
 
 /** Checks a code and uses it up. Call inside an immediate transaction. */
 export function useCode(db: Database.Database, limits: CodeLimits, phone: string, code: string, nowMs: number): CodeCheck {
-  const row = prep(db, 'SELECT id, hash, expires, tries FROM codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-    .get(phone) as { id: number; hash: string; expires: number; tries: number } | undefined;
+  const row = prep(db, 'SELECT id, hash, expires, tries FROM codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1').get(
+    phone,
+  ) as { id: number; hash: string; expires: number; tries: number } | undefined;
   if (!row) return { ok: false, reason: '请先获取验证码' };
   if (row.expires <= nowMs) {
     prep(db, 'UPDATE codes SET used = 1 WHERE id = ?').run(row.id);

@@ -25,17 +25,27 @@ const COMMENT_ORDER: Record<number, string> = {
   2: 'c.likenum DESC, c.commentid DESC',
 };
 
-export function commentsOf(db: Database.Database, fid: number, otype: number, start: number, size: number, viewer = 0): JsonObject[] {
+export function commentsOf(
+  db: Database.Database,
+  fid: number,
+  otype: number,
+  start: number,
+  size: number,
+  viewer = 0,
+): JsonObject[] {
   const order = COMMENT_ORDER[otype] ?? COMMENT_ORDER[1];
-  const rows = prep(db, `${COMMENT_SELECT} WHERE c.fid = @fid AND c.status = 1 ORDER BY ${order} LIMIT @size OFFSET @start`)
-    .all({ viewer, fid, size, start }) as CommentRow[];
+  const rows = prep(db, `${COMMENT_SELECT} WHERE c.fid = @fid AND c.status = 1 ORDER BY ${order} LIMIT @size OFFSET @start`).all({
+    viewer,
+    fid,
+    size,
+    start,
+  }) as CommentRow[];
   return rows.map(commentJson);
 }
 
 export function commentById(db: Database.Database, commentid: number, viewer = 0): JsonObject | undefined {
   const row = prep(db, `${COMMENT_SELECT} WHERE c.commentid = @id AND c.status = 1`).get({ viewer, id: commentid }) as
-    | CommentRow
-    | undefined;
+    CommentRow | undefined;
   return row && commentJson(row);
 }
 
@@ -55,10 +65,19 @@ const REPLY_ORDER: Record<number, string> = {
   2: 'r.replyid DESC',
 };
 
-export function repliesOf(db: Database.Database, commentid: number, otype: number, start: number, size: number, viewer = 0): JsonObject[] {
+export function repliesOf(
+  db: Database.Database,
+  commentid: number,
+  otype: number,
+  start: number,
+  size: number,
+  viewer = 0,
+): JsonObject[] {
   const order = REPLY_ORDER[otype] ?? REPLY_ORDER[1];
-  const rows = prep(db, `${REPLY_SELECT} WHERE r.commentid = @id AND r.status = 1 ORDER BY ${order} LIMIT @size OFFSET @start`)
-    .all({ viewer, id: commentid, size, start }) as ReplyRow[];
+  const rows = prep(
+    db,
+    `${REPLY_SELECT} WHERE r.commentid = @id AND r.status = 1 ORDER BY ${order} LIMIT @size OFFSET @start`,
+  ).all({ viewer, id: commentid, size, start }) as ReplyRow[];
   return rows.map(replyJson);
 }
 
@@ -108,9 +127,9 @@ export function publishReply(
     touser = Number(touserText);
   }
   return immediate(db, () => {
-    const c = prep(db, 'SELECT commentid, fid, createuser, comment FROM comments WHERE commentid = ? AND status = 1').get(commentid) as
-      | { commentid: number; fid: number; createuser: number; comment: string }
-      | undefined;
+    const c = prep(db, 'SELECT commentid, fid, createuser, comment FROM comments WHERE commentid = ? AND status = 1').get(
+      commentid,
+    ) as { commentid: number; fid: number; createuser: number; comment: string } | undefined;
     if (!c) return refused('评论不存在');
     if (touser && !activeUser(db, touser)) return refused('回复对象不存在');
     prep(db, 'INSERT INTO replies (commentid, fid, createuser, reply, touser, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -123,27 +142,50 @@ export function publishReply(
     );
     prep(db, 'UPDATE comments SET replynum = replynum + 1 WHERE commentid = ?').run(commentid);
     const text = `回复了你：${excerpt(reply)}`;
-    notify(db, now, { from: userid, to: c.createuser, type: MSG.commentReply, text, targetid: commentid, targetname: excerpt(c.comment) });
+    notify(db, now, {
+      from: userid,
+      to: c.createuser,
+      type: MSG.commentReply,
+      text,
+      targetid: commentid,
+      targetname: excerpt(c.comment),
+    });
     if (touser && touser !== c.createuser) {
-      notify(db, now, { from: userid, to: touser, type: MSG.commentReply, text, targetid: commentid, targetname: excerpt(c.comment) });
+      notify(db, now, {
+        from: userid,
+        to: touser,
+        type: MSG.commentReply,
+        text,
+        targetid: commentid,
+        targetname: excerpt(c.comment),
+      });
     }
     return done('回复发表成功');
   });
 }
 
-export function likeComment(db: Database.Database, now: Date, userid: number, commentid: number, cancel: string | undefined): Outcome {
+export function likeComment(
+  db: Database.Database,
+  now: Date,
+  userid: number,
+  commentid: number,
+  cancel: string | undefined,
+): Outcome {
   if (cancel !== '0' && cancel !== '1') return refused('参数错误');
   return immediate(db, () => {
     const c = prep(db, 'SELECT createuser, comment FROM comments WHERE commentid = ? AND status = 1').get(commentid) as
-      | { createuser: number; comment: string }
-      | undefined;
+      { createuser: number; comment: string } | undefined;
     if (!c) return refused('评论不存在');
     if (cancel === '1') {
       const r = prep(db, 'DELETE FROM comment_likes WHERE commentid = ? AND userid = ?').run(commentid, userid);
       if (r.changes) prep(db, 'UPDATE comments SET likenum = likenum - 1 WHERE commentid = ?').run(commentid);
       return done('取消点赞');
     }
-    const r = prep(db, 'INSERT OR IGNORE INTO comment_likes (commentid, userid, createtime) VALUES (?, ?, ?)').run(commentid, userid, timeText(now));
+    const r = prep(db, 'INSERT OR IGNORE INTO comment_likes (commentid, userid, createtime) VALUES (?, ?, ?)').run(
+      commentid,
+      userid,
+      timeText(now),
+    );
     if (!r.changes) return done('点赞完成');
     prep(db, 'UPDATE comments SET likenum = likenum + 1 WHERE commentid = ?').run(commentid);
     const n = { from: userid, to: c.createuser, type: MSG.commentLike, targetid: commentid };
@@ -152,19 +194,28 @@ export function likeComment(db: Database.Database, now: Date, userid: number, co
   });
 }
 
-export function likeReply(db: Database.Database, now: Date, userid: number, replyid: number, cancel: string | undefined): Outcome {
+export function likeReply(
+  db: Database.Database,
+  now: Date,
+  userid: number,
+  replyid: number,
+  cancel: string | undefined,
+): Outcome {
   if (cancel !== '0' && cancel !== '1') return refused('参数错误');
   return immediate(db, () => {
     const r0 = prep(db, 'SELECT createuser, commentid, reply FROM replies WHERE replyid = ? AND status = 1').get(replyid) as
-      | { createuser: number; commentid: number; reply: string }
-      | undefined;
+      { createuser: number; commentid: number; reply: string } | undefined;
     if (!r0) return refused('回复不存在');
     if (cancel === '1') {
       const r = prep(db, 'DELETE FROM reply_likes WHERE replyid = ? AND userid = ?').run(replyid, userid);
       if (r.changes) prep(db, 'UPDATE replies SET likenum = likenum - 1 WHERE replyid = ?').run(replyid);
       return done('取消点赞');
     }
-    const r = prep(db, 'INSERT OR IGNORE INTO reply_likes (replyid, userid, createtime) VALUES (?, ?, ?)').run(replyid, userid, timeText(now));
+    const r = prep(db, 'INSERT OR IGNORE INTO reply_likes (replyid, userid, createtime) VALUES (?, ?, ?)').run(
+      replyid,
+      userid,
+      timeText(now),
+    );
     if (!r.changes) return done('点赞完成');
     prep(db, 'UPDATE replies SET likenum = likenum + 1 WHERE replyid = ?').run(replyid);
     const n = { from: userid, to: r0.createuser, type: MSG.replyLike, targetid: r0.commentid };

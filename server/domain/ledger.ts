@@ -40,8 +40,11 @@ export function debit(
   betid: number | null = null,
 ): boolean {
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError('debit amount');
-  const r = prep(db, 'UPDATE users SET reputation = reputation - ? WHERE userid = ? AND reputation >= ?')
-    .run(amount, userid, amount);
+  const r = prep(db, 'UPDATE users SET reputation = reputation - ? WHERE userid = ? AND reputation >= ?').run(
+    amount,
+    userid,
+    amount,
+  );
   if (r.changes !== 1) return false;
   prep(db, 'INSERT INTO bills (userid, des, amount, type, betid, kind, createtime) VALUES (?, ?, ?, -1, ?, ?, ?)').run(
     userid,
@@ -53,4 +56,3 @@ export function debit(
   );
   return true;
 }
-

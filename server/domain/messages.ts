@@ -44,6 +44,10 @@ export function notify(db: Database.Database, now: Date, n: Notice): void {
 
 /** True when the same sender already told the same receiver about the same thing. */
 export function alreadyNotified(db: Database.Database, n: Pick<Notice, 'from' | 'to' | 'type' | 'targetid'>): boolean {
-  return !!prep(db, 'SELECT 1 FROM messages WHERE msgfrom = ? AND msgto = ? AND msgtype = ? AND targetid = ? LIMIT 1')
-    .get(n.from, n.to, n.type, n.targetid);
+  return !!prep(db, 'SELECT 1 FROM messages WHERE msgfrom = ? AND msgto = ? AND msgtype = ? AND targetid = ? LIMIT 1').get(
+    n.from,
+    n.to,
+    n.type,
+    n.targetid,
+  );
 }

@@ -20,8 +20,10 @@ const ITEM_COLS = 'u.userid, u.userphoto, u.reputation, u.usernickname, u.user_n
 
 export function ranking(db: Database.Database, otype: number, start: number, size: number): JsonObject[] {
   const order = RANK_ORDER[otype] ?? RANK_ORDER[1];
-  const rows = prep(db, `SELECT ${ITEM_COLS} FROM users u WHERE u.userstatus = 1 ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(size, start) as UserItemRow[];
+  const rows = prep(db, `SELECT ${ITEM_COLS} FROM users u WHERE u.userstatus = 1 ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+    size,
+    start,
+  ) as UserItemRow[];
   return rows.map((u) => userItemJson(u));
 }
 
@@ -29,8 +31,11 @@ export function follow(db: Database.Database, now: Date, userid: number, target:
   if (target === userid) return refused('不能关注自己');
   return immediate(db, () => {
     if (!activeUser(db, target)) return refused('用户不存在');
-    const r = prep(db, 'INSERT OR IGNORE INTO relations (userid, fouserid, createtime) VALUES (?, ?, ?)')
-      .run(userid, target, timeText(now));
+    const r = prep(db, 'INSERT OR IGNORE INTO relations (userid, fouserid, createtime) VALUES (?, ?, ?)').run(
+      userid,
+      target,
+      timeText(now),
+    );
     if (r.changes) notify(db, now, { from: userid, to: target, type: MSG.follower, text: '关注了你', targetid: userid });
     return done('关注成功');
   });
@@ -42,28 +47,48 @@ export function unfollow(db: Database.Database, userid: number, target: number):
 }
 
 /** Followers of a user (`fans`) or the users it follows, newest relation first. */
-export function relationList(db: Database.Database, userid: number, fans: boolean, after: number | undefined, size: number): JsonObject[] {
+export function relationList(
+  db: Database.Database,
+  userid: number,
+  fans: boolean,
+  after: number | undefined,
+  size: number,
+): JsonObject[] {
   const [mine, theirs] = fans ? ['fouserid', 'userid'] : ['userid', 'fouserid'];
   const rows = prep(
     db,
-      `SELECT ${ITEM_COLS}, r.userrelationid FROM relations r JOIN users u ON u.userid = r.${theirs}
+    `SELECT ${ITEM_COLS}, r.userrelationid FROM relations r JOIN users u ON u.userid = r.${theirs}
        WHERE r.${mine} = ? AND r.userrelationid < ? AND u.userstatus = 1
        ORDER BY r.userrelationid DESC LIMIT ?`,
-    )
-    .all(userid, after ?? Number.MAX_SAFE_INTEGER, size) as UserItemRow[];
+  ).all(userid, after ?? Number.MAX_SAFE_INTEGER, size) as UserItemRow[];
   return rows.map((u) => userItemJson(u));
 }
 
 /** A manager's virtual users, each with a login token of its own. */
 export function virtualUsers(db: Database.Database, now: Date, managerId: number): JsonObject[] {
   return immediate(db, () => {
-    const rows = prep(db, `SELECT ${ITEM_COLS} FROM users u WHERE u.owner = ? AND u.usertype = ? AND u.userstatus = 1 ORDER BY u.userid`)
-      .all(managerId, USER.virtual) as UserItemRow[];
+    const rows = prep(
+      db,
+      `SELECT ${ITEM_COLS} FROM users u WHERE u.owner = ? AND u.usertype = ? AND u.userstatus = 1 ORDER BY u.userid`,
+    ).all(managerId, USER.virtual) as UserItemRow[];
     return rows.map((u) => userItemJson(u, issueToken(db, u.userid, 'vu', now)));
   });
 }
 
-const VU_NAMES = ['观星者', '小雨点', '风吹麦浪', '橘子汽水', '夜航船', '山海经', '白日梦', '青柠', '北岛', '南风', '竹林听雨', '云上'];
+const VU_NAMES = [
+  '观星者',
+  '小雨点',
+  '风吹麦浪',
+  '橘子汽水',
+  '夜航船',
+  '山海经',
+  '白日梦',
+  '青柠',
+  '北岛',
+  '南风',
+  '竹林听雨',
+  '云上',
+];
 
 export function addVirtualUser(db: Database.Database, now: Date, managerId: number, rules: RuleSettings): Outcome {
   return immediate(db, () => {
@@ -72,7 +97,14 @@ export function addVirtualUser(db: Database.Database, now: Date, managerId: numb
     const name = `${VU_NAMES[n % VU_NAMES.length]}${n + 1}`;
     createUser(
       db,
-      { mobile: null, usernickname: name, usertype: USER.virtual, owner: managerId, coins: rules.virtualUserCoins, coinsText: '虚拟用户初始辣条' },
+      {
+        mobile: null,
+        usernickname: name,
+        usertype: USER.virtual,
+        owner: managerId,
+        coins: rules.virtualUserCoins,
+        coinsText: '虚拟用户初始辣条',
+      },
       now,
     );
     return done('创建成功');

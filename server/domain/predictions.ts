@@ -23,15 +23,14 @@ const FEED_ORDER: Record<number, string> = {
 export function generousComment(db: Database.Database, fid: number): GenerousRow | undefined {
   return prep(
     db,
-      `SELECT u.usernickname AS cousernickname, u.userphoto AS couserphoto, u.user_num AS couser_num,
+    `SELECT u.usernickname AS cousernickname, u.userphoto AS couserphoto, u.user_num AS couser_num,
               c.createuser AS couser, s.agree AS coagreecoin, s.against AS coagainstcoin, c.comment
        FROM comments c
        JOIN positions s ON s.fid = c.fid AND s.userid = c.createuser
        JOIN users u ON u.userid = c.createuser
        WHERE c.fid = ? AND c.status = 1 AND c.comment <> '' AND s.agree + s.against > 0
        ORDER BY s.agree + s.against DESC, c.likenum DESC, c.commentid ASC LIMIT 1`,
-    )
-    .get(fid) as GenerousRow | undefined;
+  ).get(fid) as GenerousRow | undefined;
 }
 
 export function feed(db: Database.Database, now: Date, otype: number, start: number, size: number): JsonObject[] {
@@ -54,9 +53,21 @@ export function prognostById(db: Database.Database, now: Date, fid: number, view
 const sideName = (type: number) => (type === 1 ? '认同' : '反对');
 
 /** Places a stake; the caller holds an immediate transaction and has checked the state. */
-function placeStake(db: Database.Database, now: Date, userid: number, p: { fid: number; title: string }, type: 1 | 2, amount: number): Outcome {
-  const r = prep(db, 'INSERT INTO bets (fid, userid, type, amount, bettime) VALUES (?, ?, ?, ?, ?)')
-    .run(p.fid, userid, type, amount, timeText(now));
+function placeStake(
+  db: Database.Database,
+  now: Date,
+  userid: number,
+  p: { fid: number; title: string },
+  type: 1 | 2,
+  amount: number,
+): Outcome {
+  const r = prep(db, 'INSERT INTO bets (fid, userid, type, amount, bettime) VALUES (?, ?, ?, ?, ?)').run(
+    p.fid,
+    userid,
+    type,
+    amount,
+    timeText(now),
+  );
   const betid = Number(r.lastInsertRowid);
   if (!debit(db, userid, amount, `押注预言《${p.title}》${sideName(type)}方`, 'stake', now, betid)) {
     throw new Error('balance checked above');
@@ -89,14 +100,20 @@ export function readCoins(text: string | undefined): number | string {
 const balanceOf = (db: Database.Database, userid: number): number =>
   (prep(db, 'SELECT reputation FROM users WHERE userid = ?').get(userid) as { reputation: number } | undefined)?.reputation ?? 0;
 
-export function stake(db: Database.Database, now: Date, userid: number, fid: number, amountText: string | undefined, side: string | undefined): Outcome {
+export function stake(
+  db: Database.Database,
+  now: Date,
+  userid: number,
+  fid: number,
+  amountText: string | undefined,
+  side: string | undefined,
+): Outcome {
   const amount = readCoins(amountText);
   if (typeof amount === 'string') return refused(amount);
   if (side !== '1' && side !== '2') return refused('请选择认同或反对');
   return immediate(db, () => {
     const p = prep(db, 'SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?').get(fid) as
-      | { fid: number; title: string; status: number; puttime: string }
-      | undefined;
+      { fid: number; title: string; status: number; puttime: string } | undefined;
     if (!p) return refused('预言不存在');
     const status = statusAt(p, now);
     if (status === 3 || status === 4) return refused('预言已结算');
@@ -136,8 +153,10 @@ export function publish(db: Database.Database, now: Date, userid: number, x: Pub
   if (typeof coins === 'string') return refused(coins === '至少押注1辣条' ? '至少需要下注1声望' : coins);
   return immediate(db, () => {
     if (balanceOf(db, userid) < coins) return refused('辣条不足');
-    const r = prep(db, 'INSERT INTO prognosts (createid, title, des, puttime, endtime, createtime) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userid, title, des, timeText(put), timeText(end), timeText(now));
+    const r = prep(
+      db,
+      'INSERT INTO prognosts (createid, title, des, puttime, endtime, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userid, title, des, timeText(put), timeText(end), timeText(now));
     placeStake(db, now, userid, { fid: Number(r.lastInsertRowid), title }, 1, coins);
     return done('发起预言成功');
   });
@@ -162,8 +181,7 @@ export function fav(db: Database.Database, now: Date, userid: number, fid: numbe
 export function positionOf(db: Database.Database, fid: number, userid: number): { agree: number; against: number } {
   return (
     (prep(db, 'SELECT agree, against FROM positions WHERE fid = ? AND userid = ?').get(fid, userid) as
-      | { agree: number; against: number }
-      | undefined) ?? { agree: 0, against: 0 }
+      { agree: number; against: number } | undefined) ?? { agree: 0, against: 0 }
   );
 }
 
@@ -180,15 +198,21 @@ const STAKE_ORDER: Record<number, string> = {
 };
 
 /** Every stake on one prediction, each in the shape of a prediction record. */
-export function stakesOf(db: Database.Database, now: Date, fid: number, otype: number, start: number, size: number): JsonObject[] {
+export function stakesOf(
+  db: Database.Database,
+  now: Date,
+  fid: number,
+  otype: number,
+  start: number,
+  size: number,
+): JsonObject[] {
   const order = STAKE_ORDER[otype] ?? STAKE_ORDER[1];
   const rows = prep(
     db,
-      `SELECT ${P_COLS}, u.usernickname, u.userphoto, u.user_num, b.userid AS staker, b.type, b.amount, b.bettime
+    `SELECT ${P_COLS}, u.usernickname, u.userphoto, u.user_num, b.userid AS staker, b.type, b.amount, b.bettime
        FROM bets b JOIN prognosts p ON p.fid = b.fid JOIN users u ON u.userid = b.userid
        WHERE b.fid = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
-    .all(fid, size, start) as StakeRow[];
+  ).all(fid, size, start) as StakeRow[];
   return rows.map((r) =>
     prognostJson(r, now, undefined, { createid: r.staker, bettime: r.bettime, type: r.type, betreputation: r.amount }),
   );
@@ -198,11 +222,10 @@ export function stakesOf(db: Database.Database, now: Date, fid: number, otype: n
 export function myStakes(db: Database.Database, now: Date, userid: number, start: number, size: number): JsonObject[] {
   const rows = prep(
     db,
-      `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, b.type, b.amount, b.bettime
+    `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, b.type, b.amount, b.bettime
        FROM bets b JOIN prognosts p ON p.fid = b.fid JOIN users c ON c.userid = p.createid
        WHERE b.userid = ? ORDER BY b.betid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userid, size, start) as StakeRow[];
+  ).all(userid, size, start) as StakeRow[];
   return rows.map((r) => prognostJson(r, now, undefined, { bettime: r.bettime, type: r.type, betreputation: r.amount }));
 }
 
@@ -210,11 +233,9 @@ export function myStakes(db: Database.Database, now: Date, userid: number, start
 export function myFavs(db: Database.Database, now: Date, userid: number, start: number, size: number): JsonObject[] {
   const rows = prep(
     db,
-      `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, f.favtime
+    `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, f.favtime
        FROM favs f JOIN prognosts p ON p.fid = f.fid JOIN users c ON c.userid = p.createid
        WHERE f.userid = ? ORDER BY f.favid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userid, size, start) as (PrognostRow & { favtime: string })[];
+  ).all(userid, size, start) as (PrognostRow & { favtime: string })[];
   return rows.map((r) => prognostJson(r, now, generousComment(db, r.fid), { faved: 1, favtime: r.favtime }));
 }
-

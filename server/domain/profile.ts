@@ -50,7 +50,10 @@ export function editProfile(db: Database.Database, userid: number, e: ProfileEdi
 /** Checks a picture list ("a,b,c") of upload names; gives the cleaned list or a refusal text. */
 export function pictureList(text: string | undefined): { ok: true; list: string } | { ok: false; text: string } {
   if (text === undefined || text.trim() === '') return { ok: true, list: '' };
-  const pieces = text.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const pieces = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   if (pieces.length > LIMITS.pictures) return { ok: false, text: `图片最多${LIMITS.pictures}张` };
   if (!pieces.every((p) => PICTURE_NAME.test(p))) return { ok: false, text: '图片名称无效' };
   return { ok: true, list: pieces.join(',') };

@@ -7,16 +7,73 @@ describe('pari-mutuel shares', () => {
   it.each([
     // pool, winning stakes by user, expected payouts
     [100, [[1, 50]], [[1, 100]]],
-    [100, [[1, 25], [2, 25]], [[1, 50], [2, 50]]],
+    [
+      100,
+      [
+        [1, 25],
+        [2, 25],
+      ],
+      [
+        [1, 50],
+        [2, 50],
+      ],
+    ],
     // 100 over three equal stakes: 33.33 each; the one coin left goes to the first in line.
-    [100, [[1, 10], [2, 10], [3, 10]], [[1, 34], [2, 33], [3, 33]]],
+    [
+      100,
+      [
+        [1, 10],
+        [2, 10],
+        [3, 10],
+      ],
+      [
+        [1, 34],
+        [2, 33],
+        [3, 33],
+      ],
+    ],
     // The largest remainder wins the rounding coin, not the first in line.
-    [10, [[1, 1], [2, 2]], [[1, 3], [2, 7]]],
+    [
+      10,
+      [
+        [1, 1],
+        [2, 2],
+      ],
+      [
+        [1, 3],
+        [2, 7],
+      ],
+    ],
     // Nobody lost: winners get their own stakes back exactly.
-    [30, [[1, 10], [2, 20]], [[1, 10], [2, 20]]],
-    [7, [[1, 1], [2, 1], [3, 1]], [[1, 3], [2, 2], [3, 2]]],
+    [
+      30,
+      [
+        [1, 10],
+        [2, 20],
+      ],
+      [
+        [1, 10],
+        [2, 20],
+      ],
+    ],
+    [
+      7,
+      [
+        [1, 1],
+        [2, 1],
+        [3, 1],
+      ],
+      [
+        [1, 3],
+        [2, 2],
+        [3, 2],
+      ],
+    ],
   ] as const)('pool %i over %j', (pool, stakes, expected) => {
-    const paid = shares(pool, stakes.map(([userid, amount]) => ({ userid, amount })));
+    const paid = shares(
+      pool,
+      stakes.map(([userid, amount]) => ({ userid, amount })),
+    );
     expect([...paid.entries()]).toEqual(expected.map(([u, a]) => [u, a]));
     expect(sum(paid)).toBe(pool);
   });

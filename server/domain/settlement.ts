@@ -36,13 +36,18 @@ export function shares(pool: number, winners: readonly Stake[]): Map<number, num
   return out;
 }
 
-export function settle(db: Database.Database, now: Date, managerId: number, fid: number, resultText: string | undefined): Outcome {
+export function settle(
+  db: Database.Database,
+  now: Date,
+  managerId: number,
+  fid: number,
+  resultText: string | undefined,
+): Outcome {
   if (resultText !== '1' && resultText !== '2') return refused('请选择结案结果');
   const result = Number(resultText) as 1 | 2;
   return immediate(db, () => {
     const p = prep(db, 'SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?').get(fid) as
-      | { fid: number; title: string; status: number; puttime: string }
-      | undefined;
+      { fid: number; title: string; status: number; puttime: string } | undefined;
     if (!p) return refused('预言不存在');
     const status = statusAt(p, now);
     if (status === 3 || status === 4) return refused('预言已结案');
@@ -50,11 +55,10 @@ export function settle(db: Database.Database, now: Date, managerId: number, fid:
     // Positions in the order the users first staked, which breaks ties in the rounding.
     const positions = prep(
       db,
-        `SELECT s.userid, s.agree, s.against FROM positions s
+      `SELECT s.userid, s.agree, s.against FROM positions s
          WHERE s.fid = ? AND s.agree + s.against > 0
          ORDER BY (SELECT MIN(betid) FROM bets b WHERE b.fid = s.fid AND b.userid = s.userid)`,
-      )
-      .all(fid) as { userid: number; agree: number; against: number }[];
+    ).all(fid) as { userid: number; agree: number; against: number }[];
     const pool = positions.reduce((s, x) => s + x.agree + x.against, 0);
     const winners = positions
       .map((x) => ({ userid: x.userid, amount: result === 1 ? x.agree : x.against }))

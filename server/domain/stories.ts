@@ -41,8 +41,7 @@ export function publishStory(
 export function deleteStory(db: Database.Database, userid: number, stageid: number): Outcome {
   return immediate(db, () => {
     const s = prep(db, 'SELECT fromuser, status FROM stages WHERE stageid = ?').get(stageid) as
-      | { fromuser: number; status: number }
-      | undefined;
+      { fromuser: number; status: number } | undefined;
     if (!s || s.status !== 1) return refused('动态不存在');
     if (s.fromuser !== userid) return refused('只能删除自己的动态');
     prep(db, 'UPDATE stages SET status = 0 WHERE stageid = ?').run(stageid);
@@ -53,17 +52,24 @@ export function deleteStory(db: Database.Database, userid: number, stageid: numb
 export function timeline(db: Database.Database, viewer: number, after: number | undefined, size: number): JsonObject[] {
   const rows = prep(
     db,
-      `${STAGE_SELECT} WHERE s.status = 1 AND s.stageid < @after AND u.userstatus = 1
+    `${STAGE_SELECT} WHERE s.status = 1 AND s.stageid < @after AND u.userstatus = 1
          AND s.fromuser IN (SELECT fouserid FROM relations WHERE userid = @viewer)
        ORDER BY s.stageid DESC LIMIT @size`,
-    )
-    .all({ viewer, after: after ?? Number.MAX_SAFE_INTEGER, size }) as StageRow[];
+  ).all({ viewer, after: after ?? Number.MAX_SAFE_INTEGER, size }) as StageRow[];
   return rows.map((s) => stageJson(s));
 }
 
-export function storiesOf(db: Database.Database, userid: number, viewer: number, after: number | undefined, size: number): JsonObject[] {
-  const rows = prep(db, `${STAGE_SELECT} WHERE s.status = 1 AND s.fromuser = @userid AND s.stageid < @after ORDER BY s.stageid DESC LIMIT @size`)
-    .all({ viewer, userid, after: after ?? Number.MAX_SAFE_INTEGER, size }) as StageRow[];
+export function storiesOf(
+  db: Database.Database,
+  userid: number,
+  viewer: number,
+  after: number | undefined,
+  size: number,
+): JsonObject[] {
+  const rows = prep(
+    db,
+    `${STAGE_SELECT} WHERE s.status = 1 AND s.fromuser = @userid AND s.stageid < @after ORDER BY s.stageid DESC LIMIT @size`,
+  ).all({ viewer, userid, after: after ?? Number.MAX_SAFE_INTEGER, size }) as StageRow[];
   return rows.map((s) => stageJson(s));
 }
 
@@ -71,45 +77,58 @@ export function storiesOf(db: Database.Database, userid: number, viewer: number,
 const LIKES_SHOWN = 20;
 
 export function storyById(db: Database.Database, stageid: number, viewer: number): JsonObject | undefined {
-  const s = prep(db, `${STAGE_SELECT} WHERE s.stageid = @id AND s.status = 1`).get({ viewer, id: stageid }) as StageRow | undefined;
+  const s = prep(db, `${STAGE_SELECT} WHERE s.stageid = @id AND s.status = 1`).get({ viewer, id: stageid }) as
+    StageRow | undefined;
   if (!s) return undefined;
   const likes = prep(
     db,
-      `SELECT l.likeid, l.stageid, l.fromuser, l.createtime, l.status, l.emuid, u.usernickname, u.mood, u.userphoto
+    `SELECT l.likeid, l.stageid, l.fromuser, l.createtime, l.status, l.emuid, u.usernickname, u.mood, u.userphoto
        FROM stage_likes l JOIN users u ON u.userid = l.fromuser WHERE l.stageid = ? ORDER BY l.likeid DESC LIMIT ?`,
-    )
-    .all(stageid, LIKES_SHOWN) as StageLikeRow[];
+  ).all(stageid, LIKES_SHOWN) as StageLikeRow[];
   return stageJson(s, likes);
 }
 
 export function storyComments(db: Database.Database, stageid: number, after: number | undefined, size: number): JsonObject[] {
   const rows = prep(
     db,
-      `SELECT c.commentid, c.stageid, c.fromuser, u.usernickname AS fromusername, t.usernickname AS tousername,
+    `SELECT c.commentid, c.stageid, c.fromuser, u.usernickname AS fromusername, t.usernickname AS tousername,
               u.userphoto, c.touser, c.commentmsg, c.status, c.createtime
        FROM stage_comments c JOIN users u ON u.userid = c.fromuser LEFT JOIN users t ON t.userid = c.touser
        WHERE c.stageid = ? AND c.status = 1 AND c.commentid > ? ORDER BY c.commentid ASC LIMIT ?`,
-    )
-    .all(stageid, after ?? 0, size) as StageCommentRow[];
+  ).all(stageid, after ?? 0, size) as StageCommentRow[];
   return rows.map(stageCommentJson);
 }
 
 const excerpt = (s: string, n = 20) => (s.length > n ? `${s.slice(0, n)}…` : s);
 
-export function likeStory(db: Database.Database, now: Date, userid: number, stageid: number, emuidText: string | undefined): Outcome {
+export function likeStory(
+  db: Database.Database,
+  now: Date,
+  userid: number,
+  stageid: number,
+  emuidText: string | undefined,
+): Outcome {
   const emuid = /^[1-9]\d{0,5}$/.test(emuidText ?? '') ? Number(emuidText) : 1;
   return immediate(db, () => {
     const s = prep(db, 'SELECT fromuser, stagecontent, sourcelist FROM stages WHERE stageid = ? AND status = 1').get(stageid) as
-      | { fromuser: number; stagecontent: string; sourcelist: string }
-      | undefined;
+      { fromuser: number; stagecontent: string; sourcelist: string } | undefined;
     if (!s) return refused('动态不存在');
-    const r = prep(db, 'INSERT OR IGNORE INTO stage_likes (stageid, fromuser, createtime, emuid) VALUES (?, ?, ?, ?)')
-      .run(stageid, userid, timeText(now), emuid);
+    const r = prep(db, 'INSERT OR IGNORE INTO stage_likes (stageid, fromuser, createtime, emuid) VALUES (?, ?, ?, ?)').run(
+      stageid,
+      userid,
+      timeText(now),
+      emuid,
+    );
     if (!r.changes) return refused('已经赞过了');
     prep(db, 'UPDATE stages SET stolikecount = stolikecount + 1 WHERE stageid = ?').run(stageid);
     const n = { from: userid, to: s.fromuser, type: MSG.storyLike, targetid: stageid };
     if (!alreadyNotified(db, n)) {
-      notify(db, now, { ...n, text: '赞了你的动态', targetphoto: s.sourcelist.split(',')[0] ?? '', targetname: excerpt(s.stagecontent) });
+      notify(db, now, {
+        ...n,
+        text: '赞了你的动态',
+        targetphoto: s.sourcelist.split(',')[0] ?? '',
+        targetname: excerpt(s.stagecontent),
+      });
     }
     return done('点赞成功');
   });
@@ -127,33 +146,36 @@ export function commentStory(
   const msg = (text ?? '').trim();
   if (!msg) return refused('请填写回复内容');
   if (msg.length > LIMITS.storyComment) return refused(`回复不能超过${LIMITS.storyComment}个字`);
-  const idOf = (t: string | undefined) => (t !== undefined && /^\d+$/.test(t) ? Number(t) : t === undefined || t === '' ? 0 : NaN);
+  const idOf = (t: string | undefined) =>
+    t !== undefined && /^\d+$/.test(t) ? Number(t) : t === undefined || t === '' ? 0 : NaN;
   let touser = idOf(touserText);
   const tocomment = idOf(tocommentText);
   if (Number.isNaN(touser) || Number.isNaN(tocomment)) return refused('回复对象无效');
   return immediate(db, () => {
     const s = prep(db, 'SELECT fromuser, stagecontent, sourcelist FROM stages WHERE stageid = ? AND status = 1').get(stageid) as
-      | { fromuser: number; stagecontent: string; sourcelist: string }
-      | undefined;
+      { fromuser: number; stagecontent: string; sourcelist: string } | undefined;
     if (!s) return refused('动态不存在');
     if (tocomment) {
-      const c = prep(db, 'SELECT fromuser FROM stage_comments WHERE commentid = ? AND stageid = ? AND status = 1').get(tocomment, stageid) as
-        | { fromuser: number }
-        | undefined;
+      const c = prep(db, 'SELECT fromuser FROM stage_comments WHERE commentid = ? AND stageid = ? AND status = 1').get(
+        tocomment,
+        stageid,
+      ) as { fromuser: number } | undefined;
       if (!c) return refused('回复的评论不存在');
       if (!touser) touser = c.fromuser;
     }
     if (touser && !activeUser(db, touser)) return refused('回复对象不存在');
-    prep(db, 'INSERT INTO stage_comments (stageid, fromuser, touser, tocommentid, commentmsg, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
-      stageid,
-      userid,
-      touser,
-      tocomment,
-      msg,
-      timeText(now),
-    );
+    prep(
+      db,
+      'INSERT INTO stage_comments (stageid, fromuser, touser, tocommentid, commentmsg, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(stageid, userid, touser, tocomment, msg, timeText(now));
     prep(db, 'UPDATE stages SET commentcount = commentcount + 1 WHERE stageid = ?').run(stageid);
-    const base = { from: userid, type: MSG.storyComment, targetid: stageid, targetphoto: s.sourcelist.split(',')[0] ?? '', targetname: excerpt(s.stagecontent) };
+    const base = {
+      from: userid,
+      type: MSG.storyComment,
+      targetid: stageid,
+      targetphoto: s.sourcelist.split(',')[0] ?? '',
+      targetname: excerpt(s.stagecontent),
+    };
     notify(db, now, { ...base, to: s.fromuser, text: `评论了你的动态：${excerpt(msg)}` });
     if (touser && touser !== s.fromuser) notify(db, now, { ...base, to: touser, text: `回复了你：${excerpt(msg)}` });
     return done('回复成功');
@@ -162,7 +184,14 @@ export function commentStory(
 
 const REPORT_KINDS = new Set([1, 2, 11, 12]);
 
-export function report(db: Database.Database, now: Date, userid: number, targetid: number | undefined, kind: number | undefined, text: string | undefined): Outcome {
+export function report(
+  db: Database.Database,
+  now: Date,
+  userid: number,
+  targetid: number | undefined,
+  kind: number | undefined,
+  text: string | undefined,
+): Outcome {
   const reason = (text ?? '').trim();
   if (kind === undefined || !REPORT_KINDS.has(kind)) return refused('举报类型无效');
   if (targetid === undefined || targetid < 1) return refused('举报对象无效');
@@ -176,8 +205,10 @@ export function report(db: Database.Database, now: Date, userid: number, targeti
   };
   return immediate(db, () => {
     if (!prep(db, table[kind]).get(targetid)) return refused('举报对象不存在');
-    const r = prep(db, 'INSERT OR IGNORE INTO reports (reporter, reporttype, targetid, msgtxt, createtime) VALUES (?, ?, ?, ?, ?)')
-      .run(userid, kind, targetid, reason, timeText(now));
+    const r = prep(
+      db,
+      'INSERT OR IGNORE INTO reports (reporter, reporttype, targetid, msgtxt, createtime) VALUES (?, ?, ?, ?, ?)',
+    ).run(userid, kind, targetid, reason, timeText(now));
     return r.changes ? done('举报成功，我们会尽快处理') : refused('你已经举报过了，我们会尽快处理');
   });
 }

@@ -36,4 +36,3 @@ export function parseTime(text: string): Date | undefined {
   }
   return date;
 }
-

@@ -37,10 +37,9 @@ export function userOfToken(db: Database.Database, token: string | undefined): A
   if (!token || token.length > 200) return undefined;
   const row = prep(
     db,
-      `SELECT u.userid, u.usertype FROM tokens t JOIN users u ON u.userid = t.userid
+    `SELECT u.userid, u.usertype FROM tokens t JOIN users u ON u.userid = t.userid
        WHERE t.hash = ? AND t.revoked = 0 AND u.userstatus = 1`,
-    )
-    .get(digestOf(token)) as AuthUser | undefined;
+  ).get(digestOf(token)) as AuthUser | undefined;
   return row ? { userid: row.userid, usertype: row.usertype } : undefined;
 }
 

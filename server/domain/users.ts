@@ -24,20 +24,19 @@ export interface NewUser {
 export function createUser(db: Database.Database, u: NewUser, now: Date): number {
   const r = prep(
     db,
-      `INSERT INTO users (user_num, mobile, usernickname, userphoto, usersex, mood, userarea, usertype, owner, createtime)
+    `INSERT INTO users (user_num, mobile, usernickname, userphoto, usersex, mood, userarea, usertype, owner, createtime)
        VALUES ((SELECT COALESCE(MAX(user_num), 8800000) + 1 FROM users), ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      u.mobile,
-      u.usernickname,
-      u.userphoto ?? '',
-      u.usersex ?? '',
-      u.mood ?? '',
-      u.userarea ?? '',
-      u.usertype ?? USER.normal,
-      u.owner ?? null,
-      timeText(now),
-    );
+  ).run(
+    u.mobile,
+    u.usernickname,
+    u.userphoto ?? '',
+    u.usersex ?? '',
+    u.mood ?? '',
+    u.userarea ?? '',
+    u.usertype ?? USER.normal,
+    u.owner ?? null,
+    timeText(now),
+  );
   const userid = Number(r.lastInsertRowid);
   credit(db, userid, u.coins, u.coinsText, u.usertype === USER.virtual ? 'virtual' : 'signup', now);
   return userid;
@@ -55,7 +54,7 @@ export function activeUser(db: Database.Database, userid: number): UserRow | und
 export function userCounts(db: Database.Database, userid: number): UserCounts {
   return prep(
     db,
-      `SELECT
+    `SELECT
          (SELECT COUNT(*) FROM relations r JOIN users f ON f.userid = r.userid
             WHERE r.fouserid = @id AND f.userstatus = 1) AS fansnum,
          (SELECT COUNT(*) FROM relations r JOIN users f ON f.userid = r.fouserid
@@ -63,8 +62,7 @@ export function userCounts(db: Database.Database, userid: number): UserCounts {
          (SELECT COALESCE(SUM(stolikecount), 0) FROM stages WHERE fromuser = @id AND status = 1)
          + (SELECT COALESCE(SUM(likenum), 0) FROM comments WHERE createuser = @id AND status = 1)
          + (SELECT COALESCE(SUM(likenum), 0) FROM replies WHERE createuser = @id AND status = 1) AS likenum`,
-    )
-    .get({ id: userid }) as UserCounts;
+  ).get({ id: userid }) as UserCounts;
 }
 
 /** 1 when `viewer` follows `userid`, 0 when not. */

@@ -19,8 +19,10 @@ export function claimGift(db: Database.Database, now: Date, userid: number, coin
 }
 
 export function billsOf(db: Database.Database, userid: number, start: number, size: number): JsonObject[] {
-  const rows = prep(db, 'SELECT billid, userid, des, amount, type, betid, createtime FROM bills WHERE userid = ? ORDER BY billid DESC LIMIT ? OFFSET ?')
-    .all(userid, size, start) as BillRow[];
+  const rows = prep(
+    db,
+    'SELECT billid, userid, des, amount, type, betid, createtime FROM bills WHERE userid = ? ORDER BY billid DESC LIMIT ? OFFSET ?',
+  ).all(userid, size, start) as BillRow[];
   return rows.map(billJson);
 }
 

@@ -69,11 +69,7 @@ export class Query {
 export const CURSOR_PAGE = 20;
 
 export function sendJson(reply: FastifyReply, body: JsonValue, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .type('application/json; charset=utf-8')
-    .send(stringifyJson(body));
+  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(stringifyJson(body));
 }
 
 export function sendEnvelope(reply: FastifyReply, e: Envelope): FastifyReply {

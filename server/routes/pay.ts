@@ -19,8 +19,10 @@ function page(reply: FastifyReply, title: string, body: string, status = 200): F
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'")
-    .send(`<!doctype html>
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'",
+    ).send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
@@ -68,7 +70,12 @@ export async function payRoutes(app: FastifyInstance, env: Env): Promise<void> {
     return typeof no === 'string' && ORDER_NO.test(no) ? getOrder(db, no) : undefined;
   };
   const missing = (reply: FastifyReply) =>
-    page(reply, '订单不存在', '<div class="card"><div class="result">订单不存在</div><p class="muted">请回到应用重新下单</p></div>', 404);
+    page(
+      reply,
+      '订单不存在',
+      '<div class="card"><div class="result">订单不存在</div><p class="muted">请回到应用重新下单</p></div>',
+      404,
+    );
 
   app.get('/pay/sandbox', async (req, reply) => {
     const o = orderOf(req.query);

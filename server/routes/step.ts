@@ -4,7 +4,18 @@ import { immediate } from '../db/open';
 import { appliesOf, applyToClose } from '../domain/applies';
 import { commentById, commentsOf, likeComment, likeReply, publishComment, publishReply, repliesOf } from '../domain/comments';
 import { ranking } from '../domain/people';
-import { fav, feed, getPrognost, myFavs, myStakes, positionOf, prognostById, publish, stake, stakesOf } from '../domain/predictions';
+import {
+  fav,
+  feed,
+  getPrognost,
+  myFavs,
+  myStakes,
+  positionOf,
+  prognostById,
+  publish,
+  stake,
+  stakesOf,
+} from '../domain/predictions';
 import { betsSumJson } from '../domain/records';
 import { USER } from '../domain/rules';
 import { settle } from '../domain/settlement';
@@ -225,4 +236,3 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
     return outcome(likeReply(db, now(), me.userid, id, q.text('cancel')));
   });
 }
-

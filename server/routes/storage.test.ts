@@ -50,7 +50,9 @@ beforeEach(async () => {
   app = Fastify();
   await storageRoutes(app, ctx);
   await app.ready();
-  png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#3366cc' } }).png().toBuffer();
+  png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#3366cc' } })
+    .png()
+    .toBuffer();
 });
 
 afterEach(async () => {
@@ -68,8 +70,7 @@ async function getCredentials(token = 'token-7'): Promise<Credentials> {
 const policyText = (expiration: string, bucket = BUCKET, range = '0, 1048576000') =>
   `{"expiration": "${expiration}","conditions": [{"bucket": "${bucket}" },["content-length-range", ${range}]]}`;
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-const sign = (secret: string, policyBase64: string) =>
-  createHmac('sha1', secret).update(policyBase64).digest('base64');
+const sign = (secret: string, policyBase64: string) => createHmac('sha1', secret).update(policyBase64).digest('base64');
 const objectName = (userId: number, ext = 'png') => `${userId}_${randomBytes(16).toString('hex')}.${ext}`;
 
 interface Form {
@@ -103,8 +104,8 @@ const withField = (f: Form, name: string, value: string): Form => ({
 
 function post(form: Form) {
   const boundary = '----test' + randomBytes(8).toString('hex');
-  const parts = form.fields.map(
-    ([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+  const parts = form.fields.map(([k, v]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
   );
   const filePart = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"\r\n\r\n`),
@@ -255,16 +256,37 @@ describe('upload', () => {
     [
       'a policy with a condition the service cannot check',
       (c) =>
-        signedForm(c, png, `{"expiration": "${c.Expiration}","conditions": [{"bucket": "${BUCKET}" },["starts-with", "$key", ""]]}`),
+        signedForm(
+          c,
+          png,
+          `{"expiration": "${c.Expiration}","conditions": [{"bucket": "${BUCKET}" },["starts-with", "$key", ""]]}`,
+        ),
       'InvalidPolicyDocument',
     ],
-    ['another user\'s key prefix', (c) => signedForm(c, png, undefined, objectName(8)), 'AccessDenied'],
-    ...['7_../../escape.png', `sub/${objectName(7)}`, `${objectName(7, 'p/g')}`, `7_${'a'.repeat(32)}.p\\g`, `7_${'a'.repeat(32)}.png\0`, `/${objectName(7)}`].map(
-      (key): [string, Tamper, string] => [`path characters in the key ${JSON.stringify(key)}`, (c) => signedForm(c, png, undefined, key), 'InvalidObjectName'],
-    ),
-    ['a file larger than the policy allows', (c) => signedForm(c, png, policyText(c.Expiration, BUCKET, '0, 100')), 'EntityTooLarge'],
+    ["another user's key prefix", (c) => signedForm(c, png, undefined, objectName(8)), 'AccessDenied'],
+    ...[
+      '7_../../escape.png',
+      `sub/${objectName(7)}`,
+      `${objectName(7, 'p/g')}`,
+      `7_${'a'.repeat(32)}.p\\g`,
+      `7_${'a'.repeat(32)}.png\0`,
+      `/${objectName(7)}`,
+    ].map((key): [string, Tamper, string] => [
+      `path characters in the key ${JSON.stringify(key)}`,
+      (c) => signedForm(c, png, undefined, key),
+      'InvalidObjectName',
+    ]),
+    [
+      'a file larger than the policy allows',
+      (c) => signedForm(c, png, policyText(c.Expiration, BUCKET, '0, 100')),
+      'EntityTooLarge',
+    ],
     ['a file larger than the service limit', (c) => signedForm(c, Buffer.concat([png, Buffer.alloc(LIMIT)])), 'EntityTooLarge'],
-    ['bytes that are not a picture', (c) => signedForm(c, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')), 'InvalidPicture'],
+    [
+      'bytes that are not a picture',
+      (c) => signedForm(c, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')),
+      'InvalidPicture',
+    ],
     ['an empty file', (c) => signedForm(c, Buffer.alloc(0)), 'InvalidPicture'],
     [
       'expired credentials',
@@ -274,8 +296,16 @@ describe('upload', () => {
       },
       'SecurityTokenExpired',
     ],
-    ['the security token of other credentials', (c, o) => withField(signedForm(c, png), 'x-oss-security-token', o.SecurityToken), 'InvalidSecurityToken'],
-    ['an access key id not issued here', (c) => withField(signedForm(c, png), 'OSSAccessKeyId', 'STS.made-up'), 'InvalidAccessKeyId'],
+    [
+      'the security token of other credentials',
+      (c, o) => withField(signedForm(c, png), 'x-oss-security-token', o.SecurityToken),
+      'InvalidSecurityToken',
+    ],
+    [
+      'an access key id not issued here',
+      (c) => withField(signedForm(c, png), 'OSSAccessKeyId', 'STS.made-up'),
+      'InvalidAccessKeyId',
+    ],
     [
       'a secret of other credentials',
       (c, o) => {
@@ -284,10 +314,18 @@ describe('upload', () => {
       },
       'SignatureDoesNotMatch',
     ],
-    ['no security token', (c) => ({ ...signedForm(c, png), fields: signedForm(c, png).fields.filter(([k]) => k !== 'x-oss-security-token') }), 'AccessDenied'],
+    [
+      'no security token',
+      (c) => ({ ...signedForm(c, png), fields: signedForm(c, png).fields.filter(([k]) => k !== 'x-oss-security-token') }),
+      'AccessDenied',
+    ],
     ['the file before the fields', (c) => ({ ...signedForm(c, png), fileAt: 0 }), 'AccessDenied'],
     ['a field after the file', (c) => ({ ...signedForm(c, png), fileAt: 6 }), 'InvalidArgument'],
-    ['a field given twice', (c) => ({ ...signedForm(c, png), fields: [['key', objectName(8)], ...signedForm(c, png).fields] }), 'AccessDenied'],
+    [
+      'a field given twice',
+      (c) => ({ ...signedForm(c, png), fields: [['key', objectName(8)], ...signedForm(c, png).fields] }),
+      'AccessDenied',
+    ],
   ];
 
   it.each(cases)('refuses %s with 403 and stores nothing', async (_, tamper, code) => {
@@ -301,8 +339,16 @@ describe('upload', () => {
 
   it.each([
     ['a body that is not a form', { 'content-type': 'application/json' }, '{}'],
-    ['a form cut short', { 'content-type': 'multipart/form-data; boundary=x' }, '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nab'],
-    ['a form without a file', { 'content-type': 'multipart/form-data; boundary=x' }, '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nab\r\n--x--\r\n'],
+    [
+      'a form cut short',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nab',
+    ],
+    [
+      'a form without a file',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nab\r\n--x--\r\n',
+    ],
   ])('answers %s with 400 and stores nothing', async (_, headers, payload) => {
     const res = await app.inject({ method: 'POST', url: '/oss', headers, payload });
     expect(res.statusCode).toBe(400);
@@ -336,9 +382,7 @@ describe('picture server', () => {
     await storePicture(picturesDir, 'inside.png', png);
     symlinkSync(secret, path.join(picturesDir, 'link.png'));
     symlinkSync(root, path.join(picturesDir, 'linked'));
-    const name = raw
-      .replace('SECRET_ABS_ENCODED', encodeURIComponent(secret))
-      .replace('SECRET_ABS', secret.slice(1));
+    const name = raw.replace('SECRET_ABS_ENCODED', encodeURIComponent(secret)).replace('SECRET_ABS', secret.slice(1));
     const res = await app.inject({ method: 'GET', url: `/pics/${name}` });
     expect(res.statusCode).toBe(404);
     expect(res.rawPayload.equals(png)).toBe(false);
@@ -384,7 +428,9 @@ describe('picture server', () => {
     await storePicture(picturesDir, 'p.png', png);
     await fetchSize('p.png', 'image/resize,m_mfit,h_100,w_100');
     expect(storedFiles().filter((f) => f.startsWith('.variants'))).toHaveLength(1);
-    const tall = await sharp({ create: { width: 100, height: 400, channels: 3, background: '#000' } }).jpeg().toBuffer();
+    const tall = await sharp({ create: { width: 100, height: 400, channels: 3, background: '#000' } })
+      .jpeg()
+      .toBuffer();
     await storePicture(picturesDir, 'p.png', tall);
     const after = await fetchSize('p.png', 'image/resize,m_mfit,h_100,w_100');
     expect([after.width, after.height, after.format]).toEqual([25, 100, 'jpeg']);

@@ -170,7 +170,11 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
       if (process !== undefined) {
         const box = typeof process === 'string' ? parseResize(process) : undefined;
         if (!box) {
-          return reply.code(400).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('Unsupported x-oss-process');
+          return reply
+            .code(400)
+            .header('Cache-Control', 'no-store')
+            .type('text/plain; charset=utf-8')
+            .send('Unsupported x-oss-process');
         }
         served = await fittedCopy(ctx.picturesDir, name, pic, box);
       }

@@ -1,6 +1,16 @@
 // Posts, their likes and comments, and reports.
 import type { FastifyInstance } from 'fastify';
-import { commentStory, deleteStory, likeStory, publishStory, report, storiesOf, storyById, storyComments, timeline } from '../domain/stories';
+import {
+  commentStory,
+  deleteStory,
+  likeStory,
+  publishStory,
+  report,
+  storiesOf,
+  storyById,
+  storyComments,
+  timeline,
+} from '../domain/stories';
 import { CURSOR_PAGE, needLogin, no, ok, outcome, post, userOf, type Env } from './api';
 
 const C = 'storyController/';

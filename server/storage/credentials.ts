@@ -91,9 +91,7 @@ export class CredentialStore {
 
   /** The grant behind an access key id, provided it is ours, still valid, and the token is its own. */
   check(accessKeyId: string, securityToken: string, now: Date): GrantCheck {
-    const row = this.select.get(accessKeyId) as
-      | { user_id: number; token_digest: string; expires_at: number }
-      | undefined;
+    const row = this.select.get(accessKeyId) as { user_id: number; token_digest: string; expires_at: number } | undefined;
     if (!row) return { ok: false, code: 'InvalidAccessKeyId', message: 'unknown access key id' };
     if (row.expires_at <= now.getTime()) {
       return { ok: false, code: 'SecurityTokenExpired', message: 'the credentials have expired' };

@@ -109,7 +109,13 @@ export default function BottomNavigationBarExample() {
             >
               <span className={styles.icon}>
                 <img src={t.icon} alt="" width={24} height={24} className={`app-line-icon ${selected ? styles.hidden : ''}`} />
-                <img src={t.selectedIcon} alt="" width={24} height={24} className={`app-line-icon ${selected ? '' : styles.hidden}`} />
+                <img
+                  src={t.selectedIcon}
+                  alt=""
+                  width={24}
+                  height={24}
+                  className={`app-line-icon ${selected ? '' : styles.hidden}`}
+                />
               </span>
               <span className={styles.caption}>{t.caption}</span>
             </button>

@@ -46,11 +46,7 @@ const TabBarExample = observer(function TabBarExample() {
   return (
     <div className={styles.frame}>
       <div className={styles.header}>
-        <IonSegment
-          className={styles.segment}
-          value={String(selected)}
-          onIonChange={(e) => select(Number(e.detail.value))}
-        >
+        <IonSegment className={styles.segment} value={String(selected)} onIonChange={(e) => select(Number(e.detail.value))}>
           {topTabs.map((t, i) => (
             <IonSegmentButton key={t.caption} value={String(i)} className={styles.segmentButton}>
               <IonLabel>{t.caption}</IonLabel>
@@ -67,7 +63,9 @@ const TabBarExample = observer(function TabBarExample() {
           threshold={6}
           touchAngle={35}
           onSwiper={(s) => (tabs.current = s)}
-          onSliderFirstMove={(s) => setAlive(new Set([s.activeIndex - 1, s.activeIndex, s.activeIndex + 1].filter((i) => i >= 0 && i < topTabs.length)))}
+          onSliderFirstMove={(s) =>
+            setAlive(new Set([s.activeIndex - 1, s.activeIndex, s.activeIndex + 1].filter((i) => i >= 0 && i < topTabs.length)))
+          }
           onSlideChange={(s) => setSelected(s.activeIndex)}
           onTransitionEnd={(s) => keepOnly(s.activeIndex)}
         >

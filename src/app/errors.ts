@@ -1,6 +1,7 @@
 // Errors that the app does not show (load failures, unhandled rejections) are recorded here,
 // with anything that looks like a credential taken out first.
-const SECRET = /((?:token|matoken|phoneCode|Signature|SecurityToken|x-oss-security-token|AccessKeySecret|OSSAccessKeyId)=)[^&\s"']*/gi;
+const SECRET =
+  /((?:token|matoken|phoneCode|Signature|SecurityToken|x-oss-security-token|AccessKeySecret|OSSAccessKeyId)=)[^&\s"']*/gi;
 
 export function redact(text: string): string {
   return text.replace(SECRET, '$1***');

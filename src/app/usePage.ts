@@ -10,8 +10,5 @@ export function usePage<A = undefined, R = unknown>(): { args: A | undefined; cl
   const { pathname } = useLocation();
   const path = useMemo(() => pathname, []); // the page keeps the path it was opened at
   useEffect(() => () => forgetPage(path), [path]);
-  return useMemo(
-    () => ({ args: pageArgs<A>(path), close: (result?: R) => closePage(path, result), path }),
-    [path],
-  );
+  return useMemo(() => ({ args: pageArgs<A>(path), close: (result?: R) => closePage(path, result), path }), [path]);
 }

@@ -63,7 +63,12 @@ export function PicturePickerGrid({ pictures, onAdd, onRemove, onBeforePick, dis
   };
 
   return (
-    <div className={styles.grid} style={{ height: pickerGridHeight(cells.length, w) }} data-testid="picker-grid" data-count={pictures.length}>
+    <div
+      className={styles.grid}
+      style={{ height: pickerGridHeight(cells.length, w) }}
+      data-testid="picker-grid"
+      data-count={pictures.length}
+    >
       {cells.map((cell) =>
         cell.kind === 'add' ? (
           <button

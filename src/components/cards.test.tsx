@@ -142,7 +142,12 @@ describe('comment card', () => {
     expect(entries.map((e) => e.text)).toEqual(['屏蔽此人', '不看此内容', '举报']);
     await act(async () => entries.find((e) => e.text === entry)!.handler());
     if (entry === '举报') {
-      expect(opened).toHaveBeenCalledWith('/text-edit', { title: '举报:一二三四五六...', hint: '举报理由', initial: '', button: '提交举报' });
+      expect(opened).toHaveBeenCalledWith('/text-edit', {
+        title: '举报:一二三四五六...',
+        hint: '举报理由',
+        initial: '',
+        button: '提交举报',
+      });
     }
     expect(remove).toHaveBeenCalledTimes(removed ? 1 : 0);
     if (reported) {

@@ -20,9 +20,7 @@ describe('construction', () => {
     expect(c.token).toBeUndefined();
     expect(c.matoken).toBeUndefined();
     expect(c.nickname).toBe('未登陆');
-    expect([c.userId, c.publicNumber, c.coinsStaked, c.fansCount, c.codeCountdown, c.replyToUserId]).toEqual([
-      0, 0, 0, 0, 0, 0,
-    ]);
+    expect([c.userId, c.publicNumber, c.coinsStaked, c.fansCount, c.codeCountdown, c.replyToUserId]).toEqual([0, 0, 0, 0, 0, 0]);
     expect([c.coinBalance, c.coinsWon, c.uploadProgress]).toEqual([0, 0, 0]);
     expect(c.userType).toBe(1);
     expect(c.blockList).toEqual([]);
@@ -73,7 +71,7 @@ describe('checkLogin', () => {
     expect(h.controller.nickname).toBe('未登陆');
   });
 
-  it('applies the whole record and reads that user\'s gift date', async () => {
+  it("applies the whole record and reads that user's gift date", async () => {
     const h = harness({ storage: { token: 't k', matoken: 'm', '42_lastgiftdate': '2024-03-05 23:59:59' } });
     h.net.on('userController/selfInfo', envelope('ok', FULL_USER));
     expect(await h.controller.checkLogin()).toBe(true);
@@ -82,12 +80,33 @@ describe('checkLogin', () => {
     expect(h.net.sent[0].method).toBe('POST');
     expect([c.token, c.matoken]).toEqual(['t k', 'm']);
     expect({
-      nickname: c.nickname, publicNumber: c.publicNumber, userId: c.userId, coinBalance: c.coinBalance,
-      userType: c.userType, coinsStaked: c.coinsStaked, coinsWon: c.coinsWon, fansCount: c.fansCount,
-      likesReceived: c.likesReceived, followCount: c.followCount, photo: c.photo, signature: c.signature, sex: c.sex,
+      nickname: c.nickname,
+      publicNumber: c.publicNumber,
+      userId: c.userId,
+      coinBalance: c.coinBalance,
+      userType: c.userType,
+      coinsStaked: c.coinsStaked,
+      coinsWon: c.coinsWon,
+      fansCount: c.fansCount,
+      likesReceived: c.likesReceived,
+      followCount: c.followCount,
+      photo: c.photo,
+      signature: c.signature,
+      sex: c.sex,
     }).toEqual({
-      nickname: '阿青', publicNumber: 1001, userId: 42, coinBalance: 120.5, userType: 1, coinsStaked: 30, coinsWon: 12,
-      fansCount: 3, likesReceived: 4, followCount: 5, photo: '42_p.jpg', signature: 'hi', sex: '女',
+      nickname: '阿青',
+      publicNumber: 1001,
+      userId: 42,
+      coinBalance: 120.5,
+      userType: 1,
+      coinsStaked: 30,
+      coinsWon: 12,
+      fansCount: 3,
+      likesReceived: 4,
+      followCount: 5,
+      photo: '42_p.jpg',
+      signature: 'hi',
+      sex: '女',
     });
     expect(c.lastGiftDate).toBe('2024-03-05 23:59:59');
     expect(c.loggedIn).toBe(true);
@@ -112,8 +131,15 @@ describe('checkLogin', () => {
   ])('a missing "%s" stops the applying there; the block list still loads', async (key, changed, kept) => {
     const h = harness({ storage: { token: 't', pinbistr: '7', '42_lastgiftdate': 'x' } });
     Object.assign(h.controller, {
-      nickname: 'old', userId: 9, coinBalance: 1.5, coinsStaked: 8, fansCount: 6, likesReceived: 6, followCount: 6,
-      photo: 'old.jpg', sex: 'old',
+      nickname: 'old',
+      userId: 9,
+      coinBalance: 1.5,
+      coinsStaked: 8,
+      fansCount: 6,
+      likesReceived: 6,
+      followCount: 6,
+      photo: 'old.jpg',
+      sex: 'old',
     });
     const record = JSON.parse(FULL_USER) as Record<string, unknown>;
     delete record[key];
@@ -171,7 +197,10 @@ describe('checkLogin', () => {
     const h = harness({ storage: { token: 't' } });
     h.net.on('selfInfo', envelope('ok', FULL_USER));
     const seen: string[] = [];
-    const stop = reaction(() => h.controller.nickname, (n) => seen.push(n));
+    const stop = reaction(
+      () => h.controller.nickname,
+      (n) => seen.push(n),
+    );
     await h.controller.checkLogin();
     stop();
     expect(seen).toEqual(['阿青']);
@@ -360,7 +389,13 @@ describe('login', () => {
     const c = h.controller;
     expect(c.token).toBe('tok');
     expect([c.nickname, c.publicNumber, c.userId, c.coinBalance, c.fansCount, c.likesReceived, c.followCount]).toEqual([
-      '阿青', 1001, 42, 120.5, 3, 4, 5,
+      '阿青',
+      1001,
+      42,
+      120.5,
+      3,
+      4,
+      5,
     ]);
     expect([c.photo, c.signature, c.sex]).toEqual(['42_p.jpg', 'hi', '女']);
     expect([c.coinsStaked, c.coinsWon]).toEqual([0, 0]); // the next restore fills these
@@ -416,10 +451,22 @@ describe('exact addresses of the prediction, comment and reply writes', () => {
       'qvkStepController/publishprognost?token=tk&title=%E4%BC%9A%20%E4%B8%8B%E9%9B%A8%26%E5%90%97&des=%231%20%E8%AF%B4%E6%98%8E' +
         '&puttime=2024-03-06%2000:00:00&endtime=2024-03-07%2000:00:00&agreecoin=5',
     ],
-    ['publishcomment', (c) => c.publishcomment(17, "a&b #c d'(!)"), "qvkStepController/publishComment?token=tk&fid=17&comment=a%26b%20%23c%20d%27(!)"],
-    ['publishcomment, no pictures', (c) => c.publishcomment(17, 'x', []), 'qvkStepController/publishComment?token=tk&fid=17&comment=x'],
+    [
+      'publishcomment',
+      (c) => c.publishcomment(17, "a&b #c d'(!)"),
+      'qvkStepController/publishComment?token=tk&fid=17&comment=a%26b%20%23c%20d%27(!)',
+    ],
+    [
+      'publishcomment, no pictures',
+      (c) => c.publishcomment(17, 'x', []),
+      'qvkStepController/publishComment?token=tk&fid=17&comment=x',
+    ],
     ['likecomment', (c) => c.likecomment(8, 1), 'qvkStepController/likeComment?token=tk&commentid=8&cancel=1'],
-    ['publishreply', (c) => c.publishreply(8, 'ok & #1'), 'qvkStepController/publishreply?token=tk&commentid=8&reply=ok%20%26%20%231'],
+    [
+      'publishreply',
+      (c) => c.publishreply(8, 'ok & #1'),
+      'qvkStepController/publishreply?token=tk&commentid=8&reply=ok%20%26%20%231',
+    ],
     ['likereply', (c) => c.likereply(3, 0), 'qvkStepController/likeReply?token=tk&replyid=3&cancel=0'],
   ];
   it.each(cases)('%s', async (_, call, address) => {
@@ -489,7 +536,7 @@ describe('getGift', () => {
     expect(h.net.sent).toHaveLength(2);
   });
 
-  it('stores the date whatever the service says, under the user\'s own key', async () => {
+  it("stores the date whatever the service says, under the user's own key", async () => {
     const h = harness({ deps: { clock: fixedClock('2024-01-09T00:00:01+08:00') } });
     h.controller.token = 'tk';
     h.controller.userId = 7;

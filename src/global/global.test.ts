@@ -221,9 +221,7 @@ describe('compact numbers', () => {
   });
 
   it('every month has its numeral', () => {
-    expect(Array.from({ length: 12 }, (_, i) => toChinese(i + 1)).join(',')).toBe(
-      '一,二,三,四,五,六,七,八,九,十,十一,十二',
-    );
+    expect(Array.from({ length: 12 }, (_, i) => toChinese(i + 1)).join(',')).toBe('一,二,三,四,五,六,七,八,九,十,十一,十二');
   });
 });
 

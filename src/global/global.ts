@@ -9,8 +9,7 @@ const MINUTE = 60;
 const HOUR = 3600;
 const DAY = 86400;
 
-const TIME_TEXT =
-  /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const TIME_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
  * Reads a service time text ("2024-03-05 21:07:45", or the ISO form with "T") as local time.
@@ -27,8 +26,7 @@ export function parseTime(text: string): Date | undefined {
   if (m[8]) {
     // A zone written into the text is honoured.
     const zone = m[8];
-    const offsetMin =
-      zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+    const offsetMin = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
     const utc = new Date(0);
     utc.setUTCFullYear(y, mo - 1, d);
     utc.setUTCHours(h, mi, s, ms);
@@ -115,11 +113,7 @@ export function timeFormatterFirstTimeStamp(time: string, now: Date = new Date()
   const t = parseTime(time);
   if (t === undefined) return '';
   const local = new Date(toSeconds(t) * 1000);
-  if (
-    local.getDate() === now.getDate() &&
-    local.getMonth() === now.getMonth() &&
-    local.getFullYear() === now.getFullYear()
-  ) {
+  if (local.getDate() === now.getDate() && local.getMonth() === now.getMonth() && local.getFullYear() === now.getFullYear()) {
     return '今天';
   }
   const e = elapsedWindow(t, now);

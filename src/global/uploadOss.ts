@@ -151,9 +151,7 @@ export class UploadOss {
 
   /** The multipart body: the text fields, then the bytes as "file" with no file name or type. */
   static multipartBody(fields: readonly [string, string][], file: Uint8Array, boundary: string): Uint8Array<ArrayBuffer> {
-    const head = fields
-      .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-      .join('');
+    const head = fields.map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('');
     const before = utf8ToBytes(`${head}--${boundary}\r\nContent-Disposition: form-data; name="file"\r\n\r\n`);
     const after = utf8ToBytes(`\r\n--${boundary}--\r\n`);
     const body = new Uint8Array(before.length + file.length + after.length);

@@ -33,7 +33,11 @@ describe('requestUrl', () => {
 
 describe('user text arrives as one parameter value', () => {
   function sendComment(comment: string) {
-    const url = requestUrl('qvkStepController/publishComment', params().add('token', 't').add('fid', 7).text('comment', comment), BASE);
+    const url = requestUrl(
+      'qvkStepController/publishComment',
+      params().add('token', 't').add('fid', 7).text('comment', comment),
+      BASE,
+    );
     return query(url);
   }
 
@@ -66,7 +70,10 @@ describe('user text arrives as one parameter value', () => {
   });
 
   it('a text cut inside an emoji is sent with U+FFFD instead of failing', () => {
-    const codeUnits = fc.array(fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)), { maxLength: 20 });
+    const codeUnits = fc.array(
+      fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)),
+      { maxLength: 20 },
+    );
     fc.assert(
       fc.property(
         codeUnits.map((a) => a.join('')),

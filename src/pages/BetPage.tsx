@@ -87,11 +87,7 @@ const BetPage = observer(function BetPage() {
           data-testid="bet-amount"
           onIonInput={(e) => (amount.current = e.detail.value ?? '')}
         />
-        <IonRadioGroup
-          className={styles.sides}
-          value={side}
-          onIonChange={(e) => setSide(e.detail.value === 2 ? 2 : 1)}
-        >
+        <IonRadioGroup className={styles.sides} value={side} onIonChange={(e) => setSide(e.detail.value === 2 ? 2 : 1)}>
           <IonRadio value={1} labelPlacement="end" justify="start" className={styles.agree} data-testid="bet-side-1">
             认同
           </IonRadio>

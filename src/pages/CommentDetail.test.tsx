@@ -16,14 +16,40 @@ import CommentDetail from './CommentDetail';
 const BASE = 'https://svc.test/api/';
 const comment = (o: Record<string, string | number> = {}) =>
   JSON.stringify({
-    prognostid: 3, createtime: '2024-03-05 09:00:00', reputation: 1.0, againstcoin: 4, totalcoin: 9, createuser: 2,
-    likenum: 5, usernickname: '甲', user_num: 10, replynum: 2, commentid: 8, agreecoin: 5, status: 1, comment: '会下雨',
-    title: '明天下雨', ...o,
+    prognostid: 3,
+    createtime: '2024-03-05 09:00:00',
+    reputation: 1.0,
+    againstcoin: 4,
+    totalcoin: 9,
+    createuser: 2,
+    likenum: 5,
+    usernickname: '甲',
+    user_num: 10,
+    replynum: 2,
+    commentid: 8,
+    agreecoin: 5,
+    status: 1,
+    comment: '会下雨',
+    title: '明天下雨',
+    ...o,
   }).replace('"reputation":1', '"reputation":1.0');
 const reply = (o: Record<string, string | number> = {}) =>
   JSON.stringify({
-    prognostid: 3, createtime: '2024-03-05 09:30:00', reputation: 1.0, againstcoin: 0, totalcoin: 0, createuser: 42,
-    likenum: 3, usernickname: '乙', user_num: 11, commentid: 8, agreecoin: 0, reply: '同意', status: 1, replyid: 21, ...o,
+    prognostid: 3,
+    createtime: '2024-03-05 09:30:00',
+    reputation: 1.0,
+    againstcoin: 0,
+    totalcoin: 0,
+    createuser: 42,
+    likenum: 3,
+    usernickname: '乙',
+    user_num: 11,
+    commentid: 8,
+    agreecoin: 0,
+    reply: '同意',
+    status: 1,
+    replyid: 21,
+    ...o,
   }).replace('"reputation":1', '"reputation":1.0');
 
 let h: Harness;
@@ -126,7 +152,9 @@ describe('comment thread: replying', () => {
     await type('好 & #1');
     h.net.on('publishreply', envelope('回复发表成功'));
     await send();
-    expect(h.net.urls[0]).toBe(`${BASE}qvkStepController/publishreply?token=tk&commentid=8&reply=%E5%A5%BD%20%26%20%231&touser=42`);
+    expect(h.net.urls[0]).toBe(
+      `${BASE}qvkStepController/publishreply?token=tk&commentid=8&reply=%E5%A5%BD%20%26%20%231&touser=42`,
+    );
     expect(paths().slice(1).sort()).toEqual(['getCommentByid', 'getReply']);
     expect(h.net.urls.find((u) => u.includes('getReply'))).toContain('startNum=0');
     expect(input().label).toBe('想说的话');
@@ -289,9 +317,10 @@ describe('comment thread: block and report', () => {
     expect(pushed).toEqual([routes.textEdit]);
     h.net.on('reportStage', envelope('举报成功'));
     await act(async () => settlePage(routes.textEdit, reason));
-    expect(h.net.urls).toEqual(sent ? [`${BASE}storyController/reportStage?token=tk&targetid=2&msgtxt=%E4%B9%B1%E8%AF%B4&reporttype=2`] : []);
+    expect(h.net.urls).toEqual(
+      sent ? [`${BASE}storyController/reportStage?token=tk&targetid=2&msgtxt=%E4%B9%B1%E8%AF%B4&reporttype=2`] : [],
+    );
     expect(noticeCalls()).toEqual(sent ? [['提交结果', '举报成功']] : []);
     expect(vi.mocked(notices.showProcessing)).toHaveBeenCalledTimes(sent);
   });
 });
-

@@ -17,9 +17,7 @@ export const FEED_PAGE_SIZE = 15;
 /** One page of the feed, from the position of the rows held. */
 export async function loadFeedPage(otype: 1 | 2, startNum: number): Promise<PrognostItem[]> {
   const q = params().add('startNum', startNum).add('pagesize', FEED_PAGE_SIZE).add('otype', otype);
-  const reply = await service.post('qvkStepController/getHotPrognost', q, Failed.load, (d) =>
-    listOf(d, PrognostItem.fromJson),
-  );
+  const reply = await service.post('qvkStepController/getHotPrognost', q, Failed.load, (d) => listOf(d, PrognostItem.fromJson));
   return reply.data;
 }
 

@@ -139,7 +139,7 @@ export default function LoginPage() {
           </div>
 
           <button type="button" className={styles.login} onClick={() => void onLogin()}>
-            登  录
+            登 录
           </button>
         </div>
       </IonContent>

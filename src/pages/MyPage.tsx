@@ -2,7 +2,15 @@
 // the records, the wallet pages, the daily gift, the own profile and the settings. It loads
 // nothing itself; every value follows the controller's fields.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { albumsOutline, cartOutline, giftOutline, settingsOutline, starOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
+import {
+  albumsOutline,
+  cartOutline,
+  giftOutline,
+  settingsOutline,
+  starOutline,
+  trendingUpOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { recordError } from '../app/errors';
@@ -77,7 +85,15 @@ const MyPage = observer(function MyPage() {
       <IonContent className={styles.content}>
         <section className={styles.head}>
           {loggedIn ? (
-            <NetImage value={controller.photo} thumb={[120, 120]} width={70} height={70} round emptyPlaceholder testId="my-photo" />
+            <NetImage
+              value={controller.photo}
+              thumb={[120, 120]}
+              width={70}
+              height={70}
+              round
+              emptyPlaceholder
+              testId="my-photo"
+            />
           ) : (
             <img className={styles.photo} src={NO_PHOTO} alt="" width={70} height={70} data-testid="my-photo" />
           )}

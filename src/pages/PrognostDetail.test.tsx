@@ -15,9 +15,22 @@ import PrognostDetail from './PrognostDetail';
 
 const prognost = (o: Record<string, string | number>) =>
   JSON.stringify({
-    fid: 3, title: '明天下雨', user_num: 1, createid: 2, status: 1, hot: 0, favnum: 0, comments: 0, reputation: 0.5,
-    againstcoin: 10, totalcoin: 40, agreecoin: 30, endtime: '2030-01-02 00:00:00', puttime: '2000-01-01 00:00:00',
-    faved: 0, ...o,
+    fid: 3,
+    title: '明天下雨',
+    user_num: 1,
+    createid: 2,
+    status: 1,
+    hot: 0,
+    favnum: 0,
+    comments: 0,
+    reputation: 0.5,
+    againstcoin: 10,
+    totalcoin: 40,
+    agreecoin: 30,
+    endtime: '2030-01-02 00:00:00',
+    puttime: '2000-01-01 00:00:00',
+    faved: 0,
+    ...o,
   });
 
 const fake = {

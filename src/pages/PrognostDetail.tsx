@@ -255,11 +255,7 @@ const PrognostDetail = observer(function PrognostDetail() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent
-        className={styles.content}
-        scrollEvents
-        onIonScroll={(e) => onScroll(e.detail.scrollTop)}
-      >
+      <IonContent className={styles.content} scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
         {valid ? (
           <PagedList
             list={list}
@@ -283,9 +279,7 @@ const PrognostDetail = observer(function PrognostDetail() {
           {favButton}
           <FloatButton icon={add} caption="评论" onClick={() => void comment()} testId="comment" />
           {item.status === 1 && <FloatButton icon={wine} caption="押辣条" onClick={() => void bet()} testId="bet" />}
-          {item.status === 2 && (
-            <FloatButton icon={wallet} caption="结案申请" onClick={endCase} testId="end-case" />
-          )}
+          {item.status === 2 && <FloatButton icon={wallet} caption="结案申请" onClick={endCase} testId="end-case" />}
         </div>
       )}
     </IonPage>

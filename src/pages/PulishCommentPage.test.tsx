@@ -102,7 +102,8 @@ const addPictures = async (files: PictureFile[]) => {
 };
 const submit = () => fireEvent.click(screen.getByTestId('publish-comment-submit'));
 const publishes = () => h.net.urls.filter((u) => u.includes('publishComment'));
-const cells = () => [...screen.getByTestId('picker-grid').children].map((c) => (c.getAttribute('data-testid') === 'picker-add' ? '+' : 'p'));
+const cells = () =>
+  [...screen.getByTestId('picker-grid').children].map((c) => (c.getAttribute('data-testid') === 'picker-add' ? '+' : 'p'));
 
 describe('picture grid rules', () => {
   it.each([
@@ -147,7 +148,9 @@ describe('publish-comment page', () => {
     expect(cells()).toEqual(['+', ...Array(8).fill('p')]);
     await addPictures(pictures(4, 8));
     expect(cells()).toEqual(Array(9).fill('p'));
-    expect(screen.getAllByRole('img').map((i) => i.getAttribute('alt'))).toEqual(Array.from({ length: 9 }, (_, i) => `图片${i + 1}`));
+    expect(screen.getAllByRole('img').map((i) => i.getAttribute('alt'))).toEqual(
+      Array.from({ length: 9 }, (_, i) => `图片${i + 1}`),
+    );
     fireEvent.click(screen.getAllByTestId('picker-remove')[0]);
     fireEvent.click(screen.getAllByTestId('picker-remove')[0]);
     fireEvent.click(screen.getAllByTestId('picker-remove')[0]);

@@ -65,7 +65,6 @@ const PulishCommentPage = observer(function PulishCommentPage() {
     controller.getststoken().catch(recordError);
   }, [controller]);
 
-
   const publish = async () => {
     if (busy.current) return;
     busy.current = true;

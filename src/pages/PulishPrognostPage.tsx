@@ -56,13 +56,18 @@ export default function PulishPrognostPage() {
     setDates((d) => (which === 'put' ? chooseDeadline(d, choice) : chooseOutcome(d, choice)));
   };
 
-
   const publish = async () => {
     if (busy.current) return;
     busy.current = true;
     setSubmitting(true);
     try {
-      const result = await controller.publishprognost(title.current, des.current, dates.put.value, dates.end.value, stake.current);
+      const result = await controller.publishprognost(
+        title.current,
+        des.current,
+        dates.put.value,
+        dates.end.value,
+        stake.current,
+      );
       if (result === PUBLISH_SUCCESS) {
         close(1);
         return;
@@ -102,13 +107,25 @@ export default function PulishPrognostPage() {
         />
         <div className={styles.dateRow}>
           <span data-testid="publish-put">押注截止日期：{dates.put.display}</span>
-          <IonButton fill="outline" size="small" className={styles.pickButton} onClick={() => pick('put')} data-testid="publish-pick-put">
+          <IonButton
+            fill="outline"
+            size="small"
+            className={styles.pickButton}
+            onClick={() => pick('put')}
+            data-testid="publish-pick-put"
+          >
             选择日期
           </IonButton>
         </div>
         <div className={styles.dateRow}>
           <span data-testid="publish-end">预言结论日期：{dates.end.display}</span>
-          <IonButton fill="outline" size="small" className={styles.pickButton} onClick={() => pick('end')} data-testid="publish-pick-end">
+          <IonButton
+            fill="outline"
+            size="small"
+            className={styles.pickButton}
+            onClick={() => pick('end')}
+            data-testid="publish-pick-end"
+          >
             选择日期
           </IonButton>
         </div>

@@ -8,11 +8,7 @@ export default function WebviewPageShow() {
   const { args } = usePage<WebviewArgs>();
   return (
     <PageFrame title={args?.title ?? ''} contentClassName={styles.content}>
-      {args ? (
-        <iframe className={styles.frame} src={args.url} title={args.title} data-testid="webview" />
-      ) : (
-        <PageGone />
-      )}
+      {args ? <iframe className={styles.frame} src={args.url} title={args.title} data-testid="webview" /> : <PageGone />}
     </PageFrame>
   );
 }

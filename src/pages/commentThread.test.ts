@@ -46,7 +46,9 @@ describe('thread requests', () => {
   });
 
   it('refuses a comment whose data is a list and a reply list holding a reply without text', async () => {
-    use().on('getCommentByid', envelope('ok', '[]')).on('getReply', envelope('ok', `[${REPLY_JSON.replace('"reply":"r",', '')}]`));
+    use()
+      .on('getCommentByid', envelope('ok', '[]'))
+      .on('getReply', envelope('ok', `[${REPLY_JSON.replace('"reply":"r",', '')}]`));
     await expect(loadComment(8, nobody)).rejects.toBeInstanceOf(DecodeError);
     await expect(loadReplies(8, 0, nobody)).rejects.toBeInstanceOf(DecodeError);
   });

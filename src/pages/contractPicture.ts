@@ -66,7 +66,9 @@ export interface Totals {
 
 /** The viewer's totals on the prediction. */
 export async function loadBetTotals(fid: number, token: string | undefined): Promise<UserBetsSum> {
-  const q = params().add('fid', fid).add('token', token ?? '');
+  const q = params()
+    .add('fid', fid)
+    .add('token', token ?? '');
   const reply = await service.post('qvkStepController/getBetsByFidAndUser', q, Failed.load, UserBetsSum.fromJson);
   return reply.data;
 }

@@ -19,7 +19,11 @@ describe('web exit', () => {
 
   it('still closes the screen when stopping the app throws', () => {
     document.body.innerHTML = '<div id="root"></div>';
-    const exit = new WebAppExit({ stop: () => { throw new Error('unmount failed'); } });
+    const exit = new WebAppExit({
+      stop: () => {
+        throw new Error('unmount failed');
+      },
+    });
     expect(() => exit.exit(0)).toThrow('unmount failed');
     expect(document.querySelector('[data-app-closed]')).not.toBeNull();
   });

@@ -41,18 +41,27 @@ describe('sealed values', () => {
   });
 
   it.each([
-    ['altered bytes', (s: MemorySealedStore) => {
-      const v = s.values.get('token')!;
-      const data = new Uint8Array(v.data.slice(0));
-      data[0] ^= 1;
-      s.values.set('token', { iv: v.iv, data: data.buffer });
-    }],
-    ['a value moved to another name', (s: MemorySealedStore) => {
-      s.values.set('token', s.values.get('other')!);
-    }],
-    ['a lost key', (s: MemorySealedStore) => {
-      s.key = undefined;
-    }],
+    [
+      'altered bytes',
+      (s: MemorySealedStore) => {
+        const v = s.values.get('token')!;
+        const data = new Uint8Array(v.data.slice(0));
+        data[0] ^= 1;
+        s.values.set('token', { iv: v.iv, data: data.buffer });
+      },
+    ],
+    [
+      'a value moved to another name',
+      (s: MemorySealedStore) => {
+        s.values.set('token', s.values.get('other')!);
+      },
+    ],
+    [
+      'a lost key',
+      (s: MemorySealedStore) => {
+        s.key = undefined;
+      },
+    ],
   ])('%s reads as absent and is reported', async (_, spoil) => {
     const store = new MemorySealedStore();
     await new EncryptedStorage(store).write('token', 'secret');

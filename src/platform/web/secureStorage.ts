@@ -26,12 +26,13 @@ export async function seal(key: CryptoKey, name: string, value: string, subtle: 
 }
 
 /** The value sealed under `name`; throws when it was altered, moved or sealed with another key. */
-export async function unseal(key: CryptoKey, name: string, sealed: Sealed, subtle: SubtleCrypto = crypto.subtle): Promise<string> {
-  const plain = await subtle.decrypt(
-    { name: 'AES-GCM', iv: sealed.iv, additionalData: enc.encode(name) },
-    key,
-    sealed.data,
-  );
+export async function unseal(
+  key: CryptoKey,
+  name: string,
+  sealed: Sealed,
+  subtle: SubtleCrypto = crypto.subtle,
+): Promise<string> {
+  const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: enc.encode(name) }, key, sealed.data);
   return dec.decode(plain);
 }
 
