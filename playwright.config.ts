@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/find-chromium';
+
 import { E2E_PORT } from './e2e/harness';
+import { findChromium } from './scripts/find-chromium';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,5 +1,5 @@
-import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
 
 // Ionic's per-component modules register custom elements on import; everything else in
 // @ionic/core is side-effect free, which lets the bundler drop the components we never use.

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+
 import { buildServer } from '../server/app';
 import { MemorySms } from '../server/domain/sms';
 import { timeText } from '../server/domain/time';

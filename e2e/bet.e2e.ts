@@ -1,7 +1,9 @@
 // Staking on an open prediction: the staking page, the contract picture and saving it, and the
 // detail page's totals once the staking page is left.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+
+import { expect, type Page, test } from '@playwright/test';
+
 import { feedPage, freshPhone, loginInApp, notice, post, snap, startAgreed, tab } from './harness';
 
 interface Prediction {

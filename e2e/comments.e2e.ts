@@ -2,8 +2,11 @@
 // through the storage form route, the viewer on the tapped picture, replying to a reply and
 // liking and un-liking a reply.
 import { deflateSync } from 'node:zlib';
+
 import { expect, test } from '@playwright/test';
+
 import {
+  type Account,
   createAccount,
   feedPage,
   freshPhone,
@@ -13,7 +16,6 @@ import {
   post,
   snap,
   startAgreed,
-  type Account,
 } from './harness';
 
 // ------------------------------------------------------------------ small PNG pictures

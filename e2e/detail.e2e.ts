@@ -1,12 +1,14 @@
 // The prediction detail page: opened from the feed and by its address, favourites, the comment
 // list with its pages, a comment's menu and report, and the picture viewer of a comment.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+
+import { expect, type Page, test } from '@playwright/test';
+
 import { MemoryStorage } from '../src/controller/testing';
 import { UserController } from '../src/controller/userController';
+import { UploadOss, type UploadSender } from '../src/global/uploadOss';
 import { setSettings } from '../src/net/config';
 import { Service } from '../src/net/service';
-import { UploadOss, type UploadSender } from '../src/global/uploadOss';
 import { feedPage, freshPhone, loginInApp, ORIGIN, pathOf, requestCode, snap, startAgreed, tab } from './harness';
 
 const detail = (page: Page) => page.getByTestId('prognost-detail');

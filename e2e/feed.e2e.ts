@@ -1,6 +1,7 @@
 // The prediction feed: cards as the service sends them, the two orders, paging, the card menu
 // and the report flow through the text page.
-import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
+import { expect, type Locator, type Page, type Response, test } from '@playwright/test';
+
 import { numFormat } from '../src/global/global';
 import { isFeed, notice, snap, startAgreed, tab } from './harness';
 

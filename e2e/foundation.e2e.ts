@@ -1,6 +1,7 @@
 // First journeys: the consent dialog, the tab shell, the prediction feed, reporting through the
 // text page, logging in with a code, and the session surviving a reload.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { feedPage, freshPhone, isFeed, loginInApp, snap, startAgreed, tab } from './harness';
 
 const consent = (page: Page) => page.getByTestId('privacy-dialog');

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { ARTIFACTS, E2E_PORT, SERVER_LOG } from './harness';
 
 async function waitUp(url: string, ms: number): Promise<void> {

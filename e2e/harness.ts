@@ -2,6 +2,7 @@
 // write to it directly, and the steps through the app that many journeys take.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18931);

@@ -1,6 +1,7 @@
 // Publishing a prediction from the predictions tab: the editor's dates and their rule, a local
 // refusal, and the new prediction at the top of "最新".
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
 import { freshPhone, isFeed, loginInApp, notice, snap, startAgreed, tab } from './harness';
 
 const segment = (page: Page, caption: string) => page.locator('ion-segment-button', { hasText: caption });

@@ -2,8 +2,10 @@
 // the payment sandbox, object storage and pictures, and the built app at "/".
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
 import type { ServerContext, ServiceSettings } from './context';
 import { openDb } from './db/open';
 import { seedDemo } from './db/seed';

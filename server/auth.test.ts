@@ -1,8 +1,9 @@
 // Writes without a token, with a wrong or revoked one, or with another user's token change nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { dataAsText } from '../src/data/myResponse';
 import { timeText } from './domain/time';
-import { snapshot, startKit, type Kit, type Params } from './testkit';
+import { type Kit, type Params, snapshot, startKit } from './testkit';
 
 let kit: Kit;
 let owner: { token: string; userid: number };

@@ -1,9 +1,11 @@
 // Many stakes at once, from several users, through two service processes sharing one database:
 // no balance ever goes below zero and every coin is accounted for before and after.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { timeText } from './domain/time';
-import { query, startKit, type Kit } from './testkit';
+import { type Kit, query, startKit } from './testkit';
 
 let kit: Kit;
 let child: ChildProcess | undefined;

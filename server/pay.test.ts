@@ -1,8 +1,9 @@
 // Coin orders and the payment sandbox: coins only on the sandbox's confirmation, once per order.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { LoginUser } from '../src/data/loginData';
 import { dataAsText } from '../src/data/myResponse';
-import { snapshot, startKit, type Kit } from './testkit';
+import { type Kit, snapshot, startKit } from './testkit';
 
 let kit: Kit;
 let user: { token: string; userid: number };

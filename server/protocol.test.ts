@@ -1,14 +1,15 @@
 // Every request of the app, answered with the records the client decodes: the client's own
 // decoders run over the replies, so the two sides cannot drift apart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listOf, parseJson, type JsonObject, type JsonValue } from '../src/data/json';
+
 import { CommentItem } from '../src/data/commentItem';
 import { EndApply } from '../src/data/endApply';
+import { type JsonObject, type JsonValue, listOf, parseJson } from '../src/data/json';
 import { LoginData, LoginUser } from '../src/data/loginData';
 import { MsgCount } from '../src/data/msgCount';
 import { MsgItem } from '../src/data/msgItem';
-import { AliOssAccessTokenInfoBean } from '../src/data/ossToken';
 import { dataAsText } from '../src/data/myResponse';
+import { AliOssAccessTokenInfoBean } from '../src/data/ossToken';
 import { PrognostItem } from '../src/data/prognostItem';
 import { ReplyItem } from '../src/data/replyItem';
 import { ReputationFlowItem } from '../src/data/reputationFlowItem';
@@ -18,7 +19,7 @@ import { UserInfo } from '../src/data/userInfo';
 import { UserItem } from '../src/data/userItem';
 import { Stolikevos, UserStage } from '../src/data/userStage';
 import { SEED_MANAGER_PHONE } from './db/seed';
-import { startKit, type Kit, type Params } from './testkit';
+import { type Kit, type Params, startKit } from './testkit';
 
 let kit: Kit;
 let user: { token: string; userid: number };

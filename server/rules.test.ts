@@ -1,6 +1,7 @@
 // The service's rules, as tables of cases over a fresh database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { listOf, type JsonValue } from '../src/data/json';
+
+import { type JsonValue, listOf } from '../src/data/json';
 import { LoginUser } from '../src/data/loginData';
 import { MsgCount } from '../src/data/msgCount';
 import { MsgItem } from '../src/data/msgItem';
@@ -9,7 +10,7 @@ import { ReputationFlowItem } from '../src/data/reputationFlowItem';
 import { UserBetsSum } from '../src/data/userBetsSum';
 import { UserItem } from '../src/data/userItem';
 import { timeText } from './domain/time';
-import { snapshot, startKit, type Kit } from './testkit';
+import { type Kit, snapshot, startKit } from './testkit';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

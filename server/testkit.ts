@@ -3,9 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { asObject, parseJson, type JsonValue } from '../src/data/json';
+
+import { asObject, type JsonValue, parseJson } from '../src/data/json';
 import { MyResponse } from '../src/data/myResponse';
 import { buildServer } from './app';
 import type { RuleOverrides } from './domain/rules';

@@ -1,14 +1,16 @@
 // Start-up: the platform facilities are registered (each on its own: one that fails is recorded
 // and start-up goes on), the error handlers are installed, and the app is mounted.
-import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
-import { installGlobalErrorHandlers, recordError } from './app/errors';
+
+import { createRoot } from 'react-dom/client';
+
 import { preloadPages } from './app/AppRoutes';
+import { installGlobalErrorHandlers, recordError } from './app/errors';
 import { MyApp } from './app/MyApp';
 import { setPhotoAlbum } from './platform/album';
 import { setPermissions } from './platform/permissions';

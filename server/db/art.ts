@@ -1,7 +1,9 @@
 // Pictures of the demo data, drawn here as SVG and rendered to PNG with sharp: cat-face
 // avatars and simple illustrated scenes for comments and posts.
 import { randomBytes } from 'node:crypto';
+
 import sharp from 'sharp';
+
 import { storePicture } from '../storage/pictures';
 
 export interface Palette {

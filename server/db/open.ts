@@ -1,5 +1,6 @@
 // Opens the service's SQLite database in WAL mode and brings it to the current layout.
 import Database from 'better-sqlite3';
+
 import { migrate } from './schema';
 
 export interface OpenedDb {

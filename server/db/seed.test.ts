@@ -1,8 +1,10 @@
 // The demo data: every state and kind of thing a journey needs, and books that balance.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from '../testkit';
+
+import { type Kit, startKit } from '../testkit';
 
 let kit: Kit;
 beforeAll(async () => {

@@ -4,20 +4,20 @@
 // requests, replayed on a clock that runs through the last six weeks, so balances, stakes,
 // ledger and messages agree with one another.
 import type { ServerContext } from '../context';
-import { immediate } from './open';
-import { avatarSvg, PALETTES, SCENES, sceneSvg, writePicture } from './art';
+import { applyToClose } from '../domain/applies';
 import { likeComment, likeReply, publishComment, publishReply } from '../domain/comments';
+import type { Outcome } from '../domain/outcome';
 import { addVirtualUser, follow } from '../domain/people';
 import { fav, publish, stake } from '../domain/predictions';
 import type { RuleSettings } from '../domain/rules';
 import { USER } from '../domain/rules';
 import { settle } from '../domain/settlement';
 import { commentStory, likeStory, publishStory, report } from '../domain/stories';
-import { applyToClose } from '../domain/applies';
 import { timeText } from '../domain/time';
 import { createUser } from '../domain/users';
 import { claimGift, confirmOrder, createOrder } from '../domain/wallet';
-import type { Outcome } from '../domain/outcome';
+import { avatarSvg, PALETTES, SCENES, sceneSvg, writePicture } from './art';
+import { immediate } from './open';
 
 /** Phone number of the seeded manager; the users follow as 13800000001 to 13800000012. */
 export const SEED_MANAGER_PHONE = '13800000000';

@@ -1,10 +1,11 @@
 // Applications to close a case.
 import type Database from 'better-sqlite3';
+
 import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
-import { done, refused, type Outcome } from './outcome';
+import { done, type Outcome, refused } from './outcome';
 import { pictureList } from './profile';
-import { endApplyJson, statusAt, type EndApplyRow } from './records';
+import { endApplyJson, type EndApplyRow, statusAt } from './records';
 import { LIMITS } from './rules';
 import { timeText } from './time';
 

@@ -1,8 +1,10 @@
 // Verification codes: 6 digits from a secure source, kept as digests, single use, 10 minutes,
 // at most one a minute per phone and a few per address, a few tries each.
-import { prep } from '../db/open';
 import { randomInt, timingSafeEqual } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
+
+import { prep } from '../db/open';
 import { digestOf } from './tokens';
 
 export interface CodeLimits {

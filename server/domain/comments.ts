@@ -1,11 +1,12 @@
 // Comments on predictions and the replies in their threads, with likes.
 import type Database from 'better-sqlite3';
+
 import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { alreadyNotified, MSG, notify } from './messages';
-import { done, refused, type Outcome } from './outcome';
+import { done, type Outcome, refused } from './outcome';
 import { pictureList } from './profile';
-import { commentJson, replyJson, type CommentRow, type ReplyRow } from './records';
+import { commentJson, type CommentRow, replyJson, type ReplyRow } from './records';
 import { LIMITS } from './rules';
 import { timeText } from './time';
 import { activeUser } from './users';

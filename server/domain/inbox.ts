@@ -1,6 +1,7 @@
 // Reading one's messages: unread counts by kind, the list, marking read.
-import { prep } from '../db/open';
 import type Database from 'better-sqlite3';
+
+import { prep } from '../db/open';
 import type { JsonObject } from './json';
 import { ALL_KINDS, MSG_GROUPS } from './messages';
 import { msgCountJson, msgJson, type MsgRow } from './records';

@@ -1,7 +1,8 @@
 // Balance changes. Each one writes its ledger row; callers run it inside an immediate
 // transaction together with whatever the change pays for.
-import { prep } from '../db/open';
 import type Database from 'better-sqlite3';
+
+import { prep } from '../db/open';
 import { timeText } from './time';
 
 export type BillKind = 'signup' | 'gift' | 'stake' | 'payout' | 'refund' | 'purchase' | 'virtual';

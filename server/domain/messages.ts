@@ -1,6 +1,7 @@
 // Messages made by actions. Nobody gets a message about their own action.
-import { prep } from '../db/open';
 import type Database from 'better-sqlite3';
+
+import { prep } from '../db/open';
 import { timeText } from './time';
 
 export const MSG = {

@@ -1,14 +1,15 @@
 // Follows, follower lists, the ranking ladders and a manager's virtual users.
 import type Database from 'better-sqlite3';
+
 import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { MSG, notify } from './messages';
-import { done, refused, type Outcome } from './outcome';
+import { done, type Outcome, refused } from './outcome';
 import { userItemJson, type UserItemRow } from './records';
-import { USER, type RuleSettings } from './rules';
+import { type RuleSettings, USER } from './rules';
+import { timeText } from './time';
 import { issueToken } from './tokens';
 import { activeUser, createUser } from './users';
-import { timeText } from './time';
 
 const RANK_ORDER: Record<number, string> = {
   1: 'reputation DESC, userid ASC',

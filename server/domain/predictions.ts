@@ -1,10 +1,11 @@
 // Predictions: the feed, one prediction, publishing, staking, favourites and the stake lists.
 import type Database from 'better-sqlite3';
+
 import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { debit } from './ledger';
-import { done, refused, type Outcome } from './outcome';
-import { prognostJson, statusAt, type GenerousRow, type PrognostRow } from './records';
+import { done, type Outcome, refused } from './outcome';
+import { type GenerousRow, prognostJson, type PrognostRow, statusAt } from './records';
 import { LIMITS, MAX_STAKE } from './rules';
 import { parseTime, timeText } from './time';
 

@@ -1,7 +1,8 @@
 // Edits of one's own public profile: one field per request.
-import { prep } from '../db/open';
 import type Database from 'better-sqlite3';
-import { done, refused, type Outcome } from './outcome';
+
+import { prep } from '../db/open';
+import { done, type Outcome, refused } from './outcome';
 import { LIMITS } from './rules';
 
 export interface ProfileEdit {
@@ -14,6 +15,7 @@ export interface ProfileEdit {
 /** Picture names as uploads make them: the owner's id, "_", 32 hex digits, a short extension. */
 export const PICTURE_NAME = /^(\d+)_[0-9a-f]{32}\.[A-Za-z0-9]{0,5}$/;
 
+// eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 export function editProfile(db: Database.Database, userid: number, e: ProfileEdit): Outcome {

@@ -1,7 +1,7 @@
 // The records of the protocol, built from database rows. Keys stand in the order the client
 // writes them; reals carry a fraction part; missing texts are "" where the record has a
 // default and null where the client supplies its own display default.
-import { int, real, type JsonObject, type JsonValue } from './json';
+import { int, type JsonObject, type JsonValue, real } from './json';
 import { timeText } from './time';
 
 export interface UserRow {

@@ -1,5 +1,5 @@
 // The figures of the service's rules. Each is a setting with the default given here.
-import { DEFAULT_CODE_LIMITS, type CodeLimits } from './codes';
+import { type CodeLimits, DEFAULT_CODE_LIMITS } from './codes';
 
 export interface RuleSettings {
   /** Coins a new account starts with. */

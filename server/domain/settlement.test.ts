@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { shares } from './settlement';
 
 const sum = (m: Map<number, number>) => [...m.values()].reduce((a, b) => a + b, 0);

@@ -3,10 +3,11 @@
 // the coins left by rounding go one each to the largest remainders, so the payouts add up to
 // the pool exactly. When nobody backed the winning side, every stake is returned.
 import type Database from 'better-sqlite3';
+
 import { immediate, prep } from '../db/open';
 import { credit } from './ledger';
 import { MSG, notify } from './messages';
-import { done, refused, type Outcome } from './outcome';
+import { done, type Outcome, refused } from './outcome';
 import { statusAt } from './records';
 import { timeText } from './time';
 

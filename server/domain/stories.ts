@@ -1,11 +1,12 @@
 // Posts: publishing, deleting one's own, the timeline, a user's posts, likes and comments.
 import type Database from 'better-sqlite3';
+
 import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { alreadyNotified, MSG, notify } from './messages';
-import { done, refused, type Outcome } from './outcome';
+import { done, type Outcome, refused } from './outcome';
 import { pictureList } from './profile';
-import { stageCommentJson, stageJson, type StageCommentRow, type StageLikeRow, type StageRow } from './records';
+import { stageCommentJson, type StageCommentRow, stageJson, type StageLikeRow, type StageRow } from './records';
 import { LIMITS } from './rules';
 import { timeText } from './time';
 import { activeUser } from './users';

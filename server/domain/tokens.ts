@@ -1,8 +1,10 @@
 // Login tokens: 128 random bits handed to the client once; only their SHA-256 digest is kept.
-import { prep } from '../db/open';
 import { createHash, randomBytes } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
+
 import type { AuthUser } from '../context';
+import { prep } from '../db/open';
 import { timeText } from './time';
 
 export const digestOf = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');

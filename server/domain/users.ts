@@ -1,11 +1,12 @@
 // Accounts: creation at first login, public figures, profile edits, deletion.
-import { prep } from '../db/open';
 import type Database from 'better-sqlite3';
+
+import { prep } from '../db/open';
 import { credit } from './ledger';
 import type { UserCounts, UserRow } from './records';
-import { revokeTokens } from './tokens';
-import { timeText } from './time';
 import { USER } from './rules';
+import { timeText } from './time';
+import { revokeTokens } from './tokens';
 
 export interface NewUser {
   mobile: string | null;

@@ -1,10 +1,12 @@
 // The daily gift, the ledger, and coin orders completed by the payment sandbox.
 import { randomBytes } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
+
 import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { credit } from './ledger';
-import { done, refused, type Outcome } from './outcome';
+import { done, type Outcome, refused } from './outcome';
 import { billJson, type BillRow } from './records';
 import { PACKAGES } from './rules';
 import { dayText, timeText } from './time';

@@ -1,12 +1,13 @@
 // Login by phone number and verification code.
 import type { FastifyInstance } from 'fastify';
+
 import { immediate, prep } from '../db/open';
 import { PHONE, requestCode, useCode } from '../domain/codes';
 import { int } from '../domain/json';
 import { loginUserJson, type UserRow } from '../domain/records';
 import { issueToken } from '../domain/tokens';
 import { createUser, defaultNickname, getUser, userCounts } from '../domain/users';
-import { no, ok, post, type Env } from './api';
+import { type Env, no, ok, post } from './api';
 
 export async function accountRoutes(app: FastifyInstance, env: Env): Promise<void> {
   const { db } = env.ctx;

@@ -1,11 +1,12 @@
 // The protocol's plumbing: every request is a POST under "/api/" with its parameters in the
 // query string, answered with status 200 and the envelope {"retDesc", "retCode", "data"}.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { AuthUser, ServerContext } from '../context';
-import type { SmsSender } from '../domain/sms';
-import type { RuleSettings } from '../domain/rules';
-import { int, stringifyJson, type JsonValue } from '../domain/json';
+import { int, type JsonValue, stringifyJson } from '../domain/json';
 import type { Outcome } from '../domain/outcome';
+import type { RuleSettings } from '../domain/rules';
+import type { SmsSender } from '../domain/sms';
 
 /** What the route modules share. */
 export interface Env {

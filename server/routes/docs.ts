@@ -1,6 +1,7 @@
 // The app's documents: user agreement, privacy terms, account deletion agreement. Each file
 // holds the document's body; layout.html gives them one page frame, titled by the first heading.
 import { readFileSync } from 'node:fs';
+
 import type { FastifyInstance } from 'fastify';
 
 const DOCS = ['qvkxy.html', 'qvkysxy.html', 'zxxy.html'] as const;

@@ -1,8 +1,9 @@
 // Following and the follower lists; a manager's virtual users.
 import type { FastifyInstance } from 'fastify';
+
 import { addVirtualUser, follow, relationList, unfollow, virtualUsers } from '../domain/people';
 import { USER } from '../domain/rules';
-import { CURSOR_PAGE, needLogin, no, ok, outcome, post, userOf, type Env } from './api';
+import { CURSOR_PAGE, type Env, needLogin, no, ok, outcome, post, userOf } from './api';
 
 export async function friendsRoutes(app: FastifyInstance, env: Env): Promise<void> {
   const { db } = env.ctx;

@@ -1,9 +1,10 @@
 // The payment sandbox: the page the web build's payment layer opens for an order text. The
 // user confirms or cancels there; only this confirmation credits coins, once per order.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { cancelOrder, confirmOrder, getOrder, type OrderRow } from '../domain/wallet';
+
 import { int } from '../domain/json';
-import { sendJson, type Env } from './api';
+import { cancelOrder, confirmOrder, getOrder, type OrderRow } from '../domain/wallet';
+import { type Env, sendJson } from './api';
 
 const ORDER_NO = /^Q[0-9a-f]{32}$/;
 

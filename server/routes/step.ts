@@ -1,5 +1,6 @@
 // Predictions, stakes, comments and replies, settlement, the wallet and account deletion.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { immediate } from '../db/open';
 import { appliesOf, applyToClose } from '../domain/applies';
 import { commentById, commentsOf, likeComment, likeReply, publishComment, publishReply, repliesOf } from '../domain/comments';
@@ -21,7 +22,7 @@ import { USER } from '../domain/rules';
 import { settle } from '../domain/settlement';
 import { activeUser, deleteAccount } from '../domain/users';
 import { billsOf, claimGift, createOrder } from '../domain/wallet';
-import { needLogin, no, ok, outcome, post, userOf, type Env } from './api';
+import { type Env, needLogin, no, ok, outcome, post, userOf } from './api';
 
 const C = 'qvkStepController/';
 

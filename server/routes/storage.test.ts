@@ -2,14 +2,16 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AliOssAccessTokenInfoBean } from '../../src/data/ossToken';
+
 import { parseJson } from '../../src/data/json';
-import { setSettings } from '../../src/net/config';
+import { AliOssAccessTokenInfoBean } from '../../src/data/ossToken';
 import { UploadOss } from '../../src/global/uploadOss';
+import { setSettings } from '../../src/net/config';
 import type { AuthUser, ServerContext } from '../context';
 import { storePicture } from '../storage/pictures';
 import { storageRoutes } from './storage';

@@ -1,20 +1,22 @@
 // Object storage: temporary upload credentials, the signed form upload, and the picture server
 // with resized copies. Registered at the root (no prefix): the paths below are absolute.
 import { createReadStream, mkdirSync } from 'node:fs';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import type { ServerContext } from '../context';
-import { CredentialStore, REFUSED_CREDENTIALS, type Grant } from '../storage/credentials';
-import { decodePolicy, isRefusal, signatureMatches, type Refusal, type UploadPolicy } from '../storage/policy';
+import { CredentialStore, type Grant, REFUSED_CREDENTIALS } from '../storage/credentials';
 import {
   CONTENT_TYPES,
   findPicture,
   fittedCopy,
   parseResize,
+  type PictureKind,
   sniffPicture,
   storePicture,
-  type PictureKind,
 } from '../storage/pictures';
+import { decodePolicy, isRefusal, type Refusal, signatureMatches, type UploadPolicy } from '../storage/policy';
 
 /** An object name as the app makes it: `<userId>_<32 hex>.<ext>`, the extension possibly empty. */
 const OBJECT_KEY = /^([1-9]\d{0,15})_[0-9a-f]{32}\.[A-Za-z0-9]{0,5}$/;

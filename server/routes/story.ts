@@ -1,5 +1,6 @@
 // Posts, their likes and comments, and reports.
 import type { FastifyInstance } from 'fastify';
+
 import {
   commentStory,
   deleteStory,
@@ -11,7 +12,7 @@ import {
   storyComments,
   timeline,
 } from '../domain/stories';
-import { CURSOR_PAGE, needLogin, no, ok, outcome, post, userOf, type Env } from './api';
+import { CURSOR_PAGE, type Env, needLogin, no, ok, outcome, post, userOf } from './api';
 
 const C = 'storyController/';
 

@@ -1,11 +1,12 @@
 // The user's own profile, public profiles, profile edits and messages.
 import type { FastifyInstance } from 'fastify';
+
 import { immediate } from '../db/open';
+import { markRead, messageList, unreadCounts } from '../domain/inbox';
+import { editProfile } from '../domain/profile';
 import { loginUserJson, userInfoJson } from '../domain/records';
 import { activeUser, follows, userCounts } from '../domain/users';
-import { editProfile } from '../domain/profile';
-import { markRead, messageList, unreadCounts } from '../domain/inbox';
-import { CURSOR_PAGE, needLogin, no, ok, outcome, post, userOf, type Env } from './api';
+import { CURSOR_PAGE, type Env, needLogin, no, ok, outcome, post, userOf } from './api';
 
 export async function userRoutes(app: FastifyInstance, env: Env): Promise<void> {
   const { db } = env.ctx;

@@ -4,6 +4,7 @@
 // security token is stored as a digest. A restart therefore voids the grants still open; the
 // app fetches fresh ones each time the user starts picking pictures.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
 
 export const CREDENTIAL_LIFETIME_MS = 15 * 60 * 1000;

@@ -1,6 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { type ComponentType, lazy, type LazyExoticComponent, Suspense } from 'react';
 import { Route } from 'react-router-dom';
+
 import BottomNavigationBarExample from './BottomNavigationBarExample';
 import { NotFoundPage, PageBoundary } from './PageBoundary';
 

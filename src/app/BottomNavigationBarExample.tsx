@@ -2,19 +2,21 @@
 // Tab pages are built when first shown and then kept, so a tab shows what it held when the
 // user comes back. Every showing of the shell (the first, and each tab tap) restores the
 // session; the privacy consent check runs once when the shell is set up.
-import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
+
+import { IonPage } from '@ionic/react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+
 import MessagePage from '../pages/MessagePage';
 import MyPage from '../pages/MyPage';
 import RankPage from '../pages/RankPage';
+import styles from './BottomNavigationBarExample.module.css';
 import { recordError } from './errors';
 import { PrivacyDialog } from './PrivacyDialog';
 import { createUserController } from './session';
 import TabBarExample from './TabBarExample';
-import styles from './BottomNavigationBarExample.module.css';
 
 interface TabItem {
   caption: string;

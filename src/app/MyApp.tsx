@@ -3,6 +3,7 @@
 import { IonApp, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
+
 import { AppRoutes } from './AppRoutes';
 import { recordError } from './errors';
 import { setRouter } from './navigation';

@@ -2,6 +2,7 @@
 // or that failed while drawing shows a page of its own with a way back and a retry, instead of
 // leaving the screen empty.
 import { Component, type ReactNode } from 'react';
+
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { recordError } from './errors';
 import styles from './PageBoundary.module.css';

@@ -4,11 +4,12 @@
 import { action, makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+
 import type { ConsentAnswer, SessionUi } from '../controller/sessionUi';
 import { settings } from '../net/config';
 import { showPage } from './navigation';
-import { routes, type WebviewArgs } from './routes';
 import styles from './PrivacyDialog.module.css';
+import { routes, type WebviewArgs } from './routes';
 
 class ConsentRequest {
   open = false;

@@ -1,18 +1,20 @@
 // The predictions tab: three top tabs over a swipeable body, and the add button. Top-tab pages
 // are not kept: a page is built when its tab is shown and dropped once another tab has
 // settled, so coming back loads its list from the start again.
-import { IonFab, IonFabButton, IonIcon, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import 'swiper/css';
+
+import { IonFab, IonFabButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import 'swiper/css';
+import { Swiper, SwiperSlide } from 'swiper/react';
+
 import { showNotice } from '../components/notices';
 import FocusPage from '../pages/FocusPage';
 import IndexPage from '../pages/IndexPage';
-import { recordError } from './errors';
 import { addButtonTapped } from './addButton';
+import { recordError } from './errors';
 import { openPage } from './navigation';
 import { useUserController } from './session';
 import styles from './TabBarExample.module.css';

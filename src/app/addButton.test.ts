@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { addButtonTapped } from './addButton';
 
 function deps(result: unknown) {

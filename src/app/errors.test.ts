@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { recordError, redact } from './errors';
 
 describe('recorded errors carry no credentials', () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { clearRegistry, lookup } from '../controller/registry';
 import { MemoryStorage } from '../controller/testing';
 import { UserController } from '../controller/userController';

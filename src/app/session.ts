@@ -1,7 +1,7 @@
 // The one session controller of the app, built with the web platform and registered by type
 // (the first instance registered is kept), and the hook that hands it to views.
-import { UserController, type UserControllerDeps } from '../controller/userController';
 import { isRegistered, lookup, register } from '../controller/registry';
+import { UserController, type UserControllerDeps } from '../controller/userController';
 import { service } from '../net/service';
 import { systemClock } from '../platform';
 import { webAppInfo } from '../platform/web/appInfo';

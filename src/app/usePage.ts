@@ -1,5 +1,6 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+
 import { closePage, forgetPage, pageArgs } from './navigation';
 
 /**
@@ -8,7 +9,7 @@ import { closePage, forgetPage, pageArgs } from './navigation';
  */
 export function usePage<A = undefined, R = unknown>(): { args: A | undefined; close: (result?: R) => void; path: string } {
   const { pathname } = useLocation();
-  const path = useMemo(() => pathname, []); // the page keeps the path it was opened at
+  const [path] = useState(pathname); // the page keeps the path it was opened at
   useEffect(() => () => forgetPage(path), [path]);
   return useMemo(() => ({ args: pageArgs<A>(path), close: (result?: R) => closePage(path, result), path }), [path]);
 }

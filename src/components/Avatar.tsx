@@ -1,5 +1,6 @@
 // A user's photo as a circle; a tap opens that user's profile.
 import type { MouseEvent } from 'react';
+
 import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';
 import { NetImage } from './NetImage';

@@ -2,7 +2,8 @@
 // rather than through its React wrapper: the wrapper module is part of the start-up bundle, and
 // with it the calendar's whole code, although only the prediction editor shows a calendar.
 import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
+
 import { toolkitText } from '../app/locale';
 
 defineCustomElement();
@@ -28,8 +29,7 @@ interface Props {
 
 export function CalendarPicker({ min, max, initial, onChosen }: Props) {
   const ref = useRef<DatetimeElement>(null);
-  const chosen = useRef(onChosen);
-  chosen.current = onChosen;
+  const chosen = useEffectEvent(onChosen);
 
   useEffect(() => {
     const el = ref.current;
@@ -46,7 +46,7 @@ export function CalendarPicker({ min, max, initial, onChosen }: Props) {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const listener = (e: Event) => chosen.current((e as CustomEvent<{ value?: string | string[] | null }>).detail.value);
+    const listener = (e: Event) => chosen((e as CustomEvent<{ value?: string | string[] | null }>).detail.value);
     el.addEventListener('ionChange', listener);
     return () => el.removeEventListener('ionChange', listener);
   }, []);

@@ -1,14 +1,16 @@
 // The full-screen picture viewer: every picture of a grid on black, swiped through, opening
 // on the tapped one, with a close button. Escape and the device's back key close it too.
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
-import { useEffect, useState, type SyntheticEvent } from 'react';
-import { Keyboard, Zoom } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import type { ProductsImageProvider } from './productsImageProvider';
+
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { type SyntheticEvent, useEffect, useState } from 'react';
+import { Keyboard, Zoom } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+
 import styles from './ImageViewer.module.css';
+import type { ProductsImageProvider } from './productsImageProvider';
 
 interface Props {
   provider: ProductsImageProvider;

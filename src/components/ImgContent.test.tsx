@@ -2,6 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+
 import { setSettings } from '../net/config';
 import { gridColumns, gridHeight, ImgContent } from './ImgContent';
 import { picturePieces, ProductsImageProvider } from './productsImageProvider';

@@ -1,11 +1,12 @@
 // The picture grid of posts, comments and case applications. One picture stands alone; two or
 // more form a grid whose cells open the full-screen viewer at the tapped picture.
-import { useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { type CSSProperties, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+
 import { ImageViewer } from './ImageViewer';
+import styles from './ImgContent.module.css';
 import { NetImage, WAIT_PICTURE } from './NetImage';
 import { picturePieces, ProductsImageProvider } from './productsImageProvider';
-import styles from './ImgContent.module.css';
 
 const GRID_THUMB = [300, 300] as const;
 

@@ -1,6 +1,7 @@
 // A picture from the picture server: the address rule with the size the page asks for, an amber
 // circle (or a given stand-in) while it loads, a fixed box so nothing moves when it arrives.
-import { useState, type CSSProperties, type MouseEvent } from 'react';
+import { type CSSProperties, type MouseEvent, useState } from 'react';
+
 import { Global } from '../global/global';
 import styles from './NetImage.module.css';
 

@@ -1,8 +1,9 @@
 import { IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { ReactNode } from 'react';
+
 import { toolkitText } from '../app/locale';
-import type { PagedListState } from './usePagedList';
 import styles from './PagedList.module.css';
+import type { PagedListState } from './usePagedList';
 
 interface Props<T> {
   list: PagedListState<T>;

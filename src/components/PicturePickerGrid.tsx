@@ -3,12 +3,13 @@
 // each with a button that takes it out again.
 import { IonIcon } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
+
 import type { PictureFile } from '../global/uploadOss';
 import { picturePicker } from '../platform/picker';
 import { useScreenWidth } from './ImgContent';
-import { rowKey } from './rowKey';
 import styles from './PicturePickerGrid.module.css';
+import { rowKey } from './rowKey';
 
 /** Pictures shown at most; the add cell goes away once this many are chosen. */
 export const VISIBLE_PICTURES = 9;
@@ -29,13 +30,18 @@ export function pickerGridHeight(cells: number, w: number): number {
 
 /** A chosen picture from the device, shown through an object address that lives as long as the cell. */
 function LocalPicture({ file, alt }: { file: PictureFile; alt: string }) {
-  const [src, setSrc] = useState<string>();
+  const ref = useRef<HTMLImageElement>(null);
   useEffect(() => {
+    const img = ref.current;
+    if (!img) return;
     const url = URL.createObjectURL(file.blob);
-    setSrc(url);
-    return () => URL.revokeObjectURL(url);
+    img.src = url;
+    return () => {
+      img.removeAttribute('src');
+      URL.revokeObjectURL(url);
+    };
   }, [file]);
-  return src ? <img className={styles.picture} src={src} alt={alt} draggable={false} /> : null;
+  return <img ref={ref} className={styles.picture} alt={alt} draggable={false} />;
 }
 
 interface Props {

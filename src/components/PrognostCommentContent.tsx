@@ -4,15 +4,16 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
+
 import { useUserController } from '../app/session';
 import type { CommentItem } from '../data/commentItem';
 import { Global } from '../global/global';
 import { Avatar } from './Avatar';
+import parts from './cardParts.module.css';
 import { ImgContent } from './ImgContent';
 import { showSheet } from './notices';
-import { askReportReason, reportSummary, submitReport } from './reportFlow';
-import parts from './cardParts.module.css';
 import styles from './PrognostCommentContent.module.css';
+import { askReportReason, reportSummary, submitReport } from './reportFlow';
 
 interface Props {
   comment: CommentItem;

@@ -4,14 +4,15 @@ import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+
 import { recordError } from '../app/errors';
 import { useUserController } from '../app/session';
 import type { ReplyItem } from '../data/replyItem';
 import { Global } from '../global/global';
-import { likeActionOf, likeConfirmed, likeTapped, likeUndone, NO_ANSWER, type LikeMark } from './likeRules';
 import { Avatar } from './Avatar';
-import { showNotice } from './notices';
 import parts from './cardParts.module.css';
+import { likeActionOf, likeConfirmed, type LikeMark, likeTapped, likeUndone, NO_ANSWER } from './likeRules';
+import { showNotice } from './notices';
 import styles from './ReplyContent.module.css';
 
 const markOf = (r: ReplyItem): LikeMark => ({ marker: r.likeid, count: r.likenum });

@@ -2,6 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { keyboardInset, ReplyInputBar } from './ReplyInputBar';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));

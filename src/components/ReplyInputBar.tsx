@@ -2,7 +2,8 @@
 // on-screen keyboard. Its focus is handed to a FocusHandle, so a card elsewhere on the page can
 // open the keyboard on it.
 import { IonFooter, IonInput, useIonViewWillEnter } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+
 import type { FocusHandle } from '../controller/focusHandle';
 import styles from './ReplyInputBar.module.css';
 

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
+
 import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
@@ -11,10 +12,10 @@ import type { UserController } from '../controller/userController';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
 import { Avatar } from './Avatar';
+import parts from './cardParts.module.css';
 import { showSheet } from './notices';
 import { askReportReason, reportSummary, submitReport } from './reportFlow';
 import { StakeBar } from './StakeBar';
-import parts from './cardParts.module.css';
 import styles from './TappableTravelDestinationItem.module.css';
 
 /** The state line of a feed card: the time left for states 1 and 2, the winner for 3 and 4. */

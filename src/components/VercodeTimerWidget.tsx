@@ -1,6 +1,7 @@
 // The send-code button of the login page. The count belongs to the session controller, so it
 // keeps running while the login page is closed and shows again when the page is reopened.
 import { observer } from 'mobx-react-lite';
+
 import { recordError } from '../app/errors';
 import type { UserController } from '../controller/userController';
 import styles from './VercodeTimerWidget.module.css';

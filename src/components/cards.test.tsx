@@ -2,12 +2,13 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import * as navigation from '../app/navigation';
 import { clearRegistry, register } from '../controller/registry';
 import { UserController } from '../controller/userController';
 import { CommentItem } from '../data/commentItem';
 import { PrognostItem } from '../data/prognostItem';
 import { setSettings } from '../net/config';
-import * as navigation from '../app/navigation';
 import * as notices from './notices';
 import { PrognostCommentContent } from './PrognostCommentContent';
 import { reportSummary } from './reportFlow';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { CommentItem } from '../data/commentItem';
 import { commentLikeShown, likeConfirmed, replyLikeCourse } from './likeRules';
 

@@ -2,6 +2,7 @@
 // or cursor from the rows held at the moment it starts, and each reply is applied when it
 // arrives (two overlapping loads: the later reply wins).
 import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { recordError } from '../app/errors';
 
 /** Loads one page given the rows held now ([] on a refresh). */

@@ -2,7 +2,7 @@
 import { Service, type TransportReply } from '../net/service';
 import type { AppExit, AppInfo, Clock, SecureStorage } from '../platform';
 import type { ConsentAnswer, SessionUi } from './sessionUi';
-import { UserController, type Timers, type UserControllerDeps } from './userController';
+import { type Timers, UserController, type UserControllerDeps } from './userController';
 
 export class MemoryStorage implements SecureStorage {
   readonly values = new Map<string, string>();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { UploadOss, type UploadSender } from '../global/uploadOss';
 import { setSettings } from '../net/config';
 import { envelope, fixedClock, harness, status } from './testing';
@@ -13,13 +14,12 @@ beforeEach(() => setSettings({ baseUrl: BASE, ossBucket: 'b', ossUploadUrl: 'htt
 
 function setup(opts: { storageStatus?: (i: number) => number } = {}) {
   const uploads: { progress: number; body: Uint8Array }[] = [];
-  let h: ReturnType<typeof harness>;
   const send: UploadSender = (_url, body) => {
     uploads.push({ progress: h.controller.uploadProgress, body });
     return Promise.resolve({ status: opts.storageStatus?.(uploads.length - 1) ?? 200, text: '' });
   };
   const clock = fixedClock(NOW);
-  h = harness({ storage: { token: 'tk' }, deps: { clock, uploader: new UploadOss({ clock, send }) } });
+  const h = harness({ storage: { token: 'tk' }, deps: { clock, uploader: new UploadOss({ clock, send }) } });
   h.controller.token = 'tk';
   h.controller.userId = 7;
   return { ...h, uploads, clock };

@@ -1,5 +1,6 @@
 import { isObservable, isObservableProp, reaction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { setSettings } from '../net/config';
 import { ServiceError } from '../net/service';
 import { envelope, fixedClock, harness, status } from './testing';
@@ -316,7 +317,7 @@ describe('startCountdown', () => {
   it('shows 60 at once, counts down each second to 0 and then stops its timer', async () => {
     const h = harness();
     h.controller.setPhoneNum('+86 138 0000');
-    h.net.on('getPhoneCode', (sent) => {
+    h.net.on('getPhoneCode', () => {
       expect(h.controller.codeCountdown).toBe(60); // already shown while the request runs
       return status(200);
     });

@@ -5,15 +5,16 @@
 // Never log or show `token` / `matoken`: errors recorded from here go through recordError, which
 // takes credentials out of request addresses.
 import { action, makeObservable, observable, runInAction } from 'mobx';
+
 import { recordError } from '../app/errors';
 import { isObject, type JsonValue } from '../data/json';
 import { LoginData, LoginUser } from '../data/loginData';
 import { AliOssAccessTokenInfoBean } from '../data/ossToken';
-import { params } from '../net/request';
-import { Failed, ServiceError, service as defaultService, type Service } from '../net/service';
-import { systemClock, type AppExit, type AppInfo, type Clock, type SecureStorage } from '../platform';
 import { CustomStamp_str, parseTime, toSeconds } from '../global/global';
-import { UploadOss, type PictureFile } from '../global/uploadOss';
+import { type PictureFile, UploadOss } from '../global/uploadOss';
+import { params } from '../net/request';
+import { Failed, type Service, service as defaultService, ServiceError } from '../net/service';
+import { type AppExit, type AppInfo, type Clock, type SecureStorage, systemClock } from '../platform';
 import { FocusHandle } from './focusHandle';
 import type { SessionUi } from './sessionUi';
 

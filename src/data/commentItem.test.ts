@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { CommentItem } from './commentItem';
 import { ReplyItem } from './replyItem';
 import { failingKey, obj, overTheWire, withKey } from './testing';

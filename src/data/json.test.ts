@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
 import { LosslessNumber } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+
 import {
   asObject,
   DecodeError,
   int,
   intOr,
+  type JsonObject,
   listOf,
   optInt,
   optReal,
@@ -17,7 +19,6 @@ import {
   reqText,
   stringifyJson,
   textOr,
-  type JsonObject,
 } from './json';
 
 const obj = (text: string): JsonObject => asObject(parseJson(text));

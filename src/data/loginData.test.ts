@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { stringifyJson } from './json';
 import { LoginData, LoginUser } from './loginData';
 import { failingKey, obj, overTheWire, withKey } from './testing';

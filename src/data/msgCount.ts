@@ -1,5 +1,5 @@
 // The unread count of one message kind.
-import { asObject, optInt, type JsonObject, type JsonValue } from './json';
+import { asObject, type JsonObject, type JsonValue,optInt } from './json';
 import { intOrNull } from './write';
 
 export interface MsgCount {

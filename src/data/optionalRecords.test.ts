@@ -1,7 +1,8 @@
 // Records whose every key is optional: an absent key or null is none, another kind fails.
 import { describe, expect, it } from 'vitest';
-import { stringifyJson, type JsonObject, type JsonValue } from './json';
+
 import { EndApply } from './endApply';
+import { type JsonObject, type JsonValue,stringifyJson } from './json';
 import { MsgCount } from './msgCount';
 import { MsgItem } from './msgItem';
 import { AliOssAccessTokenInfoBean } from './ossToken';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { stringifyJson } from './json';
 import { PrognostItem } from './prognostItem';
 import { failingKey, obj, overTheWire, withKey } from './testing';

@@ -1,15 +1,16 @@
 // Hostile and near-valid replies given to every record decoder: only DecodeError may come out,
 // and whatever decodes survives an encode, a trip through JSON text and a decode unchanged.
-import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { LosslessNumber } from 'lossless-json';
-import { asObject, DecodeError, listOf, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
-import { MyResponse } from './myResponse';
+import { describe, expect, it } from 'vitest';
+
 import { CommentItem } from './commentItem';
 import { EndApply } from './endApply';
+import { asObject, DecodeError, type JsonObject, type JsonValue,listOf, parseJson, stringifyJson } from './json';
 import { LoginData, LoginUser } from './loginData';
 import { MsgCount } from './msgCount';
 import { MsgItem } from './msgItem';
+import { MyResponse } from './myResponse';
 import { AliOssAccessTokenInfoBean } from './ossToken';
 import { PrognostItem } from './prognostItem';
 import { ReplyItem } from './replyItem';

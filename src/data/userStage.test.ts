@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { stringifyJson } from './json';
 import { StageComment } from './stageComment';
 import { failingKey, obj, overTheWire } from './testing';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { setSettings, settings } from '../net/config';
 import {
   CustomStamp_str,

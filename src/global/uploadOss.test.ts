@@ -1,5 +1,7 @@
 import { createHash, createHmac } from 'node:crypto';
+
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { setSettings } from '../net/config';
 import { bytesToBase64, UploadOss, type UploadSender } from './uploadOss';
 

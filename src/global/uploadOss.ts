@@ -4,9 +4,10 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { md5, sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
 import type { AliOssAccessTokenInfoBean } from '../data/ossToken';
 import { settings } from '../net/config';
-import { systemClock, type Clock } from '../platform';
+import { type Clock, systemClock } from '../platform';
 
 /**
  * A picture chosen on the device. `name` plays the part of the file's local path: it names the

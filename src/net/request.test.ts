@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+
 import { params, requestUrl } from './request';
 
 const BASE = 'https://svc.example/api/';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { DecodeError, listOf, reqInt } from '../data/json';
 import { setSettings, settings } from './config';
 import { params } from './request';

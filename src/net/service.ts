@@ -1,7 +1,7 @@
 // The transport and the reply checks shared by every request of the app.
-import { DecodeError, isObject, parseJson, type JsonObject, type JsonValue } from '../data/json';
+import { DecodeError, isObject, type JsonObject, type JsonValue, parseJson } from '../data/json';
 import { MyResponse } from '../data/myResponse';
-import { requestUrl, type Params } from './request';
+import { type Params, requestUrl } from './request';
 
 /** The error messages of a reply whose status is not 200. */
 export const Failed = {

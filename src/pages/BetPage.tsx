@@ -4,6 +4,7 @@ import { IonButton, IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
+
 import { recordError } from '../app/errors';
 import { settlePage, showPage } from '../app/navigation';
 import { routes } from '../app/routes';

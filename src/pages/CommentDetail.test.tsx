@@ -3,11 +3,12 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settlePage, setRouter } from '../app/navigation';
+
+import { setRouter, settlePage } from '../app/navigation';
 import { routes } from '../app/routes';
 import * as notices from '../components/notices';
 import { clearRegistry, register } from '../controller/registry';
-import { envelope, harness, status, type Harness } from '../controller/testing';
+import { envelope, type Harness, harness, status } from '../controller/testing';
 import { UserController } from '../controller/userController';
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';

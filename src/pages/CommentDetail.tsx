@@ -5,12 +5,14 @@ import { heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
+
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { Avatar } from '../components/Avatar';
+import parts from '../components/cardParts.module.css';
 import { ImgContent } from '../components/ImgContent';
 import { commentLikeShown, likeActionOf, likeConfirmed, NO_ANSWER } from '../components/likeRules';
 import { showNotice, showSheet } from '../components/notices';
@@ -24,10 +26,9 @@ import { usePagedList } from '../components/usePagedList';
 import { CommentItem } from '../data/commentItem';
 import type { ReplyItem } from '../data/replyItem';
 import { Global } from '../global/global';
+import styles from './CommentDetail.module.css';
 import { loadComment, loadReplies, REPLY_SUCCESS } from './commentThread';
 import { failureReason } from './requestFailure';
-import parts from '../components/cardParts.module.css';
-import styles from './CommentDetail.module.css';
 
 const CommentDetail = observer(function CommentDetail() {
   const controller = useUserController();

@@ -2,11 +2,12 @@
 // saved to the photo album as a picture.
 import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
+
 import { recordError } from '../app/errors';
-import { useUserController } from '../app/session';
 import { routes } from '../app/routes';
+import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { NetImage } from '../components/NetImage';
 import { showNotice } from '../components/notices';
@@ -17,21 +18,21 @@ import { photoAlbum } from '../platform/album';
 import { permissions } from '../platform/permissions';
 import { pictureRenderer } from '../platform/renderer';
 import { webAppInfo } from '../platform/web/appInfo';
+import styles from './ContractPage.module.css';
 import {
   amountCaption,
   contractDate,
+  contractPlaces,
   loadBetTotals,
   mergeTotals,
-  contractPlaces,
   pictureBox,
+  type Place,
   renderRatio,
   saveContractPicture,
   shownStake,
   sideCaption,
-  type Place,
   type Totals,
 } from './contractPicture';
-import styles from './ContractPage.module.css';
 import { loadPrognost } from './PrognostDetail';
 
 export const CONTRACT_BACKGROUND = '/assets/images/qiyue.png';

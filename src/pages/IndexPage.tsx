@@ -1,6 +1,7 @@
 // The prediction feed: "热门" (otype 1) and "最新" (otype 2), one card per prediction.
 import { IonContent } from '@ionic/react';
 import { useCallback } from 'react';
+
 import { showProcessing } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { rowKey } from '../components/rowKey';

@@ -1,7 +1,8 @@
 // Log in with a phone number and a code sent to it. A successful login closes the page with 1;
 // the session controller then holds the user, so every page shows the login at once.
 import { IonBackButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonInput, IonPage, IonToolbar } from '@ionic/react';
-import { useRef, useState, type PointerEvent } from 'react';
+import { type PointerEvent, useRef, useState } from 'react';
+
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
 import { routes, type WebviewArgs } from '../app/routes';

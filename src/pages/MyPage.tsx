@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';

@@ -3,16 +3,19 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { add, star, starOutline, wallet, wine } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
+
 import { recordError } from '../app/errors';
 import { openPage, showPage } from '../app/navigation';
 import { routes } from '../app/routes';
-import { usePage } from '../app/usePage';
 import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
 import { Avatar } from '../components/Avatar';
+import parts from '../components/cardParts.module.css';
 import { showNotice, showProcessing } from '../components/notices';
 import { PagedList } from '../components/PagedList';
+import { PageGone } from '../components/PageFrame';
 import { PrognostCommentContent } from '../components/PrognostCommentContent';
 import { rowKey } from '../components/rowKey';
 import { StakeBar } from '../components/StakeBar';
@@ -24,8 +27,6 @@ import { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
 import { params } from '../net/request';
 import { Failed, service } from '../net/service';
-import parts from '../components/cardParts.module.css';
-import { PageGone } from '../components/PageFrame';
 import styles from './PrognostDetail.module.css';
 
 export const COMMENTS_PAGE_SIZE = 15;

@@ -3,14 +3,15 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { openPage, setRouter } from '../app/navigation';
 import * as notices from '../components/notices';
 import { pickerCells, pickerGridHeight } from '../components/PicturePickerGrid';
 import { clearRegistry, register } from '../controller/registry';
-import { envelope, fixedClock, harness, status, type Harness } from '../controller/testing';
+import { envelope, fixedClock, type Harness, harness, status } from '../controller/testing';
 import { UserController } from '../controller/userController';
 import { PrognostItem } from '../data/prognostItem';
-import { UploadOss, type PictureFile, type UploadSender } from '../global/uploadOss';
+import { type PictureFile, UploadOss, type UploadSender } from '../global/uploadOss';
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
 import { setPicturePicker } from '../platform/picker';

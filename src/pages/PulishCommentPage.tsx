@@ -4,9 +4,10 @@ import { IonButton, IonProgressBar, IonTextarea } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
+
 import { recordError } from '../app/errors';
-import { useUserController } from '../app/session';
 import { routes } from '../app/routes';
+import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { blurOutside } from '../components/blurOutside';
 import { showNotice } from '../components/notices';
@@ -17,8 +18,8 @@ import { PrognostItem } from '../data/prognostItem';
 import type { PictureFile } from '../global/uploadOss';
 import { ServiceError } from '../net/service';
 import { loadPrognost } from './PrognostDetail';
-import { failureReason } from './requestFailure';
 import styles from './PulishCommentPage.module.css';
+import { failureReason } from './requestFailure';
 
 export const PUBLISH_COMMENT_SUCCESS = '看法发表成功';
 

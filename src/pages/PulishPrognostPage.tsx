@@ -2,11 +2,12 @@
 // stake. Closes with 1 once the service has accepted the prediction.
 import { IonButton, IonInput, IonModal, IonTextarea, useIonViewWillLeave } from '@ionic/react';
 import { useRef, useState } from 'react';
+
 import { recordError } from '../app/errors';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
-import { CalendarPicker } from '../components/CalendarPicker';
 import { blurOutside } from '../components/blurOutside';
+import { CalendarPicker } from '../components/CalendarPicker';
 import { showNotice } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
 import {
@@ -15,9 +16,9 @@ import {
   chooseOutcome,
   dateChoice,
   defaultDates,
+  type PublishDates,
   readStake,
   startOfChosenDay,
-  type PublishDates,
 } from './publishDates';
 import styles from './PulishPrognostPage.module.css';
 import { failureReason } from './requestFailure';

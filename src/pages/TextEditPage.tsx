@@ -2,6 +2,7 @@
 // with the field's whole content, so leaving with the button before any edit gives "".
 import { IonTextarea } from '@ionic/react';
 import { useRef } from 'react';
+
 import type { TextEditArgs } from '../app/routes';
 import { usePage } from '../app/usePage';
 import { PageFrame, PageGone } from '../components/PageFrame';

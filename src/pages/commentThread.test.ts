@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { envelope, FakeTransport } from '../controller/testing';
 import { DecodeError } from '../data/json';
 import { setSettings } from '../net/config';

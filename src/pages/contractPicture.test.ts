@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
 import type { PhotoAlbum } from '../platform/album';
@@ -9,8 +10,8 @@ import {
   contractDate,
   contractPlaces,
   loadBetTotals,
-  mergeTotals,
   MAX_CANVAS_PIXELS,
+  mergeTotals,
   permissionsToAsk,
   pictureBox,
   renderRatio,

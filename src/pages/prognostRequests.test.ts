@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { envelope, FakeTransport } from '../controller/testing';
 import type { UserController } from '../controller/userController';
 import { DecodeError } from '../data/json';

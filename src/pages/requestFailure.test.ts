@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DecodeError } from '../data/json';
 import { Failed, ServiceError } from '../net/service';
 import { failureReason } from './requestFailure';

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+
+import pkg from '../../../package.json';
 import { webAppInfo } from './appInfo';
 import { WebAppExit } from './exit';
-import pkg from '../../../package.json';
 
 describe('web exit', () => {
   it('stops the app and leaves only the closed screen', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { chooseFiles, PICKER_INPUT_TESTID, webPicturePicker } from './picker';
 
 const input = () => document.querySelector<HTMLInputElement>(`[data-testid="${PICKER_INPUT_TESTID}"]`);

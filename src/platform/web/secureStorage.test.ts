@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { createKey, EncryptedStorage, MemorySealedStore, seal, unseal } from './secureStorage';
 
 const bytesOf = (s: { iv: Uint8Array; data: ArrayBuffer }) => new TextDecoder('latin1').decode(new Uint8Array(s.data));
