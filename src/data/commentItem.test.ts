@@ -36,9 +36,25 @@ describe('CommentItem', () => {
   it('writes every key in order, with likeid 0 when it was absent', () => {
     const json = CommentItem.toJson(CommentItem.fromJson(obj(COMMENT)));
     expect(Object.keys(json)).toEqual([
-      'prognostid', 'userphoto', 'createtime', 'reputation', 'againstcoin', 'totalcoin', 'createuser', 'likenum',
-      'usernickname', 'user_num', 'replynum', 'commentid', 'agreecoin', 'comment', 'status', 'sourcelist', 'title',
-      'des', 'likeid',
+      'prognostid',
+      'userphoto',
+      'createtime',
+      'reputation',
+      'againstcoin',
+      'totalcoin',
+      'createuser',
+      'likenum',
+      'usernickname',
+      'user_num',
+      'replynum',
+      'commentid',
+      'agreecoin',
+      'comment',
+      'status',
+      'sourcelist',
+      'title',
+      'des',
+      'likeid',
     ]);
     expect(json.likeid).toEqual(obj('{"v": 0}').v);
     expect(String(json.reputation)).toBe('3.0');
@@ -70,9 +86,26 @@ describe('ReplyItem', () => {
   it('writes every key in order and round-trips', () => {
     const r = ReplyItem.fromJson(withKey(REPLY, 'tousernick', '"豪"'));
     expect(Object.keys(ReplyItem.toJson(r))).toEqual([
-      'prognostid', 'userphoto', 'createtime', 'reputation', 'againstcoin', 'totalcoin', 'createuser', 'likenum',
-      'usernickname', 'user_num', 'commentid', 'agreecoin', 'reply', 'status', 'replyid', 'touser', 'tousernick',
-      'tousernum', 'touserphoto', 'likeid',
+      'prognostid',
+      'userphoto',
+      'createtime',
+      'reputation',
+      'againstcoin',
+      'totalcoin',
+      'createuser',
+      'likenum',
+      'usernickname',
+      'user_num',
+      'commentid',
+      'agreecoin',
+      'reply',
+      'status',
+      'replyid',
+      'touser',
+      'tousernick',
+      'tousernum',
+      'touserphoto',
+      'likeid',
     ]);
     expect(overTheWire(r, ReplyItem)).toEqual(r);
   });

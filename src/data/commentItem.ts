@@ -1,5 +1,5 @@
 // One comment on a prediction: in the comment list of a prediction and as the head of a thread.
-import { asObject, int, intOr, type JsonObject, type JsonValue,real, reqInt, reqReal, reqText, textOr } from './json';
+import { asObject, int, intOr, type JsonObject, type JsonValue, real, reqInt, reqReal, reqText, textOr } from './json';
 
 export interface CommentItem {
   readonly prognostid: number;

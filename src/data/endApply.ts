@@ -1,6 +1,6 @@
 // One application to close a case, with a copy of the prediction's values. Every field may be
 // none (undefined).
-import { asObject, type JsonObject, type JsonValue,optInt, optReal, optText } from './json';
+import { asObject, type JsonObject, type JsonValue, optInt, optReal, optText } from './json';
 import { intOrNull, realOrNull, textOrNull } from './write';
 
 export interface EndApply {

@@ -84,10 +84,8 @@ export const realOr = (o: JsonObject, key: string, d: number): number => (absent
 export const textOr = (o: JsonObject, key: string, d: string): string => (absent(o, key) ? d : toText(o[key], key));
 
 export const optInt = (o: JsonObject, key: string): number | undefined => (absent(o, key) ? undefined : toInt(o[key], key));
-export const optReal = (o: JsonObject, key: string): number | undefined =>
-  absent(o, key) ? undefined : toReal(o[key], key);
-export const optText = (o: JsonObject, key: string): string | undefined =>
-  absent(o, key) ? undefined : toText(o[key], key);
+export const optReal = (o: JsonObject, key: string): number | undefined => (absent(o, key) ? undefined : toReal(o[key], key));
+export const optText = (o: JsonObject, key: string): string | undefined => (absent(o, key) ? undefined : toText(o[key], key));
 
 /** "data" as a list of objects, each decoded with `decode`. */
 export function listOf<T>(v: JsonValue | undefined, decode: (o: JsonObject) => T, what = 'data'): T[] {

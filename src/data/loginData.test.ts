@@ -5,9 +5,31 @@ import { LoginData, LoginUser } from './loginData';
 import { failingKey, obj, overTheWire, withKey } from './testing';
 
 const USER_ORDER = [
-  'reputation', 'grasser', 'userid', 'usernickname', 'userstoryimg', 'usertype', 'userphoto', 'userarea',
-  'usersex', 'userbirthday', 'createtime', 'userstatus', 'mobile', 'qicq', 'mailaddress', 'wechat', 'userlevel',
-  'userstorystatus', 'mood', 'user_num', 'fansnum', 'likenum', 'focusnum', 'allput', 'allget',
+  'reputation',
+  'grasser',
+  'userid',
+  'usernickname',
+  'userstoryimg',
+  'usertype',
+  'userphoto',
+  'userarea',
+  'usersex',
+  'userbirthday',
+  'createtime',
+  'userstatus',
+  'mobile',
+  'qicq',
+  'mailaddress',
+  'wechat',
+  'userlevel',
+  'userstorystatus',
+  'mood',
+  'user_num',
+  'fansnum',
+  'likenum',
+  'focusnum',
+  'allput',
+  'allget',
 ];
 
 const FULL_USER = `{"reputation": 120.5, "grasser": 1, "userid": 5, "usernickname": "喵", "userstoryimg": "c.png",
@@ -56,9 +78,7 @@ describe('LoginUser', () => {
 
 describe('LoginData', () => {
   it('decodes the login reply with its user record', () => {
-    const d = LoginData.fromJson(
-      obj(`{"loginUser": ${FULL_USER}, "userType": 1, "impasswd": "x", "token": "t0k", "extra": 1}`),
-    );
+    const d = LoginData.fromJson(obj(`{"loginUser": ${FULL_USER}, "userType": 1, "impasswd": "x", "token": "t0k", "extra": 1}`));
     expect(d.loginUser?.usertype).toBe(2);
     expect(d.userType).toBe(1);
     expect(d.token).toBe('t0k');
@@ -85,7 +105,10 @@ describe('LoginData', () => {
 
   it('encodes "loginUser" first when present', () => {
     expect(Object.keys(LoginData.toJson({ loginUser: { userid: 1 }, token: 't' }))).toEqual([
-      'loginUser', 'userType', 'impasswd', 'token',
+      'loginUser',
+      'userType',
+      'impasswd',
+      'token',
     ]);
   });
 });

@@ -1,6 +1,6 @@
 // The logged-in user's own account: the login reply and the own profile. Every field may be
 // none (undefined); a value of another JSON kind fails the record.
-import { asObject, type JsonObject, type JsonValue,optInt, optReal, optText } from './json';
+import { asObject, type JsonObject, type JsonValue, optInt, optReal, optText } from './json';
 import { intOrNull, realOrNull, textOrNull } from './write';
 
 export interface LoginUser {

@@ -1,5 +1,5 @@
 // The unread count of one message kind.
-import { asObject, type JsonObject, type JsonValue,optInt } from './json';
+import { asObject, type JsonObject, type JsonValue, optInt } from './json';
 import { intOrNull } from './write';
 
 export interface MsgCount {

@@ -1,5 +1,5 @@
 // One message of the message centre. Every field may be none (undefined).
-import { asObject, type JsonObject, type JsonValue,optInt, optText } from './json';
+import { asObject, type JsonObject, type JsonValue, optInt, optText } from './json';
 import { intOrNull, textOrNull } from './write';
 
 export interface MsgItem {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { asObject, DecodeError, type JsonValue,listOf, parseJson, reqInt } from './json';
+import { asObject, DecodeError, type JsonValue, listOf, parseJson, reqInt } from './json';
 import { dataAsText, MyResponse } from './myResponse';
 
 const reply = (text: string) => asObject(parseJson(text));

@@ -1,6 +1,6 @@
 import { LosslessNumber } from 'lossless-json';
 
-import { DecodeError, type JsonObject, type JsonValue,reqText, stringifyJson, toInt } from './json';
+import { DecodeError, type JsonObject, type JsonValue, reqText, stringifyJson, toInt } from './json';
 
 /** The envelope of every reply. "retCode" must be an integer but is not kept. */
 export interface MyResponse<T = undefined> {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { EndApply } from './endApply';
-import { type JsonObject, type JsonValue,stringifyJson } from './json';
+import { type JsonObject, type JsonValue, stringifyJson } from './json';
 import { MsgCount } from './msgCount';
 import { MsgItem } from './msgItem';
 import { AliOssAccessTokenInfoBean } from './ossToken';
@@ -66,12 +66,53 @@ describe('key order', () => {
   it.each([
     ['AliOssAccessTokenInfoBean', ['SecurityToken', 'AccessKeySecret', 'AccessKeyId', 'Expiration', 'StatusCode']],
     ['UserBetsSum', ['agree', 'against', 'title', 'endtime', 'puttime']],
-    ['MsgItem', ['msgid', 'msgfrom', 'fromusernickname', 'fromuserphoto', 'msgto', 'msgtext', 'sendtime', 'msgtype',
-      'status', 'result', 'targetid', 'targetphoto', 'targetname']],
+    [
+      'MsgItem',
+      [
+        'msgid',
+        'msgfrom',
+        'fromusernickname',
+        'fromuserphoto',
+        'msgto',
+        'msgtext',
+        'sendtime',
+        'msgtype',
+        'status',
+        'result',
+        'targetid',
+        'targetphoto',
+        'targetname',
+      ],
+    ],
     ['MsgCount', ['typenum', 'msgtype']],
-    ['EndApply', ['fid', 'userphoto', 'createtime', 'comments', 'puttime', 'endtime', 'reputation', 'photo',
-      'againstcoin', 'totalcoin', 'agree', 'title', 'hot', 'applytime', 'usernickname', 'user_num', 'applyid', 'des',
-      'createid', 'favnum', 'applystatus', 'agreecoin', 'status']],
+    [
+      'EndApply',
+      [
+        'fid',
+        'userphoto',
+        'createtime',
+        'comments',
+        'puttime',
+        'endtime',
+        'reputation',
+        'photo',
+        'againstcoin',
+        'totalcoin',
+        'agree',
+        'title',
+        'hot',
+        'applytime',
+        'usernickname',
+        'user_num',
+        'applyid',
+        'des',
+        'createid',
+        'favnum',
+        'applystatus',
+        'agreecoin',
+        'status',
+      ],
+    ],
     ['ReputationFlowItem', ['createtime', 'des', 'billid', 'betid', 'reputation', 'type', 'userid']],
   ])('%s', (name, keys) => {
     expect(Object.keys(encode(name, {}))).toEqual(keys);

@@ -1,5 +1,5 @@
 // Temporary object-storage credentials, as the credentials request answers them (no envelope).
-import { asObject, type JsonObject, type JsonValue,optInt, optText } from './json';
+import { asObject, type JsonObject, type JsonValue, optInt, optText } from './json';
 import { intOrNull, textOrNull } from './write';
 
 export interface AliOssAccessTokenInfoBean {

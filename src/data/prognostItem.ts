@@ -1,6 +1,6 @@
 // One prediction as the service sends it, with its stake totals, the most generous comment and,
 // in the favourite and stake lists, the viewer's relation to it.
-import { asObject, int, intOr, type JsonObject, type JsonValue,real, reqInt, reqReal, reqText, textOr } from './json';
+import { asObject, int, intOr, type JsonObject, type JsonValue, real, reqInt, reqReal, reqText, textOr } from './json';
 
 export interface PrognostItem {
   readonly fid: number;

@@ -1,5 +1,5 @@
 // One reply in a comment's thread.
-import { asObject, int, intOr, type JsonObject, type JsonValue,real, reqInt, reqReal, reqText, textOr } from './json';
+import { asObject, int, intOr, type JsonObject, type JsonValue, real, reqInt, reqReal, reqText, textOr } from './json';
 
 export interface ReplyItem {
   readonly prognostid: number;

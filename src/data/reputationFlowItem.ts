@@ -1,5 +1,5 @@
 // One entry of the user's coin ledger. Every field may be none (undefined).
-import { asObject, type JsonObject, type JsonValue,optInt, optReal, optText } from './json';
+import { asObject, type JsonObject, type JsonValue, optInt, optReal, optText } from './json';
 import { intOrNull, realOrNull, textOrNull } from './write';
 
 export interface ReputationFlowItem {

@@ -1,7 +1,7 @@
 // Helpers shared by the record tests (imported by *.test.ts only).
 import { expect } from 'vitest';
 
-import { asObject, DecodeError, type JsonObject, type JsonValue,parseJson, stringifyJson } from './json';
+import { asObject, DecodeError, type JsonObject, type JsonValue, parseJson, stringifyJson } from './json';
 
 /** A JSON object from its text, numbers kept as written. */
 export const obj = (text: string): JsonObject => asObject(parseJson(text));

@@ -1,5 +1,5 @@
 // The viewer's stake totals on one prediction.
-import { asObject, type JsonObject, type JsonValue,optInt, optText } from './json';
+import { asObject, type JsonObject, type JsonValue, optInt, optText } from './json';
 import { intOrNull, textOrNull } from './write';
 
 export interface UserBetsSum {

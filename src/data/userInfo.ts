@@ -1,6 +1,6 @@
 // The public profile of one user. Every field may be none (undefined); the page supplies the
 // display defaults.
-import { asObject, type JsonObject, type JsonValue,optInt, optReal, optText } from './json';
+import { asObject, type JsonObject, type JsonValue, optInt, optReal, optText } from './json';
 import { intOrNull, realOrNull, textOrNull } from './write';
 
 export interface UserInfo {

@@ -77,8 +77,22 @@ describe('UserInfo', () => {
     const u = UserInfo.fromJson(obj('{"userid": 4, "reputation": 10.0, "usernickname": "喵", "hasfocused": 1}'));
     const json = UserInfo.toJson(u);
     expect(Object.keys(json)).toEqual([
-      'reputation', 'mtlcoin', 'income', 'grasser', 'likenum', 'fansnum', 'focusnum', 'userid', 'usernickname',
-      'userphoto', 'userarea', 'usersex', 'mood', 'user_num', 'userbank', 'hasfocused',
+      'reputation',
+      'mtlcoin',
+      'income',
+      'grasser',
+      'likenum',
+      'fansnum',
+      'focusnum',
+      'userid',
+      'usernickname',
+      'userphoto',
+      'userarea',
+      'usersex',
+      'mood',
+      'user_num',
+      'userbank',
+      'hasfocused',
     ]);
     expect(json.mood).toBeNull();
     expect(overTheWire(u, UserInfo)).toEqual(u);

@@ -1,5 +1,5 @@
 // One user as a row of the fan, follow, ranking and virtual-user lists.
-import { asObject, int, intOr, type JsonObject, type JsonValue,real, realOr, reqInt, reqReal, textOr } from './json';
+import { asObject, int, intOr, type JsonObject, type JsonValue, real, realOr, reqInt, reqReal, textOr } from './json';
 
 export interface UserItem {
   readonly userid: number;

@@ -6,8 +6,21 @@ import { failingKey, obj, overTheWire } from './testing';
 import { Stolikevos, UserStage } from './userStage';
 
 const STAGE_KEYS_WITHOUT_LIKES = [
-  'prizestage', 'usernickname', 'userphoto', 'hasfocused', 'vieweremuid', 'stolikecount', 'stageid', 'fromuser',
-  'sharecount', 'commentcount', 'putdate', 'stagecontent', 'eventtype', 'sourcelist', 'fid',
+  'prizestage',
+  'usernickname',
+  'userphoto',
+  'hasfocused',
+  'vieweremuid',
+  'stolikecount',
+  'stageid',
+  'fromuser',
+  'sharecount',
+  'commentcount',
+  'putdate',
+  'stagecontent',
+  'eventtype',
+  'sourcelist',
+  'fid',
 ];
 
 describe('UserStage', () => {
@@ -22,8 +35,11 @@ describe('UserStage', () => {
   it('"stolikevos": [] decodes to an empty list and is written back as []', () => {
     const s = UserStage.fromJson(obj('{"stageid": 12, "stolikevos": []}'));
     expect(s.stolikevos).toEqual([]);
-    expect(Object.keys(UserStage.toJson(s))).toEqual([...STAGE_KEYS_WITHOUT_LIKES.slice(0, 4), 'stolikevos',
-      ...STAGE_KEYS_WITHOUT_LIKES.slice(4)]);
+    expect(Object.keys(UserStage.toJson(s))).toEqual([
+      ...STAGE_KEYS_WITHOUT_LIKES.slice(0, 4),
+      'stolikevos',
+      ...STAGE_KEYS_WITHOUT_LIKES.slice(4),
+    ]);
     expect(stringifyJson(UserStage.toJson(s))).toContain('"hasfocused":null,"stolikevos":[],"vieweremuid"');
   });
 
@@ -53,7 +69,15 @@ describe('UserStage', () => {
 
   it('Stolikevos writes its nine keys in order', () => {
     expect(Object.keys(Stolikevos.toJson({}))).toEqual([
-      'likeid', 'stageid', 'fromuser', 'createtime', 'status', 'emuid', 'usernickname', 'mood', 'userphoto',
+      'likeid',
+      'stageid',
+      'fromuser',
+      'createtime',
+      'status',
+      'emuid',
+      'usernickname',
+      'mood',
+      'userphoto',
     ]);
   });
 });
@@ -75,7 +99,15 @@ describe('StageComment', () => {
   it('writes ten keys in order, nulls included, and round-trips', () => {
     const c = StageComment.fromJson(obj('{"commentid": 3, "stageid": 12, "fromuser": 4, "fromusername": "喵"}'));
     expect(Object.keys(StageComment.toJson(c))).toEqual([
-      'commentid', 'stageid', 'fromuser', 'fromusername', 'tousername', 'userphoto', 'touser', 'commentmsg', 'status',
+      'commentid',
+      'stageid',
+      'fromuser',
+      'fromusername',
+      'tousername',
+      'userphoto',
+      'touser',
+      'commentmsg',
+      'status',
       'createtime',
     ]);
     expect(overTheWire(c, StageComment)).toEqual(c);

@@ -1,5 +1,5 @@
 // A post ("动态") and the like entries it carries. Every field may be none (undefined).
-import { asObject, type JsonObject, type JsonValue,listOf, optInt, optText } from './json';
+import { asObject, type JsonObject, type JsonValue, listOf, optInt, optText } from './json';
 import { intOrNull, textOrNull } from './write';
 
 /** One like entry of a post; the app carries it without reading it. */
