@@ -2,9 +2,9 @@
 // detail page's totals once the staking page is left.
 import { readFileSync } from 'node:fs';
 
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { feedPage, freshPhone, loginInApp, notice, post, snap, startAgreed, tab } from './harness';
+import { expect, feedPage, freshPhone, loginInApp, notice, post, snap, startAgreed, tab, test } from './harness';
 
 interface Prediction {
   fid: number;

@@ -3,11 +3,10 @@
 // liking and un-liking a reply.
 import { deflateSync } from 'node:zlib';
 
-import { expect, test } from '@playwright/test';
-
 import {
   type Account,
   createAccount,
+  expect,
   feedPage,
   freshPhone,
   loginInApp,
@@ -16,6 +15,7 @@ import {
   post,
   snap,
   startAgreed,
+  test,
 } from './harness';
 
 // ------------------------------------------------------------------ small PNG pictures

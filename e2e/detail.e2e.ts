@@ -2,14 +2,14 @@
 // list with its pages, a comment's menu and report, and the picture viewer of a comment.
 import { readFileSync } from 'node:fs';
 
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { MemoryStorage } from '../src/controller/testing';
 import { UserController } from '../src/controller/userController';
 import { UploadOss, type UploadSender } from '../src/global/uploadOss';
 import { setSettings } from '../src/net/config';
 import { Service } from '../src/net/service';
-import { feedPage, freshPhone, loginInApp, ORIGIN, pathOf, requestCode, snap, startAgreed, tab } from './harness';
+import { expect, feedPage, freshPhone, loginInApp, ORIGIN, pathOf, requestCode, snap, startAgreed, tab, test } from './harness';
 
 const detail = (page: Page) => page.getByTestId('prognost-detail');
 const commentCards = (page: Page) => detail(page).getByTestId('comment-card');

@@ -1,9 +1,9 @@
 // The prediction feed: cards as the service sends them, the two orders, paging, the card menu
 // and the report flow through the text page.
-import { expect, type Locator, type Page, type Response, test } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 
 import { numFormat } from '../src/global/global';
-import { isFeed, notice, snap, startAgreed, tab } from './harness';
+import { expect, isFeed, notice, snap, startAgreed, tab, test } from './harness';
 
 const topTab = (page: Page, caption: string) => page.locator('ion-segment-button', { hasText: caption });
 const feed = (page: Page, otype: 1 | 2) => page.getByTestId(`feed-${otype}`);

@@ -1,8 +1,8 @@
 // First journeys: the consent dialog, the tab shell, the prediction feed, reporting through the
 // text page, logging in with a code, and the session surviving a reload.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { feedPage, freshPhone, isFeed, loginInApp, snap, startAgreed, tab } from './harness';
+import { expect, expectFailure, feedPage, freshPhone, isFeed, loginInApp, snap, startAgreed, tab, test } from './harness';
 
 const consent = (page: Page) => page.getByTestId('privacy-dialog');
 const cards = (page: Page) => page.getByTestId('prognost-card');
@@ -55,7 +55,9 @@ test.describe('addresses', () => {
     await expect(page.getByTestId('page-gone')).toHaveText('找不到这个页面');
     await expect(page.locator('ion-back-button:visible')).toHaveCount(1);
 
-    await page.route(/\/assets\/CommentDetail-[^/]*\.js$/, (route) => route.fulfill({ status: 503, body: '' }));
+    const pageCode = /\/assets\/CommentDetail-[^/]*\.js$/;
+    expectFailure(page, pageCode);
+    await page.route(pageCode, (route) => route.fulfill({ status: 503, body: '' }));
     await page.goto('/comment/1');
     await expect(page.getByTestId('page-gone')).toHaveText('页面加载失败，请检查网络后重试');
     await expect(page.getByRole('button', { name: '重试' })).toBeVisible();

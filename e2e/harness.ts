@@ -3,13 +3,106 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import {
+  type BrowserContext,
+  type ConsoleMessage,
+  expect,
+  type Locator,
+  type Page,
+  type Request,
+  test as base,
+} from '@playwright/test';
+
+export { expect };
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18931);
 export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? join(process.cwd(), 'e2e-artifacts');
 export const SERVER_LOG = join(ARTIFACTS, 'server.log');
 /** Where the service of the run answers. */
 export const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+
+// ------------------------------------------------------------------ the journey-wide check
+
+/**
+ * Something that went wrong in the browser while a journey ran: an error on the console or one the
+ * app recorded, an uncaught exception, a request that failed, or an answer with a status of 400 or more.
+ */
+export interface Trouble {
+  readonly kind: 'console' | 'exception' | 'request' | 'status';
+  /** The address concerned (the request's, or where the console message came from); may be empty. */
+  readonly url: string;
+  readonly text: string;
+}
+
+interface Watch {
+  readonly seen: Trouble[];
+  readonly expected: RegExp[];
+}
+
+const watches = new WeakMap<BrowserContext, Watch>();
+
+/** Whether `pattern` names this trouble: its address or its text. */
+const matches = (pattern: RegExp, t: Trouble): boolean => pattern.test(t.url) || pattern.test(t.text);
+
+/** The troubles that no expected pattern names. */
+export function unexpected(seen: readonly Trouble[], expected: readonly RegExp[]): Trouble[] {
+  return seen.filter((t) => !expected.some((p) => matches(p, t)));
+}
+
+function watchPage(page: Page, seen: Trouble[]): void {
+  page.on('console', (m: ConsoleMessage) => {
+    // The app records the errors it does not show (a reply it cannot read, a rejection nobody
+    // handled) as warnings starting with "[app]".
+    const recorded = m.type() === 'warning' && m.text().startsWith('[app]');
+    if (m.type() === 'error' || recorded) seen.push({ kind: 'console', url: m.location().url ?? '', text: m.text() });
+  });
+  page.on('pageerror', (e) => seen.push({ kind: 'exception', url: page.url(), text: `${e.name}: ${e.message}` }));
+  page.on('requestfailed', (r) => {
+    const failure = r.failure()?.errorText ?? 'failed';
+    // A request the page itself gave up on (a navigation, a picture taken off the screen) is no fault.
+    if (failure === 'net::ERR_ABORTED') return;
+    seen.push({ kind: 'request', url: r.url(), text: `${r.method()} ${failure}` });
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400) seen.push({ kind: 'status', url: r.url(), text: `${r.request().method()} ${r.status()}` });
+  });
+}
+
+/**
+ * Declares that this journey expects failures whose address or text `pattern` matches, in any page
+ * of the journey's browser context (a route fulfilled with 503, a reload without network, ...).
+ */
+export function expectFailure(page: Page, pattern: RegExp): void {
+  const watch = watches.get(page.context());
+  if (!watch) throw new Error('expectFailure: the page does not belong to a journey started with test from e2e/harness');
+  watch.expected.push(pattern);
+}
+
+/**
+ * The journeys' `test`: every page of the journey's browser context is watched, and the journey
+ * fails at its end when the console showed an error, a script threw, a request failed or was
+ * answered with 400 or more, unless `expectFailure` declared it.
+ */
+export const test = base.extend<{ browserTroubles: void }>({
+  browserTroubles: [
+    async ({ context }, use, testInfo) => {
+      const watch: Watch = { seen: [], expected: [] };
+      watches.set(context, watch);
+      for (const p of context.pages()) watchPage(p, watch.seen);
+      context.on('page', (p) => watchPage(p, watch.seen));
+      await use();
+      const left = unexpected(watch.seen, watch.expected);
+      // A journey that failed already says why; the troubles are attached rather than thrown over it.
+      if (left.length === 0) return;
+      const text = left.map((t) => `${t.kind}: ${t.text}${t.url ? ` (${t.url})` : ''}`).join('\n');
+      await testInfo.attach('browser-troubles', { body: text, contentType: 'text/plain' });
+      if (testInfo.status === 'passed') {
+        throw new Error(`the browser reported what the journey did not expect:\n${text}`);
+      }
+    },
+    { auto: true },
+  ],
+});
 
 // ------------------------------------------------------------------ the service
 

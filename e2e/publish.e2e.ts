@@ -1,8 +1,8 @@
 // Publishing a prediction from the predictions tab: the editor's dates and their rule, a local
 // refusal, and the new prediction at the top of "最新".
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { freshPhone, isFeed, loginInApp, notice, snap, startAgreed, tab } from './harness';
+import { expect, freshPhone, isFeed, loginInApp, notice, snap, startAgreed, tab, test } from './harness';
 
 const segment = (page: Page, caption: string) => page.locator('ion-segment-button', { hasText: caption });
 

@@ -19,7 +19,10 @@ export interface NetImageProps {
   width: number | string;
   height: number | string;
   round?: boolean;
-  /** An empty value shows the app's no-photo picture instead, and nothing is loaded. */
+  /**
+   * An empty value shows the app's no-photo picture instead. Without it an empty value shows what
+   * a picture that failed to load shows. Either way an empty value is never requested.
+   */
   emptyPlaceholder?: boolean;
   /** How the picture fills its box. */
   fit?: 'cover' | 'contain';
@@ -53,12 +56,14 @@ export function NetImage({
   testId,
 }: NetImageProps) {
   const useNoPhoto = emptyPlaceholder === true && value === '';
-  const src = useNoPhoto ? NO_PHOTO : netImageAddress(value, thumb);
+  // An empty value names no picture: asking the picture server for its bare prefix only fails.
+  const nothing = value === '' && !useNoPhoto;
+  const src = useNoPhoto ? NO_PHOTO : nothing ? '' : netImageAddress(value, thumb);
   // The state belongs to one address: a new address starts loading again. Kept beside the
   // address rather than reset in an effect, which would run after a cached picture's load
   // event and leave the stand-in up for good.
   const [load, setLoad] = useState<{ src: string; state: 'loading' | 'done' | 'failed' }>({ src, state: 'loading' });
-  const state = load.src === src ? load.state : 'loading';
+  const state = nothing ? 'failed' : load.src === src ? load.state : 'loading';
   const settle = (next: 'done' | 'failed') => setLoad({ src, state: next });
   // A picture taken from the memory cache may be complete before its load event is heard.
   const seen = (img: HTMLImageElement | null) => {

@@ -76,13 +76,16 @@ describe('feed card', () => {
     expect(block.textContent).not.toContain('认同辣条');
   });
 
-  it('loads the bare picture address for an empty author photo of the comment block only', () => {
+  it('asks the picture server for nothing when a photo is empty, with or without the no-photo picture', () => {
     show({ comment: 'yes', userphoto: '', couserphoto: '' });
-    const sources = [...document.querySelectorAll<HTMLElement>('[data-src]')].map((e) => e.dataset.src);
-    expect(sources).toEqual([
-      '/assets/images/nonerecommend.png',
-      'https://pics.test/?x-oss-process=image/resize,m_mfit,h_125,w_125',
+    const boxes = [...document.querySelectorAll<HTMLElement>('[data-src]')];
+    // The creator shows the no-photo picture; the comment block's author shows a failed picture.
+    expect(boxes.map((e) => [e.dataset.src, e.dataset.state])).toEqual([
+      ['/assets/images/nonerecommend.png', 'loading'],
+      ['', 'failed'],
     ]);
+    const requested = [...document.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(requested.filter((src) => src !== '/assets/images/nonerecommend.png')).toEqual([]);
   });
 });
 
