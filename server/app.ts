@@ -37,6 +37,8 @@ export interface BuildOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** Trust X-Forwarded-For from a reverse proxy in front of the service. */
   readonly trustProxy?: boolean;
+  /** More routes beside the service's own (the benchmark's bare routes). */
+  readonly routes?: (app: FastifyInstance) => void | Promise<void>;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -131,6 +133,8 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
   if (hasApp) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] });
   }
+
+  if (o.routes) await app.register(async (scope) => o.routes!(scope));
 
   app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0];

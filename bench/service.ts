@@ -1,0 +1,107 @@
+// The service's hot feed and stake requests under concurrent clients on loopback, on the seeded
+// database, on one grown to 13,000 predictions and on one with ten times the comments; each
+// figure beside a bare route of the same process that sends the same bytes.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+import { load, percentile } from './service/load';
+import { type BenchRow, row } from './table';
+
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
+const TIME_LIMIT_MS = Number(process.env.BENCH_SECONDS ?? 20) * 1000;
+
+type Shape = 'seeded' | 'predictions' | 'comments';
+const SHAPES: readonly { shape: Shape; label: string }[] = [
+  { shape: 'seeded', label: 'seeded' },
+  { shape: 'predictions', label: '13,000 predictions' },
+  { shape: 'comments', label: '10x comments' },
+];
+
+interface Running {
+  readonly child: ChildProcess;
+  readonly dir: string;
+  readonly port: number;
+  readonly tokens: string[];
+  readonly fid: number;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+async function start(shape: Shape): Promise<Running> {
+  const dir = mkdtempSync(path.join(tmpdir(), `bench-${shape}-`));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'service', 'serve.ts'), dir, shape], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const first = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the ${shape} service ended (${code}) before listening`)));
+  });
+  lines.close();
+  const info = JSON.parse(first) as { port: number; tokens: string[]; fid: number };
+  return { child, dir, ...info };
+}
+
+const servers = new Map<Shape, Promise<Running>>();
+let warmed = false;
+
+const FEED = (i: number) => `/api/qvkStepController/getHotPrognost?startNum=${(i % 3) * 15}&pagesize=15&otype=1`;
+
+async function measure(s: Running, label: string): Promise<BenchRow[]> {
+  const stakeOf = (i: number) =>
+    `/api/qvkStepController/bets?token=${s.tokens[i % s.tokens.length]}&fid=${s.fid}&reputation=1&agree=${1 + (i % 2)}`;
+  const run = async (next: (i: number) => string, expect: string) => {
+    const r = await load({
+      port: s.port,
+      concurrency: CONCURRENCY,
+      requests: REQUESTS,
+      timeLimitMs: TIME_LIMIT_MS,
+      next,
+      ok: (body) => body.includes(expect),
+    });
+    if (r.failures) throw new Error(`${label}: ${r.failures} answers were not "${expect}"`);
+    return r.latencies;
+  };
+  const bareFeed = await run(() => '/api/bench/bare?like=feed', '获取成功');
+  const feed = await run(FEED, '获取成功');
+  const bareStake = await run(() => '/api/bench/bare?like=stake', '押注预言成功');
+  const stake = await run(stakeOf, '押注预言成功');
+  return [
+    row(`hot feed p50, ${label}`, percentile(feed, 50), percentile(bareFeed, 50)),
+    row(`hot feed p99, ${label}`, percentile(feed, 99), percentile(bareFeed, 99)),
+    row(`stake p50, ${label}`, percentile(stake, 50), percentile(bareStake, 50)),
+    row(`stake p99, ${label}`, percentile(stake, 99), percentile(bareStake, 99)),
+  ];
+}
+
+export async function bench(): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const { shape, label } of SHAPES) {
+    let s = servers.get(shape);
+    if (!s) servers.set(shape, (s = start(shape)));
+    const running = await s;
+    if (!warmed) await measure(running, label);
+    rows.push(...(await measure(running, label)));
+  }
+  warmed = true;
+  return rows;
+}
+
+export async function done(): Promise<void> {
+  for (const s of servers.values()) {
+    const r = await s;
+    await new Promise<void>((resolve) => {
+      r.child.once('exit', () => resolve());
+      r.child.kill('SIGTERM');
+    });
+    rmSync(r.dir, { recursive: true, force: true });
+  }
+  servers.clear();
+}
+
+export const about = `loopback, ${CONCURRENCY} concurrent clients, at most ${REQUESTS} requests or ${TIME_LIMIT_MS / 1000} s per load; floor: a bare route of the same process sending the same bytes`;
