@@ -6,10 +6,9 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import type { ServerContext, ServiceSettings } from './context';
+import type { ServerContext } from './context';
 import { openDb } from './db/open';
 import { seedDemo } from './db/seed';
-import { DEFAULT_RULES, type RuleOverrides, type RuleSettings } from './domain/rules';
 import { consoleSms, type SmsSender } from './domain/sms';
 import { userOfToken } from './domain/tokens';
 import { accountRoutes } from './routes/account';
@@ -21,6 +20,7 @@ import { stepRoutes } from './routes/step';
 import { storageRoutes } from './routes/storage';
 import { storyRoutes } from './routes/story';
 import { userRoutes } from './routes/user';
+import { resolveRules, resolveSettings, type RuleOverrides, type ServiceSettings } from './settings';
 
 export interface BuildOptions {
   /** Folder of the database and the stored pictures; created when missing. */
@@ -40,11 +40,6 @@ export interface BuildOptions {
   /** More routes beside the service's own (the benchmark's bare routes). */
   readonly routes?: (app: FastifyInstance) => void | Promise<void>;
 }
-
-export const DEFAULT_SETTINGS: ServiceSettings = {
-  ossBucket: 'quorvik',
-  maxUploadBytes: 10 * 1024 * 1024,
-};
 
 /** Query parameters whose values never reach the log. */
 const SECRET_PARAMS =
@@ -94,10 +89,10 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
     dataDir: o.dataDir,
     picturesDir,
     clock,
-    settings: { ...DEFAULT_SETTINGS, ...o.settings },
+    settings: resolveSettings(o.settings),
     authUser: (token) => userOfToken(db, token),
   };
-  const rules: RuleSettings = { ...DEFAULT_RULES, ...o.rules, codes: { ...DEFAULT_RULES.codes, ...o.rules?.codes } };
+  const rules = resolveRules(o.rules);
   const env: Env = { ctx, rules, sms: o.sms ?? consoleSms };
 
   if (fresh && o.seed) await seedDemo(ctx, rules);

@@ -2,14 +2,7 @@
 // the settings, and the check that turns a token into the user it belongs to.
 import type Database from 'better-sqlite3';
 
-export interface ServiceSettings {
-  /** Bucket name that an upload policy must name. */
-  readonly ossBucket: string;
-  /** Largest picture the upload route stores, in bytes. */
-  readonly maxUploadBytes: number;
-  /** Public address prefix of this service as the browser sees it, e.g. "http://127.0.0.1:8080". */
-  readonly publicOrigin?: string;
-}
+import type { ServiceSettings } from './settings';
 
 export interface AuthUser {
   readonly userid: number;

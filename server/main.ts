@@ -1,42 +1,19 @@
 // The service command: the built app, the API, uploads, pictures, documents and the payment
 // sandbox on one port. Settings come from the environment (see the README).
 import { buildServer, safeLogger } from './app';
-
-function intSetting(name: string, fallback: number): number {
-  const v = process.env[name];
-  if (v === undefined || v === '') return fallback;
-  const n = Number(v);
-  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${v}"`);
-  return n;
-}
+import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
-  const port = intSetting('PORT', 8080);
-  const host = process.env.HOST || '127.0.0.1';
-  const dataDir = process.env.DATA_DIR || './data';
-  const staticDir = process.env.STATIC_DIR || './dist';
+  const c = settingsFromEnv();
+  const { port, host } = c;
   const app = await buildServer({
-    dataDir,
-    staticDir,
-    seed: process.env.SEED !== '0',
-    logger: process.env.LOG_LEVEL === 'silent' ? false : { ...safeLogger, level: process.env.LOG_LEVEL || 'info' },
-    trustProxy: process.env.TRUST_PROXY === '1',
-    settings: {
-      ossBucket: process.env.OSS_BUCKET || 'quorvik',
-      maxUploadBytes: intSetting('MAX_UPLOAD_BYTES', 10 * 1024 * 1024),
-      publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
-    },
-    rules: {
-      startingCoins: intSetting('STARTING_COINS', 100),
-      giftCoins: intSetting('GIFT_COINS', 20),
-      codes: {
-        lifetimeMs: intSetting('CODE_LIFETIME_SECONDS', 600) * 1000,
-        phoneIntervalMs: intSetting('CODE_INTERVAL_SECONDS', 60) * 1000,
-        perAddress: intSetting('CODE_LIMIT_PER_ADDRESS', 20),
-        addressWindowMs: intSetting('CODE_ADDRESS_WINDOW_SECONDS', 3600) * 1000,
-        tries: intSetting('CODE_TRIES', 5),
-      },
-    },
+    dataDir: c.dataDir,
+    staticDir: c.staticDir,
+    seed: c.seed,
+    logger: c.logLevel === 'silent' ? false : { ...safeLogger, level: c.logLevel },
+    trustProxy: c.trustProxy,
+    settings: c.settings,
+    rules: c.rules,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -10,8 +10,8 @@ import type { FastifyInstance } from 'fastify';
 import { asObject, type JsonValue, parseJson } from '../src/data/json';
 import { MyResponse } from '../src/data/myResponse';
 import { buildServer } from './app';
-import type { RuleOverrides } from './domain/rules';
 import { MemorySms } from './domain/sms';
+import type { RuleOverrides } from './settings';
 
 export interface Reply<T> {
   readonly status: number;

@@ -256,6 +256,25 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX endapplies_fid ON endapplies(fid, applyid);
   `,
+  // Object storage. Data folders made before this step may already hold the two tables.
+  `
+  CREATE TABLE IF NOT EXISTS oss_credential (
+    access_key_id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    token_digest TEXT NOT NULL,
+    issued_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS oss_credential_expiry ON oss_credential (expires_at);
+
+  CREATE TABLE IF NOT EXISTS oss_object (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    stored_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Brings a database up to the current layout. Returns true when it was empty before. */

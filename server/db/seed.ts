@@ -9,13 +9,13 @@ import { likeComment, likeReply, publishComment, publishReply } from '../domain/
 import type { Outcome } from '../domain/outcome';
 import { addVirtualUser, follow } from '../domain/people';
 import { fav, publish, stake } from '../domain/predictions';
-import type { RuleSettings } from '../domain/rules';
 import { USER } from '../domain/rules';
 import { settle } from '../domain/settlement';
 import { commentStory, likeStory, publishStory, report } from '../domain/stories';
 import { timeText } from '../domain/time';
 import { createUser } from '../domain/users';
 import { claimGift, confirmOrder, createOrder } from '../domain/wallet';
+import type { RuleSettings } from '../settings';
 import { avatarSvg, PALETTES, SCENES, sceneSvg, writePicture } from './art';
 import { immediate } from './open';
 

@@ -4,28 +4,9 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-import { prep } from '../db/open';
+import { immediate, prep } from '../db/open';
+import type { CodeLimits } from '../settings';
 import { digestOf } from './tokens';
-
-export interface CodeLimits {
-  /** Lifetime of a code, in milliseconds. */
-  readonly lifetimeMs: number;
-  /** Shortest time between two codes for one phone. */
-  readonly phoneIntervalMs: number;
-  /** Codes one address may ask for within `addressWindowMs`. */
-  readonly perAddress: number;
-  readonly addressWindowMs: number;
-  /** Wrong entries after which a code is void. */
-  readonly tries: number;
-}
-
-export const DEFAULT_CODE_LIMITS: CodeLimits = {
-  lifetimeMs: 10 * 60_000,
-  phoneIntervalMs: 60_000,
-  perAddress: 20,
-  addressWindowMs: 60 * 60_000,
-  tries: 5,
-};
 
 /** Mainland mobile numbers: 11 digits starting with 1. */
 export const PHONE = /^1[3-9]\d{9}$/;
@@ -43,29 +24,36 @@ export function requestCode(
   address: string,
   nowMs: number,
 ): CodeRequest {
-  if (!PHONE.test(phone)) return { ok: false, reason: '请输入正确的手机号' };
-  const recent = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?').get(
-    phone,
-    nowMs - limits.phoneIntervalMs,
-  ) as { n: number };
-  if (recent.n > 0) return { ok: false, reason: '验证码发送太频繁，请稍后再试' };
-  const fromAddress = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE address = ? AND created > ?').get(
-    address,
-    nowMs - limits.addressWindowMs,
-  ) as { n: number };
-  if (fromAddress.n >= limits.perAddress) return { ok: false, reason: '请求次数过多，请稍后再试' };
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  // A new code replaces the phone's earlier ones.
+  return immediate(db, (): CodeRequest => {
+    if (!PHONE.test(phone)) return { ok: false, reason: '请输入正确的手机号' };
+    const recent = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?').get(
+      phone,
+      nowMs - limits.phoneIntervalMs,
+    ) as { n: number };
+    if (recent.n > 0) return { ok: false, reason: '验证码发送太频繁，请稍后再试' };
+    const fromAddress = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE address = ? AND created > ?').get(
+      address,
+      nowMs - limits.addressWindowMs,
+    ) as { n: number };
+    if (fromAddress.n >= limits.perAddress) return { ok: false, reason: '请求次数过多，请稍后再试' };
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // A new code replaces the phone's earlier ones.
+    prep(db, 'UPDATE codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
+    prep(db, 'INSERT INTO codes (phone, address, hash, created, expires) VALUES (?, ?, ?, ?, ?)').run(
+      phone,
+      address,
+      digestOf(`${phone}:${code}`),
+      nowMs,
+      nowMs + limits.lifetimeMs,
+    );
+    prep(db, 'DELETE FROM codes WHERE created < ?').run(nowMs - 24 * 60 * 60_000);
+    return { ok: true, code };
+  });
+}
+
+/** Voids the phone's pending codes (a code that could not be delivered). */
+export function voidCodes(db: Database.Database, phone: string): void {
   prep(db, 'UPDATE codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
-  prep(db, 'INSERT INTO codes (phone, address, hash, created, expires) VALUES (?, ?, ?, ?, ?)').run(
-    phone,
-    address,
-    digestOf(`${phone}:${code}`),
-    nowMs,
-    nowMs + limits.lifetimeMs,
-  );
-  prep(db, 'DELETE FROM codes WHERE created < ?').run(nowMs - 24 * 60 * 60_000);
-  return { ok: true, code };
 }
 
 export type CodeCheck = { ok: true } | { ok: false; reason: string };

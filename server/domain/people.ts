@@ -2,11 +2,12 @@
 import type Database from 'better-sqlite3';
 
 import { immediate, prep } from '../db/open';
+import type { RuleSettings } from '../settings';
 import type { JsonObject } from './json';
 import { MSG, notify } from './messages';
 import { done, type Outcome, refused } from './outcome';
 import { userItemJson, type UserItemRow } from './records';
-import { type RuleSettings, USER } from './rules';
+import { USER } from './rules';
 import { timeText } from './time';
 import { issueToken } from './tokens';
 import { activeUser, createUser } from './users';

@@ -1,7 +1,7 @@
 // Edits of one's own public profile: one field per request.
 import type Database from 'better-sqlite3';
 
-import { prep } from '../db/open';
+import { immediate, prep } from '../db/open';
 import { done, type Outcome, refused } from './outcome';
 import { LIMITS } from './rules';
 
@@ -19,6 +19,10 @@ export const PICTURE_NAME = /^(\d+)_[0-9a-f]{32}\.[A-Za-z0-9]{0,5}$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 export function editProfile(db: Database.Database, userid: number, e: ProfileEdit): Outcome {
+  return immediate(db, () => editOne(db, userid, e));
+}
+
+function editOne(db: Database.Database, userid: number, e: ProfileEdit): Outcome {
   if (e.userphoto !== undefined) {
     const m = PICTURE_NAME.exec(e.userphoto);
     if (!m || Number(m[1]) !== userid) return refused('头像图片无效');

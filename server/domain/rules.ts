@@ -1,28 +1,5 @@
-// The figures of the service's rules. Each is a setting with the default given here.
-import { type CodeLimits, DEFAULT_CODE_LIMITS } from './codes';
-
-export interface RuleSettings {
-  /** Coins a new account starts with. */
-  readonly startingCoins: number;
-  /** Coins of the daily gift. */
-  readonly giftCoins: number;
-  /** Coins a manager's new virtual user starts with. */
-  readonly virtualUserCoins: number;
-  /** Virtual users one manager may own. */
-  readonly maxVirtualUsers: number;
-  readonly codes: CodeLimits;
-}
-
-/** Settings given at start-up: any figure may be left out, the code limits one by one. */
-export type RuleOverrides = Partial<Omit<RuleSettings, 'codes'>> & { readonly codes?: Partial<CodeLimits> };
-
-export const DEFAULT_RULES: RuleSettings = {
-  startingCoins: 100,
-  giftCoins: 20,
-  virtualUserCoins: 100,
-  maxVirtualUsers: 50,
-  codes: DEFAULT_CODE_LIMITS,
-};
+// Fixed figures of the service's rules. The figures a deployment may change are settings
+// (`server/settings.ts`).
 
 /** Coin packages: price in yuan to coins. */
 export const PACKAGES: ReadonlyMap<number, number> = new Map([

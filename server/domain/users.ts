@@ -1,8 +1,9 @@
 // Accounts: creation at first login, public figures, profile edits, deletion.
 import type Database from 'better-sqlite3';
 
-import { prep } from '../db/open';
+import { immediate, prep } from '../db/open';
 import { credit } from './ledger';
+import { done, type Outcome, refused } from './outcome';
 import type { UserCounts, UserRow } from './records';
 import { USER } from './rules';
 import { timeText } from './time';
@@ -93,4 +94,19 @@ export function deleteAccount(db: Database.Database, userid: number): void {
     for (const f of favs) prep(db, 'UPDATE prognosts SET favnum = favnum - 1 WHERE fid = ?').run(f.fid);
     prep(db, 'DELETE FROM favs WHERE userid = ?').run(id);
   }
+}
+
+/**
+ * Account deletion asked for by its owner, who confirms with the account's phone number.
+ * Undefined when the account is no longer active.
+ */
+export function closeAccount(db: Database.Database, userid: number, givenPhone: string): Outcome | undefined {
+  return immediate(db, () => {
+    const u = activeUser(db, userid);
+    if (!u) return undefined;
+    if (!u.mobile) return refused('该账户不能注销');
+    if (givenPhone !== u.mobile) return refused('手机号与本账号不一致');
+    deleteAccount(db, u.userid);
+    return done('账户注销!');
+  });
 }

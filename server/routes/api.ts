@@ -5,8 +5,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser, ServerContext } from '../context';
 import { int, type JsonValue, stringifyJson } from '../domain/json';
 import type { Outcome } from '../domain/outcome';
-import type { RuleSettings } from '../domain/rules';
+import { USER } from '../domain/rules';
 import type { SmsSender } from '../domain/sms';
+import type { RuleSettings } from '../settings';
 
 /** What the route modules share. */
 export interface Env {
@@ -93,5 +94,31 @@ export function post(app: FastifyInstance, path: string, handler: Handler): void
   });
 }
 
-/** The user behind the request's token. */
+/** The user behind the request's token, for reads whose answer depends on the viewer. */
 export const userOf = (env: Env, q: Query): AuthUser | undefined => env.ctx.authUser(q.text('token'));
+
+export type UserHandler = (me: AuthUser, q: Query, req: FastifyRequest) => Envelope | Promise<Envelope>;
+
+export interface LoginNeeds {
+  /** The `data` of the answer without a login (and of the manager refusal): null unless given. */
+  readonly anonymous?: JsonValue;
+  /** Only managers may send the request; others are refused with this text. */
+  readonly manager?: string;
+}
+
+/**
+ * Registers a request that needs a logged-in user: without a valid token it answers "请先登陆"
+ * (retCode 2) and the handler is not called; with one, the handler is given that user.
+ */
+export function postAs(app: FastifyInstance, env: Env, path: string, handler: UserHandler): void;
+export function postAs(app: FastifyInstance, env: Env, path: string, needs: LoginNeeds, handler: UserHandler): void;
+export function postAs(app: FastifyInstance, env: Env, path: string, a: LoginNeeds | UserHandler, b?: UserHandler): void {
+  const [needs, handler]: [LoginNeeds, UserHandler] = typeof a === 'function' ? [{}, a] : [a, b!];
+  const anonymous = needs.anonymous ?? null;
+  post(app, path, (q, req) => {
+    const me = userOf(env, q);
+    if (!me) return needLogin(anonymous);
+    if (needs.manager !== undefined && me.usertype !== USER.manager) return no(needs.manager, anonymous);
+    return handler(me, q, req);
+  });
+}

@@ -2,24 +2,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import { addVirtualUser, follow, relationList, unfollow, virtualUsers } from '../domain/people';
-import { USER } from '../domain/rules';
-import { CURSOR_PAGE, type Env, needLogin, no, ok, outcome, post, userOf } from './api';
+import { CURSOR_PAGE, type Env, no, ok, outcome, post, postAs } from './api';
 
 export async function friendsRoutes(app: FastifyInstance, env: Env): Promise<void> {
   const { db } = env.ctx;
   const now = () => env.ctx.clock();
 
-  post(app, 'friendsController/focususer', (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin('请先登陆');
+  postAs(app, env, 'friendsController/focususer', { anonymous: '请先登陆' }, (me, q) => {
     const id = q.int('fouserid');
     if (id === undefined) return no('用户不存在', '用户不存在');
     return outcome(follow(db, now(), me.userid, id), true);
   });
 
-  post(app, 'friendsController/cancelfocusUser', (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin('请先登陆');
+  postAs(app, env, 'friendsController/cancelfocusUser', { anonymous: '请先登陆' }, (me, q) => {
     const id = q.int('fouserid');
     if (id === undefined) return no('用户不存在', '用户不存在');
     return outcome(unfollow(db, me.userid, id), true);
@@ -36,17 +31,11 @@ export async function friendsRoutes(app: FastifyInstance, env: Env): Promise<voi
     });
   }
 
-  post(app, 'manager/getMyVuList', (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin([]);
-    if (me.usertype !== USER.manager) return no('只有管理员可以使用虚拟用户', []);
+  postAs(app, env, 'manager/getMyVuList', { anonymous: [], manager: '只有管理员可以使用虚拟用户' }, (me) => {
     return ok('获取成功', virtualUsers(db, now(), me.userid));
   });
 
-  post(app, 'manager/addVirtualUser', (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
-    if (me.usertype !== USER.manager) return no('只有管理员可以使用虚拟用户');
+  postAs(app, env, 'manager/addVirtualUser', { manager: '只有管理员可以使用虚拟用户' }, (me) => {
     return outcome(addVirtualUser(db, now(), me.userid, env.rules));
   });
 }

@@ -1,7 +1,6 @@
 // Predictions, stakes, comments and replies, settlement, the wallet and account deletion.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { immediate } from '../db/open';
 import { appliesOf, applyToClose } from '../domain/applies';
 import { commentById, commentsOf, likeComment, likeReply, publishComment, publishReply, repliesOf } from '../domain/comments';
 import { ranking } from '../domain/people';
@@ -18,11 +17,10 @@ import {
   stakesOf,
 } from '../domain/predictions';
 import { betsSumJson } from '../domain/records';
-import { USER } from '../domain/rules';
 import { settle } from '../domain/settlement';
-import { activeUser, deleteAccount } from '../domain/users';
+import { closeAccount } from '../domain/users';
 import { billsOf, claimGift, createOrder } from '../domain/wallet';
-import { type Env, needLogin, no, ok, outcome, post, userOf } from './api';
+import { type Env, needLogin, no, ok, outcome, post, postAs, userOf } from './api';
 
 const C = 'qvkStepController/';
 
@@ -50,9 +48,7 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
     return p ? ok('获取成功', p) : no('预言不存在');
   });
 
-  post(app, `${C}publishprognost`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}publishprognost`, (me, q) => {
     return outcome(
       publish(db, now(), me.userid, {
         title: q.text('title'),
@@ -64,25 +60,19 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
     );
   });
 
-  post(app, `${C}fav`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}fav`, (me, q) => {
     const fid = q.int('fid');
     if (fid === undefined) return no('预言不存在');
     return outcome(fav(db, now(), me.userid, fid, q.text('cancel')));
   });
 
-  post(app, `${C}bets`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}bets`, (me, q) => {
     const fid = q.int('fid');
     if (fid === undefined) return no('预言不存在');
     return outcome(stake(db, now(), me.userid, fid, q.text('reputation'), q.text('agree')));
   });
 
-  post(app, `${C}getBetsByFidAndUser`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}getBetsByFidAndUser`, (me, q) => {
     const fid = q.int('fid');
     const p = fid === undefined ? undefined : getPrognost(db, fid);
     if (!p) return no('预言不存在');
@@ -97,16 +87,12 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
     return ok('获取成功', stakesOf(db, now(), fid, q.int('otype') ?? 1, start, size));
   });
 
-  post(app, `${C}getMybets`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin([]);
+  postAs(app, env, `${C}getMybets`, { anonymous: [] }, (me, q) => {
     const { start, size } = q.page('pagesize', 10);
     return ok('获取成功', myStakes(db, now(), me.userid, start, size));
   });
 
-  post(app, `${C}getmyFav`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin([]);
+  postAs(app, env, `${C}getmyFav`, { anonymous: [] }, (me, q) => {
     const { start, size } = q.page('pageSize', 10);
     return ok('获取成功', myFavs(db, now(), me.userid, start, size));
   });
@@ -116,22 +102,16 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
     return ok('获取成功', ranking(db, q.int('otype') ?? 1, start, size));
   });
 
-  post(app, `${C}getGift`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}getGift`, (me) => {
     return outcome(claimGift(db, now(), me.userid, env.rules.giftCoins));
   });
 
-  post(app, `${C}getUserBills`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin([]);
+  postAs(app, env, `${C}getUserBills`, { anonymous: [] }, (me, q) => {
     const { start, size } = q.page('pagesize', 10);
     return ok('获取成功', billsOf(db, me.userid, start, size));
   });
 
-  post(app, `${C}reputationOrder`, (q, req) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin(NEED_LOGIN_TEXT);
+  postAs(app, env, `${C}reputationOrder`, { anonymous: NEED_LOGIN_TEXT }, (me, q, req) => {
     if (q.text('payway') !== undefined && q.text('payway') !== '2') return no('不支持的支付方式', '');
     const r = createOrder(db, now(), me.userid, q.text('reputation'));
     if (!r.ok) return no(r.text, '');
@@ -154,35 +134,21 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
     return ok('获取成功', appliesOf(db, now(), fid, start, size));
   });
 
-  post(app, `${C}userendprognost`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}userendprognost`, (me, q) => {
     const fid = q.int('fid');
     if (fid === undefined) return no('预言不存在');
     return outcome(applyToClose(db, now(), me.userid, fid, q.text('des'), q.text('agree'), q.text('photo')));
   });
 
-  post(app, `${C}endPrognost`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
-    if (me.usertype !== USER.manager) return no('只有管理员可以结案');
+  postAs(app, env, `${C}endPrognost`, { manager: '只有管理员可以结案' }, (me, q) => {
     const fid = q.int('fid');
     if (fid === undefined) return no('预言不存在');
     return outcome(settle(db, now(), me.userid, fid, q.text('result')));
   });
 
-  post(app, `${C}deleteAccount`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
-    const given = (q.text('username') ?? '').trim();
-    return immediate(db, () => {
-      const u = activeUser(db, me.userid);
-      if (!u) return needLogin();
-      if (!u.mobile) return no('该账户不能注销');
-      if (given !== u.mobile) return no('手机号与本账号不一致');
-      deleteAccount(db, u.userid);
-      return ok('账户注销!');
-    });
+  postAs(app, env, `${C}deleteAccount`, (me, q) => {
+    const r = closeAccount(db, me.userid, (q.text('username') ?? '').trim());
+    return r ? outcome(r) : needLogin();
   });
 
   post(app, `${C}getComments`, (q) => {
@@ -198,17 +164,13 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
     return c ? ok('获取成功', c) : no('评论不存在');
   });
 
-  post(app, `${C}publishComment`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}publishComment`, (me, q) => {
     const fid = q.int('fid');
     if (fid === undefined) return no('预言不存在');
     return outcome(publishComment(db, now(), me.userid, fid, q.text('comment'), q.text('sourcelist')));
   });
 
-  post(app, `${C}likeComment`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}likeComment`, (me, q) => {
     const id = q.int('commentid');
     if (id === undefined) return no('评论不存在');
     return outcome(likeComment(db, now(), me.userid, id, q.text('cancel')));
@@ -221,17 +183,13 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
     return ok('获取成功', repliesOf(db, id, q.int('otype') ?? 1, start, size, userOf(env, q)?.userid));
   });
 
-  post(app, `${C}publishreply`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}publishreply`, (me, q) => {
     const id = q.int('commentid');
     if (id === undefined) return no('评论不存在');
     return outcome(publishReply(db, now(), me.userid, id, q.text('reply'), q.text('touser')));
   });
 
-  post(app, `${C}likeReply`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}likeReply`, (me, q) => {
     const id = q.int('replyid');
     if (id === undefined) return no('回复不存在');
     return outcome(likeReply(db, now(), me.userid, id, q.text('cancel')));

@@ -13,6 +13,7 @@ import { AliOssAccessTokenInfoBean } from '../../src/data/ossToken';
 import { UploadOss } from '../../src/global/uploadOss';
 import { setSettings } from '../../src/net/config';
 import type { AuthUser, ServerContext } from '../context';
+import { migrate } from '../db/schema';
 import { storePicture } from '../storage/pictures';
 import { storageRoutes } from './storage';
 
@@ -31,6 +32,11 @@ interface Credentials {
   Expiration: string;
 }
 
+function migrated(db: Database.Database): Database.Database {
+  migrate(db);
+  return db;
+}
+
 let root: string;
 let picturesDir: string;
 let now: Date;
@@ -42,7 +48,7 @@ beforeEach(async () => {
   picturesDir = path.join(root, 'pictures');
   now = START;
   const ctx: ServerContext = {
-    db: new Database(':memory:'),
+    db: migrated(new Database(':memory:')),
     dataDir: root,
     picturesDir,
     clock: () => now,

@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { recordObject } from '../db/storage';
 import { CredentialStore, type Grant, REFUSED_CREDENTIALS } from '../storage/credentials';
 import {
   CONTENT_TYPES,
@@ -45,20 +46,6 @@ const denied = (message: string): Refusal => ({ code: 'AccessDenied', message })
 export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   mkdirSync(ctx.picturesDir, { recursive: true });
   const credentials = new CredentialStore(ctx.db);
-  ctx.db.exec(`
-    CREATE TABLE IF NOT EXISTS oss_object (
-      name TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL,
-      kind TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      stored_at INTEGER NOT NULL
-    );
-  `);
-  const recordObject = ctx.db.prepare(
-    `INSERT INTO oss_object (name, user_id, kind, size, stored_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (name) DO UPDATE SET user_id = excluded.user_id, kind = excluded.kind,
-       size = excluded.size, stored_at = excluded.stored_at`,
-  );
   const maxUpload = ctx.settings.maxUploadBytes;
 
   /** Everything about the form that can be judged before its file arrives. */
@@ -157,7 +144,13 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
       if (!accepted || !upload) return refuse(reply, 400, { code: 'InvalidArgument', message: 'the form holds no file' });
 
       await storePicture(ctx.picturesDir, accepted.key, upload.bytes);
-      recordObject.run(accepted.key, accepted.grant.userId, upload.kind, upload.bytes.length, ctx.clock().getTime());
+      recordObject(ctx.db, {
+        name: accepted.key,
+        userId: accepted.grant.userId,
+        kind: upload.kind,
+        size: upload.bytes.length,
+        storedAt: ctx.clock().getTime(),
+      });
       reply.header('Cache-Control', 'no-store');
       return reply.code(accepted.status).send();
     });

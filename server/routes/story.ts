@@ -12,7 +12,7 @@ import {
   storyComments,
   timeline,
 } from '../domain/stories';
-import { CURSOR_PAGE, type Env, needLogin, no, ok, outcome, post, userOf } from './api';
+import { CURSOR_PAGE, type Env, no, ok, outcome, post, postAs, userOf } from './api';
 
 const C = 'storyController/';
 
@@ -20,23 +20,17 @@ export async function storyRoutes(app: FastifyInstance, env: Env): Promise<void>
   const { db } = env.ctx;
   const now = () => env.ctx.clock();
 
-  post(app, `${C}publishStory`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}publishStory`, (me, q) => {
     return outcome(publishStory(db, now(), me.userid, q.text('stagecontent'), q.text('sourcelist')));
   });
 
-  post(app, `${C}deleteUserStage`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}deleteUserStage`, (me, q) => {
     const id = q.int('stageid');
     if (id === undefined) return no('动态不存在');
     return outcome(deleteStory(db, me.userid, id));
   });
 
-  post(app, `${C}getFocusTimeLine`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin([]);
+  postAs(app, env, `${C}getFocusTimeLine`, { anonymous: [] }, (me, q) => {
     return ok('获取成功', timeline(db, me.userid, q.cursor('stageid'), CURSOR_PAGE));
   });
 
@@ -58,25 +52,19 @@ export async function storyRoutes(app: FastifyInstance, env: Env): Promise<void>
     return ok('获取成功', storyComments(db, id, q.cursor('commentid'), CURSOR_PAGE));
   });
 
-  post(app, `${C}addComment`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}addComment`, (me, q) => {
     const id = q.int('stageid');
     if (id === undefined) return no('动态不存在');
     return outcome(commentStory(db, now(), me.userid, id, q.text('comment'), q.text('touserid'), q.text('tocommentid')));
   });
 
-  post(app, `${C}likeStory`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}likeStory`, (me, q) => {
     const id = q.int('stageid');
     if (id === undefined) return no('动态不存在');
     return outcome(likeStory(db, now(), me.userid, id, q.text('emuid')));
   });
 
-  post(app, `${C}reportStage`, (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, `${C}reportStage`, (me, q) => {
     return outcome(report(db, now(), me.userid, q.int('targetid'), q.int('reporttype'), q.text('msgtxt')));
   });
 }

@@ -1,19 +1,17 @@
 // The user's own profile, public profiles, profile edits and messages.
 import type { FastifyInstance } from 'fastify';
 
-import { immediate } from '../db/open';
 import { markRead, messageList, unreadCounts } from '../domain/inbox';
 import { editProfile } from '../domain/profile';
 import { loginUserJson, userInfoJson } from '../domain/records';
 import { activeUser, follows, userCounts } from '../domain/users';
-import { CURSOR_PAGE, type Env, needLogin, no, ok, outcome, post, userOf } from './api';
+import { CURSOR_PAGE, type Env, needLogin, no, ok, outcome, post, postAs, userOf } from './api';
 
 export async function userRoutes(app: FastifyInstance, env: Env): Promise<void> {
   const { db } = env.ctx;
 
-  post(app, 'userController/selfInfo', (q) => {
-    const me = userOf(env, q);
-    const u = me && activeUser(db, me.userid);
+  postAs(app, env, 'userController/selfInfo', (me) => {
+    const u = activeUser(db, me.userid);
     if (!u) return needLogin();
     return ok('获取成功', loginUserJson(u, userCounts(db, u.userid)));
   });
@@ -26,36 +24,26 @@ export async function userRoutes(app: FastifyInstance, env: Env): Promise<void> 
     return ok('获取成功', userInfoJson(u, userCounts(db, u.userid), viewer ? follows(db, viewer.userid, u.userid) : undefined));
   });
 
-  post(app, 'userController/editUser', (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, 'userController/editUser', (me, q) => {
     return outcome(
-      immediate(db, () =>
-        editProfile(db, me.userid, {
-          userphoto: q.text('userphoto'),
-          usernickname: q.text('usernickname'),
-          usersex: q.text('usersex'),
-          mood: q.text('mood'),
-        }),
-      ),
+      editProfile(db, me.userid, {
+        userphoto: q.text('userphoto'),
+        usernickname: q.text('usernickname'),
+        usersex: q.text('usersex'),
+        mood: q.text('mood'),
+      }),
     );
   });
 
-  post(app, 'userController/getUserMsgCount', (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin([]);
+  postAs(app, env, 'userController/getUserMsgCount', { anonymous: [] }, (me) => {
     return ok('获取成功', unreadCounts(db, me.userid));
   });
 
-  post(app, 'userController/getUserMsg', (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin([]);
+  postAs(app, env, 'userController/getUserMsg', { anonymous: [] }, (me, q) => {
     return ok('获取成功', messageList(db, me.userid, q.int('msgtype'), q.cursor('startmsgid'), CURSOR_PAGE));
   });
 
-  post(app, 'userController/updateUserMsgStatus', (q) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin();
+  postAs(app, env, 'userController/updateUserMsgStatus', (me, q) => {
     const kind = q.int('msgtype');
     if (kind === undefined) return no('参数错误');
     const n = markRead(db, me.userid, kind, q.text('allflag') === '1' ? undefined : q.int('msgid'));

@@ -7,6 +7,8 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 
 import type Database from 'better-sqlite3';
 
+import { grantRow, purgeGrants, saveGrant } from '../db/storage';
+
 export const CREDENTIAL_LIFETIME_MS = 15 * 60 * 1000;
 
 /** Grants expired longer ago than this are removed when new ones are issued. */
@@ -47,27 +49,7 @@ function sameText(a: string, b: string): boolean {
 
 export class CredentialStore {
   private readonly signingKey = randomBytes(32);
-  private readonly insert: Database.Statement;
-  private readonly select: Database.Statement;
-  private readonly purge: Database.Statement;
-
-  constructor(db: Database.Database) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS oss_credential (
-        access_key_id TEXT PRIMARY KEY,
-        user_id INTEGER NOT NULL,
-        token_digest TEXT NOT NULL,
-        issued_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS oss_credential_expiry ON oss_credential (expires_at);
-    `);
-    this.insert = db.prepare(
-      'INSERT INTO oss_credential (access_key_id, user_id, token_digest, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.select = db.prepare('SELECT user_id, token_digest, expires_at FROM oss_credential WHERE access_key_id = ?');
-    this.purge = db.prepare('DELETE FROM oss_credential WHERE expires_at < ?');
-  }
+  constructor(private readonly db: Database.Database) {}
 
   private secretOf(accessKeyId: string): string {
     return createHmac('sha256', this.signingKey).update(accessKeyId, 'utf8').digest('base64url');
@@ -79,8 +61,8 @@ export class CredentialStore {
     const expiresAt = issuedAt + CREDENTIAL_LIFETIME_MS;
     const accessKeyId = 'STS.' + randomBytes(18).toString('base64url');
     const securityToken = randomBytes(32).toString('base64url');
-    this.purge.run(issuedAt - KEEP_EXPIRED_MS);
-    this.insert.run(accessKeyId, userId, digest(securityToken), issuedAt, expiresAt);
+    purgeGrants(this.db, issuedAt - KEEP_EXPIRED_MS);
+    saveGrant(this.db, { accessKeyId, userId, tokenDigest: digest(securityToken), issuedAt, expiresAt });
     return {
       SecurityToken: securityToken,
       AccessKeySecret: this.secretOf(accessKeyId),
@@ -92,7 +74,7 @@ export class CredentialStore {
 
   /** The grant behind an access key id, provided it is ours, still valid, and the token is its own. */
   check(accessKeyId: string, securityToken: string, now: Date): GrantCheck {
-    const row = this.select.get(accessKeyId) as { user_id: number; token_digest: string; expires_at: number } | undefined;
+    const row = grantRow(this.db, accessKeyId);
     if (!row) return { ok: false, code: 'InvalidAccessKeyId', message: 'unknown access key id' };
     if (row.expires_at <= now.getTime()) {
       return { ok: false, code: 'SecurityTokenExpired', message: 'the credentials have expired' };

@@ -15,6 +15,9 @@ function withSlash(u: string): string {
   return a.endsWith('/') ? a : `${a}/`;
 }
 
+/** The bucket the app signs uploads for, and the reference service accepts, unless set otherwise. */
+export const DEFAULT_OSS_BUCKET = 'quorvik';
+
 export interface Settings {
   /** Address of the service; ends in "/". */
   readonly baseUrl: string;
@@ -27,7 +30,7 @@ export interface Settings {
 }
 
 export function loadSettings(): Settings {
-  const bucket = env.VITE_OSS_BUCKET || 'quorvik';
+  const bucket = env.VITE_OSS_BUCKET || DEFAULT_OSS_BUCKET;
   const endpoint = env.VITE_OSS_ENDPOINT || 'oss-cn-hangzhou.aliyuncs.com';
   return {
     baseUrl: withSlash(env.VITE_BASE_URL || `${origin()}/api/`),

@@ -1,0 +1,46 @@
+// The rows behind object storage: the temporary upload grants and who stored which object.
+import type Database from 'better-sqlite3';
+
+import { prep } from './open';
+
+export interface GrantRow {
+  readonly user_id: number;
+  readonly token_digest: string;
+  readonly expires_at: number;
+}
+
+export function saveGrant(
+  db: Database.Database,
+  g: { accessKeyId: string; userId: number; tokenDigest: string; issuedAt: number; expiresAt: number },
+): void {
+  prep(db, 'INSERT INTO oss_credential (access_key_id, user_id, token_digest, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    g.accessKeyId,
+    g.userId,
+    g.tokenDigest,
+    g.issuedAt,
+    g.expiresAt,
+  );
+}
+
+export function grantRow(db: Database.Database, accessKeyId: string): GrantRow | undefined {
+  return prep(db, 'SELECT user_id, token_digest, expires_at FROM oss_credential WHERE access_key_id = ?').get(accessKeyId) as
+    GrantRow | undefined;
+}
+
+/** Removes the grants that expired before `before` (milliseconds). */
+export function purgeGrants(db: Database.Database, before: number): void {
+  prep(db, 'DELETE FROM oss_credential WHERE expires_at < ?').run(before);
+}
+
+/** Records who stored an object; a later upload under the same name replaces the row. */
+export function recordObject(
+  db: Database.Database,
+  o: { name: string; userId: number; kind: string; size: number; storedAt: number },
+): void {
+  prep(
+    db,
+    `INSERT INTO oss_object (name, user_id, kind, size, stored_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (name) DO UPDATE SET user_id = excluded.user_id, kind = excluded.kind,
+       size = excluded.size, stored_at = excluded.stored_at`,
+  ).run(o.name, o.userId, o.kind, o.size, o.storedAt);
+}

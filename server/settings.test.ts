@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+
+import { DEFAULT_OSS_BUCKET } from '../src/net/config';
+import { DEFAULT_RULES, DEFAULT_SETTINGS, settingsFromEnv } from './settings';
+
+type C = ReturnType<typeof settingsFromEnv>;
+
+describe('settings from the environment', () => {
+  it('falls back to the defaults, the bucket being the one the app signs for', () => {
+    const c = settingsFromEnv({});
+    expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: './data', seed: true, trustProxy: false });
+    expect(c.settings).toEqual({ ...DEFAULT_SETTINGS, publicOrigin: undefined });
+    expect(c.settings.ossBucket).toBe(DEFAULT_OSS_BUCKET);
+    expect(c.rules).toEqual(DEFAULT_RULES);
+  });
+
+  it.each([
+    ['OSS_BUCKET', 'b2', (c: C) => c.settings.ossBucket, 'b2'],
+    ['MAX_UPLOAD_BYTES', '99', (c: C) => c.settings.maxUploadBytes, 99],
+    ['CODE_LIFETIME_SECONDS', '30', (c: C) => c.rules.codes.lifetimeMs, 30_000],
+    ['CODE_ADDRESS_WINDOW_SECONDS', '5', (c: C) => c.rules.codes.addressWindowMs, 5000],
+    ['CODE_TRIES', '2', (c: C) => c.rules.codes.tries, 2],
+    ['GIFT_COINS', '7', (c: C) => c.rules.giftCoins, 7],
+    ['SEED', '0', (c: C) => c.seed, false],
+    ['PORT', '', (c: C) => c.port, 8080],
+  ])('%s=%s is read', (name, value, read, expected) => {
+    expect(read(settingsFromEnv({ [name]: value }))).toBe(expected);
+  });
+
+  it.each(['-1', '1.5', 'ten'])('refuses a figure written as %s', (v) => {
+    expect(() => settingsFromEnv({ STARTING_COINS: v })).toThrow(/STARTING_COINS/);
+  });
+});

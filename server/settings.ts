@@ -1,0 +1,131 @@
+// Every figure of the service that a deployment may change, with its default, and how the
+// command reads them from the environment. `main.ts` reads the environment through
+// `settingsFromEnv`, `buildServer` fills what a caller leaves out from the defaults here, and the
+// domain is handed the result. The README's settings table lists the same names.
+import { DEFAULT_OSS_BUCKET } from '../src/net/config';
+
+export interface CodeLimits {
+  /** Lifetime of a code, in milliseconds. */
+  readonly lifetimeMs: number;
+  /** Shortest time between two codes for one phone. */
+  readonly phoneIntervalMs: number;
+  /** Codes one address may ask for within `addressWindowMs`. */
+  readonly perAddress: number;
+  readonly addressWindowMs: number;
+  /** Wrong entries after which a code is void. */
+  readonly tries: number;
+}
+
+export interface RuleSettings {
+  /** Coins a new account starts with. */
+  readonly startingCoins: number;
+  /** Coins of the daily gift. */
+  readonly giftCoins: number;
+  /** Coins a manager's new virtual user starts with. */
+  readonly virtualUserCoins: number;
+  /** Virtual users one manager may own. */
+  readonly maxVirtualUsers: number;
+  readonly codes: CodeLimits;
+}
+
+/** Rule settings given at start-up: any figure may be left out, the code limits one by one. */
+export type RuleOverrides = Partial<Omit<RuleSettings, 'codes'>> & { readonly codes?: Partial<CodeLimits> };
+
+export interface ServiceSettings {
+  /** Bucket name that an upload policy must name. */
+  readonly ossBucket: string;
+  /** Largest picture the upload route stores, in bytes. */
+  readonly maxUploadBytes: number;
+  /** Public address prefix of this service as the browser sees it, e.g. "http://127.0.0.1:8080". */
+  readonly publicOrigin?: string;
+}
+
+export const DEFAULT_CODE_LIMITS: CodeLimits = {
+  lifetimeMs: 10 * 60_000,
+  phoneIntervalMs: 60_000,
+  perAddress: 20,
+  addressWindowMs: 60 * 60_000,
+  tries: 5,
+};
+
+export const DEFAULT_RULES: RuleSettings = {
+  startingCoins: 100,
+  giftCoins: 20,
+  virtualUserCoins: 100,
+  maxVirtualUsers: 50,
+  codes: DEFAULT_CODE_LIMITS,
+};
+
+export const DEFAULT_SETTINGS: ServiceSettings = {
+  ossBucket: DEFAULT_OSS_BUCKET,
+  maxUploadBytes: 10 * 1024 * 1024,
+};
+
+/** The rule settings in force: the defaults with the given figures in their place. */
+export function resolveRules(o: RuleOverrides = {}): RuleSettings {
+  return { ...DEFAULT_RULES, ...o, codes: { ...DEFAULT_RULES.codes, ...o.codes } };
+}
+
+export function resolveSettings(o: Partial<ServiceSettings> = {}): ServiceSettings {
+  return { ...DEFAULT_SETTINGS, ...o };
+}
+
+/** What the command needs besides the settings handed to `buildServer`. */
+export interface CommandSettings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly staticDir: string;
+  readonly seed: boolean;
+  /** A log level, or "silent" for no request log. */
+  readonly logLevel: string;
+  readonly trustProxy: boolean;
+  readonly settings: ServiceSettings;
+  readonly rules: RuleSettings;
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+function reader(env: Environment) {
+  const text = (name: string): string | undefined => (env[name] === '' ? undefined : env[name]);
+  const whole = (name: string, fallback: number): number => {
+    const v = text(name);
+    if (v === undefined) return fallback;
+    const n = Number(v);
+    if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${v}"`);
+    return n;
+  };
+  return { text, whole };
+}
+
+/** The command's settings from the environment, each variable falling back to its default. */
+export function settingsFromEnv(env: Environment = process.env): CommandSettings {
+  const { text, whole } = reader(env);
+  const c = DEFAULT_CODE_LIMITS;
+  return {
+    port: whole('PORT', 8080),
+    host: text('HOST') ?? '127.0.0.1',
+    dataDir: text('DATA_DIR') ?? './data',
+    staticDir: text('STATIC_DIR') ?? './dist',
+    seed: env.SEED !== '0',
+    logLevel: text('LOG_LEVEL') ?? 'info',
+    trustProxy: env.TRUST_PROXY === '1',
+    settings: {
+      ossBucket: text('OSS_BUCKET') ?? DEFAULT_SETTINGS.ossBucket,
+      maxUploadBytes: whole('MAX_UPLOAD_BYTES', DEFAULT_SETTINGS.maxUploadBytes),
+      publicOrigin: text('PUBLIC_ORIGIN'),
+    },
+    rules: {
+      ...DEFAULT_RULES,
+      startingCoins: whole('STARTING_COINS', DEFAULT_RULES.startingCoins),
+      giftCoins: whole('GIFT_COINS', DEFAULT_RULES.giftCoins),
+      codes: {
+        lifetimeMs: whole('CODE_LIFETIME_SECONDS', c.lifetimeMs / 1000) * 1000,
+        phoneIntervalMs: whole('CODE_INTERVAL_SECONDS', c.phoneIntervalMs / 1000) * 1000,
+        perAddress: whole('CODE_LIMIT_PER_ADDRESS', c.perAddress),
+        addressWindowMs: whole('CODE_ADDRESS_WINDOW_SECONDS', c.addressWindowMs / 1000) * 1000,
+        tries: whole('CODE_TRIES', c.tries),
+      },
+    },
+  };
+}
