@@ -9,6 +9,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { recordError } from '../app/errors';
 import { isObject, type JsonValue } from '../data/json';
 import { LoginData, LoginUser } from '../data/loginData';
+import { dataAsText } from '../data/myResponse';
 import { AliOssAccessTokenInfoBean } from '../data/ossToken';
 import { CustomStamp_str, parseTime, toSeconds } from '../global/global';
 import { type PictureFile, UploadOss } from '../global/uploadOss';
@@ -520,6 +521,68 @@ export class UserController {
     const stored = await this.uploader.upload(bytes, name);
     if (stored === undefined) throw new Error('picture upload failed');
     return name;
+  }
+
+  // Posts
+
+  /** Deletes one of the user's own posts. */
+  async deletestage(stageid: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('stageid', stageid);
+    return (await this.service.post('storyController/deleteUserStage', q, Failed.write)).retDesc;
+  }
+
+  /** Likes a post; a post's like is never taken back. */
+  async likestage(stageid: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('stageid', stageid).add('emuid', 1);
+    return (await this.service.post('storyController/likeStory', q, Failed.write)).retDesc;
+  }
+
+  /** Comments on a post, answering the user and comment of the reply target when one is set. */
+  async publishstagecomment(stageid: number, comment: string): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params()
+      .add('token', this.token)
+      .add('stageid', stageid)
+      .text('comment', comment)
+      .addIf(this.replyToUserId >= 1, 'touserid', this.replyToUserId)
+      .addIf(this.replyToCommentId >= 1, 'tocommentid', this.replyToCommentId);
+    const reply = await this.service.post('storyController/addComment', q, Failed.write);
+    this.setUploadProgress(1.0);
+    return reply.retDesc;
+  }
+
+  /** Publishes a post: kind 1 with its pictures (uploaded first), kind 3 without. */
+  async publishstage(text: string, pictures?: readonly PictureFile[]): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const token = this.token;
+    const withPictures = pictures !== undefined && pictures.length > 0;
+    const sourcelist = withPictures ? await this.uploadImgList(pictures) : '';
+    const q = params()
+      .add('token', token)
+      .text('stagecontent', text)
+      .add('eventtype', withPictures ? 1 : 3)
+      .addIf(withPictures, 'sourcelist', sourcelist);
+    const reply = await this.service.post('storyController/publishStory', q, Failed.write);
+    this.setUploadProgress(1.0);
+    return reply.retDesc;
+  }
+
+  // People
+
+  /** Follows a user; the service's text is its "data". */
+  async focususer(userid: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('fouserid', userid);
+    return (await this.service.post('friendsController/focususer', q, Failed.write, dataAsText)).data;
+  }
+
+  /** Stops following a user; the service's text is its "data". */
+  async cancelfocususer(userid: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('fouserid', userid);
+    return (await this.service.post('friendsController/cancelfocusUser', q, Failed.write, dataAsText)).data;
   }
 }
 

@@ -1,5 +1,6 @@
-import { PlannedPage } from '../components/PageFrame';
+// The users who follow a user.
+import { RelationListPage } from '../components/UserContent';
 
 export default function FansListPage() {
-  return <PlannedPage title="粉丝" />;
+  return <RelationListPage kind="fans" />;
 }

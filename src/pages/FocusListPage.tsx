@@ -1,5 +1,6 @@
-import { PlannedPage } from '../components/PageFrame';
+// The users whom a user follows.
+import { RelationListPage } from '../components/UserContent';
 
 export default function FocusListPage() {
-  return <PlannedPage title="关注" />;
+  return <RelationListPage kind="focus" />;
 }

@@ -1,5 +1,311 @@
-import { PlannedPage } from '../components/PageFrame';
+// One user's public profile: the cover with the name, the counters, number, coins and signature,
+// the user's posts, and the buttons to follow, unfollow or (on one's own profile) publish a post.
+import { IonBackButton, IonButtons, IonContent, IonPage, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
 
-export default function UserInfoPage() {
-  return <PlannedPage title="个人主页" />;
+import { recordError } from '../app/errors';
+import { openPage, showPage } from '../app/navigation';
+import { routes } from '../app/routes';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import type { UserInfoArgs } from '../components/Avatar';
+import { NetImage } from '../components/NetImage';
+import { showNotice, showProcessing, showSheet } from '../components/notices';
+import { PagedList } from '../components/PagedList';
+import { PageGone } from '../components/PageFrame';
+import { askReportReason, submitReport } from '../components/reportFlow';
+import { rowKey } from '../components/rowKey';
+import { StageContent } from '../components/StageContent';
+import { usePagedList } from '../components/usePagedList';
+import type { RelationListArgs } from '../components/UserContent';
+import { UserInfo } from '../data/userInfo';
+import type { UserStage } from '../data/userStage';
+import { Global } from '../global/global';
+import { cursorLoader } from '../requests/cursor';
+import { loadUserInfo, UserMissing } from '../requests/people';
+import { loadUserStories, stagePaging } from '../requests/posts';
+import { failureReason } from './requestFailure';
+import styles from './UserInfoPage.module.css';
+
+/** Height of the cover fully open, and of the bar it shrinks to. */
+const OPEN_HEIGHT = 136;
+const BAR_HEIGHT = 56;
+const TBG = '/assets/images/tbg.png';
+
+export const FOLLOW_SUCCESS = '关注成功';
+export const UNFOLLOW_SUCCESS = '取关成功';
+
+export type ProfileButton = 'follow' | 'unfollow' | 'publish' | 'none';
+
+/** The floating button of a profile, from the viewer's id, the page's user id and the profile. */
+export function profileButton(viewerId: number, pageUserId: number, profile: UserInfo): ProfileButton {
+  if (viewerId < 1) return 'none';
+  if (viewerId === pageUserId) return 'publish';
+  return UserInfo.isFollowed(profile) ? 'unfollow' : 'follow';
 }
+
+/** The sign beside the name: the girl's for "女", the boy's for "男", else none. */
+export function sexSign(sex: string | undefined): string | undefined {
+  if (sex === '女') return '/assets/images/ui_girl.png';
+  if (sex === '男') return '/assets/images/ui_boy.png';
+  return undefined;
+}
+
+const UserInfoPage = observer(function UserInfoPage() {
+  const controller = useUserController();
+  const { args } = usePage<UserInfoArgs>();
+  const { userid: idText } = useParams<{ userid: string }>();
+  const id = Number(idText);
+  const [missing, setMissing] = useState(false);
+  const valid = /^\d+$/.test(idText ?? '') && Number.isSafeInteger(id) && id > 0 && !missing;
+  const given = args && args.userid === id ? args : undefined;
+
+  const [profile, setProfile] = useState<UserInfo>(UserInfo.empty);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const loader = useMemo(
+    () => cursorLoader(stagePaging, (cursor) => (valid ? loadUserStories(id, cursor, controller) : Promise.resolve([]))),
+    [id, valid, controller],
+  );
+  const posts = usePagedList<UserStage>(loader);
+  const { update, _loadData } = posts;
+
+  /** Loads the profile; false when it could not be had. */
+  const loadUser = useCallback(async (): Promise<boolean> => {
+    if (!valid) return false;
+    try {
+      const next = await loadUserInfo(id, controller);
+      if (alive.current) setProfile(next);
+      return true;
+    } catch (e) {
+      if (e instanceof UserMissing && alive.current) setMissing(true);
+      else recordError(e);
+      return false;
+    }
+  }, [id, valid, controller]);
+
+  // Loaded at start, and again once the session is known ("hasfocused" depends on the viewer).
+  const loggedIn = controller.loggedIn;
+  useEffect(() => {
+    void loadUser();
+  }, [loadUser, loggedIn]);
+
+  const nickname = given?.nickname ?? profile.usernickname ?? '';
+  const photo = given?.photo ?? profile.userphoto ?? '';
+
+  // The cover: open at the top, shrinking to the bar as the page scrolls.
+  const bar = useRef<HTMLDivElement>(null);
+  const onScroll = (top: number) => {
+    const progress = Math.min(1, Math.max(0, top / (OPEN_HEIGHT - BAR_HEIGHT)));
+    bar.current?.style.setProperty('--collapse', String(progress));
+  };
+
+  // A post taken out of the list on the device; a refused deletion puts it back in its place.
+  const removecomment = useCallback(
+    (post: UserStage) => {
+      void showProcessing();
+      let index = -1;
+      update((items) => {
+        index = items.indexOf(post);
+        return index < 0 ? items : items.filter((x) => x !== post);
+      });
+      return () =>
+        update((items) => (index < 0 || items.includes(post) ? items : [...items.slice(0, index), post, ...items.slice(index)]));
+    },
+    [update],
+  );
+
+  const following = useRef(false);
+  const setFollow = async (follow: boolean) => {
+    if (following.current) return;
+    following.current = true;
+    const before = profile.hasfocused;
+    setProfile((p) => ({ ...p, hasfocused: follow ? 2 : 0 }));
+    const success = follow ? FOLLOW_SUCCESS : UNFOLLOW_SUCCESS;
+    let failure: string | undefined;
+    try {
+      const result = follow ? await controller.focususer(id) : await controller.cancelfocususer(id);
+      if (result !== success) failure = result || '有点小问题';
+    } catch (e) {
+      recordError(e);
+      failure = failureReason(e);
+    }
+    if (failure !== undefined) void showNotice('问题', failure);
+    else controller.checkLogin().catch(recordError); // the viewer's own follow count has changed
+    // The service's view of the relation decides the button; without it, the state before the tap.
+    const reloaded = await loadUser();
+    if (!reloaded && failure !== undefined && alive.current) setProfile((p) => ({ ...p, hasfocused: before }));
+    following.current = false;
+  };
+
+  const publish = async () => {
+    const result = await openPage<number>(routes.publishStage);
+    if (typeof result === 'number' && result > 0 && alive.current) void _loadData(true);
+  };
+
+  const block = () => {
+    controller.addpinbi(id).catch(recordError);
+    void showNotice('屏蔽成功', '已将用户加入屏蔽名单');
+  };
+
+  const report = async () => {
+    const reason = await askReportReason(`举报:${profile.usernickname ?? nickname}`);
+    await submitReport(
+      reason,
+      () => {},
+      (text) => controller.report(id, text, 2),
+      { processingNotice: true },
+    );
+  };
+
+  const openMenu = () =>
+    void showSheet([
+      { text: '屏蔽此人', handler: block },
+      { text: '举报', handler: () => void report() },
+    ]);
+
+  const relations = { userid: id, nickname } satisfies RelationListArgs;
+  const sign = sexSign(profile.usersex);
+  const title = (
+    <>
+      <span className={styles.name}>{nickname}</span>
+      {sign && <img className={styles.sex} src={sign} alt={profile.usersex} width={16} height={16} data-testid="profile-sex" />}
+    </>
+  );
+
+  const head = (
+    <>
+      <div className={styles.cover} data-testid="profile-cover">
+        {photo === '' ? (
+          <img className={styles.coverPicture} src={TBG} alt="" />
+        ) : (
+          <NetImage
+            value={photo}
+            thumb={[211, 375]}
+            width="100%"
+            height={OPEN_HEIGHT}
+            waiting={TBG}
+            className={styles.coverPicture}
+          />
+        )}
+        <div className={styles.shade} />
+        <div className={styles.openTitle}>{title}</div>
+      </div>
+      <section className={styles.block}>
+        <div className={styles.counters}>
+          <div className={styles.counter}>
+            <span className={styles.count} data-testid="profile-likes">
+              {Global.numFormat(profile.likenum)}
+            </span>
+            <span className={styles.grey}>获赞</span>
+          </div>
+          <button
+            type="button"
+            className={styles.counter}
+            data-testid="profile-focus"
+            onClick={() => showPage(routes.focusList(id), relations)}
+          >
+            <span className={styles.count}>{Global.numFormat(profile.focusnum)}</span>
+            <span className={styles.grey}>关注</span>
+          </button>
+          <button
+            type="button"
+            className={styles.counter}
+            data-testid="profile-fans"
+            onClick={() => showPage(routes.fansList(id), relations)}
+          >
+            <span className={styles.count}>{Global.numFormat(profile.fansnum)}</span>
+            <span className={styles.grey}>粉丝</span>
+          </button>
+        </div>
+        <div className={styles.line} data-testid="profile-number">
+          {' Quorvik号:'}
+          {profile.user_num ?? ''}
+        </div>
+        <div className={styles.coins} data-testid="profile-coins">
+          <img src="/assets/images/miaobing.png" alt="" width={18} height={18} />
+          <span>辣条: {profile.reputation === undefined ? '0' : Global.numFormatDoubleNotFix(profile.reputation)}</span>
+        </div>
+        <div className={styles.mood} data-testid="profile-mood">
+          {profile.mood ?? '没有签名'}
+        </div>
+      </section>
+      <div className={styles.caption}>用户动态</div>
+    </>
+  );
+
+  const button = valid ? profileButton(controller.userId, id, profile) : 'none';
+  const floats =
+    button === 'none' ? null : (
+      <div className={styles.floats}>
+        {button === 'follow' && (
+          <button type="button" className={styles.float} data-testid="profile-follow" onClick={() => void setFollow(true)}>
+            关注
+          </button>
+        )}
+        {button === 'unfollow' && (
+          <button
+            type="button"
+            className={`${styles.float} ${styles.floatQuiet}`}
+            data-testid="profile-unfollow"
+            onClick={() => void setFollow(false)}
+          >
+            取消关注
+          </button>
+        )}
+        {button === 'publish' && (
+          <button type="button" className={styles.float} data-testid="profile-publish" onClick={() => void publish()}>
+            发布动态
+          </button>
+        )}
+      </div>
+    );
+
+  return (
+    <IonPage className={styles.page} data-testid="user-info">
+      <div ref={bar} className={styles.bar}>
+        <IonToolbar className={styles.toolbar}>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" className={styles.back} />
+          </IonButtons>
+          <div className={styles.barTitle} data-testid="profile-title">
+            {title}
+          </div>
+          {valid && (
+            <IonButtons slot="end">
+              <button type="button" className={styles.menu} aria-label="更多" data-testid="profile-menu" onClick={openMenu}>
+                <img src="/assets/images/friend_list.png" width={28} height={28} alt="" />
+              </button>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </div>
+      <IonContent className={styles.content} scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
+        {valid ? (
+          <PagedList
+            list={posts}
+            header={head}
+            keyOf={rowKey}
+            render={(post) => <StageContent post={post} removecomment={removecomment} />}
+          />
+        ) : (
+          <div className={styles.goneSpace}>
+            <PageGone message="找不到这个用户" />
+          </div>
+        )}
+        {floats && <div className={styles.floatSpace} />}
+      </IonContent>
+      {floats}
+    </IonPage>
+  );
+});
+
+export default UserInfoPage;

@@ -1,0 +1,88 @@
+// A user as a row of the fan and follow lists, and the list page both are made of.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+
+import { recordError } from '../app/errors';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import type { UserItem } from '../data/userItem';
+import { Global } from '../global/global';
+import { cursorLoader } from '../requests/cursor';
+import { loadRelations, loadUserInfo, type RelationKind,relationPaging } from '../requests/people';
+import { openUserInfo } from './Avatar';
+import { NetImage } from './NetImage';
+import { PagedList } from './PagedList';
+import { PageFrame, PageGone } from './PageFrame';
+import { rowKey } from './rowKey';
+import { usePagedList } from './usePagedList';
+import styles from './UserContent.module.css';
+
+/** One user: photo, nickname over signature, and coins; a tap opens the profile. */
+export function UserContent({ user }: { user: UserItem }) {
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      data-testid="user-row"
+      data-userid={user.userid}
+      onClick={() => openUserInfo({ userid: user.userid, nickname: user.usernickname, photo: user.userphoto })}
+    >
+      <NetImage value={user.userphoto} thumb={[100, 100]} width={60} height={60} round emptyPlaceholder alt={user.usernickname} />
+      <span className={styles.who}>
+        <span className={styles.nickname}>{user.usernickname}</span>
+        <span className={styles.mood}>{user.mood}</span>
+      </span>
+      <span className={styles.coins}>辣条：{Global.numFormatDouble(user.reputation)}</span>
+    </button>
+  );
+}
+
+/** What the fan and follow list pages are opened with. */
+export interface RelationListArgs {
+  userid: number;
+  nickname: string;
+}
+
+const TITLE_SUFFIX: Record<RelationKind, string> = { fans: '的粉丝', focus: '的关注' };
+
+/** The fans of a user, or the users it follows, paged after the last row's relation. */
+export function RelationListPage({ kind }: { kind: RelationKind }) {
+  const controller = useUserController();
+  const { args } = usePage<RelationListArgs>();
+  const { userid: idText } = useParams<{ userid: string }>();
+  const id = Number(idText);
+  const valid = /^\d+$/.test(idText ?? '') && Number.isSafeInteger(id) && id > 0;
+  const [nickname, setNickname] = useState<string | undefined>(args && args.userid === id ? args.nickname : undefined);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  // Reached by its address alone (a reload): the nickname of the title comes from the profile.
+  useEffect(() => {
+    if (nickname !== undefined || !valid) return;
+    loadUserInfo(id, controller).then(
+      (u) => alive.current && setNickname(u.usernickname ?? ''),
+      (e) => recordError(e),
+    );
+  }, [id, valid, nickname, controller]);
+
+  const loader = useMemo(
+    () => cursorLoader(relationPaging, (cursor) => (valid ? loadRelations(kind, id, cursor) : Promise.resolve([]))),
+    [kind, id, valid],
+  );
+  const list = usePagedList<UserItem>(loader);
+
+  return (
+    <PageFrame title={`${nickname ?? ''}${TITLE_SUFFIX[kind]}`} contentClassName={styles.content}>
+      {valid ? (
+        <PagedList list={list} keyOf={rowKey} render={(u) => <UserContent user={u} />} />
+      ) : (
+        <PageGone message="找不到这个用户" />
+      )}
+    </PageFrame>
+  );
+}
