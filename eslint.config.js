@@ -33,5 +33,23 @@ export default defineConfig(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    // Journeys take `test` from the harness, whose fixture fails them on browser errors they did not declare.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: 'Take test and expect from ./harness: it fails a journey on browser errors it did not declare.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );
