@@ -13,6 +13,8 @@ const texts = {
   refreshing: { zh: '正在刷新...', en: 'Refreshing...' },
   loadMore: { zh: '上拉加载更多', en: 'Pull up to load more' },
   loading: { zh: '正在加载...', en: 'Loading...' },
+  noMore: { zh: '没有更多了', en: 'No more data' },
+  loadFailed: { zh: '加载失败，点击重试', en: 'Load failed, tap to retry' },
   cancel: { zh: '取消', en: 'Cancel' },
   ok: { zh: '确定', en: 'OK' },
   done: { zh: '完成', en: 'Done' },

@@ -1,9 +1,17 @@
 import { IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 
-import { toolkitText } from '../app/locale';
+import { type ToolkitText, toolkitText } from '../app/locale';
+import { CardSkeleton } from './CardSkeleton';
 import styles from './PagedList.module.css';
+import { useScrollHost, watchPullAtEnd } from './scrollHost';
 import type { PagedListState } from './usePagedList';
+
+/** What an empty list says, and the action that fills it where the page has one. */
+export interface EmptyState {
+  text: string;
+  action?: { caption: string; onClick: () => void };
+}
 
 interface Props<T> {
   list: PagedListState<T>;
@@ -11,10 +19,81 @@ interface Props<T> {
   render: (item: T, index: number) => ReactNode;
   /** Shown above the rows (a head record, a tab strip). */
   header?: ReactNode;
+  /** Shown after a load that came back with no rows. */
+  empty?: EmptyState;
+  /** One skeleton row of the card's shape, repeated while the first page loads. */
+  placeholder?: ReactNode;
+}
+
+/** Skeleton rows shown while the first page loads: about a screen of them. */
+export const PLACEHOLDER_ROWS = 4;
+const DEFAULT_EMPTY: EmptyState = { text: '暂无内容' };
+
+/** What the footer says for the list's state. */
+export function footerText(list: Pick<PagedListState<unknown>, 'busy' | 'failed' | 'ended'>): ToolkitText {
+  if (list.busy) return 'loading';
+  if (list.failed) return 'loadFailed';
+  if (list.ended) return 'noMore';
+  return 'loadMore';
 }
 
 /** The rows of a paged list with its refresher and the footer that is always shown. Goes inside IonContent. */
-export function PagedList<T>({ list, keyOf, render, header }: Props<T>) {
+export function PagedList<T>({ list, keyOf, render, header, empty = DEFAULT_EMPTY, placeholder }: Props<T>) {
+  const footer = useRef<HTMLButtonElement>(null);
+  const host = useScrollHost(footer);
+
+  // A pull at the end, by a drag or a tap on the footer, asks for the next page however short
+  // the list is; after a failed load it repeats that load.
+  const busy = useRef(list.busy);
+  const pull = useRef(() => {});
+  useLayoutEffect(() => {
+    busy.current = list.busy;
+    pull.current = () => {
+      if (list.failed === 'refresh') list._onRefresh();
+      else list._onLoading();
+    };
+  });
+  useEffect(() => {
+    if (!host) return;
+    return watchPullAtEnd(host.content, host.scroller, () => pull.current());
+  }, [host]);
+
+  const none = list.items.length === 0;
+  let body: ReactNode;
+  if (none && list.loading) {
+    body = (
+      <div className={styles.rows} data-testid="list-placeholders">
+        {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
+          <div key={i} className={styles.placeholder}>
+            {placeholder ?? <CardSkeleton />}
+          </div>
+        ))}
+      </div>
+    );
+  } else if (none && !list.failed) {
+    body = (
+      <div className={styles.empty} data-testid="list-empty">
+        <p className={styles.emptyText}>{empty.text}</p>
+        {empty.action && (
+          <button type="button" className={styles.emptyAction} onClick={empty.action.onClick}>
+            {empty.action.caption}
+          </button>
+        )}
+      </div>
+    );
+  } else {
+    body = (
+      <div className={styles.rows}>
+        {list.items.map((item, i) => (
+          <div key={keyOf(item, i)} className={styles.row}>
+            {render(item, i)}
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  const text = footerText(list);
   return (
     <>
       <IonRefresher
@@ -31,25 +110,28 @@ export function PagedList<T>({ list, keyOf, render, header }: Props<T>) {
         />
       </IonRefresher>
       {header}
-      <div className={styles.rows}>
-        {list.items.map((item, i) => (
-          <div key={keyOf(item, i)} className={styles.row}>
-            {render(item, i)}
-          </div>
-        ))}
-      </div>
+      {body}
       <IonInfiniteScroll
         threshold="80px"
         onIonInfinite={(e) => {
-          list._onLoading();
+          // Scrolling near the end again while a load is on its way (the rows above still
+          // settling, a reload having emptied the list) would ask for the same page twice.
+          if (!busy.current) list._onLoading();
           void e.target.complete();
         }}
       >
         <IonInfiniteScrollContent loadingSpinner="crescent" loadingText={toolkitText('loading')} />
       </IonInfiniteScroll>
-      <div className={styles.footer} data-testid="list-footer">
-        {list.loading ? toolkitText('loading') : toolkitText('loadMore')}
-      </div>
+      <button
+        ref={footer}
+        type="button"
+        className={`${styles.footer} ${text === 'loadFailed' ? styles.failed : ''}`}
+        data-testid="list-footer"
+        data-state={text}
+        onClick={() => pull.current()}
+      >
+        {toolkitText(text)}
+      </button>
     </>
   );
 }

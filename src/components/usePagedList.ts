@@ -1,7 +1,8 @@
 // The one paged list: the rows live in state and in a ref, so each load computes its offset
 // or cursor from the rows held at the moment it starts, and each reply is applied when it
-// arrives (two overlapping loads: the later reply wins).
-import { useCallback, useEffect, useRef, useState } from 'react';
+// arrives (two overlapping loads: the later reply wins). A short or empty page never stops
+// further loads: each pull at the end asks again.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
 
@@ -10,8 +11,14 @@ export type PageLoader<T> = (held: readonly T[]) => Promise<T[]>;
 
 export interface PagedListState<T> {
   readonly items: readonly T[];
-  /** True until the first load has answered (or failed). */
+  /** A load from the start is waiting for its reply (the first load is one). */
   readonly loading: boolean;
+  /** Some load, from the start or of a further page, is waiting for its reply. */
+  readonly busy: boolean;
+  /** The load that answered last failed: "refresh" for a load from the start, "more" for a further page. */
+  readonly failed: 'refresh' | 'more' | undefined;
+  /** The load that answered last brought no rows. */
+  readonly ended: boolean;
   _loadData(refresh: boolean): Promise<void>;
   /** Pull down: starts a reload from the start; the indicator ends at once. */
   _onRefresh(): void;
@@ -21,13 +28,26 @@ export interface PagedListState<T> {
   update(change: (items: readonly T[]) => readonly T[]): void;
 }
 
+interface Progress {
+  readonly refreshes: number;
+  readonly others: number;
+  readonly failed: 'refresh' | 'more' | undefined;
+  readonly ended: boolean;
+}
+
 export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean } = {}): PagedListState<T> {
   const [items, setItems] = useState<readonly T[]>([]);
-  const [loading, setLoading] = useState(true);
+  const auto = options.auto !== false;
+  // Loads waiting, by kind, and the outcome of the one that answered last. Before the first
+  // load starts, an automatic list already counts as loading, so its first frame shows placeholders.
+  const [progress, setProgress] = useState<Progress>({ refreshes: auto ? 1 : 0, others: 0, failed: undefined, ended: false });
   const held = useRef<readonly T[]>([]);
   const loaderRef = useRef(loader);
-  loaderRef.current = loader;
+  useLayoutEffect(() => {
+    loaderRef.current = loader;
+  });
   const alive = useRef(true);
+  const started = useRef(false);
 
   const set = useCallback((next: readonly T[]) => {
     held.current = next;
@@ -36,32 +56,42 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
 
   const _loadData = useCallback(
     async (refresh: boolean) => {
+      const first = !started.current && auto && refresh;
+      started.current = true;
+      const count = (p: Progress, d: number): Progress =>
+        refresh ? { ...p, refreshes: p.refreshes + d } : { ...p, others: p.others + d };
+      if (!first && alive.current) setProgress((p) => count(p, 1));
       if (refresh) set([]);
+      let outcome: Pick<Progress, 'failed' | 'ended'>;
       try {
         const page = await loaderRef.current(held.current);
         set(refresh ? page : [...held.current, ...page]);
+        outcome = { failed: undefined, ended: page.length === 0 };
       } catch (e) {
         recordError(e);
-      } finally {
-        if (alive.current) setLoading(false);
+        outcome = { failed: refresh ? 'refresh' : 'more', ended: false };
       }
+      if (alive.current) setProgress((p) => ({ ...count(p, -1), ...outcome }));
     },
-    [set],
+    [set, auto],
   );
 
   const update = useCallback((change: (items: readonly T[]) => readonly T[]) => set(change(held.current)), [set]);
 
   useEffect(() => {
     alive.current = true;
-    if (options.auto !== false) void _loadData(true);
+    if (auto) void _loadData(true);
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [_loadData, auto]);
 
   return {
     items,
-    loading,
+    loading: progress.refreshes > 0,
+    busy: progress.refreshes + progress.others > 0,
+    failed: progress.failed,
+    ended: progress.ended,
     _loadData,
     _onRefresh: () => void _loadData(true),
     _onLoading: () => void _loadData(false),

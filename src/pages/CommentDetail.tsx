@@ -13,6 +13,7 @@ import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { Avatar } from '../components/Avatar';
 import parts from '../components/cardParts.module.css';
+import { CardSkeleton } from '../components/CardSkeleton';
 import { ImgContent } from '../components/ImgContent';
 import { commentLikeShown, likeActionOf, likeConfirmed, NO_ANSWER } from '../components/likeRules';
 import { showNotice, showSheet } from '../components/notices';
@@ -245,7 +246,14 @@ const CommentDetail = observer(function CommentDetail() {
       }
     >
       {valid ? (
-        <PagedList list={replies} header={head} keyOf={rowKey} render={(r) => <ReplyContent reply={r} />} />
+        <PagedList
+          list={replies}
+          header={head}
+          keyOf={rowKey}
+          empty={{ text: '还没有回复', action: { caption: '写回复', onClick: () => controller.replyFocus.requestFocus() } }}
+          placeholder={<CardSkeleton avatar={30} lines={1} />}
+          render={(r) => <ReplyContent reply={r} />}
+        />
       ) : (
         <PageGone message="找不到这条评论" />
       )}

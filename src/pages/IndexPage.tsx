@@ -2,6 +2,7 @@
 import { IonContent } from '@ionic/react';
 import { useCallback } from 'react';
 
+import { CardSkeleton } from '../components/CardSkeleton';
 import { showProcessing } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { rowKey } from '../components/rowKey';
@@ -40,6 +41,8 @@ export default function IndexPage({ otype }: { otype: 1 | 2 }) {
       <PagedList
         list={list}
         keyOf={rowKey}
+        empty={{ text: '还没有预言' }}
+        placeholder={<CardSkeleton avatar={40} title lines={2} />}
         render={(item) => <TappableTravelDestinationItem item={item} removeprognost={removeprognost} />}
       />
     </IonContent>

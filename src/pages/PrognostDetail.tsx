@@ -13,6 +13,7 @@ import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { Avatar } from '../components/Avatar';
 import parts from '../components/cardParts.module.css';
+import { CardSkeleton } from '../components/CardSkeleton';
 import { showNotice, showProcessing } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { PageGone } from '../components/PageFrame';
@@ -262,6 +263,8 @@ const PrognostDetail = observer(function PrognostDetail() {
             list={list}
             header={panel}
             keyOf={rowKey}
+            empty={{ text: '还没有评论', action: { caption: '写评论', onClick: () => void comment() } }}
+            placeholder={<CardSkeleton avatar={40} lines={2} />}
             render={(c) => (
               <PrognostCommentContent
                 comment={c}

@@ -1,0 +1,156 @@
+// The paged list as every list page has it: a pull at the end of a list shorter than the
+// screen asks for the next page, an empty list says so with the action that fills it,
+// skeleton rows while the first page loads, and a failed load that a tap on the footer retries.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { type Account, createAccount, feedPage, freshPhone, pathOf, post, snap, startAgreed } from './harness';
+
+const PHONE = '158';
+
+/** A new prediction by `a`; gives its id. */
+async function prediction(a: Account, title: string): Promise<number> {
+  const day = (d: number) => new Date(Date.now() + d * 86400_000).toISOString().slice(0, 10);
+  const q =
+    `token=${a.token}&title=${encodeURIComponent(title)}&des=${encodeURIComponent('列表')}` +
+    `&puttime=${day(2)}%2023:59:00&endtime=${day(4)}%2023:59:00&agreecoin=5`;
+  expect((await post(`qvkStepController/publishprognost?${q}`)).retDesc).toBe('发起预言成功');
+  return (await feedPage<{ fid: number; title: string }>(2)).find((p) => p.title === title)!.fid;
+}
+
+/** Drags with the mouse from the middle of `area` upward by `by` pixels, in small steps as a finger would. */
+async function dragUp(page: Page, area: Locator, by: number): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.75;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y - (by * i) / 8);
+  await page.mouse.up();
+}
+
+const isReply = (startNum: number) => (r: { url(): string }) => {
+  const u = new URL(r.url());
+  return u.pathname.endsWith('/qvkStepController/getReply') && u.searchParams.get('startNum') === String(startNum);
+};
+
+test('a thread with two replies: a drag upward at its end and a tap on the footer each ask for the next page', async ({
+  page,
+}) => {
+  const author = await createAccount(freshPhone(PHONE));
+  const fid = await prediction(author, `列表拉到底${Date.now() % 100000}`);
+  expect((await post(`qvkStepController/publishComment?token=${author.token}&fid=${fid}&comment=two`)).retDesc).toBe(
+    '看法发表成功',
+  );
+  const [c] = (await post<{ commentid: number }[]>(`qvkStepController/getComments?fid=${fid}&startNum=0&pageSize=15&otype=1`))
+    .data;
+  for (const r of ['第一条', '第二条'])
+    expect((await post(`qvkStepController/publishreply?token=${author.token}&commentid=${c.commentid}&reply=${r}`)).retDesc).toBe(
+      '回复发表成功',
+    );
+
+  await startAgreed(page);
+  const first = page.waitForRequest(isReply(0));
+  await page.goto(`/comment/${c.commentid}`);
+  await first;
+  await expect(page.getByTestId('reply-card')).toHaveCount(2);
+  const footer = page.getByTestId('list-footer');
+  await expect(footer).toHaveText('上拉加载更多');
+  await snap(page, 'lists-short-thread');
+
+  // Two pulls, two more requests from the rows held; the empty pages change nothing shown.
+  const content = page.locator('ion-content:visible');
+  for (let i = 0; i < 2; i++) {
+    const more = page.waitForRequest(isReply(2));
+    await dragUp(page, content, 160);
+    await more;
+    await expect(footer).toHaveText('没有更多了');
+  }
+  await expect(page.getByTestId('reply-card')).toHaveCount(2);
+
+  // A short drag is not a pull.
+  let sent = 0;
+  page.on('request', (r) => {
+    if (pathOf(r).endsWith('/getReply')) sent++;
+  });
+  await dragUp(page, content, 20);
+  await page.waitForTimeout(300);
+  expect(sent).toBe(0);
+
+  const tapped = page.waitForRequest(isReply(2));
+  await footer.click();
+  await tapped;
+  await expect(footer).toHaveText('没有更多了');
+});
+
+test('a prediction without comments: skeleton rows, then "还没有评论" with the way to write one', async ({ page }) => {
+  const author = await createAccount(freshPhone(PHONE));
+  const fid = await prediction(author, `没人评论${Date.now() % 100000}`);
+  await startAgreed(page);
+
+  // The comments are held back until the skeleton rows have been seen.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    '**/api/qvkStepController/getComments*',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  await page.goto(`/prognost/${fid}`);
+  const detail = page.getByTestId('prognost-detail');
+  await expect(detail.getByTestId('list-placeholders')).toBeVisible();
+  await expect(detail.getByTestId('list-footer')).toHaveText('正在加载...');
+  await expect(detail.getByTestId('list-empty')).toHaveCount(0);
+  await snap(page, 'lists-skeleton');
+  release();
+
+  const empty = detail.getByTestId('list-empty');
+  await expect(empty).toContainText('还没有评论');
+  await expect(detail.getByTestId('list-placeholders')).toHaveCount(0);
+  await expect(detail.getByTestId('list-footer')).toHaveText('没有更多了');
+  await snap(page, 'lists-empty');
+
+  // The action is the page's own "评论": nobody is logged in, so it asks for a login.
+  await empty.getByRole('button', { name: '写评论' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: '请先登陆' })).toBeVisible();
+});
+
+test('a load that fails says so in the footer without a notice; a tap retries once the service answers again', async ({
+  page,
+}) => {
+  const author = await createAccount(freshPhone(PHONE));
+  const fid = await prediction(author, `加载失败${Date.now() % 100000}`);
+  expect(
+    (await post(`qvkStepController/publishComment?token=${author.token}&fid=${fid}&comment=${encodeURIComponent('有一条')}`))
+      .retDesc,
+  ).toBe('看法发表成功');
+  await startAgreed(page);
+
+  // The service cannot be reached for the comments, as with the network gone.
+  await page.route('**/api/qvkStepController/getComments*', (route) => route.abort('connectionrefused'));
+  await page.goto(`/prognost/${fid}`);
+  const detail = page.getByTestId('prognost-detail');
+  const footer = detail.getByTestId('list-footer');
+  await expect(footer).toHaveText('加载失败，点击重试');
+  await expect(detail.getByTestId('list-empty')).toHaveCount(0);
+  await expect(detail.getByTestId('list-placeholders')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await snap(page, 'lists-failed');
+
+  // A tap while it still fails fails again, still quietly.
+  const again = page.waitForRequest((r) => pathOf(r).endsWith('/getComments'));
+  await footer.click();
+  await again;
+  await expect(footer).toHaveText('加载失败，点击重试');
+
+  await page.unroute('**/api/qvkStepController/getComments*');
+  const retried = page.waitForRequest((r) => pathOf(r).endsWith('/getComments'));
+  await footer.click();
+  expect(new URL((await retried).url()).searchParams.get('startNum')).toBe('0');
+  await expect(detail.getByTestId('comment-card')).toHaveCount(1);
+  await expect(detail.getByTestId('comment-card')).toContainText('有一条');
+  await expect(footer).toHaveText('上拉加载更多');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});

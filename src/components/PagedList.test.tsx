@@ -1,0 +1,214 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { PagedList } from './PagedList';
+import { atEnd, PULL_DISTANCE, watchPullAtEnd } from './scrollHost';
+import { type PagedListState, usePagedList } from './usePagedList';
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  // The footer speaks the device's language: a Chinese device here.
+  vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['zh-CN']);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+type Row = { id: number };
+
+function state(o: Partial<PagedListState<Row>>): PagedListState<Row> {
+  return {
+    items: [],
+    loading: false,
+    busy: false,
+    failed: undefined,
+    ended: false,
+    _loadData: vi.fn(async () => {}),
+    _onRefresh: vi.fn(),
+    _onLoading: vi.fn(),
+    update: vi.fn(),
+    ...o,
+  };
+}
+
+const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
+
+function show(list: PagedListState<Row>, extra: { empty?: boolean } = {}) {
+  return render(
+    <PagedList
+      list={list}
+      keyOf={(r) => r.id}
+      render={(r) => <div data-testid="row">{r.id}</div>}
+      placeholder={<div data-testid="skeleton" />}
+      empty={extra.empty === false ? undefined : { text: '还没有评论', action: { caption: '写评论', onClick: vi.fn() } }}
+    />,
+  );
+}
+
+describe('paged list states', () => {
+  it.each([
+    // case, state, footer, skeletons, empty state shown, rows
+    ['first load pending', { loading: true, busy: true }, '正在加载...', 4, false, 0],
+    ['loaded empty', { ended: true }, '没有更多了', 0, true, 0],
+    ['loaded rows', { items: rows(3) }, '上拉加载更多', 0, false, 3],
+    ['first load failed', { failed: 'refresh' as const }, '加载失败，点击重试', 0, false, 0],
+    ['further page failed', { items: rows(2), failed: 'more' as const }, '加载失败，点击重试', 0, false, 2],
+    ['end reached', { items: rows(2), ended: true }, '没有更多了', 0, false, 2],
+    ['a further page on its way', { items: rows(2), busy: true }, '正在加载...', 0, false, 2],
+    ['a pull on an empty list on its way', { busy: true, ended: true }, '正在加载...', 0, true, 0],
+    ['reloading from the start', { loading: true, busy: true, ended: true }, '正在加载...', 4, false, 0],
+  ])('%s', (_, o, footer, skeletons, emptyShown, rowCount) => {
+    show(state(o));
+    expect(screen.getByTestId('list-footer').textContent).toBe(footer);
+    expect(screen.queryAllByTestId('skeleton')).toHaveLength(skeletons);
+    expect(screen.queryAllByTestId('list-empty')).toHaveLength(emptyShown ? 1 : 0);
+    expect(screen.queryAllByTestId('row')).toHaveLength(rowCount);
+  });
+
+  it('an empty list says so with its action; without a line of its own it still says it is empty', () => {
+    const onClick = vi.fn();
+    const list = state({ ended: true });
+    const { unmount } = render(
+      <PagedList
+        list={list}
+        keyOf={(r) => r.id}
+        render={() => null}
+        empty={{ text: '还没有评论', action: { caption: '写评论', onClick } }}
+      />,
+    );
+    expect(screen.getByTestId('list-empty').textContent).toContain('还没有评论');
+    fireEvent.click(screen.getByRole('button', { name: '写评论' }));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    unmount();
+    show(list, { empty: false });
+    expect(screen.getByTestId('list-empty').textContent).toBe('暂无内容');
+    expect(screen.queryAllByRole('button', { name: '写评论' })).toHaveLength(0);
+  });
+
+  it.each([
+    ['rows held', { items: rows(2) }, '_onLoading'],
+    ['the end reached', { items: rows(2), ended: true }, '_onLoading'],
+    ['an empty list', { ended: true }, '_onLoading'],
+    ['a failed further page', { items: rows(2), failed: 'more' as const }, '_onLoading'],
+    ['a failed load from the start', { failed: 'refresh' as const }, '_onRefresh'],
+  ] as const)('a tap on the footer with %s asks again', (_, o, expected) => {
+    const list = state(o);
+    show(list);
+    fireEvent.click(screen.getByTestId('list-footer'));
+    fireEvent.click(screen.getByTestId('list-footer'));
+    const other = expected === '_onLoading' ? '_onRefresh' : '_onLoading';
+    expect(list[expected]).toHaveBeenCalledTimes(2);
+    expect(list[other]).not.toHaveBeenCalled();
+  });
+});
+
+/** A loader whose replies the test hands out one by one, recording the rows held at each request. */
+function scripted() {
+  const calls: { held: number; resolve: (rows: Row[]) => void; reject: (e: Error) => void }[] = [];
+  const loader = (held: readonly Row[]) =>
+    new Promise<Row[]>((resolve, reject) => {
+      calls.push({ held: held.length, resolve, reject });
+    });
+  return { calls, loader };
+}
+
+describe('usePagedList', () => {
+  it('a short or an empty page never stops further loads', async () => {
+    const { calls, loader } = scripted();
+    const { result } = renderHook(() => usePagedList(loader));
+    expect(result.current).toMatchObject({ loading: true, busy: true });
+    await act(async () => calls[0].resolve(rows(2)));
+    expect(result.current).toMatchObject({ items: rows(2), loading: false, busy: false, ended: false });
+
+    for (let i = 1; i <= 3; i++) {
+      act(() => result.current._onLoading());
+      expect(result.current.busy).toBe(true);
+      expect(result.current.loading).toBe(false);
+      await act(async () => calls[i].resolve([]));
+      expect(result.current).toMatchObject({ busy: false, ended: true });
+    }
+    expect(calls.map((c) => c.held)).toEqual([0, 2, 2, 2]);
+    expect(result.current.items).toEqual(rows(2));
+  });
+
+  it('a failed load keeps the rows held and says which load failed; the next answer clears it', async () => {
+    const { calls, loader } = scripted();
+    const { result } = renderHook(() => usePagedList(loader));
+    await act(async () => calls[0].resolve(rows(3)));
+    act(() => result.current._onLoading());
+    await act(async () => calls[1].reject(new Error('Failed to load album')));
+    expect(result.current).toMatchObject({ items: rows(3), failed: 'more', busy: false });
+
+    act(() => result.current._onRefresh());
+    expect(result.current).toMatchObject({ items: [], loading: true, failed: 'more' });
+    await act(async () => calls[2].reject(new Error('Failed to load album')));
+    expect(result.current).toMatchObject({ items: [], loading: false, failed: 'refresh' });
+
+    act(() => result.current._onRefresh());
+    await act(async () => calls[3].resolve(rows(1)));
+    expect(result.current).toMatchObject({ items: rows(1), failed: undefined, ended: false });
+  });
+
+  it('overlapping loads: each reply is applied as it arrives, the outcome of the last one stands', async () => {
+    const { calls, loader } = scripted();
+    const { result } = renderHook(() => usePagedList(loader));
+    act(() => result.current._onRefresh());
+    expect(calls.map((c) => c.held)).toEqual([0, 0]);
+    await act(async () => calls[1].resolve(rows(2)));
+    expect(result.current).toMatchObject({ items: rows(2), loading: true });
+    await act(async () => calls[0].resolve([]));
+    expect(result.current).toMatchObject({ items: [], loading: false, ended: true });
+  });
+
+  it('a list that does not load by itself starts without placeholders', () => {
+    const { calls, loader } = scripted();
+    const { result } = renderHook(() => usePagedList(loader, { auto: false }));
+    expect(calls).toHaveLength(0);
+    expect(result.current).toMatchObject({ loading: false, busy: false });
+  });
+});
+
+describe('pull at the end', () => {
+  /** A scroller of `content` pixels seen through `view` pixels, scrolled to `top`. */
+  function scroller(content: number, view: number, top: number): HTMLElement {
+    const el = document.createElement('div');
+    Object.defineProperties(el, {
+      scrollHeight: { value: content },
+      clientHeight: { value: view },
+      scrollTop: { value: top, writable: true },
+    });
+    return el;
+  }
+  const touch = (target: HTMLElement, type: string, y: number) => {
+    const t = { clientY: y, identifier: 1, target } as unknown as Touch;
+    const e = new Event(type, { bubbles: true }) as Event & { touches: Touch[]; changedTouches: Touch[] };
+    Object.assign(e, { touches: type === 'touchend' ? [] : [t], changedTouches: [t] });
+    target.dispatchEvent(e);
+  };
+
+  it.each([
+    ['a short list, a drag upward', scroller(300, 700, 0), 600, 600 - PULL_DISTANCE, 1],
+    ['a long list at its end', scroller(3000, 700, 2300), 600, 400, 1],
+    ['a long list one screen above its end', scroller(3000, 700, 1600), 600, 400, 0],
+    ['a drag upward too short', scroller(300, 700, 0), 600, 600 - PULL_DISTANCE + 1, 0],
+    ['a drag downward', scroller(300, 700, 0), 400, 600, 0],
+  ])('%s', (_, el, from, to, pulls) => {
+    expect(atEnd(el)).toBe(el.scrollTop + el.clientHeight >= el.scrollHeight);
+    const content = document.createElement('div');
+    const onPull = vi.fn();
+    const stop = watchPullAtEnd(content, el, onPull);
+    touch(content, 'touchstart', from);
+    touch(content, 'touchend', to);
+    content.dispatchEvent(new MouseEvent('mousedown', { clientY: from, button: 0 }));
+    content.dispatchEvent(new MouseEvent('mouseup', { clientY: to, button: 0 }));
+    expect(onPull).toHaveBeenCalledTimes(pulls * 2);
+    stop();
+    touch(content, 'touchstart', from);
+    touch(content, 'touchend', to);
+    expect(onPull).toHaveBeenCalledTimes(pulls * 2);
+  });
+});
