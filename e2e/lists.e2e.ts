@@ -1,9 +1,21 @@
 // The paged list as every list page has it: a pull at the end of a list shorter than the
 // screen asks for the next page, an empty list says so with the action that fills it,
 // skeleton rows while the first page loads, and a failed load that a tap on the footer retries.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { type Account, createAccount, feedPage, freshPhone, pathOf, post, snap, startAgreed } from './harness';
+import {
+  type Account,
+  createAccount,
+  expect,
+  expectFailure,
+  feedPage,
+  freshPhone,
+  pathOf,
+  post,
+  snap,
+  startAgreed,
+  test,
+} from './harness';
 
 const PHONE = '158';
 
@@ -128,7 +140,9 @@ test('a load that fails says so in the footer without a notice; a tap retries on
   ).toBe('看法发表成功');
   await startAgreed(page);
 
-  // The service cannot be reached for the comments, as with the network gone.
+  // The service cannot be reached for the comments, as with the network gone. The app records
+  // each failed load on the console, and shows nothing else.
+  expectFailure(page, /getComments|Failed to fetch|ERR_CONNECTION_REFUSED/);
   await page.route('**/api/qvkStepController/getComments*', (route) => route.abort('connectionrefused'));
   await page.goto(`/prognost/${fid}`);
   const detail = page.getByTestId('prognost-detail');
