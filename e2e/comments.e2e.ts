@@ -144,6 +144,8 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
     await expect(page.getByTestId('publish-comment')).toHaveCount(0);
     const card = detail.getByTestId('comment-card').first();
     await expect(card).toContainText(text);
+    // The service writes China Standard Time whatever zone its machine is in.
+    await expect(card.getByTestId('comment-time')).toHaveText('刚刚');
     const cells = card.getByTestId('img-cell');
     await expect(cells).toHaveCount(2);
     await expect(cells.nth(0)).toHaveAttribute(

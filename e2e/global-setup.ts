@@ -31,7 +31,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ...process.env,
       PORT: String(E2E_PORT),
       HOST: '127.0.0.1',
-      TZ: process.env.TZ ?? 'Asia/Shanghai',
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.E2E_DIST ?? 'dist',
       // Every journey logs in from this one address with a fresh phone number.

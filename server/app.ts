@@ -10,6 +10,7 @@ import type { ServerContext } from './context';
 import { openDb } from './db/open';
 import { seedDemo } from './db/seed';
 import { consoleSms, type SmsSender } from './domain/sms';
+import { setTimeZone } from './domain/time';
 import { userOfToken } from './domain/tokens';
 import { accountRoutes } from './routes/account';
 import type { Env } from './routes/api';
@@ -20,7 +21,7 @@ import { stepRoutes } from './routes/step';
 import { storageRoutes } from './routes/storage';
 import { storyRoutes } from './routes/story';
 import { userRoutes } from './routes/user';
-import { resolveRules, resolveSettings, type RuleOverrides, type ServiceSettings } from './settings';
+import { DEFAULT_TIME_ZONE, resolveRules, resolveSettings, type RuleOverrides, type ServiceSettings } from './settings';
 
 export interface BuildOptions {
   /** Folder of the database and the stored pictures; created when missing. */
@@ -84,12 +85,14 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(picturesDir, { recursive: true });
   const { db, fresh } = openDb(path.join(o.dataDir, 'quorvik.db'));
   const clock = o.clock ?? (() => new Date());
+  const settings = resolveSettings(o.settings);
+  setTimeZone(settings.timeZone ?? DEFAULT_TIME_ZONE);
   const ctx: ServerContext = {
     db,
     dataDir: o.dataDir,
     picturesDir,
     clock,
-    settings: resolveSettings(o.settings),
+    settings,
     authUser: (token) => userOfToken(db, token),
   };
   const rules = resolveRules(o.rules);

@@ -49,7 +49,7 @@ const bet = (w: Who, fid: number, reputation: string, agree: string | number) =>
   kit.call('qvkStepController/bets', { token: w.token, fid, reputation, agree }).then((r) => r.retDesc);
 
 beforeEach(async () => {
-  kit = await startKit({ now: new Date(2024, 2, 5, 10, 0, 0), rules: { codes: { perAddress: 1000 } } });
+  kit = await startKit({ now: new Date('2024-03-05T10:00:00+08:00'), rules: { codes: { perAddress: 1000 } } });
   a = await kit.login(phones.a);
   b = await kit.login(phones.b);
   c = await kit.login(phones.c);
@@ -295,9 +295,9 @@ describe('the daily gift', () => {
   it('is given once per local day', async () => {
     const gift = () => kit.call('qvkStepController/getGift', { token: a.token }).then((r) => r.retDesc);
     expect(await gift()).toBe('领取成功，获得20辣条');
-    kit.setNow(new Date(2024, 2, 5, 23, 59, 59));
+    kit.setNow(new Date('2024-03-05T23:59:59+08:00'));
     expect(await gift()).toBe('今天已经领取过了');
-    kit.setNow(new Date(2024, 2, 6, 0, 0, 1));
+    kit.setNow(new Date('2024-03-06T00:00:01+08:00'));
     expect(await gift()).toBe('领取成功，获得20辣条');
     expect(await balance(a)).toBe(140);
   });

@@ -21,10 +21,16 @@ describe('settings from the environment', () => {
     ['CODE_ADDRESS_WINDOW_SECONDS', '5', (c: C) => c.rules.codes.addressWindowMs, 5000],
     ['CODE_TRIES', '2', (c: C) => c.rules.codes.tries, 2],
     ['GIFT_COINS', '7', (c: C) => c.rules.giftCoins, 7],
+    ['TIME_ZONE', 'UTC', (c: C) => c.settings.timeZone, 'UTC'],
+    ['TIME_ZONE', '', (c: C) => c.settings.timeZone, 'Asia/Shanghai'],
     ['SEED', '0', (c: C) => c.seed, false],
     ['PORT', '', (c: C) => c.port, 8080],
   ])('%s=%s is read', (name, value, read, expected) => {
     expect(read(settingsFromEnv({ [name]: value }))).toBe(expected);
+  });
+
+  it('refuses a zone the machine does not know', () => {
+    expect(() => settingsFromEnv({ TIME_ZONE: 'Mars/Olympus' })).toThrow(/TIME_ZONE/);
   });
 
   it.each(['-1', '1.5', 'ten'])('refuses a figure written as %s', (v) => {

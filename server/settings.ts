@@ -38,7 +38,12 @@ export interface ServiceSettings {
   readonly maxUploadBytes: number;
   /** Public address prefix of this service as the browser sees it, e.g. "http://127.0.0.1:8080". */
   readonly publicOrigin?: string;
+  /** The zone of every time text the service writes and reads, and of its calendar days. */
+  readonly timeZone?: string;
 }
+
+/** The protocol's times are China Standard Time. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 export const DEFAULT_CODE_LIMITS: CodeLimits = {
   lifetimeMs: 10 * 60_000,
@@ -59,6 +64,7 @@ export const DEFAULT_RULES: RuleSettings = {
 export const DEFAULT_SETTINGS: ServiceSettings = {
   ossBucket: DEFAULT_OSS_BUCKET,
   maxUploadBytes: 10 * 1024 * 1024,
+  timeZone: DEFAULT_TIME_ZONE,
 };
 
 /** The rule settings in force: the defaults with the given figures in their place. */
@@ -95,12 +101,21 @@ function reader(env: Environment) {
     if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${v}"`);
     return n;
   };
-  return { text, whole };
+  const zone = (name: string, fallback: string): string => {
+    const v = text(name) ?? fallback;
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: v });
+    } catch {
+      throw new Error(`${name} must name a time zone such as "Asia/Shanghai", not "${v}"`);
+    }
+    return v;
+  };
+  return { text, whole, zone };
 }
 
 /** The command's settings from the environment, each variable falling back to its default. */
 export function settingsFromEnv(env: Environment = process.env): CommandSettings {
-  const { text, whole } = reader(env);
+  const { text, whole, zone } = reader(env);
   const c = DEFAULT_CODE_LIMITS;
   return {
     port: whole('PORT', 8080),
@@ -114,6 +129,7 @@ export function settingsFromEnv(env: Environment = process.env): CommandSettings
       ossBucket: text('OSS_BUCKET') ?? DEFAULT_SETTINGS.ossBucket,
       maxUploadBytes: whole('MAX_UPLOAD_BYTES', DEFAULT_SETTINGS.maxUploadBytes),
       publicOrigin: text('PUBLIC_ORIGIN'),
+      timeZone: zone('TIME_ZONE', DEFAULT_TIME_ZONE),
     },
     rules: {
       ...DEFAULT_RULES,

@@ -12,7 +12,7 @@ import { fav, publish, stake } from '../domain/predictions';
 import { USER } from '../domain/rules';
 import { settle } from '../domain/settlement';
 import { commentStory, likeStory, publishStory, report } from '../domain/stories';
-import { timeText } from '../domain/time';
+import { atClock, timeText } from '../domain/time';
 import { createUser } from '../domain/users';
 import { claimGift, confirmOrder, createOrder } from '../domain/wallet';
 import type { RuleSettings } from '../settings';
@@ -238,11 +238,7 @@ export async function seedDemo(ctx: ServerContext, rules: RuleSettings): Promise
   const { db } = ctx;
   const now = ctx.clock();
   const DAY = 86_400_000;
-  const at = (daysAgo: number, hour = 10, minute = 0): Date => {
-    const d = new Date(now.getTime() - daysAgo * DAY);
-    d.setHours(hour, minute, 0, 0);
-    return d;
-  };
+  const at = (daysAgo: number, hour = 10, minute = 0): Date => atClock(new Date(now.getTime() - daysAgo * DAY), hour, minute);
   const rnd = random(20240601);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const must = (o: Outcome, what: string) => {

@@ -132,7 +132,8 @@ export interface PublishInput {
   agreecoin?: string;
 }
 
-const LATEST = new Date(2200, 0, 1, 23, 59, 59);
+/** The latest outcome date a prediction may name. */
+const LATEST = '2200-01-01 23:59:59';
 
 export function publish(db: Database.Database, now: Date, userid: number, x: PublishInput): Outcome {
   const title = (x.title ?? '').trim();
@@ -149,7 +150,7 @@ export function publish(db: Database.Database, now: Date, userid: number, x: Pub
   if (!end) return refused('预言结论时间无效');
   if (put.getTime() <= now.getTime()) return refused('下注截止时间必须晚于现在');
   if (end.getTime() < put.getTime()) return refused('预言结论时间不能早于下注截止时间');
-  if (end.getTime() > LATEST.getTime()) return refused('预言结论时间太远了');
+  if (end.getTime() > parseTime(LATEST)!.getTime()) return refused('预言结论时间太远了');
   const coins = readCoins(x.agreecoin);
   if (typeof coins === 'string') return refused(coins === '至少押注1辣条' ? '至少需要下注1声望' : coins);
   return immediate(db, () => {
