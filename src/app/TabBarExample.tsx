@@ -43,7 +43,7 @@ const TabBarExample = observer(function TabBarExample() {
     tabs.current?.slideTo(i, 260);
   };
 
-  const onAdd = () => addButtonTapped(selected, controller.userId, { openPage, showNotice }).catch(recordError);
+  const onAdd = () => addButtonTapped(selected, controller.loggedIn, { openPage, showNotice }).catch(recordError);
 
   return (
     <div className={styles.frame}>

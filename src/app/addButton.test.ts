@@ -11,35 +11,35 @@ function deps(result: unknown) {
 
 describe('the add button of the predictions tab', () => {
   it.each([
-    // tab, userId, editor opened
-    [0, 0, '/publish-prognost'],
-    [1, 0, '/publish-prognost'],
-    [2, 0, '/publish-prognost'],
-    [0, 5, '/publish-prognost'],
-    [1, 5, '/publish-prognost'],
-    [2, 5, '/publish-stage'],
-    [2, 1, '/publish-stage'],
-  ])('on top tab %i with user %i opens %s', async (tab, userId, path) => {
+    // tab, logged in, editor opened
+    [0, false, '/publish-prognost'],
+    [1, false, '/publish-prognost'],
+    [2, false, '/publish-prognost'],
+    [0, true, '/publish-prognost'],
+    [1, true, '/publish-prognost'],
+    [2, true, '/publish-stage'],
+    [3, true, '/publish-stage'],
+  ])('on top tab %i, logged in %s, opens %s', async (tab, loggedIn, path) => {
     const d = deps(undefined);
-    await addButtonTapped(tab, userId, d);
+    await addButtonTapped(tab, loggedIn, d);
     expect(d.openPage).toHaveBeenCalledWith(path);
     expect(d.showNotice).not.toHaveBeenCalled();
   });
 
   it.each([
-    [2, 5, 1, '发布动态'],
-    [0, 5, 3, '发起预言成功'],
-    [2, 0, 1, '发起预言成功'],
-  ])('on tab %i with user %i a result of %i shows "发布成功" / %s', async (tab, userId, result, message) => {
+    [2, true, 1, '发布动态'],
+    [0, true, 3, '发起预言成功'],
+    [2, false, 1, '发起预言成功'],
+  ])('on tab %i, logged in %s, a result of %i shows "发布成功" / %s', async (tab, loggedIn, result, message) => {
     const d = deps(result);
-    await addButtonTapped(tab, userId, d);
+    await addButtonTapped(tab, loggedIn, d);
     expect(d.showNotice).toHaveBeenCalledWith('发布成功', message);
   });
 
   it.each([[0], [-1], [undefined], ['1']])('an editor result of %s shows nothing', async (result) => {
     const d = deps(result);
-    await addButtonTapped(2, 5, d);
-    await addButtonTapped(0, 5, d);
+    await addButtonTapped(2, true, d);
+    await addButtonTapped(0, true, d);
     expect(d.showNotice).not.toHaveBeenCalled();
   });
 });

@@ -10,8 +10,8 @@ export interface AddButtonDeps {
  * The add button: on "关注" with a user logged in it opens the post editor, otherwise the
  * prediction editor; a result above 0 from the editor shows its notice.
  */
-export async function addButtonTapped(selectedTab: number, userId: number, deps: AddButtonDeps): Promise<void> {
-  const post = selectedTab >= 2 && userId >= 1;
+export async function addButtonTapped(selectedTab: number, loggedIn: boolean, deps: AddButtonDeps): Promise<void> {
+  const post = selectedTab >= 2 && loggedIn;
   const result = await deps.openPage<number>(post ? routes.publishStage : routes.publishPrognost);
   if (typeof result === 'number' && result > 0) await deps.showNotice('发布成功', post ? '发布动态' : '发起预言成功');
 }

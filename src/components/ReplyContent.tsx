@@ -6,12 +6,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
+import { requireLogin } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import type { ReplyItem } from '../data/replyItem';
 import { Global } from '../global/global';
 import { Avatar } from './Avatar';
 import parts from './cardParts.module.css';
-import { likeActionOf, likeConfirmed, type LikeMark, likeTapped, likeUndone, NO_ANSWER } from './likeRules';
+import { likeActionOf, type LikeMark, likeTapped, replyLikeCourse } from './likeRules';
 import { showNotice } from './notices';
 import styles from './ReplyContent.module.css';
 
@@ -25,23 +26,19 @@ export const ReplyContent = observer(function ReplyContent({ reply }: { reply: R
   useEffect(() => setMark(markOf(reply)), [reply]);
 
   const toggleLike = async () => {
-    if (controller.userId < 1) {
-      void showNotice('尚未登陆', '请先登陆');
-      return;
-    }
-    const before = mark.marker;
-    const action = likeActionOf(before);
-    setMark((m) => likeTapped(m, action));
+    if (!requireLogin(controller)) return;
+    const before = mark;
+    const action = likeActionOf(before.marker);
+    setMark(likeTapped(before, action));
     let result: string | undefined;
     try {
       result = await controller.likereply(reply.replyid, action === 'like' ? 0 : 1);
     } catch (err) {
       recordError(err);
     }
-    if (!likeConfirmed(action, result)) {
-      setMark((m) => likeUndone(m, action, before));
-      void showNotice('结果', result || NO_ANSWER);
-    }
+    const course = replyLikeCourse(before, result);
+    setMark(course.after);
+    if (course.notice !== undefined) void showNotice('结果', course.notice);
   };
 
   const answer = () => {

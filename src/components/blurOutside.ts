@@ -4,6 +4,11 @@ const FIELDS = 'ion-input, ion-textarea';
 
 export function blurOutside(e: { target: EventTarget | null }): void {
   if (e.target instanceof Element && e.target.closest(FIELDS)) return;
+  blurFields();
+}
+
+/** Takes the focus away from the text field that holds it, if one does (Enter in the last field). */
+export function blurFields(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement && active.closest(FIELDS)) active.blur();
 }

@@ -2,6 +2,12 @@
 // parameters; numbers go in as decimals and user text is percent-encoded as a URI component.
 import { settings } from './config';
 
+/** Who is asking: what a read needs of the session (the session controller is one). */
+export interface Viewer {
+  readonly loggedIn: boolean;
+  readonly token: string | undefined;
+}
+
 export class Params {
   private readonly parts: string[] = [];
 
@@ -17,9 +23,12 @@ export class Params {
     return this;
   }
 
-  /** Adds the parameter only when `when` holds (the viewer's token on reads). */
-  addIf(when: boolean, name: string, value: string | number): this {
-    return when ? this.add(name, value) : this;
+  /**
+   * The viewer's token on a read whose answer depends on who asks: added only while someone is
+   * logged in, so a token left over from an ended session is never sent.
+   */
+  viewer(session: Viewer): this {
+    return session.loggedIn && session.token !== undefined ? this.add('token', session.token) : this;
   }
 
   toString(): string {

@@ -3,19 +3,19 @@
 import { IonButton, IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
 
 import { recordError } from '../app/errors';
 import { settlePage, showPage } from '../app/navigation';
+import { useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { showNotice } from '../components/notices';
-import { PageFrame } from '../components/PageFrame';
+import { PageFrame, PageGone } from '../components/PageFrame';
 import { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
+import { loadPrognost } from '../requests/predictions';
 import styles from './BetPage.module.css';
-import { loadPrognost } from './PrognostDetail';
 import { failureReason } from './requestFailure';
 
 export const BET_SUCCESS = '押注预言成功';
@@ -25,20 +25,24 @@ type Side = 1 | 2;
 const BetPage = observer(function BetPage() {
   const controller = useUserController();
   const { args, path } = usePage<PrognostItem, number>();
-  const fid = Number(useParams<{ fid: string }>().fid);
+  const fid = useAddressId('fid');
   const [item, setItem] = useState<PrognostItem>(args ?? PrognostItem.empty);
   const [side, setSide] = useState<Side>(1);
   const amount = useRef('0');
-  const sending = useRef(false);
   // While a stake is on its way the button shows that it is taken.
-  const [pending, setPending] = useState(false);
+  const { busy: pending, run } = useSingleFlight();
   const staked = useRef(false);
+  const alive = useAlive();
+
+  // The balance in the hint is refreshed by a session restore each time the page opens.
+  useEffect(() => {
+    controller.checkLogin().catch(recordError);
+  }, [controller]);
 
   useEffect(() => {
-    // The balance in the hint is refreshed by a session restore each time the page opens.
-    controller.checkLogin().catch(recordError);
-    if (!args && Number.isSafeInteger(fid) && fid > 0) loadPrognost(fid, controller).then(setItem, recordError);
-  }, []);
+    if (args || fid === undefined) return;
+    loadPrognost(fid, controller).then((p) => alive() && setItem(p), recordError);
+  }, [args, fid, controller, alive]);
 
   // Runs before usePage lets the page go, so the opener hears 1 after a successful stake.
   useLayoutEffect(
@@ -48,28 +52,31 @@ const BetPage = observer(function BetPage() {
     [path],
   );
 
-  const confirm = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setPending(true);
-    try {
-      const result = await controller.betprognost(fid, amount.current, side);
-      if (result === BET_SUCCESS) {
-        staked.current = true;
-        // The stake changed the balance; the hint shows the new one on coming back.
-        controller.checkLogin().catch(recordError);
-        showPage(routes.contract(fid), item.fid === fid ? item : { ...item, fid });
-      } else {
-        void showNotice('问题', result || '请勿频繁操作');
+  if (fid === undefined) {
+    return (
+      <PageFrame title="辣条押注">
+        <PageGone />
+      </PageFrame>
+    );
+  }
+
+  const confirm = () =>
+    run(async () => {
+      try {
+        const result = await controller.betprognost(fid, amount.current, side);
+        if (result === BET_SUCCESS) {
+          staked.current = true;
+          // The stake changed the balance; the hint shows the new one on coming back.
+          controller.checkLogin().catch(recordError);
+          showPage(routes.contract(fid), item.fid === fid ? item : { ...item, fid });
+        } else {
+          void showNotice('问题', result || '请勿频繁操作');
+        }
+      } catch (e) {
+        recordError(e);
+        void showNotice('问题', failureReason(e));
       }
-    } catch (e) {
-      recordError(e);
-      void showNotice('问题', failureReason(e));
-    } finally {
-      sending.current = false;
-      setPending(false);
-    }
-  };
+    });
 
   return (
     <PageFrame title="辣条押注" backHref={routes.prognostDetail(fid)}>

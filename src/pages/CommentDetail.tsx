@@ -4,10 +4,10 @@ import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
 
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
+import { requireLogin, useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -27,29 +27,24 @@ import { usePagedList } from '../components/usePagedList';
 import { CommentItem } from '../data/commentItem';
 import type { ReplyItem } from '../data/replyItem';
 import { Global } from '../global/global';
+import { loadComment, loadReplies } from '../requests/comments';
 import styles from './CommentDetail.module.css';
-import { loadComment, loadReplies, REPLY_SUCCESS } from './commentThread';
 import { failureReason } from './requestFailure';
+
+export const REPLY_SUCCESS = '回复发表成功';
 
 const CommentDetail = observer(function CommentDetail() {
   const controller = useUserController();
   const { args } = usePage<CommentItem>();
-  const { commentid: idText } = useParams<{ commentid: string }>();
-  const id = Number(idText);
-  const valid = /^\d+$/.test(idText ?? '') && Number.isSafeInteger(id) && id > 0;
+  const id = useAddressId('commentid') ?? 0;
+  const valid = id > 0;
 
   // The card the opener tapped is shown at once; every load replaces it.
   const [comment, setComment] = useState<CommentItem>(() => (args && args.commentid === id ? args : CommentItem.empty));
   const [text, setText] = useState('');
   const textNow = useRef('');
-  const sending = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const sending = useSingleFlight();
+  const alive = useAlive();
 
   const replies = usePagedList<ReplyItem>((held) => (valid ? loadReplies(id, held.length, controller) : Promise.resolve([])));
   const { _loadData } = replies;
@@ -58,11 +53,11 @@ const CommentDetail = observer(function CommentDetail() {
     if (!valid) return;
     try {
       const next = await loadComment(id, controller);
-      if (alive.current) setComment(next);
+      if (alive()) setComment(next);
     } catch (e) {
       recordError(e);
     }
-  }, [id, valid, controller]);
+  }, [id, valid, controller, alive]);
 
   // Opening: the comment, the first replies and no reply target, none waiting for another.
   useEffect(() => {
@@ -73,14 +68,6 @@ const CommentDetail = observer(function CommentDetail() {
   const changeText = (t: string) => {
     textNow.current = t;
     setText(t);
-  };
-
-  const loggedIn = (): boolean => {
-    if (controller.userId < 1) {
-      void showNotice('尚未登陆', '请先登陆');
-      return false;
-    }
-    return true;
   };
 
   // A tap on the page outside the input closes the keyboard and, with nothing typed, forgets
@@ -101,22 +88,25 @@ const CommentDetail = observer(function CommentDetail() {
   }, [controller, valid]);
 
   const send = async () => {
-    if (!loggedIn()) return;
+    if (!requireLogin(controller)) return;
     const reply = textNow.current;
-    if (reply === '' || sending.current) return;
-    sending.current = true;
-    controller.replyFocus.unfocus();
-    let result: string | undefined;
-    try {
-      result = await controller.publishreply(id, reply);
-    } catch (e) {
-      // Nothing reached the thread: the text and the target stay for another try.
-      recordError(e);
-      void showNotice('结果', failureReason(e));
-      return;
-    } finally {
-      sending.current = false;
-    }
+    if (reply === '') return;
+    await sending.run(async () => {
+      controller.replyFocus.unfocus();
+      let result: string;
+      try {
+        result = await controller.publishreply(id, reply);
+      } catch (e) {
+        // Nothing reached the thread: the text and the target stay for another try.
+        recordError(e);
+        void showNotice('结果', failureReason(e));
+        return;
+      }
+      answered(reply, result);
+    });
+  };
+
+  const answered = (reply: string, result: string) => {
     if (result === REPLY_SUCCESS) {
       controller.clearReplyTarget();
       if (textNow.current === reply) changeText('');
@@ -128,7 +118,7 @@ const CommentDetail = observer(function CommentDetail() {
   };
 
   const toggleLike = async () => {
-    if (!loggedIn()) return;
+    if (!requireLogin(controller)) return;
     const action = likeActionOf(comment.likeid);
     setComment((c) => commentLikeShown(c, action));
     let result: string | undefined;

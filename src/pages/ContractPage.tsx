@@ -3,27 +3,27 @@
 import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
 
 import { recordError } from '../app/errors';
+import { useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { NetImage } from '../components/NetImage';
 import { showNotice } from '../components/notices';
-import { PageFrame } from '../components/PageFrame';
+import { PageFrame, PageGone } from '../components/PageFrame';
 import { PrognostItem } from '../data/prognostItem';
 import { Global, PictureSize } from '../global/global';
 import { photoAlbum } from '../platform/album';
 import { permissions } from '../platform/permissions';
 import { pictureRenderer } from '../platform/renderer';
 import { webAppInfo } from '../platform/web/appInfo';
+import { loadBetTotals, loadPrognost } from '../requests/predictions';
 import styles from './ContractPage.module.css';
 import {
   amountCaption,
   contractDate,
   contractPlaces,
-  loadBetTotals,
   mergeTotals,
   pictureBox,
   type Place,
@@ -33,7 +33,6 @@ import {
   sideCaption,
   type Totals,
 } from './contractPicture';
-import { loadPrognost } from './PrognostDetail';
 
 export const CONTRACT_BACKGROUND = '/assets/images/qiyue.png';
 
@@ -63,21 +62,24 @@ function fileName(fid: number): string {
 const ContractPage = observer(function ContractPage() {
   const controller = useUserController();
   const { args } = usePage<PrognostItem>();
-  const fid = Number(useParams<{ fid: string }>().fid);
+  const fid = useAddressId('fid') ?? 0;
   const [item, setItem] = useState<PrognostItem>(args ?? PrognostItem.empty);
   const [totals, setTotals] = useState<Totals>({ agree: 0, against: 0 });
   const token = useRef(controller.token).current;
   const picture = useRef<HTMLDivElement>(null);
-  const saving = useRef(false);
+  const saving = useSingleFlight();
   const screen = useWindowSize();
   const box = pictureBox(screen.width);
   const places = contractPlaces(box);
 
+  const alive = useAlive();
   useEffect(() => {
-    if (!args && Number.isSafeInteger(fid) && fid > 0) loadPrognost(fid, controller).then(setItem, recordError);
-  }, []);
+    if (args || fid === 0) return;
+    loadPrognost(fid, controller).then((p) => alive() && setItem(p), recordError);
+  }, [args, fid, controller, alive]);
 
   const _loadBet = useCallback(async () => {
+    if (fid === 0) return;
     const sum = await loadBetTotals(fid, token);
     setTotals((t) => mergeTotals(t, sum));
   }, [fid, token]);
@@ -87,24 +89,34 @@ const ContractPage = observer(function ContractPage() {
     _loadBet().catch(recordError);
   }, [_loadBet, screen.width, screen.height]);
 
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      const saved = await saveContractPicture(
-        { permissions: permissions(), apiLevel: webAppInfo.androidApiLevel(), renderer: pictureRenderer(), album: photoAlbum() },
-        picture.current,
-        renderRatio(window.devicePixelRatio, box),
-        fileName(fid),
-      );
-      void showNotice('保存契约图', saved ? '契约已保存到相册' : '契约图未能生成，请重试');
-    } catch (e) {
-      recordError(e);
-      void showNotice('保存契约图', '契约图未能生成，请重试');
-    } finally {
-      saving.current = false;
-    }
-  };
+  const save = () =>
+    saving.run(async () => {
+      try {
+        const saved = await saveContractPicture(
+          {
+            permissions: permissions(),
+            apiLevel: webAppInfo.androidApiLevel(),
+            renderer: pictureRenderer(),
+            album: photoAlbum(),
+          },
+          picture.current,
+          renderRatio(window.devicePixelRatio, box),
+          fileName(fid),
+        );
+        void showNotice('保存契约图', saved ? '契约已保存到相册' : '契约图未能生成，请重试');
+      } catch (e) {
+        recordError(e);
+        void showNotice('保存契约图', '契约图未能生成，请重试');
+      }
+    });
+
+  if (fid === 0) {
+    return (
+      <PageFrame title="预言契约">
+        <PageGone />
+      </PageFrame>
+    );
+  }
 
   const stake = shownStake(totals.agree, totals.against);
   const photo = controller.photo;
@@ -157,7 +169,13 @@ const ContractPage = observer(function ContractPage() {
           </div>
         </div>
         <div className={styles.note}>如果同时押注反对和赞同，仅显示押注更多的结果</div>
-        <IonButton expand="block" className={styles.save} onClick={() => void save()} data-testid="contract-save">
+        <IonButton
+          expand="block"
+          className={styles.save}
+          disabled={saving.busy}
+          onClick={() => void save()}
+          data-testid="contract-save"
+        >
           保存契约
         </IonButton>
       </div>

@@ -8,20 +8,9 @@ import { PagedList } from '../components/PagedList';
 import { rowKey } from '../components/rowKey';
 import { TappableTravelDestinationItem } from '../components/TappableTravelDestinationItem';
 import { usePagedList } from '../components/usePagedList';
-import { listOf } from '../data/json';
-import { PrognostItem } from '../data/prognostItem';
-import { params } from '../net/request';
-import { Failed, service } from '../net/service';
+import type { PrognostItem } from '../data/prognostItem';
+import { loadFeedPage } from '../requests/predictions';
 import styles from './IndexPage.module.css';
-
-export const FEED_PAGE_SIZE = 15;
-
-/** One page of the feed, from the position of the rows held. */
-export async function loadFeedPage(otype: 1 | 2, startNum: number): Promise<PrognostItem[]> {
-  const q = params().add('startNum', startNum).add('pagesize', FEED_PAGE_SIZE).add('otype', otype);
-  const reply = await service.post('qvkStepController/getHotPrognost', q, Failed.load, (d) => listOf(d, PrognostItem.fromJson));
-  return reply.data;
-}
 
 export default function IndexPage({ otype }: { otype: 1 | 2 }) {
   const list = usePagedList<PrognostItem>((held) => loadFeedPage(otype, held.length));

@@ -1,13 +1,15 @@
 // Log in with a phone number and a code sent to it. A successful login closes the page with 1;
 // the session controller then holds the user, so every page shows the login at once.
 import { IonBackButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonInput, IonPage, IonToolbar } from '@ionic/react';
-import { type PointerEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
+import { useSingleFlight } from '../app/pageHooks';
 import { routes, type WebviewArgs } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { blurFields, blurOutside } from '../components/blurOutside';
 import { showConfirm, showNotice } from '../components/notices';
 import { VercodeTimerWidget } from '../components/VercodeTimerWidget';
 import { settings } from '../net/config';
@@ -23,21 +25,8 @@ export default function LoginPage() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const busy = useRef(false);
-  const phoneField = useRef<HTMLIonInputElement>(null);
+  const { run } = useSingleFlight();
   const codeField = useRef<HTMLIonInputElement>(null);
-
-  const unfocusFields = () => {
-    for (const f of [phoneField.current, codeField.current]) {
-      void f?.getInputElement().then((el) => el.blur());
-    }
-  };
-
-  // A tap anywhere outside the two fields (and the controls) takes the focus away from them.
-  const onPointerDown = (e: PointerEvent) => {
-    const target = e.target as HTMLElement;
-    if (!target.closest('ion-input, button, a, ion-checkbox')) unfocusFields();
-  };
 
   const onLogin = async () => {
     if (!agreed) {
@@ -46,17 +35,16 @@ export default function LoginPage() {
       });
       return;
     }
-    if (busy.current) return; // one login at a time: a code is good for one use
-    busy.current = true;
-    try {
-      const ok = await controller.login(phone, code);
-      if (ok) close(1);
-      else void showNotice('错误', '登录失败');
-    } catch (e) {
-      recordError(e);
-    } finally {
-      busy.current = false;
-    }
+    // One login at a time: a code is good for one use.
+    await run(async () => {
+      try {
+        const ok = await controller.login(phone, code);
+        if (ok) close(1);
+        else void showNotice('错误', '登录失败');
+      } catch (e) {
+        recordError(e);
+      }
+    });
   };
 
   return (
@@ -68,7 +56,7 @@ export default function LoginPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen className={styles.content} onPointerDown={onPointerDown}>
+      <IonContent fullscreen className={styles.content} onPointerDown={blurOutside}>
         <div className={styles.inner}>
           <h1 className={styles.heading}>
             <span>登陆开启</span>
@@ -77,7 +65,6 @@ export default function LoginPage() {
 
           <div className={styles.field}>
             <IonInput
-              ref={phoneField}
               label="手机号"
               labelPlacement="floating"
               type="tel"
@@ -109,7 +96,7 @@ export default function LoginPage() {
               value={code}
               onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
               onKeyDown={(e) => {
-                if (e.key === 'Enter') unfocusFields();
+                if (e.key === 'Enter') blurFields();
               }}
               data-testid="code"
             >

@@ -12,10 +12,10 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
 
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
+import { useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { openUserInfo } from '../components/Avatar';
@@ -35,22 +35,19 @@ interface MenuRow {
 
 const MyPage = observer(function MyPage() {
   const controller = useUserController();
-  const loggedIn = controller.userId > 0;
-  const claiming = useRef(false);
+  const loggedIn = controller.loggedIn;
+  const claiming = useSingleFlight();
 
-  const claimGift = async () => {
-    if (claiming.current) return;
-    claiming.current = true;
-    try {
-      const text = await controller.getGift();
-      void showNotice('领取结果', text);
-      controller.checkLogin().catch(recordError);
-    } catch (e) {
-      recordError(e);
-    } finally {
-      claiming.current = false;
-    }
-  };
+  const claimGift = () =>
+    claiming.run(async () => {
+      try {
+        const text = await controller.getGift();
+        void showNotice('领取结果', text);
+        controller.checkLogin().catch(recordError);
+      } catch (e) {
+        recordError(e);
+      }
+    });
 
   const self = () => ({ userid: controller.userId, nickname: controller.nickname });
 

@@ -10,9 +10,10 @@ import * as notices from '../components/notices';
 import { clearRegistry, register } from '../controller/registry';
 import { envelope, FakeTransport } from '../controller/testing';
 import { UserController } from '../controller/userController';
+import { PrognostItem } from '../data/prognostItem';
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
-import PrognostDetail from './PrognostDetail';
+import PrognostDetail, { detailStateLine } from './PrognostDetail';
 
 const prognost = (o: Record<string, string | number>) =>
   JSON.stringify({
@@ -37,6 +38,9 @@ const prognost = (o: Record<string, string | number>) =>
 const fake = {
   userId: 7,
   token: 'tk',
+  get loggedIn() {
+    return this.userId >= 1;
+  },
   favprognost: vi.fn<(fid: number, cancel: number) => Promise<string>>(),
 };
 makeObservable(fake, { userId: observable });
@@ -173,5 +177,17 @@ describe('detail page', () => {
     await open('/prognost/abc');
     expect(screen.getByText('找不到这个预言')).toBeTruthy();
     expect(transport.urls).toEqual([]);
+  });
+});
+
+describe('detail state line', () => {
+  it.each([
+    [1, '2000-01-01 00:00:00', '已截止'],
+    [2, '2000-01-01 00:00:00', '已截止'],
+    [3, '', '认同方获胜'],
+    [4, '', '不认同方获胜'],
+    [5, '2000-01-01 00:00:00', ''],
+  ])('detail state %i', (status, puttime, line) => {
+    expect(detailStateLine({ ...PrognostItem.empty, status, puttime })).toBe(line);
   });
 });

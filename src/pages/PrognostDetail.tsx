@@ -4,10 +4,10 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, Ion
 import { add, star, starOutline, wallet, wine } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
 
 import { recordError } from '../app/errors';
 import { openPage, showPage } from '../app/navigation';
+import { requireLogin, useAddressId, useAlive } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -21,42 +21,16 @@ import { PrognostCommentContent } from '../components/PrognostCommentContent';
 import { rowKey } from '../components/rowKey';
 import { StakeBar } from '../components/StakeBar';
 import { usePagedList } from '../components/usePagedList';
-import type { UserController } from '../controller/userController';
-import { CommentItem } from '../data/commentItem';
-import { asObject, listOf } from '../data/json';
+import type { CommentItem } from '../data/commentItem';
 import { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
-import { params } from '../net/request';
-import { Failed, service } from '../net/service';
+import { loadComments } from '../requests/comments';
+import { loadPrognost, PrognostMissing } from '../requests/predictions';
 import styles from './PrognostDetail.module.css';
 
-export const COMMENTS_PAGE_SIZE = 15;
 /** Height of the title area fully open, and of the bar it shrinks to. */
 const OPEN_HEIGHT = 136;
 const BAR_HEIGHT = 56;
-
-/** The service answered no prediction ("data" null): the id names none. */
-export class PrognostMissing extends Error {
-  override readonly name = 'PrognostMissing';
-}
-
-/** The prediction, with the viewer's token while someone is logged in ("faved" depends on it). */
-export async function loadPrognost(fid: number, controller: UserController): Promise<PrognostItem> {
-  const q = params()
-    .add('fid', fid)
-    .addIf(controller.userId >= 1, 'token', controller.token ?? '');
-  const reply = await service.post('qvkStepController/getPrognostByid', q, Failed.load, (d) => {
-    if (d === null) throw new PrognostMissing(`no prediction ${fid}`);
-    return PrognostItem.fromJson(asObject(d, 'data'));
-  });
-  return reply.data;
-}
-
-export async function loadComments(fid: number, startNum: number): Promise<CommentItem[]> {
-  const q = params().add('fid', fid).add('startNum', startNum).add('pageSize', COMMENTS_PAGE_SIZE).add('otype', 1);
-  const reply = await service.post('qvkStepController/getComments', q, Failed.load, (d) => listOf(d, CommentItem.fromJson));
-  return reply.data;
-}
 
 /** The state line of the detail page. */
 export function detailStateLine(item: PrognostItem): string {
@@ -85,20 +59,13 @@ function FloatButton({ icon, caption, onClick, testId }: { icon: string; caption
 const PrognostDetail = observer(function PrognostDetail() {
   const controller = useUserController();
   const { args } = usePage<PrognostItem>();
-  const { fid: fidText } = useParams<{ fid: string }>();
-  const fid = Number(fidText);
+  const fid = useAddressId('fid') ?? 0;
   const [missing, setMissing] = useState(false);
-  const valid = Number.isSafeInteger(fid) && fid > 0 && /^\d+$/.test(fidText ?? '') && !missing;
+  const valid = fid > 0 && !missing;
 
   // Shown at once when the opener handed the record over; replaced by every load.
   const [item, setItem] = useState<PrognostItem>(() => (args && args.fid === fid ? args : PrognostItem.empty));
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAlive();
 
   const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])));
 
@@ -106,16 +73,16 @@ const PrognostDetail = observer(function PrognostDetail() {
     if (!valid) return;
     try {
       const next = await loadPrognost(fid, controller);
-      if (alive.current) setItem(next);
+      if (alive()) setItem(next);
     } catch (e) {
-      if (e instanceof PrognostMissing && alive.current) setMissing(true);
+      if (e instanceof PrognostMissing && alive()) setMissing(true);
       else recordError(e);
     }
-  }, [fid, valid, controller]);
+  }, [fid, valid, controller, alive]);
 
   // Loaded at start, and again once a session is known: a page reached by its address starts
   // before the stored session is restored, and "faved" depends on the viewer's token.
-  const loggedIn = controller.userId >= 1;
+  const loggedIn = controller.loggedIn;
   useEffect(() => {
     void reloadPrognost();
   }, [reloadPrognost, loggedIn]);
@@ -146,16 +113,8 @@ const PrognostDetail = observer(function PrognostDetail() {
     el.style.setProperty('--collapse', String(progress));
   };
 
-  const checkLogin = (): boolean => {
-    if (controller.userId < 1) {
-      void showNotice('尚未登陆', '请先登陆');
-      return false;
-    }
-    return true;
-  };
-
   const fav = async (cancel: 0 | 1) => {
-    if (!checkLogin()) return;
+    if (!requireLogin(controller)) return;
     const success = cancel === 0 ? '成功收藏该预言' : '成功取消收藏该预言';
     setItem((it) => ({ ...it, faved: cancel === 0 ? 1 : 0 }));
     try {
@@ -169,7 +128,7 @@ const PrognostDetail = observer(function PrognostDetail() {
   };
 
   const comment = async () => {
-    if (!checkLogin()) return;
+    if (!requireLogin(controller)) return;
     const result = await openPage<string>(routes.publishComment(fid), item);
     if (result !== undefined) {
       // The prediction too: its comment count has just changed.
@@ -179,7 +138,7 @@ const PrognostDetail = observer(function PrognostDetail() {
   };
 
   const bet = async () => {
-    if (!checkLogin()) return;
+    if (!requireLogin(controller)) return;
     const result = await openPage<number>(routes.bet(fid), item);
     if (typeof result === 'number' && result > 0) {
       void showNotice('押注成功', '押注成功');
@@ -189,7 +148,7 @@ const PrognostDetail = observer(function PrognostDetail() {
   };
 
   const endCase = () => {
-    if (!checkLogin()) return;
+    if (!requireLogin(controller)) return;
     showPage(routes.endCase(fid), item);
   };
 

@@ -3,9 +3,9 @@
 import { IonButton, IonProgressBar, IonTextarea } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
 
 import { recordError } from '../app/errors';
+import { useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -17,7 +17,7 @@ import { DecodeError } from '../data/json';
 import { PrognostItem } from '../data/prognostItem';
 import type { PictureFile } from '../global/uploadOss';
 import { ServiceError } from '../net/service';
-import { loadPrognost } from './PrognostDetail';
+import { loadPrognost } from '../requests/predictions';
 import styles from './PulishCommentPage.module.css';
 import { failureReason } from './requestFailure';
 
@@ -32,33 +32,27 @@ export function publishFailureReason(e: unknown): string {
 const PulishCommentPage = observer(function PulishCommentPage() {
   const controller = useUserController();
   const { args, close } = usePage<PrognostItem, string>();
-  const { fid: fidText } = useParams<{ fid: string }>();
-  const fid = Number(fidText);
-  const valid = /^\d+$/.test(fidText ?? '') && Number.isSafeInteger(fid) && fid > 0;
+  const fid = useAddressId('fid') ?? 0;
+  const valid = fid > 0;
 
   const [item, setItem] = useState<PrognostItem | undefined>(() => (args && args.fid === fid ? args : undefined));
   const [pictures, setPictures] = useState<readonly PictureFile[]>([]);
-  const [submitting, setSubmitting] = useState(false);
   const text = useRef('');
-  const busy = useRef(false);
-  const alive = useRef(true);
+  const { busy: submitting, run } = useSingleFlight();
+  const alive = useAlive();
 
   useEffect(() => {
-    alive.current = true;
     controller.setUploadProgress(0);
-    return () => {
-      alive.current = false;
-    };
   }, [controller]);
 
   // Opened by its address alone (a reload): the prediction's title comes from the service.
   useEffect(() => {
     if (item || !valid) return;
     loadPrognost(fid, controller).then(
-      (p) => alive.current && setItem(p),
+      (p) => alive() && setItem(p),
       (e) => recordError(e),
     );
-  }, [fid, valid, item, controller]);
+  }, [fid, valid, item, controller, alive]);
 
   const addPictures = useCallback((files: PictureFile[]) => setPictures((held) => [...held, ...files]), []);
   const removePicture = useCallback((index: number) => setPictures((held) => held.filter((_, i) => i !== index)), []);
@@ -66,22 +60,20 @@ const PulishCommentPage = observer(function PulishCommentPage() {
     controller.getststoken().catch(recordError);
   }, [controller]);
 
-  const publish = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    controller.setUploadProgress(0);
-    setSubmitting(true);
-    let result: string | undefined;
-    let failure: unknown;
-    try {
-      result = await controller.publishcomment(fid, text.current, pictures.length > 0 ? pictures : undefined);
-    } catch (e) {
-      failure = e;
-      recordError(e);
-    }
-    busy.current = false;
-    if (!alive.current) return;
-    setSubmitting(false);
+  const publish = () =>
+    run(async () => {
+      controller.setUploadProgress(0);
+      try {
+        return { result: await controller.publishcomment(fid, text.current, pictures.length > 0 ? pictures : undefined) };
+      } catch (failure) {
+        recordError(failure);
+        return { failure };
+      }
+    }).then((outcome) => {
+      if (outcome && alive()) published(outcome);
+    });
+
+  const published = ({ result, failure }: { result?: string; failure?: unknown }) => {
     if (failure !== undefined) {
       void showNotice('错误', publishFailureReason(failure));
     } else if (result === PUBLISH_COMMENT_SUCCESS) {

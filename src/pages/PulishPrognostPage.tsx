@@ -4,6 +4,7 @@ import { IonButton, IonInput, IonModal, IonTextarea, useIonViewWillLeave } from 
 import { useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
+import { useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { blurOutside } from '../components/blurOutside';
@@ -38,8 +39,7 @@ export default function PulishPrognostPage() {
   // fixed "1" would put the text back while the stake kept what was typed.
   const [stakeText, setStakeText] = useState('1');
   const [picking, setPicking] = useState<{ which: Which; days: ReturnType<typeof calendarDays> }>();
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
+  const { busy: submitting, run } = useSingleFlight();
 
   // The calendar is shown above every page: leaving the editor (the back key) takes it away too.
   const calendar = useRef<HTMLIonModalElement>(null);
@@ -57,31 +57,26 @@ export default function PulishPrognostPage() {
     setDates((d) => (which === 'put' ? chooseDeadline(d, choice) : chooseOutcome(d, choice)));
   };
 
-  const publish = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      const result = await controller.publishprognost(
-        title.current,
-        des.current,
-        dates.put.value,
-        dates.end.value,
-        stake.current,
-      );
-      if (result === PUBLISH_SUCCESS) {
-        close(1);
-        return;
+  const publish = () =>
+    run(async () => {
+      try {
+        const result = await controller.publishprognost(
+          title.current,
+          des.current,
+          dates.put.value,
+          dates.end.value,
+          stake.current,
+        );
+        if (result === PUBLISH_SUCCESS) {
+          close(1);
+          return;
+        }
+        void showNotice('错误', result || '发起预言失败');
+      } catch (e) {
+        recordError(e);
+        void showNotice('错误', failureReason(e));
       }
-      void showNotice('错误', result || '发起预言失败');
-    } catch (e) {
-      recordError(e);
-      void showNotice('错误', failureReason(e));
-    } finally {
-      busy.current = false;
-      setSubmitting(false);
-    }
-  };
+    });
 
   return (
     <PageFrame title="发布预言">

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { setSettings } from '../net/config';
-import { fetchTransport, service } from '../net/service';
 import type { PhotoAlbum } from '../platform/album';
 import type { PermissionKind, Permissions, PermissionStatus } from '../platform/permissions';
 import type { PictureRenderer } from '../platform/renderer';
@@ -9,7 +7,6 @@ import {
   amountCaption,
   contractDate,
   contractPlaces,
-  loadBetTotals,
   MAX_CANVAS_PIXELS,
   mergeTotals,
   permissionsToAsk,
@@ -145,36 +142,6 @@ describe('saving the picture', () => {
 });
 
 describe('the viewer’s totals', () => {
-  const replies: { url: string; status: number; text: string }[] = [];
-  const answer = (status: number, text: string) => {
-    replies.length = 0;
-    service.setTransport(async (_m, url) => {
-      replies.push({ url, status, text });
-      return { status, text };
-    });
-  };
-  afterEach(() => service.setTransport(fetchTransport));
-
-  it('asks for them with the prediction and the token', async () => {
-    setSettings({ baseUrl: 'https://svc.test/api/' });
-    answer(200, '{"retDesc":"ok","retCode":0,"data":{"agree":300,"against":500}}');
-    expect(await loadBetTotals(17, 'tk')).toMatchObject({ agree: 300, against: 500 });
-    expect(replies[0].url).toBe('https://svc.test/api/qvkStepController/getBetsByFidAndUser?fid=17&token=tk');
-  });
-
-  it.each([
-    ['{"retDesc":"ok","retCode":0,"data":[]}', 'DecodeError'],
-    ['{"retDesc":"ok","retCode":0,"data":{"agree":1.5}}', 'DecodeError'],
-  ])('refuses %s', async (text, name) => {
-    answer(200, text);
-    await expect(loadBetTotals(1, 'tk')).rejects.toMatchObject({ name });
-  });
-
-  it('fails a reply that is not 200 as a load', async () => {
-    answer(500, '{"retDesc":"ok","retCode":0,"data":{"agree":1}}');
-    await expect(loadBetTotals(1, 'tk')).rejects.toMatchObject({ message: 'Failed to load album' });
-  });
-
   it('keeps a total the reply leaves out', () => {
     const held = { agree: 40, against: 60 };
     expect(mergeTotals(held, { against: 90 })).toEqual({ agree: 40, against: 90 });

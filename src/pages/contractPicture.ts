@@ -1,8 +1,6 @@
 // The bet contract picture: where its elements sit on the certificate sheet, which side it
 // names, and the steps of saving it to the photo album.
-import { UserBetsSum } from '../data/userBetsSum';
-import { params } from '../net/request';
-import { Failed, service } from '../net/service';
+import type { UserBetsSum } from '../data/userBetsSum';
 import type { PhotoAlbum } from '../platform/album';
 import type { PermissionKind, Permissions, PermissionStatus } from '../platform/permissions';
 import type { PictureRenderer } from '../platform/renderer';
@@ -62,15 +60,6 @@ export function contractPlaces(box: PictureBox): Record<keyof typeof DESIGN, Pla
 export interface Totals {
   readonly agree: number;
   readonly against: number;
-}
-
-/** The viewer's totals on the prediction. */
-export async function loadBetTotals(fid: number, token: string | undefined): Promise<UserBetsSum> {
-  const q = params()
-    .add('fid', fid)
-    .add('token', token ?? '');
-  const reply = await service.post('qvkStepController/getBetsByFidAndUser', q, Failed.load, UserBetsSum.fromJson);
-  return reply.data;
 }
 
 /** A total the reply leaves out keeps the value held. */

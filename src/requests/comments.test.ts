@@ -4,7 +4,7 @@ import { envelope, FakeTransport } from '../controller/testing';
 import { DecodeError } from '../data/json';
 import { setSettings } from '../net/config';
 import { fetchTransport, service, ServiceError } from '../net/service';
-import { loadComment, loadReplies } from './commentThread';
+import { loadComment, loadComments, loadReplies } from './comments';
 
 const BASE = 'https://svc.test/api/';
 const COMMENT_JSON =
@@ -22,10 +22,16 @@ const use = () => {
   service.setTransport(fake.transport);
   return fake;
 };
-const nobody = { userId: 0, token: 'stale' };
-const someone = { userId: 4, token: 'tk' };
+const nobody = { loggedIn: false, token: 'stale' };
+const someone = { loggedIn: true, token: 'tk' };
 
-describe('thread requests', () => {
+describe('comment requests', () => {
+  it('asks for comments from the number held', async () => {
+    use().on('getComments', envelope('ok', '[]'));
+    await loadComments(3, 15);
+    expect(fake.urls).toEqual([`${BASE}qvkStepController/getComments?fid=3&startNum=15&pageSize=15&otype=1`]);
+  });
+
   it.each([
     [nobody, `${BASE}qvkStepController/getCommentByid?commentid=8`],
     [someone, `${BASE}qvkStepController/getCommentByid?commentid=8&token=tk`],

@@ -1,21 +1,23 @@
-// The comment thread's reads: the head comment and its replies.
-import type { UserController } from '../controller/userController';
+// Reads of the comments area: a prediction's comments, one comment and its thread of replies.
 import { CommentItem } from '../data/commentItem';
 import { asObject, listOf } from '../data/json';
 import { ReplyItem } from '../data/replyItem';
-import { params } from '../net/request';
+import { params, type Viewer } from '../net/request';
 import { Failed, service } from '../net/service';
 
+export const COMMENTS_PAGE_SIZE = 15;
 export const REPLIES_PAGE_SIZE = 15;
-export const REPLY_SUCCESS = '回复发表成功';
 
-type Viewer = Pick<UserController, 'userId' | 'token'>;
+/** A page of the prediction's comments from `startNum` (the number of comments held). */
+export async function loadComments(fid: number, startNum: number): Promise<CommentItem[]> {
+  const q = params().add('fid', fid).add('startNum', startNum).add('pageSize', COMMENTS_PAGE_SIZE).add('otype', 1);
+  const reply = await service.post('qvkStepController/getComments', q, Failed.load, (d) => listOf(d, CommentItem.fromJson));
+  return reply.data;
+}
 
 /** The comment at the head of the thread, with the viewer's token while someone is logged in. */
 export async function loadComment(commentid: number, viewer: Viewer): Promise<CommentItem> {
-  const q = params()
-    .add('commentid', commentid)
-    .addIf(viewer.userId >= 1, 'token', viewer.token ?? '');
+  const q = params().add('commentid', commentid).viewer(viewer);
   const reply = await service.post('qvkStepController/getCommentByid', q, Failed.load, (d) =>
     CommentItem.fromJson(asObject(d, 'data')),
   );
@@ -29,7 +31,7 @@ export async function loadReplies(commentid: number, startNum: number, viewer: V
     .add('startNum', startNum)
     .add('pageSize', REPLIES_PAGE_SIZE)
     .add('otype', 1)
-    .addIf(viewer.userId >= 1, 'token', viewer.token ?? '');
+    .viewer(viewer);
   const reply = await service.post('qvkStepController/getReply', q, Failed.load, (d) => listOf(d, ReplyItem.fromJson));
   return reply.data;
 }

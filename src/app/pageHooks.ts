@@ -1,0 +1,63 @@
+// What every page needs and would otherwise write by hand: the id in its address, one write at a
+// time, whether it is still shown when a reply arrives, and the "log in first" step.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+
+import { showNotice } from '../components/notices';
+
+/** An id as it stands in an address: digits only, a positive safe integer; anything else is none. */
+export function addressId(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d+$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+/** The route parameter `name` read by `addressId`; a page given none renders `<PageGone />`. */
+export function useAddressId(name: string): number | undefined {
+  return addressId(useParams()[name]);
+}
+
+/** "Is this page still shown": false once it has been left, for replies that arrive later. */
+export function useAlive(): () => boolean {
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useCallback(() => alive.current, []);
+}
+
+export interface SingleFlight {
+  /** A write is running: the control that starts it looks disabled. */
+  readonly busy: boolean;
+  /** Runs `work` unless a run is under way; a second press meanwhile does nothing and gives undefined. */
+  run<T>(work: () => Promise<T>): Promise<T | undefined>;
+}
+
+/** One write at a time: the guard against a second press while the first one's request runs. */
+export function useSingleFlight(): SingleFlight {
+  // The ref decides at once (two presses within one render); the state drives the look.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(async <T>(work: () => Promise<T>): Promise<T | undefined> => {
+    if (running.current) return undefined;
+    running.current = true;
+    setBusy(true);
+    try {
+      return await work();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, []);
+  return useMemo(() => ({ busy, run }), [busy, run]);
+}
+
+/** The "log in first" step: false, with the notice, while nobody is logged in. */
+export function requireLogin(controller: { readonly loggedIn: boolean }): boolean {
+  if (controller.loggedIn) return true;
+  void showNotice('尚未登陆', '请先登陆');
+  return false;
+}

@@ -1,0 +1,88 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { envelope, FakeTransport } from '../controller/testing';
+import { DecodeError } from '../data/json';
+import { setSettings } from '../net/config';
+import { fetchTransport, service } from '../net/service';
+import { loadBetTotals, loadFeedPage, loadPrognost, PrognostMissing } from './predictions';
+
+const BASE = 'https://svc.test/api/';
+const PROGNOST =
+  '{"fid":3,"user_num":1,"createid":2,"status":1,"hot":0,"favnum":0,"comments":0,"reputation":0.0,' +
+  '"againstcoin":0,"totalcoin":0,"agreecoin":0,"endtime":"2030-01-02 00:00:00","puttime":"2030-01-01 00:00:00","faved":1}';
+
+let fake: FakeTransport;
+beforeAll(() => setSettings({ baseUrl: BASE }));
+afterAll(() => service.setTransport(fetchTransport));
+const nobody = { loggedIn: false, token: undefined };
+const use = () => {
+  fake = new FakeTransport();
+  service.setTransport(fake.transport);
+  return fake;
+};
+
+describe('feed and detail requests', () => {
+  it.each([
+    [1, 0, `${BASE}qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1`],
+    [2, 0, `${BASE}qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=2`],
+    [2, 15, `${BASE}qvkStepController/getHotPrognost?startNum=15&pagesize=15&otype=2`],
+  ] as const)('feed otype %i from %i', async (otype, start, url) => {
+    use().on('getHotPrognost', envelope('ok', `[${PROGNOST}]`));
+    const rows = await loadFeedPage(otype, start);
+    expect(fake.urls).toEqual([url]);
+    expect(rows.map((r) => r.fid)).toEqual([3]);
+  });
+
+  it.each([
+    [{ loggedIn: false, token: undefined }, `${BASE}qvkStepController/getPrognostByid?fid=3`],
+    [{ loggedIn: false, token: 'stale' }, `${BASE}qvkStepController/getPrognostByid?fid=3`],
+    [{ loggedIn: true, token: 'tk' }, `${BASE}qvkStepController/getPrognostByid?fid=3&token=tk`],
+  ])('prediction for %o', async (who, url) => {
+    use().on('getPrognostByid', envelope('ok', PROGNOST));
+    const item = await loadPrognost(3, who);
+    expect(fake.urls).toEqual([url]);
+    expect(item.faved).toBe(1);
+  });
+
+  it('refuses a prediction reply whose data is not an object', async () => {
+    use().on('getPrognostByid', envelope('ok', '[]'));
+    await expect(loadPrognost(3, nobody)).rejects.toBeInstanceOf(DecodeError);
+  });
+
+  it('tells a prediction that does not exist (data null) from a malformed reply', async () => {
+    use().on('getPrognostByid', envelope('预言不存在', 'null'));
+    await expect(loadPrognost(99999, nobody)).rejects.toBeInstanceOf(PrognostMissing);
+  });
+});
+
+describe('the viewer’s totals', () => {
+  const replies: { url: string; status: number; text: string }[] = [];
+  const answer = (status: number, text: string) => {
+    replies.length = 0;
+    service.setTransport(async (_m, url) => {
+      replies.push({ url, status, text });
+      return { status, text };
+    });
+  };
+  afterEach(() => service.setTransport(fetchTransport));
+
+  it('asks for them with the prediction and the token', async () => {
+    setSettings({ baseUrl: 'https://svc.test/api/' });
+    answer(200, '{"retDesc":"ok","retCode":0,"data":{"agree":300,"against":500}}');
+    expect(await loadBetTotals(17, 'tk')).toMatchObject({ agree: 300, against: 500 });
+    expect(replies[0].url).toBe('https://svc.test/api/qvkStepController/getBetsByFidAndUser?fid=17&token=tk');
+  });
+
+  it.each([
+    ['{"retDesc":"ok","retCode":0,"data":[]}', 'DecodeError'],
+    ['{"retDesc":"ok","retCode":0,"data":{"agree":1.5}}', 'DecodeError'],
+  ])('refuses %s', async (text, name) => {
+    answer(200, text);
+    await expect(loadBetTotals(1, 'tk')).rejects.toMatchObject({ name });
+  });
+
+  it('fails a reply that is not 200 as a load', async () => {
+    answer(500, '{"retDesc":"ok","retCode":0,"data":{"agree":1}}');
+    await expect(loadBetTotals(1, 'tk')).rejects.toMatchObject({ message: 'Failed to load album' });
+  });
+});

@@ -1,0 +1,39 @@
+// Reads of the predictions area: the feed, one prediction, and the viewer's stake totals on one.
+import { asObject, listOf } from '../data/json';
+import { PrognostItem } from '../data/prognostItem';
+import { UserBetsSum } from '../data/userBetsSum';
+import { params, type Viewer } from '../net/request';
+import { Failed, service } from '../net/service';
+
+export const FEED_PAGE_SIZE = 15;
+
+/** One page of the feed ("热门" otype 1, "最新" otype 2), from the position of the rows held. */
+export async function loadFeedPage(otype: 1 | 2, startNum: number): Promise<PrognostItem[]> {
+  const q = params().add('startNum', startNum).add('pagesize', FEED_PAGE_SIZE).add('otype', otype);
+  const reply = await service.post('qvkStepController/getHotPrognost', q, Failed.load, (d) => listOf(d, PrognostItem.fromJson));
+  return reply.data;
+}
+
+/** The service answered no prediction ("data" null): the id names none. */
+export class PrognostMissing extends Error {
+  override readonly name = 'PrognostMissing';
+}
+
+/** The prediction, with the viewer's token while someone is logged in ("faved" depends on it). */
+export async function loadPrognost(fid: number, viewer: Viewer): Promise<PrognostItem> {
+  const q = params().add('fid', fid).viewer(viewer);
+  const reply = await service.post('qvkStepController/getPrognostByid', q, Failed.load, (d) => {
+    if (d === null) throw new PrognostMissing(`no prediction ${fid}`);
+    return PrognostItem.fromJson(asObject(d, 'data'));
+  });
+  return reply.data;
+}
+
+/** The viewer's totals on the prediction (the contract picture). */
+export async function loadBetTotals(fid: number, token: string | undefined): Promise<UserBetsSum> {
+  const q = params()
+    .add('fid', fid)
+    .add('token', token ?? '');
+  const reply = await service.post('qvkStepController/getBetsByFidAndUser', q, Failed.load, UserBetsSum.fromJson);
+  return reply.data;
+}
