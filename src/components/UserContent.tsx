@@ -8,7 +8,7 @@ import { usePage } from '../app/usePage';
 import type { UserItem } from '../data/userItem';
 import { Global } from '../global/global';
 import { cursorLoader } from '../requests/cursor';
-import { loadRelations, loadUserInfo, type RelationKind,relationPaging } from '../requests/people';
+import { loadRelations, loadUserInfo, type RelationKind, relationPaging } from '../requests/people';
 import { openUserInfo } from './Avatar';
 import { NetImage } from './NetImage';
 import { PagedList } from './PagedList';

@@ -21,6 +21,12 @@ describe('requestUrl', () => {
     expect(requestUrl('account/ping', params(), BASE)).toBe('https://svc.example/api/account/ping');
   });
 
+  it('adds a parameter only when its condition holds', () => {
+    const q = (loggedIn: boolean) => params().add('otype', 1).addIf(loggedIn, 'token', 't');
+    expect(requestUrl('p', q(true), BASE)).toBe('https://svc.example/api/p?otype=1&token=t');
+    expect(requestUrl('p', q(false), BASE)).toBe('https://svc.example/api/p?otype=1');
+  });
+
   it.each([
     [{ loggedIn: true, token: 't' }, 'https://svc.example/api/p?otype=1&token=t'],
     [{ loggedIn: false, token: 'stale' }, 'https://svc.example/api/p?otype=1'],

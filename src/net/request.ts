@@ -23,6 +23,11 @@ export class Params {
     return this;
   }
 
+  /** Adds the parameter only when `when` holds (a cursor that is set, an optional target). */
+  addIf(when: boolean, name: string, value: string | number): this {
+    return when ? this.add(name, value) : this;
+  }
+
   /**
    * The viewer's token on a read whose answer depends on who asks: added only while someone is
    * logged in, so a token left over from an ended session is never sent.

@@ -14,9 +14,7 @@ export class UserMissing extends Error {
 
 /** The public profile of `userid`; "hasfocused" depends on the viewer. */
 export async function loadUserInfo(userid: number, viewer: Viewer): Promise<UserInfo> {
-  const q = params()
-    .add('userid', userid)
-    .addIf(viewer.loggedIn, 'token', viewer.token ?? '');
+  const q = params().add('userid', userid).viewer(viewer);
   const reply = await service.post('userController/getUserInfoById', q, Failed.load, (d) => {
     if (d === null) throw new UserMissing(`no user ${userid}`);
     return UserInfo.fromJson(asObject(d, 'data'));

@@ -3,14 +3,14 @@ import type { UserController } from '../controller/userController';
 import { asObject, listOf } from '../data/json';
 import { StageComment } from '../data/stageComment';
 import { UserStage } from '../data/userStage';
-import { type Params,params } from '../net/request';
+import { type Params, params } from '../net/request';
 import { Failed, service } from '../net/service';
-import { anyId, type CursorPaging,positiveId } from './cursor';
+import { anyId, type CursorPaging, positiveId } from './cursor';
 
 /** Who is asking: the token goes with a read only while someone is logged in. */
 export type Viewer = Pick<UserController, 'loggedIn' | 'token'>;
 
-const withViewer = (q: Params, viewer: Viewer): Params => q.addIf(viewer.loggedIn, 'token', viewer.token ?? '');
+const withViewer = (q: Params, viewer: Viewer): Params => q.viewer(viewer);
 
 /** Posts are paged after the last post's id, when it is 1 or more. */
 export const stagePaging: CursorPaging<UserStage> = { idOf: (s) => s.stageid, usable: positiveId };
