@@ -50,7 +50,8 @@ async function start(shape: Shape): Promise<Running> {
 const servers = new Map<Shape, Promise<Running>>();
 let warmed = false;
 
-const FEED = (i: number) => `/api/qvkStepController/getHotPrognost?startNum=${(i % 3) * 15}&pagesize=15&otype=1`;
+/** The first page of the hot feed, as the app asks for it (the bare route sends its bytes). */
+const FEED = () => '/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1';
 
 async function measure(s: Running, label: string): Promise<BenchRow[]> {
   const stakeOf = (i: number) =>

@@ -275,12 +275,48 @@ const MIGRATIONS: readonly string[] = [
     stored_at INTEGER NOT NULL
   );
   `,
+  // The hot feed's order served by an index instead of a sort of the whole table; and each
+  // comment carries its author's total stake on the prediction, kept by triggers on every change
+  // of a position, so the most generous comment of a prediction is the first entry of an index.
+  `
+  CREATE INDEX prognosts_feed ON prognosts((status = 1) DESC, hot DESC, fid DESC);
+
+  ALTER TABLE comments ADD COLUMN stake INTEGER NOT NULL DEFAULT 0;
+  UPDATE comments SET stake = COALESCE(
+    (SELECT s.agree + s.against FROM positions s WHERE s.fid = comments.fid AND s.userid = comments.createuser), 0);
+  CREATE INDEX comments_author ON comments(fid, createuser);
+  CREATE INDEX comments_generous ON comments(fid, stake DESC, likenum DESC, commentid)
+    WHERE status = 1 AND comment <> '' AND stake > 0;
+
+  CREATE TRIGGER comments_stake_new AFTER INSERT ON comments BEGIN
+    UPDATE comments SET stake = COALESCE(
+      (SELECT s.agree + s.against FROM positions s WHERE s.fid = NEW.fid AND s.userid = NEW.createuser), 0)
+    WHERE commentid = NEW.commentid;
+  END;
+  CREATE TRIGGER positions_stake_new AFTER INSERT ON positions BEGIN
+    UPDATE comments SET stake = NEW.agree + NEW.against WHERE fid = NEW.fid AND createuser = NEW.userid;
+  END;
+  CREATE TRIGGER positions_stake_change AFTER UPDATE ON positions BEGIN
+    UPDATE comments SET stake = 0
+      WHERE fid = OLD.fid AND createuser = OLD.userid AND (OLD.fid <> NEW.fid OR OLD.userid <> NEW.userid);
+    UPDATE comments SET stake = NEW.agree + NEW.against WHERE fid = NEW.fid AND createuser = NEW.userid;
+  END;
+  CREATE TRIGGER positions_stake_gone AFTER DELETE ON positions BEGIN
+    UPDATE comments SET stake = 0 WHERE fid = OLD.fid AND createuser = OLD.userid;
+  END;
+  `,
 ];
 
-/** Brings a database up to the current layout. Returns true when it was empty before. */
-export function migrate(db: Database.Database): boolean {
+/** The number of the latest layout. */
+export const LATEST_VERSION = MIGRATIONS.length;
+
+/**
+ * Brings a database up to the current layout (or to layout `target`, for tests of a migration).
+ * Returns true when it was empty before.
+ */
+export function migrate(db: Database.Database, target = LATEST_VERSION): boolean {
   const version = db.pragma('user_version', { simple: true }) as number;
-  for (let v = version; v < MIGRATIONS.length; v++) {
+  for (let v = version; v < target; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);

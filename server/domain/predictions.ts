@@ -20,24 +20,71 @@ const FEED_ORDER: Record<number, string> = {
   2: 'p.fid DESC',
 };
 
-/** The comment on a prediction whose author staked most on it. */
-export function generousComment(db: Database.Database, fid: number): GenerousRow | undefined {
-  return prep(
-    db,
-    `SELECT u.usernickname AS cousernickname, u.userphoto AS couserphoto, u.user_num AS couser_num,
-              c.createuser AS couser, s.agree AS coagreecoin, s.against AS coagainstcoin, c.comment
-       FROM comments c
-       JOIN positions s ON s.fid = c.fid AND s.userid = c.createuser
-       JOIN users u ON u.userid = c.createuser
-       WHERE c.fid = ? AND c.status = 1 AND c.comment <> '' AND s.agree + s.against > 0
-       ORDER BY s.agree + s.against DESC, c.likenum DESC, c.commentid ASC LIMIT 1`,
-  ).get(fid) as GenerousRow | undefined;
+/**
+ * The id of the most generous comment of a prediction (`fid` names the prediction's column):
+ * the first entry of the comments_generous index, since every comment carries its author's total
+ * stake on the prediction. Ties: more likes, then the earlier comment.
+ */
+const GENEROUS_ID = (fid: string) => `(SELECT x.commentid FROM comments x
+    WHERE x.fid = ${fid} AND x.status = 1 AND x.comment <> '' AND x.stake > 0
+    ORDER BY x.stake DESC, x.likenum DESC, x.commentid ASC LIMIT 1)`;
+
+/** The most generous comment's columns, as GenerousRow names them, from the comment `g`. */
+const GENEROUS_COLS = `gu.usernickname AS cousernickname, gu.userphoto AS couserphoto, gu.user_num AS couser_num,
+  g.createuser AS couser, gs.agree AS coagreecoin, gs.against AS coagainstcoin, g.comment AS cocomment`;
+
+const WITH_GENEROUS = (fid: string) => `LEFT JOIN comments g ON g.commentid = ${GENEROUS_ID(fid)}
+  LEFT JOIN users gu ON gu.userid = g.createuser
+  LEFT JOIN positions gs ON gs.fid = g.fid AND gs.userid = g.createuser`;
+
+type WithGenerous<T> = T & { couser: number | null; cocomment: string | null } & Omit<GenerousRow, 'couser' | 'comment'>;
+
+/** The most generous comment carried by a row read with GENEROUS_COLS, or undefined when there is none. */
+function generousOf(r: WithGenerous<object>): GenerousRow | undefined {
+  if (r.couser === null || r.cocomment === null) return undefined;
+  return {
+    cousernickname: r.cousernickname,
+    couserphoto: r.couserphoto,
+    couser_num: r.couser_num,
+    couser: r.couser,
+    coagreecoin: r.coagreecoin,
+    coagainstcoin: r.coagainstcoin,
+    comment: r.cocomment,
+  };
 }
 
+/** The comment on a prediction whose author staked most on it. */
+export function generousComment(db: Database.Database, fid: number): GenerousRow | undefined {
+  const r = prep(db, `SELECT ${GENEROUS_COLS} FROM (SELECT ? AS fid) p ${WITH_GENEROUS('p.fid')}`).get(fid) as
+    WithGenerous<object> | undefined;
+  return r && generousOf(r);
+}
+
+/** The ids of a page of the feed (size, then offset), read from the index that serves its order. */
+export function feedPageQuery(otype: number): string {
+  return `SELECT p.fid FROM prognosts p ORDER BY ${FEED_ORDER[otype] ?? FEED_ORDER[1]} LIMIT ? OFFSET ?`;
+}
+
+/** The rows of the predictions named by a JSON list of ids, with their most generous comments. */
+export const FEED_ROWS_QUERY = `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, ${GENEROUS_COLS}
+  FROM json_each(?) f CROSS JOIN prognosts p ON p.fid = f.value
+  JOIN users c ON c.userid = p.createid
+  ${WITH_GENEROUS('p.fid')}`;
+
+/**
+ * A page of the feed in two steps: the page's ids from the index (no sort, whatever the size of
+ * the table), then their fifteen rows with creators and most generous comments in one query,
+ * put back in the page's order.
+ */
 export function feed(db: Database.Database, now: Date, otype: number, start: number, size: number): JsonObject[] {
-  const order = FEED_ORDER[otype] ?? FEED_ORDER[1];
-  const rows = prep(db, `${WITH_CREATOR} ORDER BY ${order} LIMIT ? OFFSET ?`).all(size, start) as PrognostRow[];
-  return rows.map((p) => prognostJson(p, now, generousComment(db, p.fid)));
+  const ids = prep(db, feedPageQuery(otype)).pluck().all(size, start) as number[];
+  if (ids.length === 0) return [];
+  const rows = prep(db, FEED_ROWS_QUERY).all(JSON.stringify(ids)) as WithGenerous<PrognostRow>[];
+  const byId = new Map(rows.map((r) => [r.fid, r]));
+  return ids.flatMap((fid) => {
+    const p = byId.get(fid);
+    return p ? [prognostJson(p, now, generousOf(p))] : [];
+  });
 }
 
 export function getPrognost(db: Database.Database, fid: number): PrognostRow | undefined {
