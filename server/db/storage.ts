@@ -7,6 +7,8 @@ export interface GrantRow {
   readonly user_id: number;
   readonly token_digest: string;
   readonly expires_at: number;
+  /** 1 while the account the grant belongs to is active. */
+  readonly active: number;
 }
 
 export function saveGrant(
@@ -23,8 +25,11 @@ export function saveGrant(
 }
 
 export function grantRow(db: Database.Database, accessKeyId: string): GrantRow | undefined {
-  return prep(db, 'SELECT user_id, token_digest, expires_at FROM oss_credential WHERE access_key_id = ?').get(accessKeyId) as
-    GrantRow | undefined;
+  return prep(
+    db,
+    `SELECT c.user_id, c.token_digest, c.expires_at, CASE WHEN u.userstatus = 1 THEN 1 ELSE 0 END AS active
+       FROM oss_credential c LEFT JOIN users u ON u.userid = c.user_id WHERE c.access_key_id = ?`,
+  ).get(accessKeyId) as GrantRow | undefined;
 }
 
 /** Removes the grants that expired before `before` (milliseconds). */

@@ -43,12 +43,20 @@ export function notify(db: Database.Database, now: Date, n: Notice): void {
   ).run(n.from, n.to, n.text, timeText(now), n.type, n.targetid, n.targetphoto ?? '', n.targetname ?? '');
 }
 
-/** True when the same sender already told the same receiver about the same thing. */
-export function alreadyNotified(db: Database.Database, n: Pick<Notice, 'from' | 'to' | 'type' | 'targetid'>): boolean {
-  return !!prep(db, 'SELECT 1 FROM messages WHERE msgfrom = ? AND msgto = ? AND msgtype = ? AND targetid = ? LIMIT 1').get(
-    n.from,
-    n.to,
-    n.type,
-    n.targetid,
-  );
+/**
+ * True when the same sender already told the same receiver about the same thing: ever, or
+ * after `since` when given.
+ */
+export function alreadyNotified(
+  db: Database.Database,
+  n: Pick<Notice, 'from' | 'to' | 'type' | 'targetid'>,
+  since?: Date,
+): boolean {
+  return !!prep(
+    db,
+    'SELECT 1 FROM messages WHERE msgfrom = ? AND msgto = ? AND msgtype = ? AND targetid = ? AND sendtime > ? LIMIT 1',
+  ).get(n.from, n.to, n.type, n.targetid, since ? timeText(since) : '');
 }
+
+/** A follower is announced once per pair within this time, however often the follow is repeated. */
+export const FOLLOW_NOTICE_WINDOW_MS = 24 * 60 * 60_000;

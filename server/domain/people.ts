@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { immediate, prep } from '../db/open';
 import type { RuleSettings } from '../settings';
 import type { JsonObject } from './json';
-import { MSG, notify } from './messages';
+import { alreadyNotified, FOLLOW_NOTICE_WINDOW_MS, MSG, notify } from './messages';
 import { done, type Outcome, refused } from './outcome';
 import { userItemJson, type UserItemRow } from './records';
 import { USER } from './rules';
@@ -38,7 +38,10 @@ export function follow(db: Database.Database, now: Date, userid: number, target:
       target,
       timeText(now),
     );
-    if (r.changes) notify(db, now, { from: userid, to: target, type: MSG.follower, text: '关注了你', targetid: userid });
+    const n = { from: userid, to: target, type: MSG.follower, targetid: userid };
+    if (r.changes && !alreadyNotified(db, n, new Date(now.getTime() - FOLLOW_NOTICE_WINDOW_MS))) {
+      notify(db, now, { ...n, text: '关注了你' });
+    }
     return done('关注成功');
   });
 }

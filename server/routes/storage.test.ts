@@ -32,12 +32,20 @@ interface Credentials {
   Expiration: string;
 }
 
+/** A database with the service's tables and the two users of the tokens below. */
 function migrated(db: Database.Database): Database.Database {
   migrate(db);
+  for (const id of [7, 8]) {
+    db.prepare("INSERT INTO users (userid, user_num, usernickname, createtime) VALUES (?, ?, 'u', '2024-03-05 15:08:09')").run(
+      id,
+      8800000 + id,
+    );
+  }
   return db;
 }
 
 let root: string;
+let db: Database.Database;
 let picturesDir: string;
 let now: Date;
 let app: FastifyInstance;
@@ -48,7 +56,7 @@ beforeEach(async () => {
   picturesDir = path.join(root, 'pictures');
   now = START;
   const ctx: ServerContext = {
-    db: migrated(new Database(':memory:')),
+    db: (db = migrated(new Database(':memory:'))),
     dataDir: root,
     picturesDir,
     clock: () => now,
@@ -165,6 +173,37 @@ describe('credentials', () => {
     expect(res.statusCode).toBe(403);
     const bean = AliOssAccessTokenInfoBean.fromJson(parseJson(res.body));
     expect(bean).toEqual({ StatusCode: 403 });
+  });
+});
+
+describe('a disk or database that takes no more writes', () => {
+  const CREDENTIAL_KEYS = ['SecurityToken', 'AccessKeySecret', 'AccessKeyId', 'Expiration', 'StatusCode'];
+
+  it('answers the credentials request with its five keys, all empty', async () => {
+    db.pragma('query_only = 1');
+    const res = await app.inject({ method: 'GET', url: '/api/account/getsts.do?token=token-7' });
+    expect(res.statusCode).toBe(500);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Object.keys(res.json() as object)).toEqual(CREDENTIAL_KEYS);
+    expect(AliOssAccessTokenInfoBean.fromJson(parseJson(res.body))).toEqual({ StatusCode: 500 });
+  });
+
+  it.each([
+    ['the database', () => db.pragma('query_only = 1')],
+    [
+      'the picture folder',
+      () => {
+        rmSync(picturesDir, { recursive: true, force: true });
+        writeFileSync(picturesDir, 'not a folder');
+      },
+    ],
+  ])('answers an upload that %s cannot take with the storage error document', async (_, breakIt) => {
+    const form = signedForm(await getCredentials(), png);
+    breakIt();
+    const res = await post(form);
+    expect(res.statusCode).toBe(500);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.json()).toEqual({ Code: 'InternalError', Message: expect.any(String) });
   });
 });
 

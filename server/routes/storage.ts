@@ -89,6 +89,31 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
   await app.register(async (scope) => {
     await scope.register(multipart, { throwFileSizeLimit: false });
 
+    // A failure (a full disk or database among them) answers in each route's own shape, never
+    // with the framework's default body.
+    scope.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+      const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) req.log.error({ err }, 'storage request failed');
+      const url = req.url.split('?')[0];
+      if (url === '/api/account/getsts.do') {
+        return reply
+          .code(status)
+          .header('Cache-Control', 'no-store')
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify({ ...REFUSED_CREDENTIALS, StatusCode: status }));
+      }
+      if (url === '/oss') {
+        return refuse(
+          reply,
+          status,
+          status === 500
+            ? { code: 'InternalError', message: 'the object could not be stored, try again later' }
+            : { code: 'InvalidArgument', message: err.message ?? 'the request could not be read' },
+        );
+      }
+      return reply.code(status).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('Failed');
+    });
+
     scope.get('/api/account/getsts.do', async (req, reply) => {
       const token = (req.query as Record<string, unknown>).token;
       const user = ctx.authUser(typeof token === 'string' ? token : undefined);

@@ -46,7 +46,12 @@ export async function userRoutes(app: FastifyInstance, env: Env): Promise<void> 
   postAs(app, env, 'userController/updateUserMsgStatus', (me, q) => {
     const kind = q.int('msgtype');
     if (kind === undefined) return no('参数错误');
-    const n = markRead(db, me.userid, kind, q.text('allflag') === '1' ? undefined : q.int('msgid'));
+    let msgid: number | undefined;
+    if (q.text('allflag') !== '1' && q.text('msgid') !== undefined) {
+      msgid = q.int('msgid');
+      if (msgid === undefined || msgid < 1) return no('消息编号无效');
+    }
+    const n = markRead(db, me.userid, kind, msgid);
     return ok(`已读${n}条消息`);
   });
 }

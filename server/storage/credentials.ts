@@ -82,6 +82,7 @@ export class CredentialStore {
     if (!sameText(digest(securityToken), row.token_digest)) {
       return { ok: false, code: 'InvalidSecurityToken', message: 'the security token does not belong to these credentials' };
     }
+    if (!row.active) return { ok: false, code: 'AccessDenied', message: 'the account of these credentials is closed' };
     return {
       ok: true,
       grant: { accessKeyId, userId: row.user_id, expiresAt: row.expires_at, secret: this.secretOf(accessKeyId) },
