@@ -73,7 +73,7 @@ test.describe('predictions tab', () => {
     const hot = page.waitForRequest(isFeed(1, 0));
     await tab(page, '预言').click();
     await hot;
-    await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveText('热门');
+    await expect(page.locator('ion-segment-button.segment-button-checked', { hasText: /热门|最新|关注/ })).toHaveText('热门');
 
     const titles = (await feedPage<{ title: string }>(1)).map((p) => p.title);
     expect(titles.length).toBeGreaterThan(0);

@@ -2,6 +2,7 @@ import { IonRouterOutlet } from '@ionic/react';
 import { type ComponentType, lazy, type LazyExoticComponent, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 
+import RankDetailPage from '../pages/RankDetailPage';
 import BottomNavigationBarExample from './BottomNavigationBarExample';
 import { NotFoundPage, PageBoundary } from './PageBoundary';
 
@@ -23,7 +24,7 @@ export function preloadPages(): void {
 }
 
 // Route patterns of the paths built in routes.ts.
-const table: [string, LazyExoticComponent<ComponentType>][] = [
+const table: [string, ComponentType][] = [
   ['/login', page(() => import('../pages/LoginPage'))],
   ['/text-edit', page(() => import('../pages/TextEditPage'))],
   ['/webview', page(() => import('../pages/WebviewPageShow'))],
@@ -43,7 +44,8 @@ const table: [string, LazyExoticComponent<ComponentType>][] = [
   ['/user/:userid/focus', page(() => import('../pages/FocusListPage'))],
   ['/virtual-users', page(() => import('../pages/VuListPage'))],
   ['/messages/:msgtype', page(() => import('../pages/MessageTypeListPage'))],
-  ['/rank/:otype', page(() => import('../pages/RankDetailPage'))],
+  // Part of the first tab, so already loaded.
+  ['/rank/:otype', RankDetailPage],
   ['/me/edit', page(() => import('../pages/EditMePage'))],
   ['/me/buy', page(() => import('../pages/BuyPage'))],
   ['/me/reputation', page(() => import('../pages/ReputationFlowPage'))],

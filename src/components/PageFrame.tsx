@@ -13,10 +13,12 @@ interface Props {
   contentClassName?: string;
   /** Where the back control leads when the page was reached by its address (no page below it). */
   backHref?: string;
+  /** The children bring their own IonContent (a list shared with a tab). */
+  bare?: boolean;
 }
 
 /** A pushed page: top bar with the back control and a title, over scrolling content. */
-export function PageFrame({ title, children, end, fixed, contentClassName, backHref = '/' }: Props) {
+export function PageFrame({ title, children, end, fixed, contentClassName, backHref = '/', bare }: Props) {
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -28,7 +30,7 @@ export function PageFrame({ title, children, end, fixed, contentClassName, backH
           {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent className={contentClassName}>{children}</IonContent>
+      {bare ? children : <IonContent className={contentClassName}>{children}</IonContent>}
       {fixed}
     </IonPage>
   );

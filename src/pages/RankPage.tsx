@@ -1,3 +1,107 @@
+// The first tab: the three coin ladders under a header that collapses as the shown ladder
+// scrolls, with the tab strip pinned below it. The ladders are built when first shown and then
+// kept, each with its own rows and scroll position.
+//
+// The header and the strip lie over the ladders, which keep that much space free at their top;
+// the header's height follows the shown ladder's scroll position. Before the body moves to
+// another ladder, that ladder is scrolled just far enough to keep the header as it is, so the
+// header does not jump while the ladders slide.
+import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
+
+import { TabPager, TabStrip, useSwipeTabs } from '../components/SwipeTabs';
+import { rankings } from '../requests/ranking';
+import { RankList } from './RankDetailPage';
+import styles from './RankPage.module.css';
+
+/** Height of the header fully open, and of the bar it collapses to. */
+const OPEN_HEIGHT = 140;
+const BAR_HEIGHT = 56;
+const RANGE = OPEN_HEIGHT - BAR_HEIGHT;
+/** Height of the tab strip. */
+const STRIP_HEIGHT = 46;
+
+const clamp = (y: number) => Math.min(RANGE, Math.max(0, y));
+
 export default function RankPage() {
-  return <div style={{ padding: 24, textAlign: 'center' }}>天梯</div>;
+  const tabs = useSwipeTabs(rankings.length, 'all');
+  const frame = useRef<HTMLDivElement>(null);
+  const scrolled = useRef<number[]>(rankings.map(() => 0));
+  const contents = useRef<(HTMLIonContentElement | null)[]>(rankings.map(() => null));
+  const collapse = useRef(0);
+  const shown = useRef(0);
+
+  const setCollapse = useCallback((y: number) => {
+    const c = clamp(y);
+    if (c === collapse.current) return;
+    collapse.current = c;
+    frame.current?.style.setProperty('--collapse', String(c / RANGE));
+  }, []);
+
+  const onScroll = useCallback(
+    (i: number, y: number) => {
+      scrolled.current[i] = y;
+      if (i === shown.current) setCollapse(y);
+    },
+    [setCollapse],
+  );
+
+  // The other ladders take up the header's state before they come into view.
+  const alignOthers = useCallback(() => {
+    const c = collapse.current;
+    contents.current.forEach((el, i) => {
+      if (el && i !== shown.current && scrolled.current[i] < c) void el.scrollToPoint(0, c, 0);
+    });
+  }, []);
+
+  // A ladder shown for the first time (or too short) could not take up the header's state
+  // beforehand: it does now if it can, and otherwise the header moves smoothly, not in one jump.
+  useEffect(() => {
+    const i = tabs.selected;
+    shown.current = i;
+    const content = contents.current[i];
+    if (content && scrolled.current[i] < collapse.current) void content.scrollToPoint(0, collapse.current, 0);
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const frameId = requestAnimationFrame(() => {
+      const el = frame.current;
+      const y = scrolled.current[i];
+      if (!el || Math.abs(clamp(y) - collapse.current) < 2) return;
+      el.classList.add(styles.settling);
+      setCollapse(y);
+      settle = setTimeout(() => el.classList.remove(styles.settling), 260);
+    });
+    return () => {
+      cancelAnimationFrame(frameId);
+      clearTimeout(settle);
+    };
+  }, [tabs.selected, setCollapse]);
+
+  return (
+    <div
+      ref={frame}
+      className={styles.frame}
+      style={{ '--open': `${OPEN_HEIGHT}px`, '--range': `${RANGE}px`, '--strip': `${STRIP_HEIGHT}px` } as CSSProperties}
+      onTouchStartCapture={alignOthers}
+      onPointerDownCapture={alignOthers}
+    >
+      <div className={styles.body}>
+        <TabPager
+          tabs={tabs}
+          page={(i) => (
+            <RankList
+              otype={rankings[i].otype}
+              topInset={OPEN_HEIGHT + STRIP_HEIGHT}
+              onScroll={(y) => onScroll(i, y)}
+              contentRef={(el) => (contents.current[i] = el)}
+            />
+          )}
+        />
+      </div>
+      <header className={styles.header} aria-label="Quorvik天梯">
+        <h1 className={styles.title}>Quorvik天梯</h1>
+      </header>
+      <div className={styles.strip} data-testid="rank-tabs" onPointerDownCapture={alignOthers}>
+        <TabStrip tabs={tabs} captions={rankings.map((r) => r.tab)} />
+      </div>
+    </div>
+  );
 }

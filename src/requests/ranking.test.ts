@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { envelope, FakeTransport, status } from '../controller/testing';
+import { DecodeError } from '../data/json';
+import { obj } from '../data/testing';
+import { UserItem } from '../data/userItem';
+import { setSettings } from '../net/config';
+import { fetchTransport, service, ServiceError } from '../net/service';
+import { loadRankPage, rankingOf, type RankType } from './ranking';
+
+const BASE = 'https://svc.test/api/';
+const ROW = '{"userid":4,"reputation":1234.5,"user_num":1004,"allput":15000,"allget":999.6}';
+
+let fake: FakeTransport;
+beforeAll(() => setSettings({ baseUrl: BASE }));
+afterAll(() => service.setTransport(fetchTransport));
+const use = () => {
+  fake = new FakeTransport();
+  service.setTransport(fake.transport);
+  return fake;
+};
+
+describe('ladder request', () => {
+  it.each([
+    [1, 0, `${BASE}qvkStepController/getRank?startNum=0&pageSize=27&otype=1`],
+    [2, 27, `${BASE}qvkStepController/getRank?startNum=27&pageSize=27&otype=2`],
+    [3, 40, `${BASE}qvkStepController/getRank?startNum=40&pageSize=27&otype=3`],
+  ] as const)('otype %i from %i', async (otype, start, url) => {
+    use().on('getRank', envelope('获取成功', `[${ROW}]`));
+    const rows = await loadRankPage(otype, start);
+    expect(fake.urls).toEqual([url]);
+    expect(rows.map((r) => r.userid)).toEqual([4]);
+  });
+
+  it.each([
+    ['a status other than 200', status(502), ServiceError],
+    ['data that is not a list', envelope('ok', '{}'), DecodeError],
+    ['a row without its user id', envelope('ok', '[{"reputation":1.0,"user_num":1}]'), DecodeError],
+  ])('fails on %s', async (_what, reply, kind) => {
+    use().on('getRank', reply);
+    await expect(loadRankPage(1, 0)).rejects.toBeInstanceOf(kind);
+  });
+
+  it('sends no token even when asked by a logged-in viewer', async () => {
+    use().on('getRank', envelope('ok', '[]'));
+    await loadRankPage(2, 0);
+    expect(fake.urls[0]).not.toContain('token');
+  });
+});
+
+describe('what each ladder shows', () => {
+  const user = (o: Partial<UserItem>): UserItem => ({ ...UserItem.fromJson(obj(ROW)), ...o });
+
+  it.each<[RankType, string, string, Partial<UserItem>, string]>([
+    [1, '有钱喵', '', { reputation: 88.5 }, '89'],
+    [1, '有钱喵', '', { reputation: 1234.5 }, '1.2k'],
+    [2, '神豪喵', '用出', { allput: 999 }, '999'],
+    [2, '神豪喵', '用出', { allput: 15000 }, '1.5w'],
+    [3, '未来喵', '赢取', { allget: 12.4 }, '12'],
+    [3, '未来喵', '赢取', { allget: 0 }, '0'],
+  ])('otype %i (%s): label "%s", %o shows %s', (otype, tab, label, fields, shown) => {
+    const r = rankingOf(otype);
+    expect([r.otype, r.tab, r.label, r.value(user(fields))]).toEqual([otype, tab, label, shown]);
+  });
+
+  it('captions stand above the rows', () => {
+    expect([1, 2, 3].map((o) => rankingOf(o as RankType).caption)).toEqual([
+      '用户当前所拥有的辣条排名',
+      '用户累计在预言中使用的辣条排名',
+      '用户累计通过预言获胜的辣条排名',
+    ]);
+  });
+});

@@ -1,0 +1,39 @@
+// The three coin ladders: their request and what each row shows.
+import { listOf } from '../data/json';
+import { UserItem } from '../data/userItem';
+import { numFormat, numFormatDouble } from '../global/global';
+import { params } from '../net/request';
+import { Failed, service } from '../net/service';
+
+export const RANK_PAGE_SIZE = 27;
+
+export type RankType = 1 | 2 | 3;
+
+export interface Ranking {
+  readonly otype: RankType;
+  /** Caption of the tab. */
+  readonly tab: string;
+  /** The line above the rows. */
+  readonly caption: string;
+  /** Stands before the coin icon; "" for none. */
+  readonly label: string;
+  /** The figure at the row's end. */
+  readonly value: (u: UserItem) => string;
+}
+
+export const rankings: readonly Ranking[] = [
+  { otype: 1, tab: '有钱喵', caption: '用户当前所拥有的辣条排名', label: '', value: (u) => numFormatDouble(u.reputation) },
+  { otype: 2, tab: '神豪喵', caption: '用户累计在预言中使用的辣条排名', label: '用出', value: (u) => numFormat(u.allput) },
+  { otype: 3, tab: '未来喵', caption: '用户累计通过预言获胜的辣条排名', label: '赢取', value: (u) => numFormatDouble(u.allget) },
+];
+
+export function rankingOf(otype: RankType): Ranking {
+  return rankings[otype - 1];
+}
+
+/** One page of ladder `otype` from row `startNum`, in the service's order. No token: anyone may read it. */
+export async function loadRankPage(otype: RankType, startNum: number): Promise<UserItem[]> {
+  const q = params().add('startNum', startNum).add('pageSize', RANK_PAGE_SIZE).add('otype', otype);
+  const reply = await service.post('qvkStepController/getRank', q, Failed.load, (d) => listOf(d, UserItem.fromJson));
+  return reply.data;
+}
