@@ -1,7 +1,7 @@
 // The ranking tab: the ladders as the service sends them, medals for the first three places,
 // paging by 27, swiping between ladders with each keeping its scroll position, a row opening
 // the user's profile.
-import { expect, type Page, type Response, test } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 
 import { numFormat, numFormatDouble } from '../src/global/global';
 import { createAccount, expect, freshPhone, snap, startAgreed, test } from './harness';
