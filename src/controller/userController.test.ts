@@ -177,7 +177,6 @@ describe('checkLogin', () => {
 
   it.each([
     ['status 500', status(500), 'Failed to load album'],
-    ['an integer where a real is expected', envelope('ok', FULL_USER.replace('120.5', '120')), '"reputation" is not a real'],
     ['"retCode" as text', { status: 200, text: '{"retDesc":"ok","retCode":"0","data":null}' }, 'retCode'],
   ])('%s ends the restore with an error before the block list; no field changes', async (_, reply, message) => {
     const h = harness({ storage: { token: 't', pinbistr: '7' } });
@@ -185,6 +184,20 @@ describe('checkLogin', () => {
     await expect(h.controller.checkLogin()).rejects.toThrow(message);
     expect(h.controller.nickname).toBe('未登陆');
     expect(h.controller.blockList).toEqual([]);
+  });
+
+  it.each([
+    ['an integer where a real is expected', FULL_USER.replace('120.5', '120'), '"reputation" is not a real'],
+    ['a number where a text is expected', FULL_USER.replace('"阿青"', '5'), 'usernickname'],
+  ])('a record with %s changes no field and is recorded; the block list still loads', async (_, record, message) => {
+    const h = harness({ storage: { token: 't', pinbistr: '7,8', '42_lastgiftdate': 'x' } });
+    h.net.on('selfInfo', envelope('ok', record));
+    expect(await h.controller.checkLogin()).toBe(true);
+    expect(h.controller).toMatchObject({ nickname: '未登陆', userId: 0, coinBalance: 0, loggedIn: false });
+    expect(h.controller.lastGiftDate).toBeUndefined();
+    expect(h.controller.blockList).toEqual(['7', '8']);
+    expect(h.errors).toHaveLength(1);
+    expect(String(h.errors[0])).toContain(message);
   });
 
   it('leaves the block list as it was when the stored text is empty', async () => {

@@ -7,7 +7,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { recordError } from '../app/errors';
-import { isObject, type JsonValue } from '../data/json';
+import { isObject, type JsonObject, type JsonValue } from '../data/json';
 import { LoginData, LoginUser } from '../data/loginData';
 import { dataAsText } from '../data/myResponse';
 import { AliOssAccessTokenInfoBean } from '../data/ossToken';
@@ -212,10 +212,9 @@ export class UserController {
     this.matoken = matoken;
 
     if (token !== undefined) {
-      const reply = await this.service.post('userController/selfInfo', params().add('token', token), Failed.load, (d) =>
-        isObject(d) ? LoginUser.fromJson(d) : undefined,
-      );
-      if (reply.data) await this.applyRestoredUser(reply.data);
+      // The envelope is checked here; the record is read by the applying, which stands on its own.
+      const reply = await this.service.post('userController/selfInfo', params().add('token', token), Failed.load, (d) => d);
+      if (isObject(reply.data)) await this.applyRestoredUser(reply.data);
     }
 
     if (pinbistr) this.blockList = pinbistr.split(',');
@@ -223,13 +222,13 @@ export class UserController {
   }
 
   /**
-   * Applies the restored record and reads that user's gift date. This part stands on its own:
-   * whatever stops it (a missing required key, an unreadable gift date) leaves the fields set
-   * so far, and the restore still goes on to the block list.
+   * Reads and applies the restored record and reads that user's gift date. This part stands on
+   * its own: whatever stops it (a key of the wrong kind, a missing required key, an unreadable
+   * gift date) leaves the fields set so far, and the restore still goes on to the block list.
    */
-  private async applyRestoredUser(u: LoginUser): Promise<void> {
+  private async applyRestoredUser(record: JsonObject): Promise<void> {
     try {
-      this.applyUser(u);
+      this.applyUser(LoginUser.fromJson(record));
       const date = await this.storage.read(StorageKeys.lastGiftDate(this.userId));
       this.lastGiftDate = date;
     } catch (e) {
