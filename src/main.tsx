@@ -12,28 +12,16 @@ import { createRoot } from 'react-dom/client';
 import { preloadPages } from './app/AppRoutes';
 import { installGlobalErrorHandlers, recordError } from './app/errors';
 import { MyApp } from './app/MyApp';
-import { setPhotoAlbum } from './platform/album';
-import { setPermissions } from './platform/permissions';
-import { setPictureRenderer } from './platform/renderer';
-import { webPhotoAlbum } from './platform/web/album';
-import { webAppExit } from './platform/web/exit';
-import { webPermissions } from './platform/web/permissions';
-import { webPictureRenderer } from './platform/web/renderer';
+import { registerPlatform } from './platform';
+import { webAppExit, webPlatform } from './platform/web';
 
 installGlobalErrorHandlers();
 
-const facilities: [name: string, register: () => void][] = [
-  ['photo album', () => setPhotoAlbum(webPhotoAlbum)],
-  ['permissions', () => setPermissions(webPermissions)],
-  ['picture renderer', () => setPictureRenderer(webPictureRenderer)],
-];
-for (const [name, register] of facilities) {
-  try {
-    register();
-  } catch (e) {
-    recordError(new Error(`platform facility "${name}" could not be registered: ${e instanceof Error ? e.message : String(e)}`));
-  }
-}
+registerPlatform(
+  webPlatform({ onUnreadable: (name) => recordError(new Error(`stored value "${name}" could not be read`)) }),
+  (name, e) =>
+    recordError(new Error(`platform facility "${name}" could not be registered: ${e instanceof Error ? e.message : String(e)}`)),
+);
 
 const root = createRoot(document.getElementById('root')!);
 // Ending the app stops it before the closed screen is drawn.

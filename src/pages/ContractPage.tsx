@@ -14,10 +14,10 @@ import { showNotice } from '../components/notices';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { PrognostItem } from '../data/prognostItem';
 import { Global, PictureSize } from '../global/global';
+import { appInfo } from '../platform';
 import { photoAlbum } from '../platform/album';
 import { permissions } from '../platform/permissions';
 import { pictureRenderer } from '../platform/renderer';
-import { webAppInfo } from '../platform/web/appInfo';
 import { loadBetTotals, loadPrognost } from '../requests/predictions';
 import styles from './ContractPage.module.css';
 import {
@@ -95,7 +95,7 @@ const ContractPage = observer(function ContractPage() {
         const saved = await saveContractPicture(
           {
             permissions: permissions(),
-            apiLevel: webAppInfo.androidApiLevel(),
+            apiLevel: appInfo().androidApiLevel(),
             renderer: pictureRenderer(),
             album: photoAlbum(),
           },

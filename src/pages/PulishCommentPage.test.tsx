@@ -15,7 +15,6 @@ import { type PictureFile, UploadOss, type UploadSender } from '../global/upload
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
 import { setPicturePicker } from '../platform/picker';
-import { webPicturePicker } from '../platform/web/picker';
 import PulishCommentPage from './PulishCommentPage';
 
 const BASE = 'https://svc.test/api/';
@@ -40,13 +39,12 @@ beforeAll(() => {
   setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/', ossBucket: 'b', ossUploadUrl: 'https://b.oss.test' });
   URL.createObjectURL = () => 'blob:picture';
   URL.revokeObjectURL = () => {};
-  setPicturePicker({ pickImages: picks, pickImage: () => Promise.resolve(undefined) });
 });
 afterAll(() => {
   service.setTransport(fetchTransport);
-  setPicturePicker(webPicturePicker);
 });
 beforeEach(() => {
+  setPicturePicker({ pickImages: picks, pickImage: () => Promise.resolve(undefined) });
   storageStatus = 200;
   uploaded = 0;
   nextPick = [];

@@ -1,12 +1,12 @@
 // The device's photo album. On the web the album is the download folder.
-import { webPhotoAlbum } from './web/album';
+import { registered } from './registered';
 
 export interface PhotoAlbum {
   /** Stores a PNG picture under `name` (a file name ending in ".png"). */
   savePng(bytes: Uint8Array, name: string): Promise<void>;
 }
 
-let current: PhotoAlbum = webPhotoAlbum;
+let current: PhotoAlbum | undefined;
 
 /** A native build registers its own album at start-up. */
 export function setPhotoAlbum(a: PhotoAlbum): void {
@@ -14,5 +14,5 @@ export function setPhotoAlbum(a: PhotoAlbum): void {
 }
 
 export function photoAlbum(): PhotoAlbum {
-  return current;
+  return registered(current, 'photo album');
 }

@@ -1,5 +1,5 @@
 // Run-time permissions for the device's storage and photo album.
-import { webPermissions } from './web/permissions';
+import { registered } from './registered';
 
 export type PermissionKind = 'storage' | 'photos';
 
@@ -11,7 +11,7 @@ export interface Permissions {
   request(kinds: readonly PermissionKind[]): Promise<Partial<Record<PermissionKind, PermissionStatus>>>;
 }
 
-let current: Permissions = webPermissions;
+let current: Permissions | undefined;
 
 /** A native build registers its own permissions at start-up. */
 export function setPermissions(p: Permissions): void {
@@ -19,5 +19,5 @@ export function setPermissions(p: Permissions): void {
 }
 
 export function permissions(): Permissions {
-  return current;
+  return registered(current, 'permissions');
 }

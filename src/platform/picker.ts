@@ -1,6 +1,6 @@
 // Choosing pictures from the photo album. On the web the album is the file chooser.
 import type { PictureFile } from '../global/uploadOss';
-import { webPicturePicker } from './web/picker';
+import { registered } from './registered';
 
 export interface PicturePicker {
   /** Several pictures in the order chosen; [] when the user chose nothing. */
@@ -9,7 +9,7 @@ export interface PicturePicker {
   pickImage(): Promise<PictureFile | undefined>;
 }
 
-let current: PicturePicker = webPicturePicker;
+let current: PicturePicker | undefined;
 
 /** A native build registers its own picker at start-up. */
 export function setPicturePicker(p: PicturePicker): void {
@@ -17,5 +17,5 @@ export function setPicturePicker(p: PicturePicker): void {
 }
 
 export function picturePicker(): PicturePicker {
-  return current;
+  return registered(current, 'picture picker');
 }

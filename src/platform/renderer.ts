@@ -1,5 +1,5 @@
 // Drawing a part of the page into a picture (the bet contract is saved this way).
-import { webPictureRenderer } from './web/renderer';
+import { registered } from './registered';
 
 export interface PictureRenderer {
   /**
@@ -9,7 +9,7 @@ export interface PictureRenderer {
   toPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | undefined>;
 }
 
-let current: PictureRenderer = webPictureRenderer;
+let current: PictureRenderer | undefined;
 
 /** A native build registers its own renderer at start-up. */
 export function setPictureRenderer(r: PictureRenderer): void {
@@ -17,5 +17,5 @@ export function setPictureRenderer(r: PictureRenderer): void {
 }
 
 export function pictureRenderer(): PictureRenderer {
-  return current;
+  return registered(current, 'picture renderer');
 }

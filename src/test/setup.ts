@@ -1,3 +1,8 @@
-// Shared set-up for unit tests: a fixed time zone is set in vitest.config.ts; Ionic needs its
-// mode set before any toast or sheet is made, in the test files that render components.
-export {};
+// Shared set-up for unit tests: a fixed time zone is set in vitest.config.ts; every test starts
+// with the test platform registered.
+import { beforeEach } from 'vitest';
+
+import { registerPlatform } from '../platform';
+import { testPlatform } from './platform';
+
+beforeEach(() => registerPlatform(testPlatform()));
