@@ -4,7 +4,7 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { showNotice } from '../components/notices';
 import { TabPager, TabStrip, useSwipeTabs } from '../components/SwipeTabs';
@@ -16,17 +16,22 @@ import { openPage } from './navigation';
 import { useUserController } from './session';
 import styles from './TabBarExample.module.css';
 
-const topTabs: readonly { caption: string; page: () => ReactNode }[] = [
+// `posted` counts the posts published from this tab: the timeline loads again after each.
+const topTabs: readonly { caption: string; page: (posted: number) => ReactNode }[] = [
   { caption: '热门', page: () => <IndexPage otype={1} /> },
   { caption: '最新', page: () => <IndexPage otype={2} /> },
-  { caption: '关注', page: () => <FocusPage /> },
+  { caption: '关注', page: (posted) => <FocusPage reload={posted} /> },
 ];
 
 const TabBarExample = observer(function TabBarExample() {
   const controller = useUserController();
   const tabs = useSwipeTabs(topTabs.length, 'shown');
+  const [posted, setPosted] = useState(0);
 
-  const onAdd = () => addButtonTapped(tabs.selected, controller.loggedIn, { openPage, showNotice }).catch(recordError);
+  const onAdd = () =>
+    addButtonTapped(tabs.selected, controller.loggedIn, { openPage, showNotice }).then((made) => {
+      if (made === 'post') setPosted((n) => n + 1);
+    }, recordError);
 
   return (
     <div className={styles.frame}>
@@ -34,7 +39,7 @@ const TabBarExample = observer(function TabBarExample() {
         <TabStrip tabs={tabs} captions={topTabs.map((t) => t.caption)} />
       </div>
       <div className={styles.body}>
-        <TabPager tabs={tabs} page={(i) => topTabs[i].page()} />
+        <TabPager tabs={tabs} page={(i) => topTabs[i].page(posted)} />
         <IonFab className={styles.fab} vertical="bottom" horizontal="end">
           <IonFabButton size="small" className={styles.fabButton} aria-label="发布" onClick={() => void onAdd()}>
             <IonIcon icon={add} />

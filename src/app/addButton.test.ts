@@ -32,7 +32,7 @@ describe('the add button of the predictions tab', () => {
     [2, false, 1, '发起预言成功'],
   ])('on tab %i, logged in %s, a result of %i shows "发布成功" / %s', async (tab, loggedIn, result, message) => {
     const d = deps(result);
-    await addButtonTapped(tab, loggedIn, d);
+    expect(await addButtonTapped(tab, loggedIn, d)).toBe(message === '发布动态' ? 'post' : 'prognost');
     expect(d.showNotice).toHaveBeenCalledWith('发布成功', message);
   });
 

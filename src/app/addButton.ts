@@ -8,10 +8,16 @@ export interface AddButtonDeps {
 
 /**
  * The add button: on "关注" with a user logged in it opens the post editor, otherwise the
- * prediction editor; a result above 0 from the editor shows its notice.
+ * prediction editor; a result above 0 from the editor shows its notice. Gives what was published.
  */
-export async function addButtonTapped(selectedTab: number, loggedIn: boolean, deps: AddButtonDeps): Promise<void> {
+export async function addButtonTapped(
+  selectedTab: number,
+  loggedIn: boolean,
+  deps: AddButtonDeps,
+): Promise<'post' | 'prognost' | undefined> {
   const post = selectedTab >= 2 && loggedIn;
   const result = await deps.openPage<number>(post ? routes.publishStage : routes.publishPrognost);
-  if (typeof result === 'number' && result > 0) await deps.showNotice('发布成功', post ? '发布动态' : '发起预言成功');
+  if (!(typeof result === 'number' && result > 0)) return undefined;
+  await deps.showNotice('发布成功', post ? '发布动态' : '发起预言成功');
+  return post ? 'post' : 'prognost';
 }

@@ -1,5 +1,5 @@
 // A user's photo as a circle; a tap opens that user's profile.
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 
 import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';
@@ -48,5 +48,28 @@ export function Avatar({ photo, size = 40, thumb = 125, emptyPlaceholder = true,
       alt={user?.nickname ?? ''}
       testId={testId}
     />
+  );
+}
+
+/** A user's name that opens the profile on a tap, like the photo beside it. */
+export function UserLink({ user, className, children }: { user?: UserInfoArgs; className?: string; children: ReactNode }) {
+  if (!user || user.userid < 1) return <div className={className}>{children}</div>;
+  return (
+    <div
+      role="link"
+      tabIndex={0}
+      className={className}
+      style={{ cursor: 'pointer' }}
+      data-testid="user-link"
+      onClick={(e) => {
+        e.stopPropagation();
+        openUserInfo(user);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') openUserInfo(user);
+      }}
+    >
+      {children}
+    </div>
   );
 }

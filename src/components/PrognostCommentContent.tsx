@@ -8,7 +8,7 @@ import type { MouseEvent } from 'react';
 import { useUserController } from '../app/session';
 import type { CommentItem } from '../data/commentItem';
 import { Global } from '../global/global';
-import { Avatar } from './Avatar';
+import { Avatar, UserLink } from './Avatar';
 import parts from './cardParts.module.css';
 import { ImgContent } from './ImgContent';
 import { showSheet } from './notices';
@@ -68,7 +68,12 @@ export const PrognostCommentContent = observer(function PrognostCommentContent({
           user={{ userid: comment.createuser, nickname: comment.usernickname, photo: comment.userphoto }}
         />
         <div className={styles.who}>
-          <div className={parts.commentName}>{comment.usernickname}</div>
+          <UserLink
+            user={{ userid: comment.createuser, nickname: comment.usernickname, photo: comment.userphoto }}
+            className={parts.commentName}
+          >
+            {comment.usernickname}
+          </UserLink>
           <CommentStakeLine comment={comment} />
         </div>
         <button type="button" className={styles.menu} aria-label="更多" data-testid="comment-menu" onClick={openMenu}>

@@ -10,7 +10,7 @@ import { requireLogin } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import type { ReplyItem } from '../data/replyItem';
 import { Global } from '../global/global';
-import { Avatar } from './Avatar';
+import { Avatar, UserLink } from './Avatar';
 import parts from './cardParts.module.css';
 import { likeActionOf, type LikeMark, likeTapped, replyLikeCourse } from './likeRules';
 import { showNotice } from './notices';
@@ -56,7 +56,12 @@ export const ReplyContent = observer(function ReplyContent({ reply }: { reply: R
           user={{ userid: reply.createuser, nickname: reply.usernickname, photo: reply.userphoto }}
         />
         <div className={styles.who}>
-          <div className={styles.nickname}>{reply.usernickname}</div>
+          <UserLink
+            user={{ userid: reply.createuser, nickname: reply.usernickname, photo: reply.userphoto }}
+            className={styles.nickname}
+          >
+            {reply.usernickname}
+          </UserLink>
           <div className={styles.time}>{Global.timeFormatterChatTimeStamp(reply.createtime)}</div>
         </div>
       </div>

@@ -2,9 +2,10 @@
 // on-screen keyboard. Its focus is handed to a FocusHandle, so a card elsewhere on the page can
 // open the keyboard on it.
 import { IonFooter, IonInput, useIonViewWillEnter } from '@ionic/react';
-import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
 import type { FocusHandle } from '../controller/focusHandle';
+import type { UserController } from '../controller/userController';
 import styles from './ReplyInputBar.module.css';
 
 /**
@@ -98,4 +99,30 @@ export function ReplyInputBar({ label, placeholder, value, onChange, onSend, foc
       </div>
     </IonFooter>
   );
+}
+
+/**
+ * A tap on the page outside the input closes the keyboard and, with nothing typed, forgets whom
+ * the next reply was going to. `anchor` is any element inside the page's content; `typed` holds
+ * the text typed so far.
+ */
+export function useTapForgetsReplyTarget(
+  anchor: RefObject<HTMLElement | null>,
+  controller: Pick<UserController, 'replyFocus' | 'replyToUserId' | 'clearReplyTarget'>,
+  typed: { readonly current: string },
+  ready: boolean,
+): void {
+  useEffect(() => {
+    // The refresher must stay a direct child of the content, so the tap is heard on the content
+    // itself. Native listeners there run before the cards' own handlers: a card's "回复" sets
+    // the new target after this.
+    const content = anchor.current?.closest('ion-content');
+    if (!content || !ready) return;
+    const tapBody = () => {
+      controller.replyFocus.unfocus();
+      if (controller.replyToUserId > 0 && typed.current === '') controller.clearReplyTarget();
+    };
+    content.addEventListener('click', tapBody);
+    return () => content.removeEventListener('click', tapBody);
+  }, [anchor, controller, typed, ready]);
 }

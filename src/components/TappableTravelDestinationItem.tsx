@@ -11,7 +11,7 @@ import { useUserController } from '../app/session';
 import type { UserController } from '../controller/userController';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
-import { Avatar } from './Avatar';
+import { Avatar, UserLink } from './Avatar';
 import parts from './cardParts.module.css';
 import { showSheet } from './notices';
 import { askReportReason, reportSummary, submitReport } from './reportFlow';
@@ -69,7 +69,12 @@ export function TravelDestinationContent({ item, removeprognost, controller }: C
           testId="card-avatar"
         />
         <div className={styles.who}>
-          <div className={styles.nickname}>{item.usernickname}</div>
+          <UserLink
+            user={{ userid: item.createid, nickname: item.usernickname, photo: item.userphoto }}
+            className={styles.nickname}
+          >
+            {item.usernickname}
+          </UserLink>
           <div className={parts.nameCaption}>{Global.timeFormatterChatTimeStamp(item.createtime)}</div>
         </div>
         <button type="button" className={styles.menu} aria-label="更多" data-testid="card-menu" onClick={openMenu}>
@@ -103,7 +108,12 @@ export function TravelDestinationContent({ item, removeprognost, controller }: C
               user={{ userid: item.couser, nickname: item.cousernickname, photo: item.couserphoto }}
             />
             <div className={styles.who}>
-              <div className={styles.bestName}>{item.cousernickname}</div>
+              <UserLink
+                user={{ userid: item.couser, nickname: item.cousernickname, photo: item.couserphoto }}
+                className={styles.bestName}
+              >
+                {item.cousernickname}
+              </UserLink>
               <div className={parts.stakeLine}>
                 {item.coagreecoin >= 1 && <span className={parts.agree}>投入{Global.numFormat(item.coagreecoin)}认同辣条</span>}
                 {item.coagainstcoin >= 1 && (

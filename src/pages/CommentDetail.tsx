@@ -11,7 +11,7 @@ import { requireLogin, useAddressId, useAlive, useSingleFlight } from '../app/pa
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
-import { Avatar } from '../components/Avatar';
+import { Avatar, UserLink } from '../components/Avatar';
 import parts from '../components/cardParts.module.css';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { ImgContent } from '../components/ImgContent';
@@ -186,7 +186,12 @@ const CommentDetail = observer(function CommentDetail() {
           user={loaded ? { userid: comment.createuser, nickname: comment.usernickname, photo: comment.userphoto } : undefined}
         />
         <div className={parts.authorText}>
-          <div className={parts.commentName}>{comment.usernickname}</div>
+          <UserLink
+            user={{ userid: comment.createuser, nickname: comment.usernickname, photo: comment.userphoto }}
+            className={parts.commentName}
+          >
+            {comment.usernickname}
+          </UserLink>
           <div className={parts.nameCaption}>{Global.timeFormatterChatTimeStamp(comment.createtime)}</div>
         </div>
       </div>

@@ -1,3 +1,59 @@
-export default function FocusPage() {
-  return <div style={{ padding: 24, textAlign: 'center' }}>关注</div>;
-}
+// The "关注" top tab: the posts of the users the viewer follows, paged after the last post.
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo } from 'react';
+
+import { useUserController } from '../app/session';
+import { FocusStageContent } from '../components/FocusStageContent';
+import { showProcessing } from '../components/notices';
+import { PagedList } from '../components/PagedList';
+import { rowKey } from '../components/rowKey';
+import { usePagedList } from '../components/usePagedList';
+import type { UserStage } from '../data/userStage';
+import { cursorLoader } from '../requests/cursor';
+import { loadFocusTimeLine, stagePaging } from '../requests/posts';
+import styles from './FocusPage.module.css';
+
+/** `reload` changes when the list should load from the start again (a post was published). */
+const FocusPage = observer(function FocusPage({ reload = 0 }: { reload?: number }) {
+  const controller = useUserController();
+  const loader = useMemo(
+    () =>
+      cursorLoader(stagePaging, (cursor) => {
+        // Without a login token nothing is asked: the timeline is the viewer's own.
+        const token = controller.token;
+        return token ? loadFocusTimeLine(token, cursor) : Promise.resolve([]);
+      }),
+    [controller],
+  );
+  const list = usePagedList<UserStage>(loader, { auto: false });
+  const { update, _loadData } = list;
+
+  // From the start at opening, after a login or a logout, and after a post was published.
+  const loggedIn = controller.loggedIn;
+  useEffect(() => {
+    void _loadData(true);
+  }, [_loadData, loggedIn, reload]);
+
+  // Taking a post out changes only the list held here; the next load that returns it shows it again.
+  const removefocus = useCallback(
+    (post: UserStage) => {
+      void showProcessing();
+      update((items) => items.filter((x) => x !== post));
+    },
+    [update],
+  );
+
+  return (
+    <IonContent className={styles.content} data-testid="focus-page">
+      <PagedList
+        list={list}
+        header={!loggedIn && <div className={styles.login}>请先登陆！</div>}
+        keyOf={rowKey}
+        render={(post) => <FocusStageContent post={post} removefocus={removefocus} />}
+      />
+    </IonContent>
+  );
+});
+
+export default FocusPage;

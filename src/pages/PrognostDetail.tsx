@@ -11,7 +11,7 @@ import { requireLogin, useAddressId, useAlive } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
-import { Avatar } from '../components/Avatar';
+import { Avatar, UserLink } from '../components/Avatar';
 import parts from '../components/cardParts.module.css';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { showNotice, showProcessing } from '../components/notices';
@@ -185,7 +185,12 @@ const PrognostDetail = observer(function PrognostDetail() {
             testId="creator-avatar"
           />
           <div className={parts.authorText}>
-            <div className={styles.creatorName}>{item.usernickname}</div>
+            <UserLink
+              user={{ userid: item.createid, nickname: item.usernickname, photo: item.userphoto }}
+              className={styles.creatorName}
+            >
+              {item.usernickname}
+            </UserLink>
             <div className={parts.nameCaption}>发起人</div>
           </div>
         </div>

@@ -1,5 +1,275 @@
-import { PlannedPage } from '../components/PageFrame';
+// One post with its comments: the author, text, pictures and counts, the like heart (a post's
+// like is not taken back), the comments as a paged list and the comment input at the bottom.
+import { IonIcon } from '@ionic/react';
+import { heart, heartOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
 
-export default function StageDetail() {
-  return <PlannedPage title="动态详情" />;
+import { recordError } from '../app/errors';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import { Avatar, UserLink } from '../components/Avatar';
+import parts from '../components/cardParts.module.css';
+import { stageAuthor } from '../components/FocusStageContent';
+import { ImgContent } from '../components/ImgContent';
+import { NO_ANSWER } from '../components/likeRules';
+import { showNotice, showSheet } from '../components/notices';
+import { PagedList } from '../components/PagedList';
+import { PageFrame, PageGone } from '../components/PageFrame';
+import { ReplyInputBar, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
+import { askReportReason, submitReport } from '../components/reportFlow';
+import { rowKey } from '../components/rowKey';
+import { StageCommentContent } from '../components/StageCommentContent';
+import { usePagedList } from '../components/usePagedList';
+import type { StageComment } from '../data/stageComment';
+import { UserStage } from '../data/userStage';
+import { Global } from '../global/global';
+import { cursorLoader } from '../requests/cursor';
+import { loadStage, loadStageComments, stageCommentPaging, StageMissing } from '../requests/posts';
+import { failureReason } from './requestFailure';
+import styles from './StageDetail.module.css';
+
+export const STAGE_COMMENT_SUCCESS = '回复成功';
+export const LIKE_STAGE_SUCCESS = '点赞成功';
+
+/** The title, the report page's title and the counts: nothing until the post has loaded. */
+export function stageCaptions(post: UserStage): { title: string; reportTitle: string; counts: string } {
+  if (post.stageid === undefined) return { title: '', reportTitle: '', counts: '' };
+  const nickname = post.usernickname ?? '未命名';
+  return {
+    title: `${nickname}的动态`,
+    reportTitle: `举报:${nickname}`,
+    counts: `${post.commentcount ?? 0}回复·${post.stolikecount ?? 0}赞`,
+  };
 }
+
+const StageDetail = observer(function StageDetail() {
+  const controller = useUserController();
+  const { args } = usePage<UserStage>();
+  const { stageid: idText } = useParams<{ stageid: string }>();
+  const id = Number(idText);
+  const [missing, setMissing] = useState(false);
+  const valid = /^\d+$/.test(idText ?? '') && Number.isSafeInteger(id) && id > 0 && !missing;
+
+  // The card the opener tapped is shown at once; every load replaces it.
+  const [post, setPost] = useState<UserStage>(() => (args && args.stageid === id ? args : UserStage.empty));
+  const [text, setText] = useState('');
+  const textNow = useRef('');
+  const sending = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const loader = useMemo(
+    () => cursorLoader(stageCommentPaging, (cursor) => (valid ? loadStageComments(id, cursor) : Promise.resolve([]))),
+    [id, valid],
+  );
+  const comments = usePagedList<StageComment>(loader);
+  const { _loadData } = comments;
+
+  /** Loads the post; false when it could not be had. */
+  const reloadPost = useCallback(async (): Promise<boolean> => {
+    if (!valid) return false;
+    try {
+      const next = await loadStage(id, controller);
+      if (alive.current) setPost(next);
+      return true;
+    } catch (e) {
+      if (e instanceof StageMissing && alive.current) setMissing(true);
+      else recordError(e);
+      return false;
+    }
+  }, [id, valid, controller]);
+
+  // Loaded at start, and again once the session is known (the like marker depends on the viewer).
+  const loggedIn = controller.loggedIn;
+  useEffect(() => {
+    void reloadPost();
+  }, [reloadPost, loggedIn]);
+
+  // A new page starts with no reply target, whatever another page left.
+  useEffect(() => controller.clearReplyTarget(), [controller]);
+
+  const changeText = (t: string) => {
+    textNow.current = t;
+    setText(t);
+  };
+
+  const headRef = useRef<HTMLElement>(null);
+  useTapForgetsReplyTarget(headRef, controller, textNow, valid);
+
+  const checkLogin = (): boolean => {
+    if (!controller.loggedIn) {
+      void showNotice('尚未登陆', '请先登陆');
+      return false;
+    }
+    return true;
+  };
+
+  const send = async () => {
+    if (!checkLogin()) return;
+    const comment = textNow.current;
+    if (comment === '' || sending.current) return;
+    sending.current = true;
+    controller.replyFocus.unfocus();
+    let result: string;
+    try {
+      result = await controller.publishstagecomment(id, comment);
+    } catch (e) {
+      // Nothing reached the post: the text and the target stay for another try.
+      recordError(e);
+      void showNotice('结果', failureReason(e));
+      return;
+    } finally {
+      sending.current = false;
+    }
+    if (result === STAGE_COMMENT_SUCCESS) {
+      controller.clearReplyTarget();
+      if (textNow.current === comment) changeText('');
+    } else {
+      void showNotice('结果', result || NO_ANSWER);
+    }
+    void _loadData(true);
+    void reloadPost();
+  };
+
+  const liking = useRef(false);
+  const like = async () => {
+    if (!checkLogin() || liking.current) return;
+    liking.current = true;
+    const before = post.vieweremuid;
+    setPost((p) => ({ ...p, vieweremuid: 2 }));
+    let failed = false;
+    try {
+      const result = await controller.likestage(id);
+      if (result !== LIKE_STAGE_SUCCESS) {
+        failed = true;
+        void showNotice('结果', result || NO_ANSWER);
+      }
+    } catch (e) {
+      recordError(e);
+      failed = true;
+      void showNotice('结果', failureReason(e));
+    }
+    // The service's record decides the heart and the count; without it, the heart before the tap.
+    const reloaded = await reloadPost();
+    if (!reloaded && failed && alive.current) setPost((p) => ({ ...p, vieweremuid: before }));
+    liking.current = false;
+  };
+
+  const block = () => {
+    controller.addpinbi(post.fromuser ?? 0).catch(recordError);
+    void showNotice('屏蔽成功', '已将用户加入屏蔽名单');
+  };
+
+  const captions = stageCaptions(post);
+  const report = async () => {
+    const target = post.fromuser ?? 0;
+    const reason = await askReportReason(captions.reportTitle);
+    await submitReport(
+      reason,
+      () => {},
+      (r) => controller.report(target, r, 2),
+      { processingNotice: true },
+    );
+  };
+
+  const openMenu = () =>
+    void showSheet([
+      { text: '屏蔽此人', handler: block },
+      { text: '举报', handler: () => void report() },
+    ]);
+
+  const loaded = post.stageid !== undefined && post.fromuser !== undefined;
+  const liked = (post.vieweremuid ?? 0) >= 1;
+  const author = stageAuthor(post);
+  const menu = (
+    <button
+      type="button"
+      className={styles.menu}
+      aria-label="更多"
+      data-testid="stage-detail-menu"
+      disabled={!loaded}
+      onClick={openMenu}
+    >
+      <img src="/assets/images/friend_list.png" width={28} height={28} alt="" />
+    </button>
+  );
+
+  const head = (
+    <section ref={headRef} className={styles.head} data-testid="stage-head">
+      <div className={parts.authorRow}>
+        <Avatar photo={post.userphoto ?? ''} user={author} />
+        <div className={parts.authorText}>
+          <UserLink user={author} className={styles.nickname}>
+            {loaded ? (post.usernickname ?? '未命名') : ''}
+          </UserLink>
+          <span className={parts.nameCaption}>{Global.timeFormatterChatTimeStamp(post.putdate ?? '')}</span>
+        </div>
+      </div>
+      {(post.stagecontent ?? '') !== '' && <div className={styles.text}>{post.stagecontent}</div>}
+      {(post.sourcelist ?? '') !== '' && <ImgContent sourcelist={post.sourcelist ?? ''} />}
+      <div className={styles.counts}>
+        <span data-testid="stage-head-counts">{captions.counts}</span>
+        <button
+          type="button"
+          className={`${styles.like} ${liked ? parts.liked : ''}`}
+          aria-label={liked ? '已赞' : '点赞'}
+          aria-pressed={liked}
+          data-testid="stage-like"
+          onClick={liked ? undefined : () => void like()}
+        >
+          <IonIcon icon={liked ? heart : heartOutline} />
+        </button>
+      </div>
+      <div className={styles.caption}>评论区</div>
+    </section>
+  );
+
+  const label = controller.replyToNickname !== '' ? `回复:${controller.replyToNickname}` : '想说的话';
+
+  return (
+    <PageFrame
+      title={captions.title}
+      end={valid ? menu : undefined}
+      contentClassName={styles.content}
+      fixed={
+        valid ? (
+          <ReplyInputBar
+            label={label}
+            placeholder="发布回复"
+            value={text}
+            onChange={changeText}
+            onSend={() => void send()}
+            focus={controller.replyFocus}
+          />
+        ) : undefined
+      }
+    >
+      {valid ? (
+        <PagedList
+          list={{
+            ...comments,
+            // The post too: its counts may have moved since it was loaded.
+            _onRefresh: () => {
+              void reloadPost();
+              comments._onRefresh();
+            },
+          }}
+          header={head}
+          keyOf={rowKey}
+          render={(c) => <StageCommentContent comment={c} />}
+        />
+      ) : (
+        <PageGone message="找不到这条动态" />
+      )}
+    </PageFrame>
+  );
+});
+
+export default StageDetail;
