@@ -1,15 +1,13 @@
 // Comments with pictures and the comment thread: publishing a comment with two pictures that go
 // through the storage form route, the viewer on the tapped picture, replying to a reply and
 // liking and un-liking a reply.
-import { deflateSync } from 'node:zlib';
 
 import {
-  type Account,
   createAccount,
   expect,
-  feedPage,
   freshPhone,
   loginInApp,
+  newPrediction,
   ORIGIN,
   pathOf,
   post,
@@ -17,68 +15,13 @@ import {
   startAgreed,
   test,
 } from './harness';
-
-// ------------------------------------------------------------------ small PNG pictures
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-/** A w by h PNG: a colour with a white band, so the picture's orientation shows. */
-function png(w: number, h: number, [r, g, b]: [number, number, number]): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < h; y++) {
-    const row = Buffer.alloc(1 + w * 3);
-    for (let x = 0; x < w; x++) {
-      const band = y > h * 0.4 && y < h * 0.6;
-      row.set(band ? [255, 255, 255] : [r, g, b], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-// ------------------------------------------------------------------ the protocol, for a second user
-
-/** A new prediction by `a`; gives its id and title. */
-async function prediction(a: Account): Promise<{ fid: number; title: string }> {
-  const title = `周末会放晴吗${Date.now() % 100000}`;
-  const day = (d: number) => new Date(Date.now() + d * 86400_000).toISOString().slice(0, 10);
-  const q =
-    `token=${a.token}&title=${encodeURIComponent(title)}&des=${encodeURIComponent('以气象台为准')}` +
-    `&puttime=${day(2)}%2023:59:00&endtime=${day(4)}%2023:59:00&agreecoin=5`;
-  expect((await post(`qvkStepController/publishprognost?${q}`)).retDesc).toBe('发起预言成功');
-  return (await feedPage<{ fid: number; title: string }>(2)).find((p) => p.title === title)!;
-}
+import { png } from './pictures';
 
 // ------------------------------------------------------------------ the journey
 
 test('a comment with two pictures, its thread, a reply to a reply and a reply liked and un-liked', async ({ page }) => {
   const other = await createAccount(freshPhone('134'));
-  const { fid, title } = await prediction(other);
+  const { fid, title } = await newPrediction(other);
   await startAgreed(page);
   const me = await loginInApp(page, freshPhone('134'));
   const text = `有图为证 & #${Date.now() % 1000}`;

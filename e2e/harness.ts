@@ -165,6 +165,17 @@ export async function createAccount(phone: string): Promise<Account> {
   return { token: data.token, userid: data.loginUser.userid, nickname: data.loginUser.usernickname };
 }
 
+/** A new prediction by `a`, open for stakes for two days; gives its id and title. */
+export async function newPrediction(a: Account): Promise<{ fid: number; title: string }> {
+  const title = `周末会放晴吗${Date.now() % 100000}`;
+  const day = (d: number) => new Date(Date.now() + d * 86400_000).toISOString().slice(0, 10);
+  const q =
+    `token=${a.token}&title=${encodeURIComponent(title)}&des=${encodeURIComponent('以气象台为准')}` +
+    `&puttime=${day(2)}%2023:59:00&endtime=${day(4)}%2023:59:00&agreecoin=5`;
+  expect((await post(`qvkStepController/publishprognost?${q}`)).retDesc).toBe('发起预言成功');
+  return (await feedPage<{ fid: number; title: string }>(2)).find((p) => p.title === title)!;
+}
+
 /** The path of a request's address. */
 export const pathOf = (r: Request): string => new URL(r.url()).pathname;
 

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useUserController } from '../app/session';
 import type { UserStage } from '../data/userStage';
 import { Global } from '../global/global';
-import { Avatar, type UserInfoArgs,UserLink } from './Avatar';
+import { Avatar, type UserInfoArgs, UserLink } from './Avatar';
 import parts from './cardParts.module.css';
 import styles from './FocusStageContent.module.css';
 import { openStageSheet, type RemoveStage, StageCard, StageMenuButton } from './StageContent';

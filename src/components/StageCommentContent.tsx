@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useUserController } from '../app/session';
 import type { StageComment } from '../data/stageComment';
 import { Global } from '../global/global';
-import { Avatar, type UserInfoArgs,UserLink } from './Avatar';
+import { Avatar, type UserInfoArgs, UserLink } from './Avatar';
 import styles from './StageCommentContent.module.css';
 
 function commentAuthor(c: StageComment): UserInfoArgs | undefined {

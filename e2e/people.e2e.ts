@@ -1,0 +1,48 @@
+// People: the fan list opened from My page, a profile opened from one of its rows, and the
+// follow list of that profile.
+import { createAccount, expect, freshPhone, loginInApp, pathOf, post, snap, startAgreed, tab, test } from './harness';
+
+const PHONE = '153';
+
+test('the fan list from My page, a profile from a row, and its follow list', async ({ page }) => {
+  const fan = await createAccount(freshPhone(PHONE));
+  await startAgreed(page);
+  const me = await loginInApp(page, freshPhone(PHONE));
+
+  await test.step('someone follows me', async () => {
+    const mine = await post<{ userid: number; usernickname: string }[]>(`friendsController/getFansList?userid=${fan.userid}`);
+    expect(mine.data).toEqual([]);
+    // My id, as my own profile asks for it; the fan follows me through the service.
+    const profile = page.waitForRequest((r) => pathOf(r).endsWith('/userController/getUserInfoById'));
+    await page.getByRole('button', { name: '我的动态' }).click();
+    const userid = new URL((await profile).url()).searchParams.get('userid')!;
+    expect((await post<string>(`friendsController/focususer?token=${fan.token}&fouserid=${userid}`)).data).toBe('关注成功');
+    await page.goBack();
+  });
+
+  await test.step('My page opens my fan list; the fan is its row', async () => {
+    await tab(page, '我').click();
+    await page.getByRole('button', { name: /粉丝/ }).click();
+    await expect(page.locator('ion-title').filter({ hasText: `${me}的粉丝` })).toBeVisible();
+    const row = page.getByTestId('user-row').filter({ hasText: fan.nickname });
+    await expect(row).toBeVisible();
+    await expect(row).toContainText('没有签名');
+    await expect(row).toContainText('辣条：100');
+    await snap(page, 'people-fans');
+    await row.click();
+  });
+
+  await test.step("the fan's profile opens from the row; its follow list holds me", async () => {
+    await expect(page).toHaveURL(new RegExp(`/user/${fan.userid}$`));
+    const profile = page.getByTestId('user-info');
+    await expect(profile.getByTestId('profile-title')).toContainText(fan.nickname);
+    await expect(profile.getByTestId('profile-mood')).toHaveText('没有签名');
+    await expect(profile.getByTestId('profile-follow')).toBeVisible();
+    await snap(page, 'people-profile');
+    const list = page.waitForRequest((r) => pathOf(r).endsWith('/friendsController/getFocusList'));
+    await profile.getByTestId('profile-focus').click();
+    expect(new URL((await list).url()).search).toBe(`?userid=${fan.userid}`);
+    await expect(page.locator('ion-title').filter({ hasText: `${fan.nickname}的关注` })).toBeVisible();
+    await expect(page.getByTestId('user-row').filter({ hasText: me })).toBeVisible();
+  });
+});
