@@ -1,8 +1,8 @@
 // A user as a row of the fan and follow lists, and the list page both are made of.
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
+import { useEffect, useMemo, useState } from 'react';
 
 import { recordError } from '../app/errors';
+import { useAddressId, useAlive } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import type { UserItem } from '../data/userItem';
@@ -49,26 +49,19 @@ const TITLE_SUFFIX: Record<RelationKind, string> = { fans: '的粉丝', focus: '
 export function RelationListPage({ kind }: { kind: RelationKind }) {
   const controller = useUserController();
   const { args } = usePage<RelationListArgs>();
-  const { userid: idText } = useParams<{ userid: string }>();
-  const id = Number(idText);
-  const valid = /^\d+$/.test(idText ?? '') && Number.isSafeInteger(id) && id > 0;
+  const id = useAddressId('userid') ?? 0;
+  const valid = id > 0;
   const [nickname, setNickname] = useState<string | undefined>(args && args.userid === id ? args.nickname : undefined);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAlive();
 
   // Reached by its address alone (a reload): the nickname of the title comes from the profile.
   useEffect(() => {
     if (nickname !== undefined || !valid) return;
     loadUserInfo(id, controller).then(
-      (u) => alive.current && setNickname(u.usernickname ?? ''),
+      (u) => alive() && setNickname(u.usernickname ?? ''),
       (e) => recordError(e),
     );
-  }, [id, valid, nickname, controller]);
+  }, [id, valid, nickname, controller, alive]);
 
   const loader = useMemo(
     () => cursorLoader(relationPaging, (cursor) => (valid ? loadRelations(kind, id, cursor) : Promise.resolve([]))),

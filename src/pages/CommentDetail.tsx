@@ -20,7 +20,7 @@ import { showNotice, showSheet } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { ReplyContent } from '../components/ReplyContent';
-import { ReplyInputBar } from '../components/ReplyInputBar';
+import { ReplyInputBar, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
 import { askReportReason, submitReport } from '../components/reportFlow';
 import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
@@ -73,19 +73,7 @@ const CommentDetail = observer(function CommentDetail() {
   // A tap on the page outside the input closes the keyboard and, with nothing typed, forgets
   // whom the reply was going to.
   const headRef = useRef<HTMLElement>(null);
-  useEffect(() => {
-    // The refresher must stay a direct child of the content, so the tap is heard on the content
-    // itself. Native listeners there run before the cards' own handlers: a card's "回复" sets
-    // the new target after this.
-    const content = headRef.current?.closest('ion-content');
-    if (!content) return;
-    const tapBody = () => {
-      controller.replyFocus.unfocus();
-      if (controller.replyToUserId > 0 && textNow.current === '') controller.clearReplyTarget();
-    };
-    content.addEventListener('click', tapBody);
-    return () => content.removeEventListener('click', tapBody);
-  }, [controller, valid]);
+  useTapForgetsReplyTarget(headRef, controller, textNow, valid);
 
   const send = async () => {
     if (!requireLogin(controller)) return;

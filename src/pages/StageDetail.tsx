@@ -4,9 +4,9 @@ import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
 
 import { recordError } from '../app/errors';
+import { requireLogin, useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { Avatar, UserLink } from '../components/Avatar';
@@ -47,23 +47,17 @@ export function stageCaptions(post: UserStage): { title: string; reportTitle: st
 const StageDetail = observer(function StageDetail() {
   const controller = useUserController();
   const { args } = usePage<UserStage>();
-  const { stageid: idText } = useParams<{ stageid: string }>();
-  const id = Number(idText);
+  const id = useAddressId('stageid') ?? 0;
   const [missing, setMissing] = useState(false);
-  const valid = /^\d+$/.test(idText ?? '') && Number.isSafeInteger(id) && id > 0 && !missing;
+  const valid = id > 0 && !missing;
 
   // The card the opener tapped is shown at once; every load replaces it.
   const [post, setPost] = useState<UserStage>(() => (args && args.stageid === id ? args : UserStage.empty));
   const [text, setText] = useState('');
   const textNow = useRef('');
-  const sending = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const sending = useSingleFlight();
+  const liking = useSingleFlight();
+  const alive = useAlive();
 
   const loader = useMemo(
     () => cursorLoader(stageCommentPaging, (cursor) => (valid ? loadStageComments(id, cursor) : Promise.resolve([]))),
@@ -77,14 +71,14 @@ const StageDetail = observer(function StageDetail() {
     if (!valid) return false;
     try {
       const next = await loadStage(id, controller);
-      if (alive.current) setPost(next);
+      if (alive()) setPost(next);
       return true;
     } catch (e) {
-      if (e instanceof StageMissing && alive.current) setMissing(true);
+      if (e instanceof StageMissing && alive()) setMissing(true);
       else recordError(e);
       return false;
     }
-  }, [id, valid, controller]);
+  }, [id, valid, controller, alive]);
 
   // Loaded at start, and again once the session is known (the like marker depends on the viewer).
   const loggedIn = controller.loggedIn;
@@ -103,31 +97,22 @@ const StageDetail = observer(function StageDetail() {
   const headRef = useRef<HTMLElement>(null);
   useTapForgetsReplyTarget(headRef, controller, textNow, valid);
 
-  const checkLogin = (): boolean => {
-    if (!controller.loggedIn) {
-      void showNotice('尚未登陆', '请先登陆');
-      return false;
-    }
-    return true;
-  };
-
   const send = async () => {
-    if (!checkLogin()) return;
+    if (!requireLogin(controller)) return;
     const comment = textNow.current;
-    if (comment === '' || sending.current) return;
-    sending.current = true;
-    controller.replyFocus.unfocus();
-    let result: string;
-    try {
-      result = await controller.publishstagecomment(id, comment);
-    } catch (e) {
-      // Nothing reached the post: the text and the target stay for another try.
-      recordError(e);
-      void showNotice('结果', failureReason(e));
-      return;
-    } finally {
-      sending.current = false;
-    }
+    if (comment === '') return;
+    const result = await sending.run(async () => {
+      controller.replyFocus.unfocus();
+      try {
+        return await controller.publishstagecomment(id, comment);
+      } catch (e) {
+        // Nothing reached the post: the text and the target stay for another try.
+        recordError(e);
+        void showNotice('结果', failureReason(e));
+        return undefined;
+      }
+    });
+    if (result === undefined || !alive()) return;
     if (result === STAGE_COMMENT_SUCCESS) {
       controller.clearReplyTarget();
       if (textNow.current === comment) changeText('');
@@ -138,28 +123,27 @@ const StageDetail = observer(function StageDetail() {
     void reloadPost();
   };
 
-  const liking = useRef(false);
   const like = async () => {
-    if (!checkLogin() || liking.current) return;
-    liking.current = true;
-    const before = post.vieweremuid;
-    setPost((p) => ({ ...p, vieweremuid: 2 }));
-    let failed = false;
-    try {
-      const result = await controller.likestage(id);
-      if (result !== LIKE_STAGE_SUCCESS) {
+    if (!requireLogin(controller)) return;
+    await liking.run(async () => {
+      const before = post.vieweremuid;
+      setPost((p) => ({ ...p, vieweremuid: 2 }));
+      let failed = false;
+      try {
+        const result = await controller.likestage(id);
+        if (result !== LIKE_STAGE_SUCCESS) {
+          failed = true;
+          void showNotice('结果', result || NO_ANSWER);
+        }
+      } catch (e) {
+        recordError(e);
         failed = true;
-        void showNotice('结果', result || NO_ANSWER);
+        void showNotice('结果', failureReason(e));
       }
-    } catch (e) {
-      recordError(e);
-      failed = true;
-      void showNotice('结果', failureReason(e));
-    }
-    // The service's record decides the heart and the count; without it, the heart before the tap.
-    const reloaded = await reloadPost();
-    if (!reloaded && failed && alive.current) setPost((p) => ({ ...p, vieweremuid: before }));
-    liking.current = false;
+      // The service's record decides the heart and the count; without it, the heart before the tap.
+      const reloaded = await reloadPost();
+      if (!reloaded && failed && alive()) setPost((p) => ({ ...p, vieweremuid: before }));
+    });
   };
 
   const block = () => {

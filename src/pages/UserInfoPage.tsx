@@ -3,10 +3,10 @@
 import { IonBackButton, IonButtons, IonContent, IonPage, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
 
 import { recordError } from '../app/errors';
 import { openPage, showPage } from '../app/navigation';
+import { useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -56,20 +56,13 @@ export function sexSign(sex: string | undefined): string | undefined {
 const UserInfoPage = observer(function UserInfoPage() {
   const controller = useUserController();
   const { args } = usePage<UserInfoArgs>();
-  const { userid: idText } = useParams<{ userid: string }>();
-  const id = Number(idText);
+  const id = useAddressId('userid') ?? 0;
   const [missing, setMissing] = useState(false);
-  const valid = /^\d+$/.test(idText ?? '') && Number.isSafeInteger(id) && id > 0 && !missing;
+  const valid = id > 0 && !missing;
   const given = args && args.userid === id ? args : undefined;
 
   const [profile, setProfile] = useState<UserInfo>(UserInfo.empty);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAlive();
 
   const loader = useMemo(
     () => cursorLoader(stagePaging, (cursor) => (valid ? loadUserStories(id, cursor, controller) : Promise.resolve([]))),
@@ -83,14 +76,14 @@ const UserInfoPage = observer(function UserInfoPage() {
     if (!valid) return false;
     try {
       const next = await loadUserInfo(id, controller);
-      if (alive.current) setProfile(next);
+      if (alive()) setProfile(next);
       return true;
     } catch (e) {
-      if (e instanceof UserMissing && alive.current) setMissing(true);
+      if (e instanceof UserMissing && alive()) setMissing(true);
       else recordError(e);
       return false;
     }
-  }, [id, valid, controller]);
+  }, [id, valid, controller, alive]);
 
   // Loaded at start, and again once the session is known ("hasfocused" depends on the viewer).
   const loggedIn = controller.loggedIn;
@@ -123,32 +116,30 @@ const UserInfoPage = observer(function UserInfoPage() {
     [update],
   );
 
-  const following = useRef(false);
-  const setFollow = async (follow: boolean) => {
-    if (following.current) return;
-    following.current = true;
-    const before = profile.hasfocused;
-    setProfile((p) => ({ ...p, hasfocused: follow ? 2 : 0 }));
-    const success = follow ? FOLLOW_SUCCESS : UNFOLLOW_SUCCESS;
-    let failure: string | undefined;
-    try {
-      const result = follow ? await controller.focususer(id) : await controller.cancelfocususer(id);
-      if (result !== success) failure = result || '有点小问题';
-    } catch (e) {
-      recordError(e);
-      failure = failureReason(e);
-    }
-    if (failure !== undefined) void showNotice('问题', failure);
-    else controller.checkLogin().catch(recordError); // the viewer's own follow count has changed
-    // The service's view of the relation decides the button; without it, the state before the tap.
-    const reloaded = await loadUser();
-    if (!reloaded && failure !== undefined && alive.current) setProfile((p) => ({ ...p, hasfocused: before }));
-    following.current = false;
-  };
+  const following = useSingleFlight();
+  const setFollow = (follow: boolean) =>
+    following.run(async () => {
+      const before = profile.hasfocused;
+      setProfile((p) => ({ ...p, hasfocused: follow ? 2 : 0 }));
+      const success = follow ? FOLLOW_SUCCESS : UNFOLLOW_SUCCESS;
+      let failure: string | undefined;
+      try {
+        const result = follow ? await controller.focususer(id) : await controller.cancelfocususer(id);
+        if (result !== success) failure = result || '有点小问题';
+      } catch (e) {
+        recordError(e);
+        failure = failureReason(e);
+      }
+      if (failure !== undefined) void showNotice('问题', failure);
+      else controller.checkLogin().catch(recordError); // the viewer's own follow count has changed
+      // The service's view of the relation decides the button; without it, the state before the tap.
+      const reloaded = await loadUser();
+      if (!reloaded && failure !== undefined && alive()) setProfile((p) => ({ ...p, hasfocused: before }));
+    });
 
   const publish = async () => {
     const result = await openPage<number>(routes.publishStage);
-    if (typeof result === 'number' && result > 0 && alive.current) void _loadData(true);
+    if (typeof result === 'number' && result > 0 && alive()) void _loadData(true);
   };
 
   const block = () => {
