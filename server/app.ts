@@ -87,15 +87,15 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
   const clock = o.clock ?? (() => new Date());
   const settings = resolveSettings(o.settings);
   setTimeZone(settings.timeZone ?? DEFAULT_TIME_ZONE);
+  const rules = resolveRules(o.rules);
   const ctx: ServerContext = {
     db,
     dataDir: o.dataDir,
     picturesDir,
     clock,
     settings,
-    authUser: (token) => userOfToken(db, token),
+    authUser: (token) => userOfToken(db, token, clock(), rules.tokenLifetimeMs),
   };
-  const rules = resolveRules(o.rules);
   const env: Env = { ctx, rules, sms: o.sms ?? consoleSms };
 
   if (fresh && o.seed) await seedDemo(ctx, rules);

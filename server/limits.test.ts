@@ -103,3 +103,71 @@ describe('an upload grant', () => {
     expect(after.json()).toMatchObject({ Code: 'AccessDenied' });
   });
 });
+
+describe('wrong verification codes', () => {
+  const PHONE = '13700000009';
+  const login = (code: string, remoteAddress: string, phone = PHONE) =>
+    kit.app
+      .inject({ method: 'POST', url: `/api/account/login?userName=${phone}&phoneCode=${code}`, remoteAddress })
+      .then((r) => r.json() as { retDesc: string; data: unknown });
+  const ask = (phone = PHONE) => kit.call('account/getPhoneCode', { phoneNum: phone });
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('from one address in a flood leave the owner logging in from another', async () => {
+    await ask();
+    const code = kit.sms.last(PHONE)!;
+    const answers = new Set<string>();
+    for (let i = 0; i < 200; i++) answers.add((await login(wrongFor(code), '203.0.113.7')).retDesc);
+    expect([...answers]).toEqual(['验证码错误', '验证码错误次数过多，请重新获取']);
+    const mine = await login(code, '198.51.100.20');
+    expect([mine.retDesc, mine.data !== null]).toEqual(['登录成功', true]);
+  });
+
+  it('get the same answer whether or not a code is pending', async () => {
+    await ask();
+    const code = kit.sms.last(PHONE)!;
+    expect((await login(wrongFor(code), '203.0.113.7')).retDesc).toBe('验证码错误');
+    expect((await login('123456', '203.0.113.7', '13700000010')).retDesc).toBe('验证码错误');
+  });
+
+  it('are limited per address over all phones', async () => {
+    for (let i = 0; i < 30; i++)
+      expect((await login('123456', '203.0.113.8', `1370000${String(1000 + i)}`)).retDesc).toBe('验证码错误');
+    await ask();
+    const code = kit.sms.last(PHONE)!;
+    expect((await login(code, '203.0.113.8')).retDesc).toBe('尝试次数过多，请稍后再试');
+    kit.advance(3_600_000);
+    expect((await login(code, '198.51.100.20')).retDesc).toBe('验证码已过期，请重新获取');
+  });
+
+  it('void the code after fifty from all addresses together', async () => {
+    await ask();
+    const code = kit.sms.last(PHONE)!;
+    for (let i = 0; i < 50; i++) await login(wrongFor(code), `203.0.113.${i}`);
+    expect((await login(code, '198.51.100.20')).retDesc).toBe('验证码错误');
+  });
+});
+
+describe('login tokens', () => {
+  const DAY = 86_400_000;
+  const selfInfo = (token: string) => kit.call('userController/selfInfo', { token }).then((r) => r.retCode);
+
+  it('live on while they are used', async () => {
+    for (let day = 0; day < 120; day += 20) {
+      kit.advance(20 * DAY);
+      expect(await selfInfo(a.token), `day ${day + 20}`).toBe(0);
+    }
+  });
+
+  it('expire thirty days after their last use, and their rows go', async () => {
+    kit.advance(29 * DAY);
+    expect(await selfInfo(a.token)).toBe(0);
+    kit.advance(30 * DAY - 1000);
+    expect(await selfInfo(a.token)).toBe(0);
+    kit.advance(30 * DAY + 1000);
+    expect(await selfInfo(a.token)).toBe(2);
+    expect(await selfInfo(b.token)).toBe(2);
+    await kit.login('13700000003');
+    expect(kit.value('SELECT COUNT(*) FROM tokens WHERE userid IN (?, ?)', a.userid, b.userid)).toBe(0);
+  });
+});

@@ -314,7 +314,8 @@ describe('verification codes', () => {
     const code = kit.sms.last(phone)!;
     expect(code).toMatch(/^\d{6}$/);
     expect((await login(phone, code)).ok).toBe(true);
-    expect(await login(phone, code)).toEqual({ text: '请先获取验证码', ok: false });
+    // A used code reads as a wrong one: the answer never tells whether a code is pending.
+    expect(await login(phone, code)).toEqual({ text: '验证码错误', ok: false });
   });
 
   it('expire after 10 minutes', async () => {

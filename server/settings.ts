@@ -12,8 +12,12 @@ export interface CodeLimits {
   /** Codes one address may ask for within `addressWindowMs`. */
   readonly perAddress: number;
   readonly addressWindowMs: number;
-  /** Wrong entries after which a code is void. */
+  /** Wrong entries for one phone from one address, after which that address needs a new code. */
   readonly tries: number;
+  /** Wrong entries one address may make within `addressWindowMs`, over all phones. */
+  readonly triesPerAddress: number;
+  /** Wrong entries of one code from all addresses together, after which the code is void. */
+  readonly triesPerCode: number;
 }
 
 export interface RuleSettings {
@@ -26,6 +30,8 @@ export interface RuleSettings {
   /** Virtual users one manager may own. */
   readonly maxVirtualUsers: number;
   readonly codes: CodeLimits;
+  /** How long a login token lives after its last use. */
+  readonly tokenLifetimeMs: number;
 }
 
 /** Rule settings given at start-up: any figure may be left out, the code limits one by one. */
@@ -51,6 +57,8 @@ export const DEFAULT_CODE_LIMITS: CodeLimits = {
   perAddress: 20,
   addressWindowMs: 60 * 60_000,
   tries: 5,
+  triesPerAddress: 30,
+  triesPerCode: 50,
 };
 
 export const DEFAULT_RULES: RuleSettings = {
@@ -59,6 +67,7 @@ export const DEFAULT_RULES: RuleSettings = {
   virtualUserCoins: 100,
   maxVirtualUsers: 50,
   codes: DEFAULT_CODE_LIMITS,
+  tokenLifetimeMs: 30 * 86_400_000,
 };
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -135,12 +144,15 @@ export function settingsFromEnv(env: Environment = process.env): CommandSettings
       ...DEFAULT_RULES,
       startingCoins: whole('STARTING_COINS', DEFAULT_RULES.startingCoins),
       giftCoins: whole('GIFT_COINS', DEFAULT_RULES.giftCoins),
+      tokenLifetimeMs: whole('TOKEN_LIFETIME_DAYS', DEFAULT_RULES.tokenLifetimeMs / 86_400_000) * 86_400_000,
       codes: {
         lifetimeMs: whole('CODE_LIFETIME_SECONDS', c.lifetimeMs / 1000) * 1000,
         phoneIntervalMs: whole('CODE_INTERVAL_SECONDS', c.phoneIntervalMs / 1000) * 1000,
         perAddress: whole('CODE_LIMIT_PER_ADDRESS', c.perAddress),
         addressWindowMs: whole('CODE_ADDRESS_WINDOW_SECONDS', c.addressWindowMs / 1000) * 1000,
         tries: whole('CODE_TRIES', c.tries),
+        triesPerAddress: whole('CODE_TRIES_PER_ADDRESS', c.triesPerAddress),
+        triesPerCode: whole('CODE_TRIES_PER_CODE', c.triesPerCode),
       },
     },
   };

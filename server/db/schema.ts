@@ -305,6 +305,27 @@ const MIGRATIONS: readonly string[] = [
     UPDATE comments SET stake = 0 WHERE fid = OLD.fid AND createuser = OLD.userid;
   END;
   `,
+  // Wrong code entries by address and phone; the last use of each token, from which it lives on
+  // (tokens of earlier layouts count as used now); markers of the first start.
+  `
+  CREATE TABLE code_tries (
+    id      INTEGER PRIMARY KEY,
+    address TEXT NOT NULL,
+    phone   TEXT NOT NULL,
+    at      INTEGER NOT NULL
+  );
+  CREATE INDEX code_tries_address ON code_tries(address, at);
+  CREATE INDEX code_tries_phone ON code_tries(phone, address, at);
+
+  ALTER TABLE tokens ADD COLUMN lastused INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET lastused = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+  CREATE INDEX tokens_lastused ON tokens(lastused);
+
+  CREATE TABLE meta (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];
 
 /** The number of the latest layout. */

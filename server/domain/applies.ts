@@ -7,6 +7,7 @@ import { done, type Outcome, refused } from './outcome';
 import { pictureList } from './profile';
 import { endApplyJson, type EndApplyRow, statusAt } from './records';
 import { LIMITS } from './rules';
+import { checkText } from './text';
 import { timeText } from './time';
 
 export function applyToClose(
@@ -18,10 +19,11 @@ export function applyToClose(
   agreeText: string | undefined,
   photo: string | undefined,
 ): Outcome {
-  const des = (desText ?? '').trim();
   if (agreeText !== '1' && agreeText !== '2') return refused('请选择结案结果');
+  const checked = checkText(desText, { label: '事实描述', max: LIMITS.apply, multiline: true });
+  if (!checked.ok) return refused(checked.text);
+  const des = checked.text;
   if (!des) return refused('请填写事实描述');
-  if (des.length > LIMITS.apply) return refused(`事实描述不能超过${LIMITS.apply}个字`);
   const pics = pictureList(photo);
   if (!pics.ok) return refused(pics.text);
   return immediate(db, () => {

@@ -1,5 +1,6 @@
 // Verification codes: 6 digits from a secure source, kept as digests, single use, 10 minutes,
-// at most one a minute per phone and a few per address, a few tries each.
+// at most one a minute per phone and a few per address; wrong entries limited per address, per
+// phone and address, and per code.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
@@ -47,6 +48,7 @@ export function requestCode(
       nowMs + limits.lifetimeMs,
     );
     prep(db, 'DELETE FROM codes WHERE created < ?').run(nowMs - 24 * 60 * 60_000);
+    prep(db, 'DELETE FROM code_tries WHERE at < ?').run(nowMs - Math.max(limits.addressWindowMs, 24 * 60 * 60_000));
     return { ok: true, code };
   });
 }
@@ -58,22 +60,60 @@ export function voidCodes(db: Database.Database, phone: string): void {
 
 export type CodeCheck = { ok: true } | { ok: false; reason: string };
 
-/** Checks a code and uses it up. Call inside an immediate transaction. */
-export function useCode(db: Database.Database, limits: CodeLimits, phone: string, code: string, nowMs: number): CodeCheck {
-  const row = prep(db, 'SELECT id, hash, expires, tries FROM codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1').get(
+/** The answer to a wrong code and to a phone without a pending code alike. */
+export const WRONG_CODE = '验证码错误';
+
+const count = (db: Database.Database, sql: string, ...args: unknown[]): number => (prep(db, sql).get(...args) as { n: number }).n;
+
+/**
+ * Checks a code entered from `address` and uses it up. Wrong entries are limited per address
+ * (over all phones, within the address window), per phone and address (since the phone's latest
+ * code, after which that address must ask for a new one), and per code over all addresses (after
+ * which the code is void). So guessing from one address never voids the code its owner enters
+ * from another. A wrong code and a missing one get the same answer. Call inside an immediate
+ * transaction.
+ */
+export function useCode(
+  db: Database.Database,
+  limits: CodeLimits,
+  phone: string,
+  code: string,
+  address: string,
+  nowMs: number,
+): CodeCheck {
+  if (
+    count(db, 'SELECT COUNT(*) AS n FROM code_tries WHERE address = ? AND at > ?', address, nowMs - limits.addressWindowMs) >=
+    limits.triesPerAddress
+  ) {
+    return { ok: false, reason: '尝试次数过多，请稍后再试' };
+  }
+  const row = prep(
+    db,
+    'SELECT id, hash, created, expires, tries FROM codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+  ).get(phone) as { id: number; hash: string; created: number; expires: number; tries: number } | undefined;
+  const since = row ? row.created - 1 : nowMs - limits.lifetimeMs;
+  const mine = count(
+    db,
+    'SELECT COUNT(*) AS n FROM code_tries WHERE phone = ? AND address = ? AND at > ?',
     phone,
-  ) as { id: number; hash: string; expires: number; tries: number } | undefined;
-  if (!row) return { ok: false, reason: '请先获取验证码' };
-  if (row.expires <= nowMs) {
+    address,
+    since,
+  );
+  if (mine >= limits.tries) return { ok: false, reason: '验证码错误次数过多，请重新获取' };
+  if (row && row.expires <= nowMs) {
     prep(db, 'UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
     return { ok: false, reason: '验证码已过期，请重新获取' };
   }
-  const given = Buffer.from(digestOf(`${phone}:${code}`));
-  const held = Buffer.from(row.hash);
-  if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, held)) {
-    const tries = row.tries + 1;
-    prep(db, 'UPDATE codes SET tries = ?, used = ? WHERE id = ?').run(tries, tries >= limits.tries ? 1 : 0, row.id);
-    return { ok: false, reason: tries >= limits.tries ? '验证码错误次数过多，请重新获取' : '验证码错误' };
+  const right =
+    row !== undefined &&
+    /^\d{6}$/.test(code) &&
+    timingSafeEqual(Buffer.from(digestOf(`${phone}:${code}`)), Buffer.from(row.hash));
+  if (!right) {
+    prep(db, 'INSERT INTO code_tries (address, phone, at) VALUES (?, ?, ?)').run(address, phone, nowMs);
+    if (row) {
+      prep(db, 'UPDATE codes SET tries = tries + 1, used = (tries + 1 >= ?) WHERE id = ?').run(limits.triesPerCode, row.id);
+    }
+    return { ok: false, reason: mine + 1 >= limits.tries ? '验证码错误次数过多，请重新获取' : WRONG_CODE };
   }
   prep(db, 'UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
   return { ok: true };

@@ -8,6 +8,7 @@ import { done, type Outcome, refused } from './outcome';
 import { pictureList } from './profile';
 import { commentJson, type CommentRow, replyJson, type ReplyRow } from './records';
 import { LIMITS } from './rules';
+import { checkText } from './text';
 import { timeText } from './time';
 import { activeUser } from './users';
 
@@ -92,11 +93,12 @@ export function publishComment(
   text: string | undefined,
   pictures: string | undefined,
 ): Outcome {
-  const comment = (text ?? '').trim();
+  const checked = checkText(text, { label: '评论', max: LIMITS.comment, multiline: true });
+  if (!checked.ok) return refused(checked.text);
+  const comment = checked.text;
   const pics = pictureList(pictures);
   if (!pics.ok) return refused(pics.text);
   if (!comment && !pics.list) return refused('请填写评论内容');
-  if (comment.length > LIMITS.comment) return refused(`评论不能超过${LIMITS.comment}个字`);
   return immediate(db, () => {
     if (!prep(db, 'SELECT 1 FROM prognosts WHERE fid = ?').get(fid)) return refused('预言不存在');
     prep(db, 'INSERT INTO comments (fid, createuser, comment, sourcelist, createtime) VALUES (?, ?, ?, ?, ?)').run(
@@ -119,9 +121,10 @@ export function publishReply(
   text: string | undefined,
   touserText: string | undefined,
 ): Outcome {
-  const reply = (text ?? '').trim();
+  const checked = checkText(text, { label: '回复', max: LIMITS.reply });
+  if (!checked.ok) return refused(checked.text);
+  const reply = checked.text;
   if (!reply) return refused('请填写回复内容');
-  if (reply.length > LIMITS.reply) return refused(`回复不能超过${LIMITS.reply}个字`);
   let touser = 0;
   if (touserText !== undefined && touserText !== '') {
     if (!/^\d+$/.test(touserText)) return refused('回复对象无效');

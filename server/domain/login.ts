@@ -6,14 +6,21 @@ import { immediate, prep } from '../db/open';
 import type { RuleSettings } from '../settings';
 import { useCode } from './codes';
 import type { UserRow } from './records';
-import { issueToken } from './tokens';
+import { issueToken, purgeTokens } from './tokens';
 import { createUser, defaultNickname, getUser } from './users';
 
 export type Login = { ok: true; user: UserRow; token: string } | { ok: false; reason: string };
 
-export function logIn(db: Database.Database, rules: RuleSettings, phone: string, code: string, now: Date): Login {
+export function logIn(
+  db: Database.Database,
+  rules: RuleSettings,
+  phone: string,
+  code: string,
+  address: string,
+  now: Date,
+): Login {
   return immediate(db, (): Login => {
-    const check = useCode(db, rules.codes, phone, code, now.getTime());
+    const check = useCode(db, rules.codes, phone, code, address, now.getTime());
     if (!check.ok) return check;
     let u = prep(db, 'SELECT * FROM users WHERE mobile = ? AND userstatus = 1').get(phone) as UserRow | undefined;
     if (!u) {
@@ -24,6 +31,7 @@ export function logIn(db: Database.Database, rules: RuleSettings, phone: string,
       );
       u = getUser(db, id)!;
     }
+    purgeTokens(db, now, rules.tokenLifetimeMs);
     return { ok: true, user: u, token: issueToken(db, u.userid, 'login', now) };
   });
 }

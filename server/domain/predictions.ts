@@ -7,6 +7,7 @@ import { debit } from './ledger';
 import { done, type Outcome, refused } from './outcome';
 import { type GenerousRow, prognostJson, type PrognostRow, statusAt } from './records';
 import { LIMITS, MAX_STAKE } from './rules';
+import { checkText } from './text';
 import { parseTime, timeText } from './time';
 
 const P_COLS = `p.fid, p.createid, p.title, p.des, p.puttime, p.endtime, p.createtime, p.status,
@@ -183,12 +184,12 @@ export interface PublishInput {
 const LATEST = '2200-01-01 23:59:59';
 
 export function publish(db: Database.Database, now: Date, userid: number, x: PublishInput): Outcome {
-  const title = (x.title ?? '').trim();
-  const des = (x.des ?? '').trim();
-  if (!title) return refused('请填写标题');
-  if (title.length > LIMITS.title) return refused(`标题不能超过${LIMITS.title}个字`);
-  if (!des) return refused('请填写描述');
-  if (des.length > LIMITS.des) return refused(`描述不能超过${LIMITS.des}个字`);
+  const title = checkText(x.title, { label: '标题', max: LIMITS.title });
+  if (!title.ok) return refused(title.text);
+  if (!title.text) return refused('请填写标题');
+  const des = checkText(x.des, { label: '描述', max: LIMITS.des, multiline: true });
+  if (!des.ok) return refused(des.text);
+  if (!des.text) return refused('请填写描述');
   if (!x.puttime) return refused('请选择下注截止时间');
   if (!x.endtime) return refused('请选择预言结论时间');
   const put = parseTime(x.puttime);
@@ -205,8 +206,8 @@ export function publish(db: Database.Database, now: Date, userid: number, x: Pub
     const r = prep(
       db,
       'INSERT INTO prognosts (createid, title, des, puttime, endtime, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userid, title, des, timeText(put), timeText(end), timeText(now));
-    placeStake(db, now, userid, { fid: Number(r.lastInsertRowid), title }, 1, coins);
+    ).run(userid, title.text, des.text, timeText(put), timeText(end), timeText(now));
+    placeStake(db, now, userid, { fid: Number(r.lastInsertRowid), title: title.text }, 1, coins);
     return done('发起预言成功');
   });
 }

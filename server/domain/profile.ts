@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { immediate, prep } from '../db/open';
 import { done, type Outcome, refused } from './outcome';
 import { LIMITS } from './rules';
+import { checkText } from './text';
 
 export interface ProfileEdit {
   userphoto?: string;
@@ -14,9 +15,6 @@ export interface ProfileEdit {
 
 /** Picture names as uploads make them: the owner's id, "_", 32 hex digits, a short extension. */
 export const PICTURE_NAME = /^(\d+)_[0-9a-f]{32}\.[A-Za-z0-9]{0,5}$/;
-
-// eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
-const CONTROL = /[\u0000-\u001f\u007f]/;
 
 export function editProfile(db: Database.Database, userid: number, e: ProfileEdit): Outcome {
   return immediate(db, () => editOne(db, userid, e));
@@ -30,10 +28,10 @@ function editOne(db: Database.Database, userid: number, e: ProfileEdit): Outcome
     return done('头像修改成功');
   }
   if (e.usernickname !== undefined) {
-    const name = e.usernickname.trim();
+    const checked = checkText(e.usernickname, { label: '昵称', max: LIMITS.nickname });
+    if (!checked.ok) return refused(checked.text);
+    const name = checked.text;
     if (!name) return refused('昵称不能为空');
-    if (name.length > LIMITS.nickname) return refused(`昵称不能超过${LIMITS.nickname}个字`);
-    if (CONTROL.test(name)) return refused('昵称含有无效字符');
     if (name === '已注销用户') return refused('这个昵称不能使用');
     prep(db, 'UPDATE users SET usernickname = ? WHERE userid = ?').run(name, userid);
     return done('昵称修改成功');
@@ -44,9 +42,9 @@ function editOne(db: Database.Database, userid: number, e: ProfileEdit): Outcome
     return done('性别修改成功');
   }
   if (e.mood !== undefined) {
-    const mood = e.mood.trim();
-    if (mood.length > LIMITS.mood) return refused(`签名不能超过${LIMITS.mood}个字`);
-    if (CONTROL.test(mood)) return refused('签名含有无效字符');
+    const checked = checkText(e.mood, { label: '签名', max: LIMITS.mood });
+    if (!checked.ok) return refused(checked.text);
+    const mood = checked.text;
     prep(db, 'UPDATE users SET mood = ? WHERE userid = ?').run(mood, userid);
     return done('签名修改成功');
   }

@@ -8,6 +8,7 @@ import { done, type Outcome, refused } from './outcome';
 import { pictureList } from './profile';
 import { stageCommentJson, type StageCommentRow, stageJson, type StageLikeRow, type StageRow } from './records';
 import { LIMITS } from './rules';
+import { checkText } from './text';
 import { timeText } from './time';
 import { activeUser } from './users';
 
@@ -24,11 +25,12 @@ export function publishStory(
   text: string | undefined,
   pictures: string | undefined,
 ): Outcome {
-  const content = (text ?? '').trim();
+  const checked = checkText(text, { label: '动态', max: LIMITS.story, multiline: true });
+  if (!checked.ok) return refused(checked.text);
+  const content = checked.text;
   const pics = pictureList(pictures);
   if (!pics.ok) return refused(pics.text);
   if (!content && !pics.list) return refused('请写点什么或添加图片');
-  if (content.length > LIMITS.story) return refused(`动态不能超过${LIMITS.story}个字`);
   prep(db, 'INSERT INTO stages (fromuser, stagecontent, eventtype, sourcelist, putdate) VALUES (?, ?, ?, ?, ?)').run(
     userid,
     content,
@@ -144,9 +146,10 @@ export function commentStory(
   touserText: string | undefined,
   tocommentText: string | undefined,
 ): Outcome {
-  const msg = (text ?? '').trim();
+  const checked = checkText(text, { label: '回复', max: LIMITS.storyComment });
+  if (!checked.ok) return refused(checked.text);
+  const msg = checked.text;
   if (!msg) return refused('请填写回复内容');
-  if (msg.length > LIMITS.storyComment) return refused(`回复不能超过${LIMITS.storyComment}个字`);
   const idOf = (t: string | undefined) =>
     t !== undefined && /^\d+$/.test(t) ? Number(t) : t === undefined || t === '' ? 0 : NaN;
   let touser = idOf(touserText);
@@ -193,11 +196,12 @@ export function report(
   kind: number | undefined,
   text: string | undefined,
 ): Outcome {
-  const reason = (text ?? '').trim();
   if (kind === undefined || !REPORT_KINDS.has(kind)) return refused('举报类型无效');
   if (targetid === undefined || targetid < 1) return refused('举报对象无效');
+  const checked = checkText(text, { label: '举报理由', max: LIMITS.report, multiline: true });
+  if (!checked.ok) return refused(checked.text);
+  const reason = checked.text;
   if (!reason) return refused('请填写举报理由');
-  if (reason.length > LIMITS.report) return refused(`举报理由不能超过${LIMITS.report}个字`);
   const table: Record<number, string> = {
     1: 'SELECT 1 FROM stages WHERE stageid = ?',
     2: 'SELECT 1 FROM users WHERE userid = ?',

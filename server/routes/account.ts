@@ -25,11 +25,11 @@ export async function accountRoutes(app: FastifyInstance, env: Env): Promise<voi
     return ok('验证码已发送');
   });
 
-  post(app, 'account/login', (q) => {
+  post(app, 'account/login', (q, req) => {
     const phone = (q.text('userName') ?? '').trim();
     const code = (q.text('phoneCode') ?? '').trim();
     if (!PHONE.test(phone)) return no('请输入正确的手机号');
-    const result = logIn(db, env.rules, phone, code, env.ctx.clock());
+    const result = logIn(db, env.rules, phone, code, req.ip, env.ctx.clock());
     if (!result.ok) return no(result.reason);
     const u = result.user;
     return ok('登录成功', {

@@ -7,6 +7,7 @@ import { int, type JsonValue, stringifyJson } from '../domain/json';
 import type { Outcome } from '../domain/outcome';
 import { USER } from '../domain/rules';
 import type { SmsSender } from '../domain/sms';
+import { wellEncodedQuery } from '../domain/text';
 import type { RuleSettings } from '../settings';
 
 /** What the route modules share. */
@@ -84,8 +85,10 @@ export type Handler = (q: Query, req: FastifyRequest) => Envelope | Promise<Enve
 export function post(app: FastifyInstance, path: string, handler: Handler): void {
   app.post(`/api/${path}`, async (req, reply) => {
     let e: Envelope;
+    const at = req.url.indexOf('?');
     try {
-      e = await handler(new Query((req.query ?? {}) as Record<string, unknown>), req);
+      if (at >= 0 && !wellEncodedQuery(req.url.slice(at + 1))) e = no('请求参数编码无效');
+      else e = await handler(new Query((req.query ?? {}) as Record<string, unknown>), req);
     } catch (err) {
       req.log.error({ err, path }, 'request failed');
       e = { retDesc: '服务器出错了，请稍后再试', retCode: RET.error, data: null };
