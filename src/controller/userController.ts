@@ -14,10 +14,14 @@ import { AliOssAccessTokenInfoBean } from '../data/ossToken';
 import { CustomStamp_str, parseTime, toSeconds } from '../global/global';
 import { type PictureFile, UploadOss } from '../global/uploadOss';
 import { params } from '../net/request';
-import { Failed, type Service, service as defaultService, ServiceError } from '../net/service';
+import { Failed, type Service, service as defaultService } from '../net/service';
 import { type AppExit, type AppInfo, type Clock, type SecureStorage, systemClock } from '../platform';
+import { CodeCountdown, systemTimers, type Timers } from './countdown';
 import { FocusHandle } from './focusHandle';
 import type { SessionUi } from './sessionUi';
+import { fetchCredentials, storePicture, usableCredentials } from './uploads';
+
+export type { Timers };
 
 /** Storage keys of the session. */
 export const StorageKeys = {
@@ -30,17 +34,6 @@ export const StorageKeys = {
 
 /** The result of a write made while nobody is logged in; nothing is sent then. */
 export const NOT_LOGGED_IN = '未登陆';
-
-/** The one-second timer of the verification-code button; replaced in tests. */
-export interface Timers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const systemTimers: Timers = {
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
-};
 
 export interface UserControllerDeps {
   service?: Service;
@@ -97,7 +90,6 @@ export class UserController {
 
   // Verification code
   codeCountdown = 0;
-  _timer: unknown = undefined;
 
   loginData: LoginData | undefined = undefined;
   osstoken: AliOssAccessTokenInfoBean | undefined = undefined;
@@ -121,7 +113,7 @@ export class UserController {
   private readonly appExit: AppExit;
   private readonly clock: Clock;
   private readonly ui: SessionUi;
-  private readonly timers: Timers;
+  private readonly countdown: CodeCountdown;
   private readonly onError: (e: unknown) => void;
   readonly uploader: UploadOss;
 
@@ -132,7 +124,10 @@ export class UserController {
     this.appExit = deps.exit;
     this.clock = deps.clock ?? systemClock;
     this.ui = deps.ui;
-    this.timers = deps.timers ?? systemTimers;
+    this.countdown = new CodeCountdown(deps.timers ?? systemTimers, {
+      get: () => this.codeCountdown,
+      set: (n) => (this.codeCountdown = n),
+    });
     this.onError = deps.onError ?? recordError;
     this.uploader = deps.uploader ?? new UploadOss({ clock: this.clock });
     makeObservable<UserController, 'applyUser'>(this, {
@@ -308,34 +303,13 @@ export class UserController {
    * a phone number of 9 characters or fewer, or while a wait is running.
    */
   async startCountdown(): Promise<void> {
-    if (this.phoneNum.length <= 9 || this.codeCountdown > 0) return;
-    this.stopTimer();
-    runInAction(() => (this.codeCountdown = 60));
-    let status: number;
-    try {
-      status = await this.service.status('account/getPhoneCode', params().text('phoneNum', this.phoneNum));
-    } catch (e) {
-      runInAction(() => (this.codeCountdown = 0));
-      throw e;
-    }
-    if (status !== 200) {
-      runInAction(() => (this.codeCountdown = 0));
-      return;
-    }
-    const timer = this.timers.setInterval(() => {
-      if (this.codeCountdown > 0) {
-        runInAction(() => (this.codeCountdown -= 1));
-        return;
-      }
-      this.timers.clearInterval(timer);
-      if (this._timer === timer) this._timer = undefined;
-    }, 1000);
-    this._timer = timer;
+    if (this.phoneNum.length <= 9) return;
+    await this.countdown.start(() => this.service.status('account/getPhoneCode', params().text('phoneNum', this.phoneNum)));
   }
 
-  private stopTimer(): void {
-    if (this._timer !== undefined) this.timers.clearInterval(this._timer);
-    this._timer = undefined;
+  /** The timer of the running wait, if any. */
+  get _timer(): unknown {
+    return this.countdown.handle;
   }
 
   /** Logs in with a phone number and a code; true when the service answered with a login. */
@@ -472,22 +446,8 @@ export class UserController {
     const token = await this.storage.read(StorageKeys.token);
     this.token = token;
     if (token === undefined) return;
-    let body;
-    try {
-      body = await this.service.raw('GET', 'account/getsts.do', params().add('token', token), Failed.load);
-    } catch (e) {
-      if (e instanceof ServiceError && e.status !== undefined) return; // earlier credentials stay
-      throw e;
-    }
-    this.osstoken = AliOssAccessTokenInfoBean.fromJson(body);
-  }
-
-  /** Credentials that last at least another minute, fetched again when needed. */
-  private async freshCredentials(): Promise<AliOssAccessTokenInfoBean> {
-    if (!usable(this.osstoken, this.clock.now())) await this.getststoken();
-    const creds = this.osstoken;
-    if (!creds) throw new Error('no upload credentials');
-    return creds;
+    const credentials = await fetchCredentials(this.service, token);
+    if (credentials) this.osstoken = credentials; // else the earlier credentials stay
   }
 
   /**
@@ -496,30 +456,22 @@ export class UserController {
    */
   async uploadImgList(files: readonly PictureFile[]): Promise<string> {
     const names: string[] = [];
-    const n = files.length;
-    for (let i = 0; i < n; i++) {
-      this.setUploadProgress(((i + 1) / n) * 0.95);
-      const file = files[i];
-      this.uploader.useCredentials(await this.freshCredentials());
-      const bytes = new Uint8Array(await file.blob.arrayBuffer());
-      let name = this.uploader.getImageNameByPath(file.name, this.userId);
-      // Two pictures picked under the same file name within one second would share a name.
-      if (names.includes(name)) name = this.uploader.getImageNameByPath(`${i}_${file.name}`, this.userId);
-      const stored = await this.uploader.upload(bytes, name);
-      if (stored === undefined) throw new Error('picture upload failed');
-      names.push(name);
+    for (const [i, file] of files.entries()) {
+      this.setUploadProgress(((i + 1) / files.length) * 0.95);
+      names.push(await this.uploadOne(file, names, i));
     }
     return names.join(',');
   }
 
   /** Uploads one picture (the cropped profile photo) and gives its object name. */
-  async uploadImg(file: PictureFile): Promise<string> {
-    this.uploader.useCredentials(await this.freshCredentials());
-    const bytes = new Uint8Array(await file.blob.arrayBuffer());
-    const name = this.uploader.getImageNameByPath(file.name, this.userId);
-    const stored = await this.uploader.upload(bytes, name);
-    if (stored === undefined) throw new Error('picture upload failed');
-    return name;
+  uploadImg(file: PictureFile): Promise<string> {
+    return this.uploadOne(file);
+  }
+
+  /** Every upload's path: credentials that last another minute, then the picture. */
+  private async uploadOne(file: PictureFile, taken: readonly string[] = [], index = 0): Promise<string> {
+    if (!usableCredentials(this.osstoken, this.clock.now())) await this.getststoken();
+    return storePicture(this.uploader, this.osstoken, file, this.userId, taken, index);
   }
 
   // Posts
@@ -583,11 +535,4 @@ export class UserController {
     const q = params().add('token', this.token).add('fouserid', userid);
     return (await this.service.post('friendsController/cancelfocusUser', q, Failed.write, dataAsText)).data;
   }
-}
-
-/** Held credentials that can sign an upload and do not expire within the next minute. */
-function usable(c: AliOssAccessTokenInfoBean | undefined, now: Date): boolean {
-  if (!c || !c.AccessKeySecret || !c.AccessKeyId || c.Expiration === undefined) return false;
-  const expires = Date.parse(c.Expiration);
-  return Number.isNaN(expires) || expires - now.getTime() > 60_000;
 }

@@ -167,9 +167,14 @@ export class UploadOss {
    * undefined for any other status; transport errors reach the caller.
    */
   async upload(bytes: Uint8Array, name: string): Promise<string | undefined> {
+    const reply = await this.store(bytes, name);
+    return reply.status === 200 ? `${this.uploadUrl}/${name}` : undefined;
+  }
+
+  /** Sends the signed form with the bytes under `name` and gives the storage's answer as it is. */
+  async store(bytes: Uint8Array, name: string): Promise<UploadReply> {
     const boundary = this.boundary();
     const body = UploadOss.multipartBody(this.formFields(name), bytes, boundary);
-    const reply = await this.send(this.uploadUrl, body, `multipart/form-data; boundary=${boundary}`);
-    return reply.status === 200 ? `${this.uploadUrl}/${name}` : undefined;
+    return this.send(this.uploadUrl, body, `multipart/form-data; boundary=${boundary}`);
   }
 }
