@@ -1,51 +1,19 @@
 // The service's hot feed and stake requests under concurrent clients on loopback, on the seeded
 // database, on one grown to 13,000 predictions and on one with ten times the comments; each
 // figure beside a bare route of the same process that sends the same bytes.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
-
 import { load, percentile } from './service/load';
+import { type Running, type Shape, start, stop } from './service/process';
 import { type BenchRow, row } from './table';
 
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
 const TIME_LIMIT_MS = Number(process.env.BENCH_SECONDS ?? 20) * 1000;
 
-type Shape = 'seeded' | 'predictions' | 'comments';
 const SHAPES: readonly { shape: Shape; label: string }[] = [
   { shape: 'seeded', label: 'seeded' },
   { shape: 'predictions', label: '13,000 predictions' },
   { shape: 'comments', label: '10x comments' },
 ];
-
-interface Running {
-  readonly child: ChildProcess;
-  readonly dir: string;
-  readonly port: number;
-  readonly tokens: string[];
-  readonly fid: number;
-}
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-
-async function start(shape: Shape): Promise<Running> {
-  const dir = mkdtempSync(path.join(tmpdir(), `bench-${shape}-`));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'service', 'serve.ts'), dir, shape], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const first = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`the ${shape} service ended (${code}) before listening`)));
-  });
-  lines.close();
-  const info = JSON.parse(first) as { port: number; tokens: string[]; fid: number };
-  return { child, dir, ...info };
-}
 
 const servers = new Map<Shape, Promise<Running>>();
 let warmed = false;
@@ -94,14 +62,7 @@ export async function bench(): Promise<BenchRow[]> {
 }
 
 export async function done(): Promise<void> {
-  for (const s of servers.values()) {
-    const r = await s;
-    await new Promise<void>((resolve) => {
-      r.child.once('exit', () => resolve());
-      r.child.kill('SIGTERM');
-    });
-    rmSync(r.dir, { recursive: true, force: true });
-  }
+  for (const s of servers.values()) await stop(await s);
   servers.clear();
 }
 

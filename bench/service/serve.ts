@@ -2,10 +2,15 @@
 // share its event loop: a seeded database, grown when asked, and bare routes that send the bytes
 // of a feed page and of a stake reply from the same process, as the floor to compare with.
 //
-//   node --import tsx bench/service/serve.ts <data folder> <seeded|predictions|comments>
+//   node --import tsx bench/service/serve.ts <data folder> <seeded|predictions|comments|pictures>
 //
-// Prints one line of JSON once listening: { port, tokens, fid }.
+// "pictures" is the seeded database with a large photo beside the demo pictures. Prints one line
+// of JSON once listening: { port, tokens, fid, small, photo }, the last two picture names.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import sharp from 'sharp';
 
 import { buildServer } from '../../server/app';
 import { openDb } from '../../server/db/open';
@@ -18,11 +23,21 @@ export const FEED_PAGE = 'qvkStepController/getHotPrognost?startNum=0&pagesize=1
 
 async function main(): Promise<void> {
   const [dir, shape] = process.argv.slice(2);
-  if (!dir || !['seeded', 'predictions', 'comments'].includes(shape)) throw new Error('usage: serve.ts <dir> <shape>');
+  if (!dir || !['seeded', 'predictions', 'comments', 'pictures'].includes(shape))
+    throw new Error('usage: serve.ts <dir> <shape>');
 
   // Seed, then grow the database outside the service, then serve it.
   await (await buildServer({ dataDir: dir, seed: true, sms: new MemorySms() })).close();
-  if (shape !== 'seeded') {
+  const photo = 'bench/photo.jpg';
+  if (shape === 'pictures') {
+    // A photo whose noise does not compress: each copy of it takes a good part of a second.
+    const side = 5000;
+    const bytes = await sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    mkdirSync(path.join(dir, 'pictures', 'bench'), { recursive: true });
+    writeFileSync(path.join(dir, 'pictures', photo), bytes);
+  } else if (shape !== 'seeded') {
     const { db } = openDb(path.join(dir, 'quorvik.db'));
     if (shape === 'predictions') growPredictions(db, 13_000, new Date());
     else growComments(db, 10, new Date());
@@ -69,7 +84,10 @@ async function main(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  process.stdout.write(`${JSON.stringify({ port, tokens, fid })}\n`);
+  const { db } = openDb(path.join(dir, 'quorvik.db'));
+  const small = (db.prepare("SELECT userphoto FROM users WHERE userphoto <> '' LIMIT 1").pluck().get() as string) ?? '';
+  db.close();
+  process.stdout.write(`${JSON.stringify({ port, tokens, fid, small, photo })}\n`);
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 

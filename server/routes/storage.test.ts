@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -14,7 +15,7 @@ import { UploadOss } from '../../src/global/uploadOss';
 import { setSettings } from '../../src/net/config';
 import type { AuthUser, ServerContext } from '../context';
 import { migrate } from '../db/schema';
-import { storePicture } from '../storage/pictures';
+import { RESIZE_LANES, storePicture } from '../storage/pictures';
 import { storageRoutes } from './storage';
 
 const BUCKET = 'test-bucket';
@@ -24,6 +25,31 @@ const USERS: Record<string, AuthUser> = {
   'token-7': { userid: 7, usertype: 1 },
   'token-8': { userid: 8, usertype: 1 },
 };
+
+/**
+ * A PNG whose header says `width` by `height` (grey, 8 bits) with a little data after it: enough
+ * for anything that reads the header, as a picture bomb is.
+ */
+function pngOfSize(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.alloc(4096))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 interface Credentials {
   AccessKeyId: string;
@@ -375,6 +401,29 @@ describe('upload', () => {
     ],
   ];
 
+  it.each([
+    ['a picture 1 by 49,000,000 (a picture bomb)', pngOfSize(1, 49_000_000)],
+    ['a picture 31,000 pixels wide', pngOfSize(31_000, 1_000)],
+    ['a picture 50 times as tall as wide', pngOfSize(20, 1_000)],
+    ['a picture of 64 million pixels', pngOfSize(8_000, 8_000)],
+  ])('refuses %s, which no phone takes, and stores nothing', async (_, file) => {
+    const res = await post(signedForm(await getCredentials(), file));
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ Code: 'InvalidPicture' });
+    expect(storedFiles()).toEqual([]);
+    await expect(storePicture(picturesDir, 'seeded.png', file)).rejects.toThrow(/not a picture we keep/);
+  });
+
+  it.each([
+    ['a long screenshot', pngOfSize(1_080, 24_000)],
+    ['a panorama 40 times as wide as tall', pngOfSize(28_000, 700)],
+    ['a photo of 49 million pixels', pngOfSize(7_000, 7_000)],
+  ])('stores %s', async (_, file) => {
+    const res = await post(signedForm(await getCredentials(), file));
+    expect(res.statusCode).toBe(200);
+    expect(storedFiles()).toHaveLength(1);
+  });
+
   it.each(cases)('refuses %s with 403 and stores nothing', async (_, tamper, code) => {
     const c = await getCredentials('token-7');
     const other = await getCredentials('token-7');
@@ -469,6 +518,85 @@ describe('picture server', () => {
     expect(first.res.headers['content-type']).toBe('image/png');
     const second = await fetchSize('p.png', query);
     expect(second.res.rawPayload.equals(first.res.rawPayload)).toBe(true);
+  });
+
+  it.each([
+    ['image/resize,m_mfit,h_99,w_99', 64, 32],
+    ['image/resize,w_399', 375, 188],
+    ['image/resize,m_mfit,h_7,w_7', 16, 8],
+    ['image/resize,m_mfit,h_4000,w_4000', 400, 200],
+  ])('serves %s at a size of the fixed steps that still fits', async (query, width, height) => {
+    await storePicture(picturesDir, 'p.png', png);
+    const { width: w, height: h } = await fetchSize('p.png', query);
+    expect([w, h]).toEqual([width, height]);
+  });
+
+  it('makes one copy for every size asked within one step', async () => {
+    await storePicture(picturesDir, 'p.png', png);
+    const sizes = await Promise.all([110, 119, 100].map((h) => fetchSize('p.png', `image/resize,m_mfit,h_${h},w_${h}`)));
+    expect(sizes.map((s) => [s.width, s.height])).toEqual([
+      [100, 50],
+      [100, 50],
+      [100, 50],
+    ]);
+    expect(storedFiles().filter((f) => f.startsWith('.variants'))).toHaveLength(1);
+  });
+
+  it('serves a stored picture of a size no phone takes as it is, without decoding it', async () => {
+    const bomb = pngOfSize(1, 49_000_000);
+    mkdirSync(picturesDir, { recursive: true });
+    writeFileSync(path.join(picturesDir, 'old.png'), bomb);
+    const started = RESIZE_LANES.quick.started + RESIZE_LANES.large.started;
+    const res = await app.inject({ method: 'GET', url: '/pics/old.png?x-oss-process=image/resize,m_mfit,h_125,w_125' });
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(bomb)).toBe(true);
+    expect(RESIZE_LANES.quick.started + RESIZE_LANES.large.started).toBe(started);
+    expect(storedFiles()).toEqual(['old.png']);
+  });
+
+  it('serves the picture itself, not to be kept, while the resizing lanes are full', async () => {
+    await storePicture(picturesDir, 'p.png', png);
+    const lane = RESIZE_LANES.quick;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const held = Array.from({ length: lane.slots + lane.queue }, () => lane.run(() => gate));
+    try {
+      const res = await app.inject({ method: 'GET', url: '/pics/p.png?x-oss-process=image/resize,m_mfit,h_100,w_100' });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.equals(png)).toBe(true);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    } finally {
+      release();
+      await Promise.all(held);
+    }
+    const later = await fetchSize('p.png', 'image/resize,m_mfit,h_100,w_100');
+    expect([later.width, later.height]).toEqual([100, 50]);
+  });
+
+  it('resizes large pictures one at a time, answering file and API requests meanwhile', async () => {
+    // Noise does not compress: decoding this takes a good part of a second.
+    const side = 5000;
+    const photo = await sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    mkdirSync(picturesDir, { recursive: true });
+    writeFileSync(path.join(picturesDir, 'photo.jpg'), photo);
+    await storePicture(picturesDir, 'small.png', png);
+    const lane = RESIZE_LANES.large;
+    const slow = [100, 200, 300, 400].map((h) =>
+      app.inject({ method: 'GET', url: `/pics/photo.jpg?x-oss-process=image/resize,m_mfit,h_${h},w_${h}` }),
+    );
+    for (let i = 0; i < 500 && lane.load < 4; i++) await new Promise((r) => setTimeout(r, 10));
+    expect([lane.active, lane.load]).toEqual([1, 4]);
+    const [file, api] = await Promise.all([
+      app.inject({ method: 'GET', url: '/pics/small.png' }),
+      app.inject({ method: 'GET', url: '/api/account/getsts.do?token=token-7' }),
+    ]);
+    expect([file.statusCode, api.statusCode]).toEqual([200, 200]);
+    // Answered while the resizes were still under way, not after them.
+    expect(lane.load).toBeGreaterThan(0);
+    for (const res of await Promise.all(slow)) expect(res.statusCode).toBe(200);
+    expect(lane.load).toBe(0);
   });
 
   it('keeps a made copy on disk and never serves it for a replaced picture', async () => {

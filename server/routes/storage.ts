@@ -14,6 +14,7 @@ import {
   fittedCopy,
   parseResize,
   type PictureKind,
+  pictureRefusal,
   sniffPicture,
   storePicture,
 } from '../storage/pictures';
@@ -167,6 +168,8 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
       }
       if (refusal) return refuse(reply, 403, refusal);
       if (!accepted || !upload) return refuse(reply, 400, { code: 'InvalidArgument', message: 'the form holds no file' });
+      const unfit = await pictureRefusal(upload.bytes);
+      if (unfit) return refuse(reply, 403, { code: 'InvalidPicture', message: `no phone takes such a picture: ${unfit}` });
 
       await storePicture(ctx.picturesDir, accepted.key, upload.bytes);
       recordObject(ctx.db, {
@@ -186,7 +189,7 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
       if (!pic) return reply.code(404).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('Not Found');
 
       const process = (req.query as Record<string, unknown>)['x-oss-process'];
-      let served: { bytes?: Buffer; etag: string } = { etag: `"${pic.mtimeMs}-${pic.size}"` };
+      let served: { bytes?: Buffer; etag: string; busy?: boolean } = { etag: `"${pic.mtimeMs}-${pic.size}"` };
       if (process !== undefined) {
         const box = typeof process === 'string' ? parseResize(process) : undefined;
         if (!box) {
@@ -202,7 +205,8 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
       reply
         .header('Content-Type', CONTENT_TYPES[pic.kind])
         .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', PICTURE_CACHE)
+        // The picture itself in place of a copy that could not be made now: asked again next time.
+        .header('Cache-Control', served.busy ? 'no-cache' : PICTURE_CACHE)
         .header('ETag', served.etag)
         .header('Last-Modified', new Date(pic.mtimeMs).toUTCString());
       if (req.headers['if-none-match'] === served.etag) return reply.code(304).send();

@@ -10,6 +10,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { WorkPool } from './workpool';
+
 export const PICTURE_NAME = /^(?:[A-Za-z0-9][A-Za-z0-9_-]{0,63}\/)?[A-Za-z0-9][A-Za-z0-9_-]{0,127}(?:\.[A-Za-z0-9]{0,5})?$/;
 
 export type PictureKind = 'png' | 'jpeg' | 'gif' | 'webp';
@@ -25,8 +27,43 @@ export const CONTENT_TYPES: Record<PictureKind, string> = {
 export const MAX_VARIANT_SIDE = 4096;
 /** Resized copies kept on disk per picture; further sizes are made on request and not kept. */
 export const MAX_VARIANTS_PER_PICTURE = 24;
-/** Pictures with more pixels than this are served as they are, never decoded. */
-const MAX_DECODE_PIXELS = 50_000_000;
+
+/**
+ * The sizes a copy is made in. An asked side is served at the largest of these that is not
+ * larger (the smallest one below it), so a copy still fits the box asked for while a picture
+ * has a bounded number of copies. The sizes the app asks for (100, 120, 125, 211 by 375, 300)
+ * are among them.
+ */
+export const VARIANT_STEPS: readonly number[] = [
+  16, 32, 50, 64, 100, 120, 125, 150, 200, 211, 250, 300, 375, 400, 500, 600, 750, 800, 1000, 1024, 1200, 1280, 1500, 1600, 2000,
+  2048, 3000, 4096,
+];
+
+/**
+ * What a picture from a phone can be. A picture outside these limits is refused when stored,
+ * and one already stored is served as it is, never decoded: its pixels cost time whatever its
+ * file size (a PNG of 1 by 49,000,000 is 95 kB of zeros and ten seconds of work).
+ */
+export const PICTURE_LIMITS = {
+  /** Longest side in pixels: long screenshots and panoramas stay well within. */
+  maxSide: 30_000,
+  /** Longest side over shortest side. */
+  maxAspect: 40,
+  /** Pixels of one frame. */
+  maxPixels: 50_000_000,
+} as const;
+
+/** Pictures of at most this many pixels are resized in a lane of their own, never behind large ones. */
+const QUICK_PIXELS = 4_000_000;
+/** Longest time one resize may take; a picture that takes longer is served as it is. */
+const RESIZE_SECONDS = 10;
+
+/**
+ * Resizing runs in two small lanes, one for small pictures (avatars) and one for large ones
+ * (photos), one job at a time each: the two take at most two of Node's four pool threads, so
+ * file requests and uploads always find one free.
+ */
+export const RESIZE_LANES = { quick: new WorkPool(1, 64), large: new WorkPool(1, 32) };
 
 const VARIANTS = '.variants';
 
@@ -69,16 +106,60 @@ async function writeAtomically(file: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
+export interface PictureSize {
+  /** Upright width and height of one frame. */
+  readonly width: number;
+  readonly height: number;
+  /** Frames of an animation; 1 for a still picture. */
+  readonly frames: number;
+}
+
+/** The size of a picture from its header alone (no pixels decoded), or undefined when unreadable. */
+export async function readPictureSize(input: Buffer | string): Promise<PictureSize | undefined> {
+  try {
+    const m = await sharp(input, { autoOrient: true }).metadata();
+    const frames = m.pages ?? 1;
+    const width = m.autoOrient?.width ?? m.width;
+    const height = frames > 1 && m.pageHeight ? m.pageHeight : (m.autoOrient?.height ?? m.height);
+    if (!width || !height) return undefined;
+    return { width, height, frames };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Why no phone takes a picture of this size, or undefined when it could be a photo. */
+export function sizeRefusal(s: Pick<PictureSize, 'width' | 'height'>): string | undefined {
+  const long = Math.max(s.width, s.height);
+  const short = Math.min(s.width, s.height);
+  const { maxSide, maxAspect, maxPixels } = PICTURE_LIMITS;
+  if (long > maxSide) return `a side of ${long} pixels, more than ${maxSide}`;
+  if (long > short * maxAspect) return `${s.width} by ${s.height} pixels, more than ${maxAspect} times as long as wide`;
+  if (s.width * s.height > maxPixels) return `${s.width} by ${s.height} pixels, more than ${maxPixels}`;
+  return undefined;
+}
+
+/** Why these bytes are not stored as a picture (no picture kind, or a size no photo has), or undefined. */
+export async function pictureRefusal(bytes: Buffer): Promise<string | undefined> {
+  if (!sniffPicture(bytes)) return 'not a PNG, JPEG, GIF or WebP picture';
+  // A header that cannot be read is stored as before and served as it is.
+  const size = await readPictureSize(bytes);
+  return size && sizeRefusal(size);
+}
+
 /**
  * Stores a picture under its name, replacing any earlier one at once (a reader sees the old or
  * the new file, never a part), and drops the resized copies of the earlier one. Also used by the
- * seed data. Throws for a name that is not allowed or bytes that are not a picture.
+ * seed data. Throws for a name that is not allowed, bytes that are not a picture, or a picture
+ * of a size no phone takes.
  */
 export async function storePicture(dir: string, name: string, bytes: Uint8Array): Promise<PictureKind> {
   const file = picturePath(dir, name);
   if (!file) throw new Error(`not a picture name: ${JSON.stringify(name)}`);
   const kind = sniffPicture(bytes);
   if (!kind) throw new Error(`not a picture: ${name}`);
+  const refusal = await pictureRefusal(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+  if (refusal) throw new Error(`not a picture we keep: ${name}: ${refusal}`);
   await writeAtomically(file, bytes);
   await fs.rm(variantsDir(dir, name), { recursive: true, force: true });
   return kind;
@@ -146,22 +227,52 @@ export function parseResize(process: string): Box | undefined {
   return { h, w };
 }
 
+/** The box a copy is made for: each side brought down to a step (see VARIANT_STEPS). */
+export function stepBox(box: Box): Box {
+  const step = (side: number | undefined) => {
+    if (side === undefined) return undefined;
+    let best = VARIANT_STEPS[0];
+    for (const s of VARIANT_STEPS) if (s <= side) best = s;
+    return best;
+  };
+  return { h: step(box.h), w: step(box.w) };
+}
+
 export interface Served {
   /** Bytes to send, or the stored picture itself when it already fits. */
   readonly bytes?: Buffer;
   readonly kind: PictureKind;
   readonly etag: string;
+  /** The picture itself for now because the resizing lanes are full: not to be kept long. */
+  readonly busy?: boolean;
 }
 
 const pending = new Map<string, Promise<Served>>();
 
+/** Sizes of pictures read lately, by file, size and mtime (so a replaced picture is read again). */
+const sizes = new Map<string, PictureSize | null>();
+const SIZES_KEPT = 2000;
+
+async function sizeOf(pic: StoredPicture): Promise<PictureSize | undefined> {
+  const key = `${pic.file}\n${pic.mtimeMs}-${pic.size}`;
+  const known = sizes.get(key);
+  if (known !== undefined) return known ?? undefined;
+  const size = await readPictureSize(pic.file);
+  if (sizes.size >= SIZES_KEPT) sizes.delete(sizes.keys().next().value!);
+  sizes.set(key, size ?? null);
+  return size;
+}
+
 /**
- * A copy of the picture fitted inside the box, never enlarged: the picture itself when it already
- * fits, otherwise a resized copy, kept on disk beside the folder's other copies of this picture.
- * A copy is named after the size and mtime of the picture it was made from, so a replaced
- * picture never serves an old copy.
+ * A copy of the picture fitted inside the box (brought down to a step), never enlarged: the
+ * picture itself when it already fits, otherwise a resized copy, kept on disk beside the
+ * folder's other copies of this picture. A copy is named after the size and mtime of the picture
+ * it was made from, so a replaced picture never serves an old copy. A picture of a size no photo
+ * has, one that cannot be read, or one that takes too long is served as it is; so is any picture
+ * while the resizing lanes are full (marked busy).
  */
-export async function fittedCopy(dir: string, name: string, pic: StoredPicture, box: Box): Promise<Served> {
+export async function fittedCopy(dir: string, name: string, pic: StoredPicture, asked: Box): Promise<Served> {
+  const box = stepBox(asked);
   const stamp = `${pic.mtimeMs}-${pic.size}`;
   const variant = `${stamp}-h${box.h ?? 0}-w${box.w ?? 0}`;
   const folder = variantsDir(dir, name);
@@ -169,29 +280,32 @@ export async function fittedCopy(dir: string, name: string, pic: StoredPicture, 
   const key = file;
   const running = pending.get(key);
   if (running) return running;
+  const asItIs: Served = { kind: pic.kind, etag: `"${stamp}"` };
   const job = (async (): Promise<Served> => {
     try {
       return { bytes: await fs.readFile(file), kind: pic.kind, etag: `"${variant}"` };
     } catch {
       // not made yet
     }
+    const size = await sizeOf(pic);
+    if (!size || sizeRefusal(size) || size.width * size.height * size.frames > PICTURE_LIMITS.maxPixels) return asItIs;
+    if ((box.w === undefined || size.width <= box.w) && (box.h === undefined || size.height <= box.h)) return asItIs;
+    const lane = size.width * size.height * size.frames <= QUICK_PIXELS ? RESIZE_LANES.quick : RESIZE_LANES.large;
     const animated = pic.kind === 'gif' || pic.kind === 'webp';
-    const options = { animated, limitInputPixels: MAX_DECODE_PIXELS, autoOrient: true };
-    let bytes: Buffer;
-    try {
-      const meta = await sharp(pic.file, options).metadata();
-      const width = meta.autoOrient?.width ?? meta.width;
-      const height = (meta.pages ?? 1) > 1 && meta.pageHeight ? meta.pageHeight : (meta.autoOrient?.height ?? meta.height);
-      if ((box.w === undefined || width <= box.w) && (box.h === undefined || height <= box.h)) {
-        return { kind: pic.kind, etag: `"${stamp}"` };
-      }
-      bytes = await sharp(pic.file, options)
+    const made = lane.run(() =>
+      sharp(pic.file, { animated, limitInputPixels: PICTURE_LIMITS.maxPixels, autoOrient: true })
         .resize({ width: box.w, height: box.h, fit: 'inside', withoutEnlargement: true })
         .toFormat(pic.kind)
-        .toBuffer();
+        .timeout({ seconds: RESIZE_SECONDS })
+        .toBuffer(),
+    );
+    if (!made) return { ...asItIs, busy: true };
+    let bytes: Buffer;
+    try {
+      bytes = await made;
     } catch {
-      // A picture that cannot be decoded (or is too large to) is served as it is.
-      return { kind: pic.kind, etag: `"${stamp}"` };
+      // A picture that cannot be decoded (or not in time) is served as it is.
+      return asItIs;
     }
     let kept = 0;
     try {
