@@ -1,6 +1,19 @@
 // People: the fan list opened from My page, a profile opened from one of its rows, and the
 // follow list of that profile.
-import { createAccount, expect, freshPhone, loginInApp, pathOf, post, snap, startAgreed, tab, test } from './harness';
+import {
+  createAccount,
+  expect,
+  expectFailure,
+  freshPhone,
+  loginInApp,
+  notice,
+  pathOf,
+  post,
+  snap,
+  startAgreed,
+  tab,
+  test,
+} from './harness';
 
 const PHONE = '153';
 
@@ -39,6 +52,14 @@ test('the fan list from My page, a profile from a row, and its follow list', asy
     await expect(profile.getByTestId('profile-mood')).toHaveText('没有签名');
     await expect(profile.getByTestId('profile-follow')).toBeVisible();
     await snap(page, 'people-profile');
+
+    // A follow the service cannot take: shown at once, then put back with a notice.
+    expectFailure(page, /friendsController\/focususer|ServiceError: Failed$/);
+    await page.route('**/friendsController/focususer*', (r) => r.fulfill({ status: 503, body: '' }), { times: 1 });
+    await profile.getByTestId('profile-follow').click();
+    await expect(notice(page, '问题', '服务暂时无法处理（503），请稍后再试')).toBeVisible();
+    await expect(profile.getByTestId('profile-follow')).toBeVisible();
+    await expect(profile.getByTestId('profile-fans')).toContainText('0');
     const list = page.waitForRequest((r) => pathOf(r).endsWith('/friendsController/getFocusList'));
     await profile.getByTestId('profile-focus').click();
     expect(new URL((await list).url()).search).toBe(`?userid=${fan.userid}`);

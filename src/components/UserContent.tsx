@@ -10,6 +10,7 @@ import { Global } from '../global/global';
 import { cursorLoader } from '../requests/cursor';
 import { loadRelations, loadUserInfo, type RelationKind, relationPaging } from '../requests/people';
 import { openUserInfo } from './Avatar';
+import { CardSkeleton } from './CardSkeleton';
 import { NetImage } from './NetImage';
 import { PagedList } from './PagedList';
 import { PageFrame, PageGone } from './PageFrame';
@@ -44,6 +45,7 @@ export interface RelationListArgs {
 }
 
 const TITLE_SUFFIX: Record<RelationKind, string> = { fans: '的粉丝', focus: '的关注' };
+const EMPTY_TEXT: Record<RelationKind, string> = { fans: '还没有粉丝', focus: '还没有关注任何人' };
 
 /** The fans of a user, or the users it follows, paged after the last row's relation. */
 export function RelationListPage({ kind }: { kind: RelationKind }) {
@@ -72,7 +74,13 @@ export function RelationListPage({ kind }: { kind: RelationKind }) {
   return (
     <PageFrame title={`${nickname ?? ''}${TITLE_SUFFIX[kind]}`} contentClassName={styles.content}>
       {valid ? (
-        <PagedList list={list} keyOf={rowKey} render={(u) => <UserContent user={u} />} />
+        <PagedList
+          list={list}
+          keyOf={rowKey}
+          render={(u) => <UserContent user={u} />}
+          empty={{ text: EMPTY_TEXT[kind] }}
+          placeholder={<CardSkeleton avatar={60} lines={0} />}
+        />
       ) : (
         <PageGone message="找不到这个用户" />
       )}

@@ -3,7 +3,10 @@ import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo } from 'react';
 
+import { showPage } from '../app/navigation';
+import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
+import { CardSkeleton } from '../components/CardSkeleton';
 import { FocusStageContent } from '../components/FocusStageContent';
 import { showProcessing } from '../components/notices';
 import { PagedList } from '../components/PagedList';
@@ -48,7 +51,12 @@ const FocusPage = observer(function FocusPage({ reload = 0 }: { reload?: number 
     <IonContent className={styles.content} data-testid="focus-page">
       <PagedList
         list={list}
-        header={!loggedIn && <div className={styles.login}>请先登陆！</div>}
+        empty={
+          loggedIn
+            ? { text: '关注的人还没有发布动态' }
+            : { text: '请先登陆！', action: { caption: '去 登 录', onClick: () => showPage(routes.login) } }
+        }
+        placeholder={<CardSkeleton avatar={40} lines={2} />}
         keyOf={rowKey}
         render={(post) => <FocusStageContent post={post} removefocus={removefocus} />}
       />

@@ -11,6 +11,7 @@ import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { Avatar, UserLink } from '../components/Avatar';
 import parts from '../components/cardParts.module.css';
+import { CardSkeleton } from '../components/CardSkeleton';
 import { stageAuthor } from '../components/FocusStageContent';
 import { ImgContent } from '../components/ImgContent';
 import { NO_ANSWER } from '../components/likeRules';
@@ -248,6 +249,8 @@ const StageDetail = observer(function StageDetail() {
           header={head}
           keyOf={rowKey}
           render={(c) => <StageCommentContent comment={c} />}
+          empty={{ text: '还没有评论，来说两句吧' }}
+          placeholder={<CardSkeleton avatar={30} lines={1} />}
         />
       ) : (
         <PageGone message="找不到这条动态" />

@@ -11,6 +11,7 @@ import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import type { UserInfoArgs } from '../components/Avatar';
+import { CardSkeleton } from '../components/CardSkeleton';
 import { NetImage } from '../components/NetImage';
 import { showNotice, showProcessing, showSheet } from '../components/notices';
 import { PagedList } from '../components/PagedList';
@@ -282,10 +283,23 @@ const UserInfoPage = observer(function UserInfoPage() {
       <IonContent className={styles.content} scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
         {valid ? (
           <PagedList
-            list={posts}
+            list={{
+              ...posts,
+              // A profile that could not be had yet comes with the posts when they are asked for again.
+              _onRefresh: () => {
+                if (profile.userid === undefined) void loadUser();
+                posts._onRefresh();
+              },
+            }}
             header={head}
             keyOf={rowKey}
             render={(post) => <StageContent post={post} removecomment={removecomment} />}
+            empty={
+              button === 'publish'
+                ? { text: '还没有发布动态', action: { caption: '发布动态', onClick: () => void publish() } }
+                : { text: '还没有发布动态' }
+            }
+            placeholder={<CardSkeleton avatar={0} lines={2} />}
           />
         ) : (
           <div className={styles.goneSpace}>
