@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import type { ServerContext } from './context';
+import { setSeedState } from './db/meta';
 import { openDb } from './db/open';
 import { seedDemo } from './db/seed';
 import { consoleSms, type SmsSender } from './domain/sms';
@@ -22,6 +23,7 @@ import { storageRoutes } from './routes/storage';
 import { storyRoutes } from './routes/story';
 import { userRoutes } from './routes/user';
 import { DEFAULT_TIME_ZONE, resolveRules, resolveSettings, type RuleOverrides, type ServiceSettings } from './settings';
+import { cleanPictureFolder } from './storage/cleanup';
 
 export interface BuildOptions {
   /** Folder of the database and the stored pictures; created when missing. */
@@ -98,10 +100,13 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
   };
   const env: Env = { ctx, rules, sms: o.sms ?? consoleSms };
 
-  if (fresh && o.seed) await seedDemo(ctx, rules);
+  if (o.seed) await seedDemo(ctx, rules);
+  else if (fresh) setSeedState(db, 'skipped');
+  const cleaned = await cleanPictureFolder(picturesDir, db);
 
   // Texts travel in the query string: a post of 2000 Chinese characters is some 18 kB of address.
   const app = Fastify({ logger: o.logger ?? false, trustProxy: o.trustProxy ?? false, http: { maxHeaderSize: 128 * 1024 } });
+  if (cleaned.length) app.log.info({ files: cleaned.length }, 'removed what an earlier run left in the picture folder');
   app.addHook('onClose', async () => {
     db.close();
   });

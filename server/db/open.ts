@@ -11,10 +11,11 @@ export interface OpenedDb {
 
 export function openDb(file: string): OpenedDb {
   const db = new Database(file);
+  // Waiting for a lock comes first: another process may be creating the same database.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   const fresh = migrate(db);
   return { db, fresh };
 }

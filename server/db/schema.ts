@@ -333,15 +333,20 @@ export const LATEST_VERSION = MIGRATIONS.length;
 
 /**
  * Brings a database up to the current layout (or to layout `target`, for tests of a migration).
- * Returns true when it was empty before.
+ * Returns true when it was empty before; a database made here is marked as waiting for its demo
+ * data. The layout is read and changed under one write lock, so two processes starting on the
+ * same fresh folder migrate it once.
  */
 export function migrate(db: Database.Database, target = LATEST_VERSION): boolean {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  for (let v = version; v < target; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    }).immediate();
-  }
-  return version === 0;
+  return db
+    .transaction(() => {
+      const version = db.pragma('user_version', { simple: true }) as number;
+      for (let v = version; v < target; v++) db.exec(MIGRATIONS[v]);
+      if (version < target) db.pragma(`user_version = ${target}`);
+      if (version === 0 && target === LATEST_VERSION) {
+        db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('seed', 'pending')").run();
+      }
+      return version === 0;
+    })
+    .immediate();
 }

@@ -3,6 +3,9 @@
 // follows and the messages those actions make. Everything goes through the same rules as live
 // requests, replayed on a clock that runs through the last six weeks, so balances, stakes,
 // ledger and messages agree with one another.
+import { statSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ServerContext } from '../context';
 import { applyToClose } from '../domain/applies';
 import { likeComment, likeReply, publishComment, publishReply } from '../domain/comments';
@@ -17,7 +20,9 @@ import { createUser } from '../domain/users';
 import { claimGift, confirmOrder, createOrder } from '../domain/wallet';
 import type { RuleSettings } from '../settings';
 import { avatarSvg, PALETTES, SCENES, sceneSvg, writePicture } from './art';
+import { seedState, setSeedState } from './meta';
 import { immediate } from './open';
+import { recordObject } from './storage';
 
 /** Phone number of the seeded manager; the users follow as 13800000001 to 13800000012. */
 export const SEED_MANAGER_PHONE = '13800000000';
@@ -234,8 +239,13 @@ const POSTS: readonly string[] = [
   '预言界的新人，请多指教～',
 ];
 
+/**
+ * Fills a database whose demo data is still pending. Safe when several processes start on the
+ * same fresh folder at once, and after a start that was cut short: only one fills it, once.
+ */
 export async function seedDemo(ctx: ServerContext, rules: RuleSettings): Promise<void> {
   const { db } = ctx;
+  if (seedState(db) !== 'pending') return;
   const now = ctx.clock();
   const DAY = 86_400_000;
   const at = (daysAgo: number, hour = 10, minute = 0): Date => atClock(new Date(now.getTime() - daysAgo * DAY), hour, minute);
@@ -245,65 +255,26 @@ export async function seedDemo(ctx: ServerContext, rules: RuleSettings): Promise
     if (!o.ok) throw new Error(`seed: ${what}: ${o.text}`);
   };
 
-  // People, created six weeks ago.
-  const start = at(42, 9);
-  const managerId = immediate(db, () =>
-    createUser(
-      db,
-      {
-        mobile: SEED_MANAGER_PHONE,
-        usernickname: 'Quorvik管理员',
-        usertype: USER.manager,
-        usersex: '男',
-        mood: '公正结案，有事留言',
-        coins: rules.startingCoins,
-        coinsText: '新用户注册奖励',
-      },
-      start,
-    ),
-  );
-  const users: number[] = [];
-  for (const [i, p] of PEOPLE.entries()) {
-    users.push(
-      immediate(db, () =>
-        createUser(
-          db,
-          {
-            mobile: `138000000${String(i + 1).padStart(2, '0')}`,
-            usernickname: p.nick,
-            usersex: p.sex,
-            mood: p.mood,
-            userarea: p.area,
-            coins: rules.startingCoins,
-            coinsText: '新用户注册奖励',
-          },
-          new Date(start.getTime() + (i + 1) * 600_000),
-        ),
-      ),
-    );
-  }
-  for (let i = 0; i < 3; i++) must(addVirtualUser(db, at(41, 11, i), managerId, rules), 'virtual user');
-  const vus = (db.prepare('SELECT userid FROM users WHERE owner = ? ORDER BY userid').all(managerId) as { userid: number }[]).map(
-    (r) => r.userid,
-  );
+  // The ids the accounts get in the empty database: the manager, the users, the virtual users.
+  const managerId = 1;
+  const users = PEOPLE.map((_, i) => i + 2);
+  const vus = [0, 1, 2].map((i) => PEOPLE.length + 2 + i);
 
+  // Pictures first, as drawing them takes a while; the database is then filled in one
+  // transaction, so a start that is cut short leaves nothing half made.
+  const drawn: { name: string; owner: number; size: number }[] = [];
+  const draw = async (owner: number, svg: string) => {
+    const name = await writePicture(ctx.picturesDir, owner, svg);
+    drawn.push({ name, owner, size: statSync(path.join(ctx.picturesDir, name)).size });
+    return name;
+  };
   // Avatars for everyone but two users (who keep the placeholder).
-  const everyone = [managerId, ...users, ...vus];
-  for (const [i, id] of everyone.entries()) {
+  const avatars = new Map<number, string>();
+  for (const [i, id] of [managerId, ...users, ...vus].entries()) {
     if (id === users[3] || id === users[9]) continue;
-    const name = await writePicture(ctx.picturesDir, id, avatarSvg(PALETTES[i % PALETTES.length], i));
-    db.prepare('UPDATE users SET userphoto = ? WHERE userid = ?').run(name, id);
+    avatars.set(id, await draw(id, avatarSvg(PALETTES[i % PALETTES.length], i)));
   }
-  const scene = (owner: number, i: number) => writePicture(ctx.picturesDir, owner, sceneSvg(SCENES[i % SCENES.length], i));
-
-  // Some users bought coins early on, through the same orders the sandbox completes.
-  for (const [i, id] of users.entries()) {
-    const when = at(40, 12, i);
-    const order = createOrder(db, when, id, String([28, 68, 98, 198, 28, 68][i % 6]));
-    if (order.ok) must(confirmOrder(db, when, order.order.orderno), 'order');
-  }
-
-  // Pictures are drawn before the replay, so the replay itself is synchronous and in order.
+  const scene = (owner: number, i: number) => draw(owner, sceneSvg(SCENES[i % SCENES.length], i));
   const commentPictures = new Map<string, string>();
   for (let k = 0; k < 6; k++) {
     const owner = users[(k * 5) % users.length];
@@ -321,158 +292,220 @@ export async function seedDemo(ctx: ServerContext, rules: RuleSettings): Promise
     }
   }
 
-  // The replay: events run in time order; an event may schedule later ones.
-  const queue: { t: number; seq: number; run: () => void }[] = [];
-  let seq = 0;
-  const on = (d: Date, run: () => void) => {
-    if (d.getTime() < now.getTime()) queue.push({ t: d.getTime(), seq: seq++, run });
-  };
-  const later = (d: Date, minutes: number) => new Date(d.getTime() + minutes * 60_000);
-  const lastId = (table: 'comments' | 'stages' | 'stage_comments', key: string) =>
-    Number((db.prepare(`SELECT MAX(${key}) AS id FROM ${table}`).get() as { id: number }).id);
-
-  // Follows, spread over the first weeks.
-  for (const [i, id] of users.entries()) {
-    for (const step of [1, 3, 4]) {
-      const target = users[(i + step) % users.length];
-      const when = at(39 - ((i + step) % 8), 20, i);
-      on(when, () => must(follow(db, when, id, target), 'follow'));
-    }
-    const when = at(38, 21, i);
-    on(when, () => must(follow(db, when, id, managerId), 'follow manager'));
-  }
-
-  // Daily gifts on a few days.
-  for (const [i, id] of users.entries()) {
-    for (const d of [37, 25, 14, 3]) {
-      if ((i + d) % 2 !== 0) continue;
-      const when = at(d, 8, i);
-      on(when, () => must(claimGift(db, when, id, rules.giftCoins), 'gift'));
-    }
-  }
-
-  /** A comment on a prediction, then the likes and the short thread it draws. */
-  const commentOn = (when: Date, who: number, fid: number, pictures: string | undefined, threaded: boolean) => {
-    on(when, () => {
-      must(publishComment(db, when, who, fid < 0 ? fids[-1 - fid] : fid, pick(COMMENTS), pictures), 'comment');
-      const commentid = lastId('comments', 'commentid');
-      [...users, ...vus]
-        .filter((u) => u !== who && rnd() < 0.25)
-        .forEach((u, j) => {
-          const w = later(when, (j + 1) * 47);
-          on(w, () => must(likeComment(db, w, u, commentid, '0'), 'like comment'));
-        });
-      if (!threaded) return;
-      const first = users.filter((u) => u !== who)[Math.floor(rnd() * (users.length - 1))];
-      const second = users.filter((u) => u !== first)[Math.floor(rnd() * (users.length - 1))];
-      const w1 = later(when, 90);
-      const w2 = later(when, 150);
-      on(w1, () => {
-        must(publishReply(db, w1, first, commentid, pick(REPLIES), undefined), 'reply');
-        const replyid = Number((db.prepare('SELECT MAX(replyid) AS id FROM replies').get() as { id: number }).id);
-        const w3 = later(w1, 30);
-        if (who !== first) on(w3, () => must(likeReply(db, w3, who, replyid, '0'), 'like reply'));
-      });
-      on(w2, () => must(publishReply(db, w2, second, commentid, pick(REPLIES), String(first)), 'reply to reply'));
-    });
-  };
-
-  const fids: number[] = [];
-  let commentNo = 0;
-  PLANS.forEach((plan, n) => {
-    const creator = users[plan.by];
-    const created = at(plan.created, 9, n);
-    const deadline = at(plan.put, 23, 59);
-    on(created, () => {
-      must(
-        publish(db, created, creator, {
-          title: plan.title,
-          des: plan.des,
-          puttime: timeText(deadline),
-          endtime: timeText(at(plan.end, 23, 59)),
-          agreecoin: String(plan.stake),
-        }),
-        'publish',
+  const fill = () => {
+    // People, created six weeks ago.
+    const start = at(42, 9);
+    const made = [
+      createUser(
+        db,
+        {
+          mobile: SEED_MANAGER_PHONE,
+          usernickname: 'Quorvik管理员',
+          usertype: USER.manager,
+          usersex: '男',
+          mood: '公正结案，有事留言',
+          coins: rules.startingCoins,
+          coinsText: '新用户注册奖励',
+        },
+        start,
+      ),
+    ];
+    for (const [i, p] of PEOPLE.entries()) {
+      made.push(
+        createUser(
+          db,
+          {
+            mobile: `138000000${String(i + 1).padStart(2, '0')}`,
+            usernickname: p.nick,
+            usersex: p.sex,
+            mood: p.mood,
+            userarea: p.area,
+            coins: rules.startingCoins,
+            coinsText: '新用户注册奖励',
+          },
+          new Date(start.getTime() + (i + 1) * 600_000),
+        ),
       );
-      fids[n] = Number((db.prepare('SELECT MAX(fid) AS f FROM prognosts').get() as { f: number }).f);
-    });
-    const own = [...commentPictures.values()].find((p) => p.startsWith(`${creator}_`));
-    commentOn(later(created, 30), creator, -1 - n, n % 2 === 0 ? own : undefined, true);
-    // Stakes, favourites and comments between creation and the deadline (or now).
-    const until = Math.min(deadline.getTime(), now.getTime()) - 3_600_000;
-    [...users, ...vus].forEach((who) => {
-      if (rnd() > 0.6 || (who === creator && rnd() < 0.5)) return;
-      const when = new Date(created.getTime() + (0.05 + 0.9 * rnd()) * (until - created.getTime()));
-      const side = rnd() < 0.55 ? '1' : '2';
-      const amount = String(5 + Math.floor(rnd() * 12) * 5);
+    }
+    for (let i = 0; i < 3; i++) must(addVirtualUser(db, at(41, 11, i), managerId, rules), 'virtual user');
+    made.push(
+      ...(db.prepare('SELECT userid FROM users WHERE owner = ? ORDER BY userid').all(managerId) as { userid: number }[]).map(
+        (r) => r.userid,
+      ),
+    );
+    if (made.join() !== [managerId, ...users, ...vus].join()) throw new Error(`seed: unexpected user ids ${made.join()}`);
+    for (const [id, name] of avatars) db.prepare('UPDATE users SET userphoto = ? WHERE userid = ?').run(name, id);
+
+    // Some users bought coins early on, through the same orders the sandbox completes.
+    for (const [i, id] of users.entries()) {
+      const when = at(40, 12, i);
+      const order = createOrder(db, when, id, String([28, 68, 98, 198, 28, 68][i % 6]));
+      if (order.ok) must(confirmOrder(db, when, order.order.orderno), 'order');
+    }
+
+    // The replay: events run in time order; an event may schedule later ones.
+    const queue: { t: number; seq: number; run: () => void }[] = [];
+    let seq = 0;
+    const on = (d: Date, run: () => void) => {
+      if (d.getTime() < now.getTime()) queue.push({ t: d.getTime(), seq: seq++, run });
+    };
+    const later = (d: Date, minutes: number) => new Date(d.getTime() + minutes * 60_000);
+    const lastId = (table: 'comments' | 'stages' | 'stage_comments', key: string) =>
+      Number((db.prepare(`SELECT MAX(${key}) AS id FROM ${table}`).get() as { id: number }).id);
+
+    // Follows, spread over the first weeks.
+    for (const [i, id] of users.entries()) {
+      for (const step of [1, 3, 4]) {
+        const target = users[(i + step) % users.length];
+        const when = at(39 - ((i + step) % 8), 20, i);
+        on(when, () => must(follow(db, when, id, target), 'follow'));
+      }
+      const when = at(38, 21, i);
+      on(when, () => must(follow(db, when, id, managerId), 'follow manager'));
+    }
+
+    // Daily gifts on a few days.
+    for (const [i, id] of users.entries()) {
+      for (const d of [37, 25, 14, 3]) {
+        if ((i + d) % 2 !== 0) continue;
+        const when = at(d, 8, i);
+        on(when, () => must(claimGift(db, when, id, rules.giftCoins), 'gift'));
+      }
+    }
+
+    /** A comment on a prediction, then the likes and the short thread it draws. */
+    const commentOn = (when: Date, who: number, fid: number, pictures: string | undefined, threaded: boolean) => {
       on(when, () => {
-        const r = stake(db, when, who, fids[n], amount, side);
-        if (!r.ok && r.text !== '辣条不足') throw new Error(`seed: stake: ${r.text}`);
+        must(publishComment(db, when, who, fid < 0 ? fids[-1 - fid] : fid, pick(COMMENTS), pictures), 'comment');
+        const commentid = lastId('comments', 'commentid');
+        [...users, ...vus]
+          .filter((u) => u !== who && rnd() < 0.25)
+          .forEach((u, j) => {
+            const w = later(when, (j + 1) * 47);
+            on(w, () => must(likeComment(db, w, u, commentid, '0'), 'like comment'));
+          });
+        if (!threaded) return;
+        const first = users.filter((u) => u !== who)[Math.floor(rnd() * (users.length - 1))];
+        const second = users.filter((u) => u !== first)[Math.floor(rnd() * (users.length - 1))];
+        const w1 = later(when, 90);
+        const w2 = later(when, 150);
+        on(w1, () => {
+          must(publishReply(db, w1, first, commentid, pick(REPLIES), undefined), 'reply');
+          const replyid = Number((db.prepare('SELECT MAX(replyid) AS id FROM replies').get() as { id: number }).id);
+          const w3 = later(w1, 30);
+          if (who !== first) on(w3, () => must(likeReply(db, w3, who, replyid, '0'), 'like reply'));
+        });
+        on(w2, () => must(publishReply(db, w2, second, commentid, pick(REPLIES), String(first)), 'reply to reply'));
       });
-      if (rnd() < 0.35) on(later(when, 1), () => must(fav(db, later(when, 1), who, fids[n], '0'), 'fav'));
-      if (rnd() < 0.45) {
-        const mine = [...commentPictures.values()].find((p) => p.startsWith(`${who}_`));
-        commentOn(later(when, 20), who, -1 - n, commentNo++ % 3 === 0 ? mine : undefined, commentNo % 2 === 0);
+    };
+
+    const fids: number[] = [];
+    let commentNo = 0;
+    PLANS.forEach((plan, n) => {
+      const creator = users[plan.by];
+      const created = at(plan.created, 9, n);
+      const deadline = at(plan.put, 23, 59);
+      on(created, () => {
+        must(
+          publish(db, created, creator, {
+            title: plan.title,
+            des: plan.des,
+            puttime: timeText(deadline),
+            endtime: timeText(at(plan.end, 23, 59)),
+            agreecoin: String(plan.stake),
+          }),
+          'publish',
+        );
+        fids[n] = Number((db.prepare('SELECT MAX(fid) AS f FROM prognosts').get() as { f: number }).f);
+      });
+      const own = [...commentPictures.values()].find((p) => p.startsWith(`${creator}_`));
+      commentOn(later(created, 30), creator, -1 - n, n % 2 === 0 ? own : undefined, true);
+      // Stakes, favourites and comments between creation and the deadline (or now).
+      const until = Math.min(deadline.getTime(), now.getTime()) - 3_600_000;
+      [...users, ...vus].forEach((who) => {
+        if (rnd() > 0.6 || (who === creator && rnd() < 0.5)) return;
+        const when = new Date(created.getTime() + (0.05 + 0.9 * rnd()) * (until - created.getTime()));
+        const side = rnd() < 0.55 ? '1' : '2';
+        const amount = String(5 + Math.floor(rnd() * 12) * 5);
+        on(when, () => {
+          const r = stake(db, when, who, fids[n], amount, side);
+          if (!r.ok && r.text !== '辣条不足') throw new Error(`seed: stake: ${r.text}`);
+        });
+        if (rnd() < 0.35) on(later(when, 1), () => must(fav(db, later(when, 1), who, fids[n], '0'), 'fav'));
+        if (rnd() < 0.45) {
+          const mine = [...commentPictures.values()].find((p) => p.startsWith(`${who}_`));
+          commentOn(later(when, 20), who, -1 - n, commentNo++ % 3 === 0 ? mine : undefined, commentNo % 2 === 0);
+        }
+      });
+      // Past the deadline: applications to close; the finished ones are settled by the manager.
+      if (plan.state === 1) return;
+      const claim = plan.state === 4 ? '2' : '1';
+      users
+        .filter((_, i) => (i + n) % 4 === 0)
+        .slice(0, 2)
+        .forEach((u, j) => {
+          const when = at(plan.put - 1, 10 + j);
+          const agree = j === 1 && plan.state === 2 ? (claim === '1' ? '2' : '1') : claim;
+          on(when, () =>
+            must(
+              applyToClose(db, when, u, fids[n], `结果已经公布，附上来源截图，请管理员核实。（${j + 1}）`, agree, undefined),
+              'apply',
+            ),
+          );
+        });
+      if (plan.state === 3 || plan.state === 4) {
+        const when = at(plan.put - 1, 15);
+        on(when, () => must(settle(db, when, managerId, fids[n], plan.state === 3 ? '1' : '2'), 'settle'));
       }
     });
-    // Past the deadline: applications to close; the finished ones are settled by the manager.
-    if (plan.state === 1) return;
-    const claim = plan.state === 4 ? '2' : '1';
-    users
-      .filter((_, i) => (i + n) % 4 === 0)
-      .slice(0, 2)
-      .forEach((u, j) => {
-        const when = at(plan.put - 1, 10 + j);
-        const agree = j === 1 && plan.state === 2 ? (claim === '1' ? '2' : '1') : claim;
-        on(when, () =>
+
+    // Posts, with their likes and comments.
+    POSTS.forEach((text, k) => {
+      const who = users[k % users.length];
+      const when = at(30 - k * 2.3, 19, k);
+      on(when, () => {
+        must(publishStory(db, when, who, text, postPictures[k] || undefined), 'post');
+        const stageid = lastId('stages', 'stageid');
+        [...users, managerId]
+          .filter((u) => u !== who && rnd() < 0.4)
+          .forEach((u, j) => {
+            const w = later(when, (j + 1) * 33);
+            on(w, () => must(likeStory(db, w, u, stageid, '1'), 'like post'));
+          });
+        const a = users[(k + 2) % users.length];
+        const b = users[(k + 5) % users.length];
+        const w1 = later(when, 120);
+        const w2 = later(when, 180);
+        on(w1, () => must(commentStory(db, w1, a, stageid, pick(REPLIES), undefined, undefined), 'post comment'));
+        on(w2, () =>
           must(
-            applyToClose(db, when, u, fids[n], `结果已经公布，附上来源截图，请管理员核实。（${j + 1}）`, agree, undefined),
-            'apply',
+            commentStory(db, w2, b, stageid, pick(REPLIES), undefined, String(lastId('stage_comments', 'commentid'))),
+            'post reply',
           ),
         );
       });
-    if (plan.state === 3 || plan.state === 4) {
-      const when = at(plan.put - 1, 15);
-      on(when, () => must(settle(db, when, managerId, fids[n], plan.state === 3 ? '1' : '2'), 'settle'));
-    }
-  });
-
-  // Posts, with their likes and comments.
-  POSTS.forEach((text, k) => {
-    const who = users[k % users.length];
-    const when = at(30 - k * 2.3, 19, k);
-    on(when, () => {
-      must(publishStory(db, when, who, text, postPictures[k] || undefined), 'post');
-      const stageid = lastId('stages', 'stageid');
-      [...users, managerId]
-        .filter((u) => u !== who && rnd() < 0.4)
-        .forEach((u, j) => {
-          const w = later(when, (j + 1) * 33);
-          on(w, () => must(likeStory(db, w, u, stageid, '1'), 'like post'));
-        });
-      const a = users[(k + 2) % users.length];
-      const b = users[(k + 5) % users.length];
-      const w1 = later(when, 120);
-      const w2 = later(when, 180);
-      on(w1, () => must(commentStory(db, w1, a, stageid, pick(REPLIES), undefined, undefined), 'post comment'));
-      on(w2, () =>
-        must(
-          commentStory(db, w2, b, stageid, pick(REPLIES), undefined, String(lastId('stage_comments', 'commentid'))),
-          'post reply',
-        ),
-      );
     });
-  });
 
-  while (queue.length) {
-    let min = 0;
-    for (let i = 1; i < queue.length; i++) {
-      if (queue[i].t < queue[min].t || (queue[i].t === queue[min].t && queue[i].seq < queue[min].seq)) min = i;
+    while (queue.length) {
+      let min = 0;
+      for (let i = 1; i < queue.length; i++) {
+        if (queue[i].t < queue[min].t || (queue[i].t === queue[min].t && queue[i].seq < queue[min].seq)) min = i;
+      }
+      const [e] = queue.splice(min, 1);
+      e.run();
     }
-    const [e] = queue.splice(min, 1);
-    e.run();
-  }
 
-  // A report in the review queue.
-  must(report(db, at(2, 22), users[5], fids[5], 11, '标题和描述对不上'), 'report');
+    // A report in the review queue.
+    must(report(db, at(2, 22), users[5], fids[5], 11, '标题和描述对不上'), 'report');
+  };
+
+  immediate(db, () => {
+    // Another process may have filled it meanwhile, or someone may have used it already.
+    if (seedState(db) !== 'pending') return;
+    if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return setSeedState(db, 'skipped');
+    fill();
+    for (const p of drawn)
+      recordObject(db, { name: p.name, userId: p.owner, kind: 'png', size: p.size, storedAt: now.getTime() });
+    setSeedState(db, 'done');
+  });
 }

@@ -49,3 +49,23 @@ export function recordObject(
        size = excluded.size, stored_at = excluded.stored_at`,
   ).run(o.name, o.userId, o.kind, o.size, o.storedAt);
 }
+
+/** Every picture name the database knows: recorded uploads and the names its records hold. */
+export function knownPictures(db: Database.Database): Set<string> {
+  const known = new Set<string>();
+  const add = (list: string | null) => {
+    for (const n of (list ?? '').split(',')) if (n.trim()) known.add(n.trim());
+  };
+  for (const r of prep(db, 'SELECT name FROM oss_object').iterate() as Iterable<{ name: string }>) known.add(r.name);
+  for (const sql of [
+    "SELECT userphoto AS n FROM users WHERE userphoto <> ''",
+    "SELECT userstoryimg AS n FROM users WHERE userstoryimg <> ''",
+    "SELECT sourcelist AS n FROM comments WHERE sourcelist <> ''",
+    "SELECT sourcelist AS n FROM stages WHERE sourcelist <> ''",
+    "SELECT photo AS n FROM endapplies WHERE photo <> ''",
+    "SELECT targetphoto AS n FROM messages WHERE targetphoto <> ''",
+  ]) {
+    for (const r of prep(db, sql).iterate() as Iterable<{ n: string }>) add(r.n);
+  }
+  return known;
+}
