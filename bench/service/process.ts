@@ -1,5 +1,5 @@
 // Starts bench/service/serve.ts in a process of its own and waits until it listens.
-import { type ChildProcess,spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -23,7 +23,9 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 export async function start(shape: Shape): Promise<Running> {
   const dir = mkdtempSync(path.join(tmpdir(), `bench-${shape}-`));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'serve.ts'), dir, shape], {
+  const serve = ['--import', 'tsx', path.join(here, 'serve.ts'), dir, shape];
+  execFileSync(process.execPath, [...serve, '--prepare'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(process.execPath, serve, {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });

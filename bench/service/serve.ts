@@ -21,14 +21,11 @@ import { growComments, growPredictions } from './grow';
 export const USERS = 40;
 export const FEED_PAGE = 'qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1';
 
-async function main(): Promise<void> {
-  const [dir, shape] = process.argv.slice(2);
-  if (!dir || !['seeded', 'predictions', 'comments', 'pictures'].includes(shape))
-    throw new Error('usage: serve.ts <dir> <shape>');
+const PHOTO = 'bench/photo.jpg';
 
-  // Seed, then grow the database outside the service, then serve it.
+/** Seeds the database and grows it (or adds the photo) as the shape asks. */
+async function prepare(dir: string, shape: string): Promise<void> {
   await (await buildServer({ dataDir: dir, seed: true, sms: new MemorySms() })).close();
-  const photo = 'bench/photo.jpg';
   if (shape === 'pictures') {
     // A photo whose noise does not compress: each copy of it takes a good part of a second.
     const side = 5000;
@@ -36,13 +33,22 @@ async function main(): Promise<void> {
       .jpeg({ quality: 95 })
       .toBuffer();
     mkdirSync(path.join(dir, 'pictures', 'bench'), { recursive: true });
-    writeFileSync(path.join(dir, 'pictures', photo), bytes);
+    writeFileSync(path.join(dir, 'pictures', PHOTO), bytes);
   } else if (shape !== 'seeded') {
     const { db } = openDb(path.join(dir, 'quorvik.db'));
     if (shape === 'predictions') growPredictions(db, 13_000, new Date());
     else growComments(db, 10, new Date());
     db.close();
   }
+}
+
+async function main(): Promise<void> {
+  const [dir, shape, step] = process.argv.slice(2);
+  if (!dir || !['seeded', 'predictions', 'comments', 'pictures'].includes(shape))
+    throw new Error('usage: serve.ts <dir> <shape> [--prepare]');
+  // Preparing runs in a process of its own, so that the serving one starts with a clean heap.
+  if (step === '--prepare') return prepare(dir, shape);
+  const photo = PHOTO;
 
   const bare = new Map<string, string>();
   const sms = new MemorySms();
