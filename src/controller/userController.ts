@@ -16,6 +16,7 @@ import { type PictureFile, UploadOss } from '../global/uploadOss';
 import { params } from '../net/request';
 import { Failed, type Service, service as defaultService } from '../net/service';
 import { type AppExit, type AppInfo, type Clock, type SecureStorage, systemClock } from '../platform';
+import { decodeMsgCounts, sumMsgCounts } from '../requests/messages';
 import { CodeCountdown, systemTimers, type Timers } from './countdown';
 import { FocusHandle } from './focusHandle';
 import type { SessionUi } from './sessionUi';
@@ -534,5 +535,32 @@ export class UserController {
     if (this.token === undefined) return NOT_LOGGED_IN;
     const q = params().add('token', this.token).add('fouserid', userid);
     return (await this.service.post('friendsController/cancelfocusUser', q, Failed.write, dataAsText)).data;
+  }
+
+  // Messages
+
+  /**
+   * Fetches the unread counts into the four entries' fields. Callers do not wait for it; an
+   * empty reply leaves the fields as they are. After a logout the token is "" and is sent as it is.
+   */
+  async getMsgCount(): Promise<void> {
+    if (this.token === undefined) return;
+    const q = params().add('token', this.token);
+    const reply = await this.service.post('userController/getUserMsgCount', q, Failed.load, decodeMsgCounts);
+    const totals = sumMsgCounts(reply.data);
+    if (!totals) return;
+    runInAction(() => {
+      this.likeMsgCount = totals.likeMsgCount;
+      this.commentMsgCount = totals.commentMsgCount;
+      this.fansMsgCount = totals.fansMsgCount;
+      this.noticeMsgCount = totals.noticeMsgCount;
+    });
+  }
+
+  /** Marks every message of kind `msgtype` read. */
+  async readedmsg(msgtype: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('msgtype', msgtype).add('allflag', 1);
+    return (await this.service.post('userController/updateUserMsgStatus', q, Failed.write)).retDesc;
   }
 }

@@ -1,3 +1,102 @@
-export default function MessagePage() {
-  return <div style={{ padding: 24, textAlign: 'center' }}>消息</div>;
-}
+// The message centre, the third tab: the four entries with their unread badges, then every
+// message of the user, page by page after the last message held. Kept alive by the tab shell.
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef } from 'react';
+
+import { recordError } from '../app/errors';
+import { showPage } from '../app/navigation';
+import { requireLogin } from '../app/pageHooks';
+import { routes } from '../app/routes';
+import { useUserController } from '../app/session';
+import { CardSkeleton } from '../components/CardSkeleton';
+import { MsgContent } from '../components/MsgContent';
+import { PagedList } from '../components/PagedList';
+import { rowKey } from '../components/rowKey';
+import { usePagedList } from '../components/usePagedList';
+import type { UserController } from '../controller/userController';
+import type { MsgItem } from '../data/msgItem';
+import { messageLoader, type MessageTypeListArgs, MSG_ENTRIES, type MsgEntry } from '../requests/messages';
+import styles from './MessagePage.module.css';
+
+const Entries = observer(function Entries({ controller }: { controller: UserController }) {
+  const open = (e: MsgEntry) => {
+    if (!requireLogin(controller)) return;
+    showPage(routes.messageTypeList(e.kind), { title: e.title } satisfies MessageTypeListArgs);
+  };
+  return (
+    <nav className={styles.entries} aria-label="消息分类">
+      {MSG_ENTRIES.map((e) => {
+        const n = controller[e.count];
+        return (
+          <button key={e.kind} type="button" className={styles.entry} onClick={() => open(e)} data-testid={`entry-${e.kind}`}>
+            <span className={styles.icon}>
+              <img src={`/assets/images/${e.icon}.png`} alt="" width={45} height={45} />
+              {n > 0 && (
+                <span className={styles.badge} data-testid="badge" aria-label={`${n}条未读`}>
+                  {n}
+                </span>
+              )}
+            </span>
+            <span className={styles.caption}>{e.caption}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+const MessagePage = observer(function MessagePage() {
+  const controller = useUserController();
+  const loader = useMemo(() => messageLoader(() => controller.token), [controller]);
+  const list = usePagedList<MsgItem>(loader);
+  const { _loadData } = list;
+
+  const counts = useMemo(() => () => void controller.getMsgCount().catch(recordError), [controller]);
+  useEffect(counts, [counts]);
+
+  // Another user logging in (or logging out) must not keep seeing the last one's messages.
+  const userId = controller.userId;
+  const shownFor = useRef(userId);
+  useEffect(() => {
+    if (shownFor.current === userId) return;
+    shownFor.current = userId;
+    void _loadData(true);
+    counts();
+  }, [userId, _loadData, counts]);
+
+  const refreshing = useMemo(
+    () => ({
+      ...list,
+      _onRefresh: () => {
+        counts();
+        list._onRefresh();
+      },
+    }),
+    [list, counts],
+  );
+
+  const empty = controller.loggedIn
+    ? { text: '暂无消息' }
+    : { text: '登录后查看消息', action: { caption: '去登录', onClick: () => showPage(routes.login) } };
+
+  return (
+    <div className={styles.frame}>
+      <header className={styles.bar}>
+        <h1 className={styles.title}>消息</h1>
+      </header>
+      <IonContent className={styles.content} data-testid="messages">
+        <PagedList
+          list={refreshing}
+          keyOf={rowKey}
+          header={<Entries controller={controller} />}
+          empty={empty}
+          placeholder={<CardSkeleton avatar={45} lines={1} />}
+          render={(item) => <MsgContent item={item} />}
+        />
+      </IonContent>
+    </div>
+  );
+});
+
+export default MessagePage;

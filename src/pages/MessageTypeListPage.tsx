@@ -1,5 +1,58 @@
-import { PlannedPage } from '../components/PageFrame';
+// The messages of one kind, opened from an entry of the message centre. Opening it marks the
+// entry's kinds read and then fetches the unread counts again; pulling to refresh only reloads.
+import { useEffect, useMemo, useRef } from 'react';
+
+import { recordError } from '../app/errors';
+import { useAddressId } from '../app/pageHooks';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import { CardSkeleton } from '../components/CardSkeleton';
+import { MsgContent } from '../components/MsgContent';
+import { PagedList } from '../components/PagedList';
+import { PageFrame, PageGone } from '../components/PageFrame';
+import { rowKey } from '../components/rowKey';
+import { usePagedList } from '../components/usePagedList';
+import { markListRead } from '../controller/messages';
+import type { MsgItem } from '../data/msgItem';
+import { messageLoader, type MessageTypeListArgs, titleOfKind } from '../requests/messages';
+import styles from './MessageTypeListPage.module.css';
 
 export default function MessageTypeListPage() {
-  return <PlannedPage title="消息" />;
+  const controller = useUserController();
+  const kind = useAddressId('msgtype');
+  const { args } = usePage<MessageTypeListArgs>();
+  const title = args?.title ?? (kind === undefined ? undefined : titleOfKind(kind)) ?? '消息';
+
+  const loader = useMemo(
+    () => (kind === undefined ? () => Promise.resolve([]) : messageLoader(() => controller.token, kind)),
+    [controller, kind],
+  );
+  const list = usePagedList<MsgItem>(loader);
+
+  // Marked read once, when the page opens (after its first load has started).
+  const marked = useRef(false);
+  useEffect(() => {
+    if (kind === undefined || marked.current) return;
+    marked.current = true;
+    markListRead(controller, kind, recordError).catch(recordError);
+  }, [controller, kind]);
+
+  if (kind === undefined) {
+    return (
+      <PageFrame title={title}>
+        <PageGone />
+      </PageFrame>
+    );
+  }
+  return (
+    <PageFrame title={title} contentClassName={styles.content}>
+      <PagedList
+        list={list}
+        keyOf={rowKey}
+        empty={{ text: '暂无消息' }}
+        placeholder={<CardSkeleton avatar={45} lines={1} />}
+        render={(item) => <MsgContent item={item} />}
+      />
+    </PageFrame>
+  );
 }
