@@ -2,10 +2,11 @@ import { fileURLToPath } from 'node:url';
 
 import { defineConfig } from 'vitest/config';
 
+// Tests of views and of the web platform run in a DOM; every other test runs in plain Node.
+const DOM_TESTS = ['src/**/*.test.tsx', 'src/platform/web/**/*.test.ts'];
+
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
-    environment: 'node',
     setupFiles: ['./src/test/setup.ts'],
     testTimeout: 20000,
     env: { TZ: 'Asia/Shanghai' },
@@ -14,5 +15,25 @@ export default defineConfig({
     // the browser build serve component tests, so `onIonInput`, `value` and the like work there.
     alias: { '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) },
     server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          exclude: DOM_TESTS,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: DOM_TESTS,
+          setupFiles: ['./src/test/setupDom.ts'],
+        },
+      },
+    ],
   },
 });

@@ -74,8 +74,3 @@ export function forgetPage(path: string): void {
   settlePage(path, undefined);
   pending.delete(pathOnly(path));
 }
-
-/** Closes every page and shows `path`. */
-export function resetTo(path: string): void {
-  theRouter().root(path);
-}

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, renderHook, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,17 +13,15 @@ import CommentDetail from '../pages/CommentDetail';
 import ContractPage from '../pages/ContractPage';
 import PrognostDetail from '../pages/PrognostDetail';
 import PulishCommentPage from '../pages/PulishCommentPage';
+import { prognostJson } from '../test/records';
 import { renderPage } from '../test/renderPage';
 import { setRouter } from './navigation';
 import { addressId, requireLogin, useAlive, useSingleFlight } from './pageHooks';
 
-const PROGNOST =
-  '{"fid":3,"title":"明天下雨","user_num":1,"createid":2,"status":1,"hot":0,"favnum":0,"comments":0,"reputation":0.0,' +
-  '"againstcoin":0,"totalcoin":0,"agreecoin":0,"endtime":"2030-01-02 00:00:00","puttime":"2030-01-01 00:00:00","faved":0}';
+const PROGNOST = prognostJson();
 
 let h: Harness;
 beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
   setSettings({ baseUrl: 'https://svc.test/api/', pictureBaseUrl: 'https://pics.test/' });
 });
 afterAll(() => service.setTransport(fetchTransport));

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
@@ -11,7 +9,6 @@ const PICS = 'https://pics.test/';
 const THUMB = '?x-oss-process=image/resize,m_mfit,h_300,w_300';
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
   setSettings({ pictureBaseUrl: PICS });
 });
 afterEach(cleanup);

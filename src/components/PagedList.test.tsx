@@ -1,13 +1,10 @@
-// @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PagedList } from './PagedList';
 import { atEnd, PULL_DISTANCE, watchPullAtEnd } from './scrollHost';
 import { type PagedListState, usePagedList } from './usePagedList';
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   // The footer speaks the device's language: a Chinese device here.

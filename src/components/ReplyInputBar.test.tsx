@@ -1,11 +1,8 @@
-// @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { keyboardInset, ReplyInputBar } from './ReplyInputBar';
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(cleanup);
 
 describe('reply input bar', () => {

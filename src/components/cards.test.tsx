@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -18,7 +16,6 @@ const fake = { userId: 7, token: 't', report: vi.fn<(id: number, text: string, t
 const controller = fake as unknown as UserController;
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
   setSettings({ pictureBaseUrl: 'https://pics.test/' });
 });
 beforeEach(() => {

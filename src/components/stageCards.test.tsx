@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -25,7 +23,6 @@ const fake = {
 const controller = fake as unknown as UserController;
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
   setSettings({ pictureBaseUrl: 'https://pics.test/' });
 });
 beforeEach(() => {

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -58,7 +56,6 @@ const pushed: string[] = [];
 const noticeCalls = () => vi.mocked(notices.showNotice).mock.calls.map((c) => [c[0], c[1]]);
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
   setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/' });
 });
 afterAll(() => service.setTransport(fetchTransport));

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
@@ -13,27 +11,11 @@ import { UserController } from '../controller/userController';
 import { PrognostItem } from '../data/prognostItem';
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
+import { prognostJson } from '../test/records';
 import PrognostDetail, { detailStateLine } from './PrognostDetail';
 
-const prognost = (o: Record<string, string | number>) =>
-  JSON.stringify({
-    fid: 3,
-    title: '明天下雨',
-    user_num: 1,
-    createid: 2,
-    status: 1,
-    hot: 0,
-    favnum: 0,
-    comments: 0,
-    reputation: 0.5,
-    againstcoin: 10,
-    totalcoin: 40,
-    agreecoin: 30,
-    endtime: '2030-01-02 00:00:00',
-    puttime: '2000-01-01 00:00:00',
-    faved: 0,
-    ...o,
-  });
+const prognost = (o: Partial<PrognostItem>) =>
+  prognostJson({ reputation: 0.5, againstcoin: 10, totalcoin: 40, agreecoin: 30, puttime: '2000-01-01 00:00:00', ...o });
 
 const fake = {
   userId: 7,
@@ -47,7 +29,6 @@ makeObservable(fake, { userId: observable });
 
 let transport: FakeTransport;
 beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
   setSettings({ baseUrl: 'https://svc.test/api/', pictureBaseUrl: 'https://pics.test/' });
 });
 afterAll(() => service.setTransport(fetchTransport));

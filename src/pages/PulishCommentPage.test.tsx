@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,14 +13,13 @@ import { type PictureFile, UploadOss, type UploadSender } from '../global/upload
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
 import { setPicturePicker } from '../platform/picker';
+import { prognostJson } from '../test/records';
 import PulishCommentPage from './PulishCommentPage';
 
 const BASE = 'https://svc.test/api/';
 const PATH = '/prognost/3/publish-comment';
 const CREDS = '{"SecurityToken":"st","AccessKeySecret":"sk","AccessKeyId":"id","Expiration":"2099-01-01T00:00:00Z"}';
-const PROGNOST =
-  '{"fid":3,"title":"明天下雨","user_num":1,"createid":2,"status":1,"hot":0,"favnum":0,"comments":0,"reputation":0.0,' +
-  '"againstcoin":0,"totalcoin":0,"agreecoin":0,"endtime":"2030-01-02 00:00:00","puttime":"2030-01-01 00:00:00","faved":0}';
+const PROGNOST = prognostJson();
 
 let h: Harness;
 let storageStatus: number;
@@ -35,7 +32,6 @@ const notice = () => vi.mocked(notices.showNotice).mock.calls;
 const back = vi.fn();
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
   setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/', ossBucket: 'b', ossUploadUrl: 'https://b.oss.test' });
   URL.createObjectURL = () => 'blob:picture';
   URL.revokeObjectURL = () => {};

@@ -1,8 +1,6 @@
-// @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { openPage, setRouter } from '../app/navigation';
 import * as notices from '../components/notices';
@@ -14,9 +12,6 @@ const PATH = '/publish-prognost';
 const publishprognost = vi.fn<(t: string, d: string, put: string, end: string, coin: number) => Promise<string>>();
 const fake = { userId: 7, token: 'tk', publishprognost };
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-});
 beforeEach(() => {
   publishprognost.mockReset();
   setRouter({ push: () => {}, back: () => {}, root: () => {} });

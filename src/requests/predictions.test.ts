@@ -4,12 +4,11 @@ import { envelope, FakeTransport } from '../controller/testing';
 import { DecodeError } from '../data/json';
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
+import { prognostJson } from '../test/records';
 import { loadBetTotals, loadFeedPage, loadPrognost, PrognostMissing } from './predictions';
 
 const BASE = 'https://svc.test/api/';
-const PROGNOST =
-  '{"fid":3,"user_num":1,"createid":2,"status":1,"hot":0,"favnum":0,"comments":0,"reputation":0.0,' +
-  '"againstcoin":0,"totalcoin":0,"agreecoin":0,"endtime":"2030-01-02 00:00:00","puttime":"2030-01-01 00:00:00","faved":1}';
+const PROGNOST = prognostJson({ faved: 1 });
 
 let fake: FakeTransport;
 beforeAll(() => setSettings({ baseUrl: BASE }));

@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { chooseFiles, PICKER_INPUT_TESTID, webPicturePicker } from './picker';
