@@ -2,6 +2,7 @@
 // on-screen keyboard. Its focus is handed to a FocusHandle, so a card elsewhere on the page can
 // open the keyboard on it.
 import { IonFooter, IonInput, useIonViewWillEnter } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
 import type { FocusHandle } from '../controller/focusHandle';
@@ -126,3 +127,15 @@ export function useTapForgetsReplyTarget(
     return () => content.removeEventListener('click', tapBody);
   }, [anchor, controller, typed, ready]);
 }
+
+/** The label of a reply input: whom the reply goes to, or "想说的话" while there is no target. */
+export const replyLabel = (nickname: string): string => (nickname !== '' ? `回复:${nickname}` : '想说的话');
+
+interface TargetProps extends Omit<Props, 'label' | 'focus'> {
+  controller: Pick<UserController, 'replyToNickname' | 'replyFocus'>;
+}
+
+/** The reply input of a page whose answers go to the session's reply target. */
+export const ReplyTargetInputBar = observer(function ReplyTargetInputBar({ controller, ...rest }: TargetProps) {
+  return <ReplyInputBar label={replyLabel(controller.replyToNickname)} focus={controller.replyFocus} {...rest} />;
+});

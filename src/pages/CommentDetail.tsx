@@ -19,8 +19,9 @@ import { commentLikeShown, likeActionOf, likeConfirmed, NO_ANSWER } from '../com
 import { showNotice, showSheet } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { PageFrame, PageGone } from '../components/PageFrame';
+import { PersonMenuButton } from '../components/PersonMenuButton';
 import { ReplyContent } from '../components/ReplyContent';
-import { ReplyInputBar, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
+import { ReplyTargetInputBar, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
 import { askReportReason, submitReport } from '../components/reportFlow';
 import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
@@ -144,18 +145,7 @@ const CommentDetail = observer(function CommentDetail() {
 
   const loaded = comment.createuser > 0;
   const liked = comment.likeid >= 1;
-  const menu = (
-    <button
-      type="button"
-      className={styles.menu}
-      aria-label="更多"
-      data-testid="comment-detail-menu"
-      disabled={!loaded}
-      onClick={openMenu}
-    >
-      <img src="/assets/images/friend_list.png" width={28} height={28} alt="" />
-    </button>
-  );
+  const menu = <PersonMenuButton testId="comment-detail-menu" disabled={!loaded} onClick={openMenu} />;
 
   const head = (
     <section ref={headRef} className={styles.head} data-testid="comment-head">
@@ -208,8 +198,6 @@ const CommentDetail = observer(function CommentDetail() {
     </section>
   );
 
-  const label = controller.replyToNickname !== '' ? `回复:${controller.replyToNickname}` : '想说的话';
-
   return (
     <PageFrame
       title={`${comment.usernickname}的评论`}
@@ -217,13 +205,12 @@ const CommentDetail = observer(function CommentDetail() {
       contentClassName={styles.content}
       fixed={
         valid ? (
-          <ReplyInputBar
-            label={label}
+          <ReplyTargetInputBar
+            controller={controller}
             placeholder="发布评论"
             value={text}
             onChange={changeText}
             onSend={() => void send()}
-            focus={controller.replyFocus}
           />
         ) : undefined
       }

@@ -18,7 +18,8 @@ import { NO_ANSWER } from '../components/likeRules';
 import { showNotice, showSheet } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { PageFrame, PageGone } from '../components/PageFrame';
-import { ReplyInputBar, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
+import { PersonMenuButton } from '../components/PersonMenuButton';
+import { ReplyTargetInputBar, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
 import { askReportReason, submitReport } from '../components/reportFlow';
 import { rowKey } from '../components/rowKey';
 import { StageCommentContent } from '../components/StageCommentContent';
@@ -173,18 +174,7 @@ const StageDetail = observer(function StageDetail() {
   const loaded = post.stageid !== undefined && post.fromuser !== undefined;
   const liked = (post.vieweremuid ?? 0) >= 1;
   const author = stageAuthor(post);
-  const menu = (
-    <button
-      type="button"
-      className={styles.menu}
-      aria-label="更多"
-      data-testid="stage-detail-menu"
-      disabled={!loaded}
-      onClick={openMenu}
-    >
-      <img src="/assets/images/friend_list.png" width={28} height={28} alt="" />
-    </button>
-  );
+  const menu = <PersonMenuButton testId="stage-detail-menu" disabled={!loaded} onClick={openMenu} />;
 
   const head = (
     <section ref={headRef} className={styles.head} data-testid="stage-head">
@@ -216,8 +206,6 @@ const StageDetail = observer(function StageDetail() {
     </section>
   );
 
-  const label = controller.replyToNickname !== '' ? `回复:${controller.replyToNickname}` : '想说的话';
-
   return (
     <PageFrame
       title={captions.title}
@@ -225,13 +213,12 @@ const StageDetail = observer(function StageDetail() {
       contentClassName={styles.content}
       fixed={
         valid ? (
-          <ReplyInputBar
-            label={label}
+          <ReplyTargetInputBar
+            controller={controller}
             placeholder="发布回复"
             value={text}
             onChange={changeText}
             onSend={() => void send()}
-            focus={controller.replyFocus}
           />
         ) : undefined
       }
@@ -249,7 +236,7 @@ const StageDetail = observer(function StageDetail() {
           header={head}
           keyOf={rowKey}
           render={(c) => <StageCommentContent comment={c} />}
-          empty={{ text: '还没有评论，来说两句吧' }}
+          empty={{ text: '还没有评论', action: { caption: '写评论', onClick: () => controller.replyFocus.requestFocus() } }}
           placeholder={<CardSkeleton avatar={30} lines={1} />}
         />
       ) : (

@@ -16,6 +16,7 @@ import { NetImage } from '../components/NetImage';
 import { showNotice, showProcessing, showSheet } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { PageGone } from '../components/PageFrame';
+import { PersonMenuButton } from '../components/PersonMenuButton';
 import { askReportReason, submitReport } from '../components/reportFlow';
 import { rowKey } from '../components/rowKey';
 import { StageContent } from '../components/StageContent';
@@ -165,6 +166,12 @@ const UserInfoPage = observer(function UserInfoPage() {
     ]);
 
   const relations = { userid: id, nickname } satisfies RelationListArgs;
+  // Likes, and the follow and fan lists that their numbers open.
+  const counters: { count: number | undefined; caption: string; testId: string; open?: () => void }[] = [
+    { count: profile.likenum, caption: '获赞', testId: 'profile-likes' },
+    { count: profile.focusnum, caption: '关注', testId: 'profile-focus', open: () => showPage(routes.focusList(id), relations) },
+    { count: profile.fansnum, caption: '粉丝', testId: 'profile-fans', open: () => showPage(routes.fansList(id), relations) },
+  ];
   const sign = sexSign(profile.usersex);
   const title = (
     <>
@@ -193,30 +200,23 @@ const UserInfoPage = observer(function UserInfoPage() {
       </div>
       <section className={styles.block}>
         <div className={styles.counters}>
-          <div className={styles.counter}>
-            <span className={styles.count} data-testid="profile-likes">
-              {Global.numFormat(profile.likenum)}
-            </span>
-            <span className={styles.grey}>获赞</span>
-          </div>
-          <button
-            type="button"
-            className={styles.counter}
-            data-testid="profile-focus"
-            onClick={() => showPage(routes.focusList(id), relations)}
-          >
-            <span className={styles.count}>{Global.numFormat(profile.focusnum)}</span>
-            <span className={styles.grey}>关注</span>
-          </button>
-          <button
-            type="button"
-            className={styles.counter}
-            data-testid="profile-fans"
-            onClick={() => showPage(routes.fansList(id), relations)}
-          >
-            <span className={styles.count}>{Global.numFormat(profile.fansnum)}</span>
-            <span className={styles.grey}>粉丝</span>
-          </button>
+          {counters.map((c) => {
+            const inner = (
+              <>
+                <span className={styles.count}>{Global.numFormat(c.count)}</span>
+                <span className={styles.grey}>{c.caption}</span>
+              </>
+            );
+            return c.open ? (
+              <button key={c.caption} type="button" className={styles.counter} data-testid={c.testId} onClick={c.open}>
+                {inner}
+              </button>
+            ) : (
+              <div key={c.caption} className={styles.counter} data-testid={c.testId}>
+                {inner}
+              </div>
+            );
+          })}
         </div>
         <div className={styles.line} data-testid="profile-number">
           {' Quorvik号:'}
@@ -273,9 +273,7 @@ const UserInfoPage = observer(function UserInfoPage() {
           </div>
           {valid && (
             <IonButtons slot="end">
-              <button type="button" className={styles.menu} aria-label="更多" data-testid="profile-menu" onClick={openMenu}>
-                <img src="/assets/images/friend_list.png" width={28} height={28} alt="" />
-              </button>
+              <PersonMenuButton testId="profile-menu" onClick={openMenu} />
             </IonButtons>
           )}
         </IonToolbar>

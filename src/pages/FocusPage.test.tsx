@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from '@ionic/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { clearRegistry, register } from '../controller/registry';
+import { envelope, FakeTransport, harness } from '../controller/testing';
+import { UserController } from '../controller/userController';
+import { setSettings } from '../net/config';
+import { fetchTransport, service } from '../net/service';
+import FocusPage from './FocusPage';
+
+const BASE = 'https://svc.test/api/';
+let net: FakeTransport;
+let controller: UserController;
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+  setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/' });
+});
+afterAll(() => service.setTransport(fetchTransport));
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  net = new FakeTransport();
+  service.setTransport(net.transport);
+  controller = harness().controller;
+  clearRegistry();
+  register(UserController, controller);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const POSTS =
+  '[{"stageid":41,"fromuser":9,"usernickname":"小白","stagecontent":"第一条"},{"stageid":40,"stagecontent":"第二条"}]';
+
+describe('the following timeline', () => {
+  it.each([
+    ['nobody', undefined, 0],
+    ['a logged-out session', '', 0],
+  ])('asks nothing for %s and says to log in', async (_, token, userId) => {
+    controller.token = token;
+    runInAction(() => (controller.userId = userId));
+    render(<FocusPage />);
+    expect(await screen.findByText('请先登陆！')).toBeTruthy();
+    expect(net.urls).toEqual([]);
+  });
+
+  it('asks for the first page with the token, then loads again after a post is published', async () => {
+    controller.token = 'tk';
+    runInAction(() => (controller.userId = 7));
+    net.on('getFocusTimeLine', envelope('获取成功', POSTS));
+    const view = render(<FocusPage reload={0} />);
+    expect(await screen.findByText('第二条')).toBeTruthy();
+    expect(screen.queryByText('请先登陆！')).toBeNull();
+    expect(net.urls).toEqual([`${BASE}storyController/getFocusTimeLine?token=tk`]);
+    view.rerender(<FocusPage reload={1} />);
+    await waitFor(() => expect(net.urls).toHaveLength(2));
+    expect(net.urls[1]).toBe(`${BASE}storyController/getFocusTimeLine?token=tk`);
+  });
+});
