@@ -3,6 +3,7 @@
 // many more comments by users who staked. Deterministic, so every run grows the same database.
 import type Database from 'better-sqlite3';
 
+import { random } from '../../server/db/seed';
 import { likeComment, publishComment } from '../../server/domain/comments';
 import { publish, stake } from '../../server/domain/predictions';
 import { USER } from '../../server/domain/rules';
@@ -11,17 +12,6 @@ import { timeText } from '../../server/domain/time';
 import { createUser } from '../../server/domain/users';
 
 const DAY = 86_400_000;
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function must(o: { ok: boolean; text: string }, what: string): void {
   if (!o.ok) throw new Error(`grow: ${what}: ${o.text}`);

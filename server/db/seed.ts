@@ -43,7 +43,7 @@ const PEOPLE: readonly { nick: string; sex: string; mood: string; area: string }
 ];
 
 /** A small deterministic random source, so every fresh database looks the same. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -402,26 +402,24 @@ describe('upload', () => {
   ];
 
   it.each([
-    ['a picture 1 by 49,000,000 (a picture bomb)', pngOfSize(1, 49_000_000)],
-    ['a picture 31,000 pixels wide', pngOfSize(31_000, 1_000)],
-    ['a picture 50 times as tall as wide', pngOfSize(20, 1_000)],
-    ['a picture of 64 million pixels', pngOfSize(8_000, 8_000)],
-  ])('refuses %s, which no phone takes, and stores nothing', async (_, file) => {
+    ['a picture 1 by 49,000,000 (a picture bomb)', pngOfSize(1, 49_000_000), false],
+    ['a picture 31,000 pixels wide', pngOfSize(31_000, 1_000), false],
+    ['a picture 50 times as tall as wide', pngOfSize(20, 1_000), false],
+    ['a picture of 64 million pixels', pngOfSize(8_000, 8_000), false],
+    ['a long screenshot', pngOfSize(1_080, 24_000), true],
+    ['a panorama 40 times as wide as tall', pngOfSize(28_000, 700), true],
+    ['a photo of 49 million pixels', pngOfSize(7_000, 7_000), true],
+  ])('judges %s by the sizes a phone takes (stored: %s)', async (_, file, stored) => {
     const res = await post(signedForm(await getCredentials(), file));
+    if (stored) {
+      expect(res.statusCode).toBe(200);
+      expect(storedFiles()).toHaveLength(1);
+      return;
+    }
     expect(res.statusCode).toBe(403);
     expect(res.json()).toMatchObject({ Code: 'InvalidPicture' });
     expect(storedFiles()).toEqual([]);
     await expect(storePicture(picturesDir, 'seeded.png', file)).rejects.toThrow(/not a picture we keep/);
-  });
-
-  it.each([
-    ['a long screenshot', pngOfSize(1_080, 24_000)],
-    ['a panorama 40 times as wide as tall', pngOfSize(28_000, 700)],
-    ['a photo of 49 million pixels', pngOfSize(7_000, 7_000)],
-  ])('stores %s', async (_, file) => {
-    const res = await post(signedForm(await getCredentials(), file));
-    expect(res.statusCode).toBe(200);
-    expect(storedFiles()).toHaveLength(1);
   });
 
   it.each(cases)('refuses %s with 403 and stores nothing', async (_, tamper, code) => {
