@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,7 +14,6 @@ let net: FakeTransport;
 let controller: UserController;
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
   setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/' });
 });
 afterAll(() => service.setTransport(fetchTransport));
