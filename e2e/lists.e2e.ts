@@ -3,6 +3,7 @@
 // skeleton rows while the first page loads, and a failed load that a tap on the footer retries.
 import type { Locator, Page } from '@playwright/test';
 
+import { int, type JsonObject, parseJson, stringifyJson } from '../src/data/json';
 import {
   type Account,
   createAccount,
@@ -10,10 +11,13 @@ import {
   expectFailure,
   feedPage,
   freshPhone,
+  ORIGIN,
   pathOf,
   post,
+  settle,
   snap,
   startAgreed,
+  tab,
   test,
 } from './harness';
 
@@ -167,4 +171,81 @@ test('a load that fails says so in the footer without a notice; a tap retries on
   await expect(detail.getByTestId('comment-card')).toContainText('有一条');
   await expect(footer).toHaveText('上拉加载更多');
   await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('a long feed keeps only the cards near the screen in the page, and its place when a card is opened and closed', async ({
+  page,
+}) => {
+  // Pages of fifteen cards made from what the service holds, each card with an id of its own.
+  const raw = await (
+    await fetch(`${ORIGIN}/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1`, { method: 'POST' })
+  ).text();
+  const served = (parseJson(raw) as JsonObject).data as JsonObject[];
+  await page.route('**/api/qvkStepController/getHotPrognost*', (route) => {
+    const start = Number(new URL(route.request().url()).searchParams.get('startNum'));
+    const data = Array.from({ length: 15 }, (_, i) => {
+      const n = start + i;
+      const from = served[n % served.length];
+      return { ...from, fid: int(900000 + n), title: `第${n}张 ${String(from.title)}` };
+    });
+    return route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: stringifyJson({ retDesc: '获取成功', retCode: int(0), data }),
+    });
+  });
+  // Opening a card loads its record and comments: those made-up ids name nothing at the service.
+  await page.route('**/api/qvkStepController/getPrognostByid*', (route) =>
+    route.fulfill({ contentType: 'application/json; charset=utf-8', body: '{"retDesc":"","retCode":0,"data":null}' }),
+  );
+
+  await startAgreed(page);
+  await tab(page, '预言').click();
+  const feed = page.getByTestId('feed-1');
+  const cards = feed.getByTestId('prognost-card');
+  await expect(cards).toHaveCount(15);
+  const rows = feed.locator('[data-rows]');
+  for (let held = 15; held < 150; held += 15) {
+    const more = page.waitForRequest((r) => new URL(r.url()).searchParams.get('startNum') === String(held));
+    await feed.evaluate((c: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => c.scrollToBottom(0));
+    await more;
+    await expect(rows).toHaveAttribute('data-rows', String(held + 15));
+  }
+  // 150 cards held, a screen of them and a few on each side in the page.
+  expect(await cards.count()).toBeLessThan(30);
+
+  const scroller = () =>
+    feed.evaluate(
+      async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop,
+    );
+  await feed.evaluate((c: HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }) =>
+    c.scrollToPoint(0, 20000, 0),
+  );
+  const visible = () =>
+    cards.evaluateAll((els) =>
+      els
+        .filter((e) => {
+          const r = e.getBoundingClientRect();
+          return r.bottom > 120 && r.top < 700;
+        })
+        .map((e) => (e as HTMLElement).dataset.fid),
+    );
+  await expect.poll(async () => (await visible()).length).toBeGreaterThan(0);
+  const before = await visible();
+  const top = await scroller();
+  await snap(page, 'lists-long-feed');
+
+  await feed.locator(`[data-fid="${before[0]}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/prognost/${before[0]}$`));
+  await page.locator('ion-back-button:visible').click();
+  await expect(page).toHaveURL(/\/$/);
+  await settle(page);
+  expect(await scroller()).toBe(top);
+  expect(await visible()).toEqual(before);
+
+  // Another bottom tab and back: still in place.
+  await tab(page, '天梯').click();
+  await tab(page, '预言').click();
+  await settle(page);
+  expect(await scroller()).toBe(top);
+  expect(await visible()).toEqual(before);
 });

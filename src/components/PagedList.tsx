@@ -4,8 +4,9 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { type ToolkitText, toolkitText } from '../app/locale';
 import { CardSkeleton } from './CardSkeleton';
 import styles from './PagedList.module.css';
-import { useScrollHost, watchPullAtEnd } from './scrollHost';
+import { useScrollHost, watchPullAtEnd, watchScrollDirection } from './scrollHost';
 import type { PagedListState } from './usePagedList';
+import { VirtualRows } from './VirtualRows';
 
 /** What an empty list says, and the action that fills it where the page has one. */
 export interface EmptyState {
@@ -53,9 +54,17 @@ export function PagedList<T>({ list, keyOf, render, header, empty = DEFAULT_EMPT
       else list._onLoading();
     };
   });
+  const direction = useRef<{ movedUp(): boolean }>(undefined);
   useEffect(() => {
     if (!host) return;
-    return watchPullAtEnd(host.content, host.scroller, () => pull.current());
+    const stopPull = watchPullAtEnd(host.content, host.scroller, () => pull.current());
+    const watch = watchScrollDirection(host.scroller);
+    direction.current = watch;
+    return () => {
+      stopPull();
+      watch.stop();
+      direction.current = undefined;
+    };
   }, [host]);
 
   const none = list.items.length === 0;
@@ -82,15 +91,7 @@ export function PagedList<T>({ list, keyOf, render, header, empty = DEFAULT_EMPT
       </div>
     );
   } else {
-    body = (
-      <div className={styles.rows}>
-        {list.items.map((item, i) => (
-          <div key={keyOf(item, i)} className={styles.row}>
-            {render(item, i)}
-          </div>
-        ))}
-      </div>
-    );
+    body = <VirtualRows items={list.items} keyOf={keyOf} render={render} scroller={host?.scroller} />;
   }
 
   const text = footerText(list);
@@ -114,9 +115,10 @@ export function PagedList<T>({ list, keyOf, render, header, empty = DEFAULT_EMPT
       <IonInfiniteScroll
         threshold="80px"
         onIonInfinite={(e) => {
-          // Scrolling near the end again while a load is on its way (the rows above still
-          // settling, a reload having emptied the list) would ask for the same page twice.
-          if (!busy.current) list._onLoading();
+          // Not a pull: the end coming near while a load is on its way (a reload emptied the
+          // list, rows still settling) would ask for the same page twice, and the position
+          // moving up as rows at the end go away (a card hidden) would bring them back.
+          if (!busy.current && !direction.current?.movedUp()) list._onLoading();
           void e.target.complete();
         }}
       >

@@ -73,3 +73,27 @@ export function watchPullAtEnd(content: HTMLElement, scroller: HTMLElement, onPu
     for (const [name, fn] of listeners) content.removeEventListener(name, fn);
   };
 }
+
+/**
+ * Follows the scroll position of `scroller` to tell whether its latest change went up: the
+ * browser moves the position up by itself when rows below it go away (a hidden card at the end).
+ */
+export function watchScrollDirection(scroller: HTMLElement): { movedUp(): boolean; stop(): void } {
+  let last = scroller.scrollTop;
+  let before = last;
+  const onScroll = () => {
+    const now = scroller.scrollTop;
+    if (now === last) return;
+    before = last;
+    last = now;
+  };
+  scroller.addEventListener('scroll', onScroll, { passive: true });
+  return {
+    // Whichever of the scroll listeners runs first, compare with the position before this change.
+    movedUp: () => {
+      const now = scroller.scrollTop;
+      return now < (now === last ? before : last);
+    },
+    stop: () => scroller.removeEventListener('scroll', onScroll),
+  };
+}
