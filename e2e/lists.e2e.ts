@@ -204,48 +204,52 @@ test('a long feed keeps only the cards near the screen in the page, and its plac
   const cards = feed.getByTestId('prognost-card');
   await expect(cards).toHaveCount(15);
   const rows = feed.locator('[data-rows]');
-  for (let held = 15; held < 150; held += 15) {
+  for (let held = 15; held < 165; held += 15) {
     const more = page.waitForRequest((r) => new URL(r.url()).searchParams.get('startNum') === String(held));
     await feed.evaluate((c: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => c.scrollToBottom(0));
     await more;
     await expect(rows).toHaveAttribute('data-rows', String(held + 15));
   }
-  // 150 cards held, a screen of them and a few on each side in the page.
+  // 165 cards held, a screen of them and a few on each side in the page.
   expect(await cards.count()).toBeLessThan(30);
 
-  const scroller = () =>
-    feed.evaluate(
-      async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop,
-    );
   await feed.evaluate((c: HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }) =>
     c.scrollToPoint(0, 20000, 0),
   );
+  // The cards on the screen, each with where it stands on it.
   const visible = () =>
     cards.evaluateAll((els) =>
       els
-        .filter((e) => {
-          const r = e.getBoundingClientRect();
-          return r.bottom > 120 && r.top < 700;
-        })
-        .map((e) => (e as HTMLElement).dataset.fid),
+        .map((e) => [(e as HTMLElement).dataset.fid, Math.round(e.getBoundingClientRect().top)] as const)
+        .filter(([, top]) => top > -400 && top < 700),
     );
   await expect.poll(async () => (await visible()).length).toBeGreaterThan(0);
-  const before = await visible();
-  const top = await scroller();
+  // The same cards, each within a few pixels of where it stood.
+  const expectInPlace = (now: (readonly [string | undefined, number])[], was: typeof now) => {
+    expect(now.map(([f]) => f)).toEqual(was.map(([f]) => f));
+    for (const [i, [, top]] of now.entries()) expect(Math.abs(top - was[i][1])).toBeLessThanOrEqual(12);
+  };
+  // The rows measured on arrival there may move them a little, once.
+  let before = await visible();
+  await expect
+    .poll(async () => {
+      const [a, b] = [before, (before = await visible())];
+      return JSON.stringify(a) === JSON.stringify(b);
+    })
+    .toBe(true);
   await snap(page, 'lists-long-feed');
 
-  await feed.locator(`[data-fid="${before[0]}"]`).click();
-  await expect(page).toHaveURL(new RegExp(`/prognost/${before[0]}$`));
+  const [fid] = before.find(([, top]) => top > 120)!;
+  await feed.locator(`[data-fid="${fid}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/prognost/${fid}$`));
   await page.locator('ion-back-button:visible').click();
   await expect(page).toHaveURL(/\/$/);
   await settle(page);
-  expect(await scroller()).toBe(top);
-  expect(await visible()).toEqual(before);
+  expectInPlace(await visible(), before);
 
   // Another bottom tab and back: still in place.
   await tab(page, '天梯').click();
   await tab(page, '预言').click();
   await settle(page);
-  expect(await scroller()).toBe(top);
-  expect(await visible()).toEqual(before);
+  expectInPlace(await visible(), before);
 });

@@ -7,8 +7,8 @@ import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from '
 
 import styles from './PagedList.module.css';
 
-/** Up to this many rows every row is in the page: cheaper than measuring, and nothing moves. */
-export const FULL_RENDER_ROWS = 40;
+/** Up to this many rows (four pages of a feed, two of a ranking) every row is in the page: cheap, and nothing moves. */
+export const FULL_RENDER_ROWS = 60;
 /** Rows kept in the page beyond each edge of the visible part. */
 export const OVERSCAN_ROWS = 6;
 /** Height assumed for a row not measured yet. */
