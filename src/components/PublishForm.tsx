@@ -26,6 +26,8 @@ export function publishFailureReason(e: unknown): string {
 interface Props {
   /** Shown above the text field (what the publication is about). */
   subject?: ReactNode;
+  /** Shown between the text field and the pictures (a choice, a caption). */
+  beforePictures?: ReactNode;
   label: string;
   placeholder: string;
   rows: number;
@@ -42,6 +44,7 @@ interface Props {
 
 export const PublishForm = observer(function PublishForm({
   subject,
+  beforePictures,
   label,
   placeholder,
   rows,
@@ -103,6 +106,7 @@ export const PublishForm = observer(function PublishForm({
         data-testid={`${testId}-text`}
         onIonInput={(e) => (text.current = e.detail.value ?? '')}
       />
+      {beforePictures}
       <PicturePickerGrid
         pictures={pictures}
         onAdd={addPictures}

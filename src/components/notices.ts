@@ -29,6 +29,8 @@ export interface SheetEntry {
   text: string;
   /** Red text for destructive entries. */
   destructive?: boolean;
+  /** The side an entry stands for, in its colour: blue for agreeing, red for opposing. */
+  side?: 'agree' | 'oppose';
   handler: () => void;
 }
 
@@ -37,7 +39,12 @@ export async function showSheet(entries: SheetEntry[], header?: string): Promise
   const sheet = await actionSheetController.create({
     header,
     buttons: [
-      ...entries.map((e) => ({ text: e.text, role: e.destructive ? 'destructive' : undefined, handler: e.handler })),
+      ...entries.map((e) => ({
+        text: e.text,
+        role: e.destructive ? 'destructive' : undefined,
+        cssClass: e.side ? `sheet-${e.side}` : undefined,
+        handler: e.handler,
+      })),
       { text: toolkitText('cancel'), role: 'cancel' },
     ],
   });

@@ -563,4 +563,23 @@ export class UserController {
     const q = params().add('token', this.token).add('msgtype', msgtype).add('allflag', 1);
     return (await this.service.post('userController/updateUserMsgStatus', q, Failed.write)).retDesc;
   }
+
+  // Cases
+
+  /** A manager settles prediction `fid` with result 1 (the agreeing side wins) or 2. */
+  async endprognost(fid: number, result: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('fid', fid).add('result', result);
+    return (await this.service.post('qvkStepController/endPrognost', q, Failed.write)).retDesc;
+  }
+
+  /** Applies to close prediction `fid` with the claimed result `agree`, uploading the evidence pictures first. */
+  async endapply(fid: number, des: string, pictures: readonly PictureFile[] | undefined, agree: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('fid', fid).text('des', des).add('agree', agree);
+    if (pictures && pictures.length > 0) q.add('photo', await this.uploadImgList(pictures));
+    const reply = await this.service.post('qvkStepController/userendprognost', q, Failed.write);
+    this.setUploadProgress(1.0);
+    return reply.retDesc;
+  }
 }

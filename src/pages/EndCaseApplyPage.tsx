@@ -1,5 +1,95 @@
-import { PlannedPage } from '../components/PageFrame';
+// Applying to close a prediction: the facts, the result claimed and, optionally, screenshots of
+// the news. Closes with "1" once the service has taken the application; a refusal or a failed
+// upload keeps the page, its text, its choice and its pictures.
+import { IonRadio, IonRadioGroup } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
 
-export default function EndCaseApplyPage() {
-  return <PlannedPage title="申请结案" />;
-}
+import { recordError } from '../app/errors';
+import { useAddressId, useAlive } from '../app/pageHooks';
+import { routes } from '../app/routes';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import parts from '../components/cardParts.module.css';
+import { PageFrame, PageGone } from '../components/PageFrame';
+import { PublishForm } from '../components/PublishForm';
+import type { PrognostItem } from '../data/prognostItem';
+import { CASE_RESULTS, END_APPLY_SUCCESS } from '../requests/cases';
+import { loadPrognost } from '../requests/predictions';
+import styles from './EndCaseApplyPage.module.css';
+
+const EndCaseApplyPage = observer(function EndCaseApplyPage() {
+  const controller = useUserController();
+  const fid = useAddressId('fid');
+  const { args, close } = usePage<PrognostItem, string>();
+  const alive = useAlive();
+  const [item, setItem] = useState<PrognostItem | undefined>(() => (args && args.fid === fid ? args : undefined));
+  const [agree, setAgree] = useState<1 | 2>(1);
+  const claimed = useRef<1 | 2>(1);
+
+  useEffect(() => {
+    if (item || fid === undefined) return;
+    loadPrognost(fid, controller).then(
+      (p) => alive() && setItem(p),
+      (e) => recordError(e),
+    );
+  }, [fid, item, controller, alive]);
+
+  if (fid === undefined) {
+    return (
+      <PageFrame title="申请结案">
+        <PageGone message="找不到这个预言" />
+      </PageFrame>
+    );
+  }
+
+  const choose = (v: 1 | 2) => {
+    claimed.current = v;
+    setAgree(v);
+  };
+
+  return (
+    <PageFrame title="申请结案" backHref={routes.endCase(fid)}>
+      <PublishForm
+        subject={
+          <div className={styles.prognost} data-testid="apply-title">
+            预言:{item?.title ?? ''}
+          </div>
+        }
+        label="事实描述"
+        placeholder="结案申请"
+        rows={6}
+        beforePictures={
+          <>
+            <IonRadioGroup
+              className={styles.choice}
+              value={agree}
+              onIonChange={(e) => choose(e.detail.value === 2 ? 2 : 1)}
+              data-testid="apply-choice"
+            >
+              {CASE_RESULTS.map((r) => (
+                <IonRadio
+                  key={r.value}
+                  value={r.value}
+                  labelPlacement="end"
+                  justify="start"
+                  className={`${styles.option} ${parts[r.side]} ${styles[r.side]}`}
+                >
+                  {r.choice}
+                </IonRadio>
+              ))}
+            </IonRadioGroup>
+            <div className={styles.caption}>新闻来源截图（可选）</div>
+          </>
+        }
+        button="提交申请"
+        publish={(des, pictures) => controller.endapply(fid, des, pictures, claimed.current)}
+        success={END_APPLY_SUCCESS}
+        onPublished={() => close('1')}
+        testId="end-apply"
+      />
+    </PageFrame>
+  );
+});
+
+export default EndCaseApplyPage;

@@ -1,5 +1,107 @@
-import { PlannedPage } from '../components/PageFrame';
+// The applications to close one prediction, and the buttons to apply (a prediction past its
+// deadline) and to settle (a manager).
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 
-export default function EndCasePage() {
-  return <PlannedPage title="结案申请" />;
-}
+import { recordError } from '../app/errors';
+import { openPage } from '../app/navigation';
+import { requireLogin, useAddressId, useAlive } from '../app/pageHooks';
+import { routes } from '../app/routes';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import { ApplyContent } from '../components/ApplyContent';
+import { CardSkeleton } from '../components/CardSkeleton';
+import { FloatButton, FloatRow, FloatSpace } from '../components/FloatButton';
+import { showNotice, showProcessing, showSheet } from '../components/notices';
+import { PagedList } from '../components/PagedList';
+import { PageFrame, PageGone } from '../components/PageFrame';
+import { rowKey } from '../components/rowKey';
+import { usePagedList } from '../components/usePagedList';
+import type { EndApply } from '../data/endApply';
+import type { PrognostItem } from '../data/prognostItem';
+import { CASE_RESULTS, caseButtons, type CaseResult, loadApplies } from '../requests/cases';
+import { loadPrognost } from '../requests/predictions';
+import styles from './EndCasePage.module.css';
+import { failureReason } from './requestFailure';
+
+const EndCasePage = observer(function EndCasePage() {
+  const controller = useUserController();
+  const fid = useAddressId('fid');
+  const { args } = usePage<PrognostItem>();
+  const alive = useAlive();
+  const [item, setItem] = useState<PrognostItem | undefined>(() => (args && args.fid === fid ? args : undefined));
+  const list = usePagedList<EndApply>((held) => (fid === undefined ? Promise.resolve([]) : loadApplies(fid, held.length)));
+  const { _loadData } = list;
+
+  // Reached by its address alone (a reload): the prediction comes from the service.
+  useEffect(() => {
+    if (item || fid === undefined) return;
+    loadPrognost(fid, controller).then(
+      (p) => alive() && setItem(p),
+      (e) => recordError(e),
+    );
+  }, [fid, item, controller, alive]);
+
+  if (fid === undefined) {
+    return (
+      <PageFrame title="预言结案申请">
+        <PageGone message="找不到这个预言" />
+      </PageFrame>
+    );
+  }
+
+  const apply = async () => {
+    if (!requireLogin(controller)) return;
+    const result = await openPage<string>(routes.endCaseApply(fid), item);
+    if (result === '1' && alive()) void _loadData(true);
+  };
+
+  const settle = async (r: CaseResult) => {
+    void showProcessing();
+    try {
+      const text = await controller.endprognost(fid, r.value);
+      void showNotice(r.noticeTitle, text);
+    } catch (e) {
+      recordError(e);
+      void showNotice(r.noticeTitle, failureReason(e));
+    }
+  };
+
+  const manage = () => {
+    if (!requireLogin(controller)) return;
+    void showSheet(CASE_RESULTS.map((r) => ({ text: r.settle, side: r.side, handler: () => void settle(r) })));
+  };
+
+  const buttons = caseButtons(item?.status ?? 0, controller.userType);
+  return (
+    <PageFrame
+      title="预言结案申请"
+      backHref={routes.prognostDetail(fid)}
+      contentClassName={styles.content}
+      fixed={
+        (buttons.apply || buttons.manage) && (
+          <FloatRow testId="case-buttons">
+            {buttons.apply && <FloatButton caption="申请结案" onClick={() => void apply()} testId="apply" />}
+            {buttons.manage && <FloatButton caption="管理结案" onClick={manage} testId="manage" />}
+          </FloatRow>
+        )
+      }
+    >
+      <PagedList
+        list={list}
+        keyOf={rowKey}
+        header={
+          <h2 className={styles.heading} data-testid="case-heading">
+            预言：{item?.title ?? ''}的结案申请
+          </h2>
+        }
+        empty={{ text: '尚无已提交的结案申请' }}
+        placeholder={<CardSkeleton avatar={40} lines={2} />}
+        render={(a) => <ApplyContent item={a} />}
+      />
+      <FloatSpace />
+    </PageFrame>
+  );
+});
+
+export default EndCasePage;

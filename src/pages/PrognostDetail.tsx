@@ -1,6 +1,6 @@
 // One prediction: its totals, bar, creator, state and counts, the comments as a paged list, and
 // the floating buttons to favourite, comment, stake or apply to close the case.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { add, star, starOutline, wallet, wine } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -14,6 +14,7 @@ import { usePage } from '../app/usePage';
 import { Avatar, UserLink } from '../components/Avatar';
 import parts from '../components/cardParts.module.css';
 import { CardSkeleton } from '../components/CardSkeleton';
+import { FloatButton, FloatRow, FloatSpace } from '../components/FloatButton';
 import { showNotice, showProcessing } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { PageGone } from '../components/PageFrame';
@@ -45,15 +46,6 @@ export function detailStateLine(item: PrognostItem): string {
     default:
       return '';
   }
-}
-
-function FloatButton({ icon, caption, onClick, testId }: { icon: string; caption: string; onClick: () => void; testId: string }) {
-  return (
-    <button type="button" className={styles.floatButton} onClick={onClick} data-testid={testId}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span>{caption}</span>
-    </button>
-  );
 }
 
 const PrognostDetail = observer(function PrognostDetail() {
@@ -240,15 +232,15 @@ const PrognostDetail = observer(function PrognostDetail() {
         ) : (
           <PageGone message="找不到这个预言" />
         )}
-        <div className={styles.floatSpace} />
+        <FloatSpace />
       </IonContent>
       {valid && (
-        <div className={styles.floats} data-testid="detail-buttons">
+        <FloatRow className={styles.floats} testId="detail-buttons">
           {favButton}
           <FloatButton icon={add} caption="评论" onClick={() => void comment()} testId="comment" />
           {item.status === 1 && <FloatButton icon={wine} caption="押辣条" onClick={() => void bet()} testId="bet" />}
           {item.status === 2 && <FloatButton icon={wallet} caption="结案申请" onClick={endCase} testId="end-case" />}
-        </div>
+        </FloatRow>
       )}
     </IonPage>
   );
