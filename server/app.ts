@@ -1,9 +1,8 @@
 // The reference service as one Fastify instance: the protocol under "/api/", the documents,
 // the payment sandbox, object storage and pictures, and the built app at "/".
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import type { ServerContext } from './context';
@@ -23,6 +22,7 @@ import { storageRoutes } from './routes/storage';
 import { storyRoutes } from './routes/story';
 import { userRoutes } from './routes/user';
 import { DEFAULT_TIME_ZONE, resolveRules, resolveSettings, type RuleOverrides, type ServiceSettings } from './settings';
+import { serveApp } from './static';
 import { cleanPictureFolder } from './storage/cleanup';
 
 export interface BuildOptions {
@@ -131,11 +131,7 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(async (scope) => storageRoutes(scope, ctx));
 
-  const staticDir = o.staticDir && path.resolve(o.staticDir);
-  const hasApp = !!staticDir && existsSync(path.join(staticDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  const hasApp = await serveApp(app, o.staticDir);
 
   if (o.routes) await app.register(async (scope) => o.routes!(scope));
 

@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { preloadPages } from './app/AppRoutes';
 import { installGlobalErrorHandlers, recordError } from './app/errors';
 import { MyApp } from './app/MyApp';
+import { registerServiceWorker } from './app/serviceWorker';
 import { registerPlatform } from './platform';
 import { webAppExit, webPlatform } from './platform/web';
 
@@ -28,3 +29,4 @@ const root = createRoot(document.getElementById('root')!);
 webAppExit.onStop(() => root.unmount());
 root.render(<MyApp />);
 preloadPages();
+registerServiceWorker();

@@ -1,0 +1,16 @@
+// Registers the service worker of the build (src/sw/serviceWorker.ts) once the first screen is up
+// and the browser is idle, so keeping the app on the device never competes with starting it.
+// Development builds have none: Vite serves the code as it changes.
+import { recordError } from './errors';
+
+export const SERVICE_WORKER_URL = '/serviceWorker.js';
+
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    void navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' }).catch((e: unknown) => recordError(e));
+  const whenIdle = () =>
+    'requestIdleCallback' in window ? window.requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 2000);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
