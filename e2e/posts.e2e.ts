@@ -144,7 +144,9 @@ test('follow a feed card author, their post in "关注", like it, answer a comme
   });
 });
 
-test('publish a post with three pictures from "关注", find it on one\'s own profile and delete it there', async ({ page }) => {
+test('publish a post with three pictures from "关注", find it on one\'s own profile, publish from there and delete it', async ({
+  page,
+}) => {
   await startAgreed(page);
   const me = await loginInApp(page, freshPhone(PHONE));
   const text = `三张图 & 一句话 #${Date.now() % 1000}`;
@@ -197,9 +199,24 @@ test('publish a post with three pictures from "关注", find it on one\'s own pr
     await snap(page, 'posts-own-profile');
   });
 
-  await test.step('delete it: asked first, then gone at once', async () => {
+  await test.step('"发布动态" on my profile publishes a text alone, and the profile shows it first', async () => {
     const profile = page.getByTestId('user-info');
-    const first = profile.getByTestId('stage-card').first();
+    await profile.getByTestId('profile-publish').click();
+    await expect(page).toHaveURL(/\/publish-stage$/);
+    const form = page.getByTestId('publish-stage');
+    await form.getByTestId('publish-stage-text').locator('textarea').fill('只有一句话');
+    const published = page.waitForRequest((r) => pathOf(r).endsWith('/storyController/publishStory'));
+    await form.getByTestId('publish-stage-submit').click();
+    const q = new URL((await published).url()).searchParams;
+    expect([q.get('eventtype'), q.has('sourcelist')]).toEqual(['3', false]);
+    await expect(page).toHaveURL(/\/user\/\d+$/);
+    await expect(profile.getByTestId('stage-card').first()).toContainText('只有一句话');
+    await expect(profile.getByTestId('stage-card').nth(1)).toContainText(text);
+  });
+
+  await test.step('delete the post with pictures: asked first, then gone at once', async () => {
+    const profile = page.getByTestId('user-info');
+    const first = profile.getByTestId('stage-card').filter({ hasText: text });
     const stageid = await first.getAttribute('data-stageid');
     await first.getByTestId('stage-menu').click();
     const dialog = page.locator('ion-alert');
