@@ -4,6 +4,7 @@ import { IonApp, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
 
+import { ActingAsBanner } from '../components/ActingAsBanner';
 import { AppRoutes } from './AppRoutes';
 import { recordError } from './errors';
 import { setRouter } from './navigation';
@@ -44,6 +45,7 @@ export function MyApp() {
         <NavigationBridge />
         <DeepLinkRestore />
         <AppRoutes />
+        <ActingAsBanner />
       </IonReactRouter>
     </IonApp>
   );

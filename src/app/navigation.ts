@@ -74,3 +74,11 @@ export function forgetPage(path: string): void {
   settlePage(path, undefined);
   pending.delete(pathOnly(path));
 }
+
+/**
+ * Starts the app afresh at the tab shell, as at a fresh start: every page and everything held in
+ * memory is dropped, and the shell restores the session from storage.
+ */
+export function restartApp(): void {
+  window.location.replace('/');
+}

@@ -31,6 +31,8 @@ export interface SheetEntry {
   destructive?: boolean;
   /** The side an entry stands for, in its colour: blue for agreeing, red for opposing. */
   side?: 'agree' | 'oppose';
+  /** An ionicon shown before the text. */
+  icon?: string;
   handler: () => void;
 }
 
@@ -41,6 +43,7 @@ export async function showSheet(entries: SheetEntry[], header?: string): Promise
     buttons: [
       ...entries.map((e) => ({
         text: e.text,
+        icon: e.icon,
         role: e.destructive ? 'destructive' : undefined,
         cssClass: e.side ? `sheet-${e.side}` : undefined,
         handler: e.handler,

@@ -151,6 +151,8 @@ export class UserController {
       fansMsgCount: observable,
       noticeMsgCount: observable,
       replyToNickname: observable,
+      token: observable,
+      matoken: observable,
       setPhoneNum: action,
       setReplyTarget: action,
       clearReplyTarget: action,
@@ -204,8 +206,10 @@ export class UserController {
     const token = await this.storage.read(StorageKeys.token);
     const matoken = await this.storage.read(StorageKeys.matoken);
     const pinbistr = await this.storage.read(StorageKeys.blockList);
-    this.token = token;
-    this.matoken = matoken;
+    runInAction(() => {
+      this.token = token;
+      this.matoken = matoken;
+    });
 
     if (token !== undefined) {
       // The envelope is checked here; the record is read by the applying, which stands on its own.
@@ -277,7 +281,7 @@ export class UserController {
   /** Switches the session to another account by its login token and restores it. */
   async changeuser(token: string): Promise<void> {
     await this.storage.write(StorageKeys.token, token);
-    this.token = token;
+    runInAction(() => (this.token = token));
     this.checkLogin().catch(this.onError);
   }
 
@@ -336,7 +340,7 @@ export class UserController {
     if (user.usertype !== undefined) {
       this.userType = user.usertype;
       if (user.usertype === 2) {
-        this.matoken = token;
+        runInAction(() => (this.matoken = token));
         await this.storage.write(StorageKeys.matoken, token);
       }
     }
@@ -445,7 +449,7 @@ export class UserController {
   /** Fetches temporary object-storage credentials for the stored login token. */
   async getststoken(): Promise<void> {
     const token = await this.storage.read(StorageKeys.token);
-    this.token = token;
+    runInAction(() => (this.token = token));
     if (token === undefined) return;
     const credentials = await fetchCredentials(this.service, token);
     if (credentials) this.osstoken = credentials; // else the earlier credentials stay
@@ -582,4 +586,58 @@ export class UserController {
     this.setUploadProgress(1.0);
     return reply.retDesc;
   }
+
+  // Profile editing
+
+  /**
+   * Changes one field of the user's own profile: "userphoto", "usernickname", "usersex" or
+   * "mood". Key and value are both encoded, so any text arrives as the one value of that key.
+   */
+  async editUserInfo(key: ProfileKey, value: string): Promise<string> {
+    const token = await this.storage.read(StorageKeys.token);
+    runInAction(() => (this.token = token));
+    if (token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', token).text(encodeURIComponent(key), value);
+    return (await this.service.post('userController/editUser', q, Failed.load)).retDesc;
+  }
+
+  // Buying coins
+
+  /** Creates a payment order for a package of `price` yuan; gives the provider's order text. */
+  async buycoinorder(price: number): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).add('reputation', Math.trunc(price)).add('payway', 2);
+    return (await this.service.post('qvkStepController/reputationOrder', q, Failed.write, dataAsText)).data;
+  }
+
+  // Account deletion
+
+  /** Deletes the account; `username` is the phone number typed to confirm it. */
+  async deleteuser(username: string): Promise<string> {
+    if (this.token === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.token).text('username', username);
+    return (await this.service.post('qvkStepController/deleteAccount', q, Failed.write)).retDesc;
+  }
+
+  // Virtual users
+
+  /** Has the service create one more virtual user for the manager. */
+  async addvu(): Promise<string> {
+    if (this.matoken === undefined) return NOT_LOGGED_IN;
+    const q = params().add('token', this.matoken);
+    return (await this.service.post('manager/addVirtualUser', q, Failed.write)).retDesc;
+  }
+
+  /** A manager acting as one of their virtual users: the session's token is not their own. */
+  get actingAsVirtualUser(): boolean {
+    return actingAsOther(this.token, this.matoken);
+  }
+}
+
+/** The fields of the own profile that can be changed, by the key the service knows them under. */
+export type ProfileKey = 'userphoto' | 'usernickname' | 'usersex' | 'mood';
+
+/** Whether a session with `token` runs under another account than the manager's own `matoken`. */
+export function actingAsOther(token: string | undefined, matoken: string | undefined): boolean {
+  return !!matoken && !!token && token !== matoken;
 }

@@ -1,5 +1,74 @@
-import { PlannedPage } from '../components/PageFrame';
+// The predictions the user staked on, one card per stake, each with the way to its contract.
+import type { MouseEvent } from 'react';
+
+import { showPage } from '../app/navigation';
+import { routes } from '../app/routes';
+import { useUserController } from '../app/session';
+import parts from '../components/cardParts.module.css';
+import { PagedList } from '../components/PagedList';
+import { PageFrame } from '../components/PageFrame';
+import { rowKey } from '../components/rowKey';
+import { usePagedList } from '../components/usePagedList';
+import type { PrognostItem } from '../data/prognostItem';
+import { Global } from '../global/global';
+import { loadMyBets } from '../requests/me';
+import styles from './BetedListPage.module.css';
+
+/** The stake of a bet record: "投入" + amount + the side's name, or nothing for an unknown side. */
+export function stakeText(item: PrognostItem): { text: string; side: 'agree' | 'oppose' } | undefined {
+  if (item.type === 1) return { text: `投入${item.betreputation}没辣条`, side: 'agree' };
+  if (item.type === 2) return { text: `投入${item.betreputation}有辣条`, side: 'oppose' };
+  return undefined;
+}
+
+/** One stake of the user's. */
+function PrognostContent({ item }: { item: PrognostItem }) {
+  const stake = stakeText(item);
+  const openContract = (e: MouseEvent) => {
+    e.stopPropagation();
+    showPage(routes.contract(item.fid), item);
+  };
+  return (
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      onClick={() => showPage(routes.prognostDetail(item.fid), item)}
+      data-testid="bet-record"
+    >
+      <div className={styles.title}>押注预言：{item.title}</div>
+      <div className={styles.line}>
+        {stake ? (
+          <span className={stake.side === 'agree' ? parts.agree : parts.oppose} data-testid="bet-record-stake">
+            {stake.text}
+          </span>
+        ) : (
+          <span />
+        )}
+        <span className={styles.muted}>投入时间：{Global.timeFormatterChatTimeStamp(item.bettime)}</span>
+      </div>
+      <div className={styles.line}>
+        <span className={styles.muted}>{Global.endTimeFormat(item.puttime)}</span>
+        <button
+          type="button"
+          className={styles.contract}
+          onClick={openContract}
+          aria-label="押注契约"
+          data-testid="bet-record-contract"
+        >
+          <img src="/assets/images/house_property_selected.png" alt="" width={28} height={28} />
+        </button>
+      </div>
+    </div>
+  );
+}
 
 export default function BetedListPage() {
-  return <PlannedPage title="我的押注" />;
+  const controller = useUserController();
+  const list = usePagedList<PrognostItem>((held) => loadMyBets(controller.token, held.length));
+  return (
+    <PageFrame title="我参与的预言" contentClassName={styles.content}>
+      <PagedList list={list} keyOf={rowKey} render={(item) => <PrognostContent item={item} />} />
+    </PageFrame>
+  );
 }

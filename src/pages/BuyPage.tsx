@@ -1,5 +1,82 @@
-import { PlannedPage } from '../components/PageFrame';
+// Buying coins: six fixed packages, the selected one pink, and the button that pays for it.
+import { IonButton } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+
+import { recordError } from '../app/errors';
+import { useUserController } from '../app/session';
+import forms from '../components/formParts.module.css';
+import { showNotice } from '../components/notices';
+import { PageFrame } from '../components/PageFrame';
+import { Global } from '../global/global';
+import { paymentProvider } from '../platform/payment';
+import { buyPackage, PACKAGES } from './buyFlow';
+import styles from './BuyPage.module.css';
+import { failureReason } from './requestFailure';
+
+/** The caption of the buy button for a package of `price` yuan. */
+export const buyCaption = (price: number): string => `¥${Global.realText(price)} 去购买`;
 
 export default function BuyPage() {
-  return <PlannedPage title="购买辣条" />;
+  const controller = useUserController();
+  const [selected, setSelected] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const pkg = PACKAGES[selected];
+
+  // The balance a payment is checked against is the one the service holds when the page opens.
+  useEffect(() => {
+    controller.checkLogin().catch(recordError);
+  }, [controller]);
+
+  const buy = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await buyPackage(pkg, {
+        controller,
+        provider: paymentProvider(),
+        notice: (title, message) => void showNotice(title, message),
+        onError: recordError,
+      });
+    } catch (e) {
+      recordError(e);
+      void showNotice('支付遇到问题', failureReason(e));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <PageFrame title="购买辣条" contentClassName={styles.content}>
+      <div className={styles.caption}>{'   选择您要购买的辣条数量'}</div>
+      <div className={styles.grid} role="radiogroup" aria-label="辣条数量">
+        {PACKAGES.map((p, i) => (
+          <button
+            key={p.coins}
+            type="button"
+            role="radio"
+            aria-checked={i === selected}
+            className={`${styles.card} ${i === selected ? styles.selected : ''}`}
+            onClick={() => i !== selected && setSelected(i)}
+            data-testid={`buy-package-${i}`}
+          >
+            <span className={styles.coins}>{p.coins} 辣条</span>
+            <span className={styles.price}>¥ {Global.realText(p.price)}</span>
+          </button>
+        ))}
+      </div>
+      <p className={styles.note}>注意：辣条仅用于预言契约与排行等功能，不可逆向兑换任何法币！</p>
+      <IonButton
+        expand="block"
+        className={`${forms.wideButton} ${styles.buy}`}
+        disabled={busy}
+        onClick={() => void buy()}
+        data-testid="buy-submit"
+      >
+        {buyCaption(pkg.price)}
+      </IonButton>
+    </PageFrame>
+  );
 }

@@ -18,6 +18,7 @@ import { showPage } from '../app/navigation';
 import { useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
+import { ArrowRow, ArrowRows } from '../components/ArrowRow';
 import { openUserInfo } from '../components/Avatar';
 import { NetImage, NO_PHOTO } from '../components/NetImage';
 import { showNotice } from '../components/notices';
@@ -151,17 +152,13 @@ const MyPage = observer(function MyPage() {
           </button>
         </section>
 
-        <section className={styles.menu}>
+        <ArrowRows>
           {rows
             .filter((r) => loggedIn || !r.onlyLoggedIn)
             .map((r) => (
-              <button key={r.caption} type="button" className={styles.row} onClick={r.action}>
-                <IonIcon className={styles.rowIcon} icon={r.icon} />
-                <span className={styles.rowCaption}>{r.caption}</span>
-                <img src={img('go')} alt="" width={16} height={16} className={`app-line-icon ${styles.go}`} />
-              </button>
+              <ArrowRow key={r.caption} caption={r.caption} icon={r.icon} onClick={r.action} />
             ))}
-        </section>
+        </ArrowRows>
 
         {!loggedIn && (
           <div className={styles.loginWrap}>

@@ -1,5 +1,63 @@
-import { PlannedPage } from '../components/PageFrame';
+// Settings: the app's name and version, the agreements, and for a logged-in user profile
+// editing, account deletion and logout; a manager also switches between their accounts here.
+// The page shows the session as it was when the page was opened.
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+
+import { recordError } from '../app/errors';
+import { showPage } from '../app/navigation';
+import { routes, type WebviewArgs } from '../app/routes';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import { ArrowRow, ArrowRows } from '../components/ArrowRow';
+import forms from '../components/formParts.module.css';
+import { PageFrame } from '../components/PageFrame';
+import { Documents, documentUrl } from '../components/WebDocument';
+import styles from './SetPage.module.css';
+
+/** The app's public registration number. */
+export const REGISTRATION_CAPTION = 'ICP备案号：浙ICP备2024031588号-2A';
+
+function openDocument(doc: { title: string; path: string }): void {
+  showPage(routes.webview, { title: doc.title, url: documentUrl(doc.path) } satisfies WebviewArgs);
+}
 
 export default function SetPage() {
-  return <PlannedPage title="设置" />;
+  const controller = useUserController();
+  const { close } = usePage<undefined, number>();
+  const [shown] = useState(() => ({ userId: controller.userId, userType: controller.userType, version: controller.version }));
+  const loggedIn = shown.userId > 0;
+
+  const logout = () => {
+    controller.logout().catch(recordError);
+    close(1);
+  };
+
+  return (
+    <PageFrame title="设置" contentClassName={styles.content}>
+      <div className={styles.head}>
+        <img src="/assets/images/mlogo.png" alt="" width={70} height={70} className={styles.logo} />
+        <div className={styles.grey} data-testid="set-version">
+          Tavrell-Quorvik天梯v{shown.version}
+        </div>
+        <div className={styles.grey}>{REGISTRATION_CAPTION}</div>
+      </div>
+      <ArrowRows>
+        <ArrowRow caption=" 用户协议" onClick={() => openDocument(Documents.userAgreement)} />
+        <ArrowRow caption=" 隐私条款" onClick={() => openDocument(Documents.privacyTerms)} />
+        {loggedIn && <ArrowRow caption=" 编辑我的信息" onClick={() => showPage(routes.editMe)} />}
+        {shown.userType > 1 && <ArrowRow caption="切换用户" onClick={() => showPage(routes.vuList)} testId="set-switch-user" />}
+      </ArrowRows>
+      {loggedIn && (
+        <div className={styles.actions}>
+          <button type="button" className={styles.delete} onClick={() => showPage(routes.zhuxiaoXieyi)}>
+            注销用户
+          </button>
+          <IonButton expand="block" className={`${forms.wideButton} ${styles.logout}`} onClick={logout}>
+            退出登陆
+          </IonButton>
+        </div>
+      )}
+    </PageFrame>
+  );
 }

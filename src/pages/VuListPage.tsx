@@ -1,5 +1,98 @@
-import { PlannedPage } from '../components/PageFrame';
+// A manager's virtual users: the list, adding one, acting as one, and switching back to the
+// manager's own account.
+import { IonButton } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { recordError } from '../app/errors';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import { switchBackToSelf } from '../components/ActingAsBanner';
+import { NetImage } from '../components/NetImage';
+import { PageFrame } from '../components/PageFrame';
+import { rowKey } from '../components/rowKey';
+import type { UserItem } from '../data/userItem';
+import { Global, PictureSize } from '../global/global';
+import { loadVirtualUsers } from '../requests/me';
+import styles from './VuListPage.module.css';
+
+/** One virtual user; a tap acts as that user. */
+function VUserContent({ item, onTap }: { item: UserItem; onTap: (item: UserItem) => void }) {
+  return (
+    <button type="button" className={styles.row} onClick={() => onTap(item)} data-testid="vu-row">
+      <NetImage value={item.userphoto} thumb={PictureSize.row} width={60} height={60} round emptyPlaceholder />
+      <span className={styles.text}>
+        <span className={styles.name}>{item.usernickname}</span>
+        <span className={styles.mood}>{item.mood}</span>
+      </span>
+      <span className={styles.score}>声望：{Global.numFormatDouble(item.reputation)}</span>
+    </button>
+  );
+}
 
 export default function VuListPage() {
-  return <PlannedPage title="虚拟用户" />;
+  const controller = useUserController();
+  const { close } = usePage<undefined, undefined>();
+  const [users, setUsers] = useState<readonly UserItem[] | undefined>(undefined);
+  const alive = useRef(true);
+  const adding = useRef(false);
+
+  const _initData = useCallback(
+    () =>
+      loadVirtualUsers(controller.matoken).then(
+        (list) => alive.current && setUsers(list),
+        (e: unknown) => {
+          recordError(e);
+          if (alive.current) setUsers((u) => u ?? []);
+        },
+      ),
+    [controller],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    _initData().catch(recordError);
+    return () => {
+      alive.current = false;
+    };
+  }, [_initData]);
+
+  const add = async () => {
+    if (!controller.matoken || adding.current) return;
+    adding.current = true;
+    try {
+      await controller.addvu();
+    } catch (e) {
+      recordError(e);
+    } finally {
+      adding.current = false;
+    }
+    await _initData();
+  };
+
+  const actAs = (item: UserItem) => {
+    controller.changeuser(item.usertoken).catch(recordError);
+    close();
+  };
+
+  return (
+    <PageFrame
+      title="切换用户"
+      contentClassName={styles.content}
+      end={
+        <>
+          <IonButton aria-label="添加虚拟用户" onClick={() => void add()} data-testid="vu-add">
+            <img className="app-line-icon" src="/assets/images/tab_plus_black.png" alt="" width={24} height={24} />
+          </IonButton>
+          <IonButton aria-label="切回自己" onClick={() => switchBackToSelf(controller)} data-testid="vu-self">
+            <img className="app-line-icon" src="/assets/images/tab_me.png" alt="" width={24} height={24} />
+          </IonButton>
+        </>
+      }
+    >
+      {users?.map((u) => (
+        <VUserContent key={rowKey(u)} item={u} onTap={actAs} />
+      ))}
+      {users?.length === 0 && <div className={styles.empty}>还没有虚拟用户，点右上角的加号添加</div>}
+    </PageFrame>
+  );
 }

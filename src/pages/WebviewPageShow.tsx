@@ -2,13 +2,13 @@
 import type { WebviewArgs } from '../app/routes';
 import { usePage } from '../app/usePage';
 import { PageFrame, PageGone } from '../components/PageFrame';
-import styles from './WebviewPageShow.module.css';
+import { WebDocument, webDocumentContent } from '../components/WebDocument';
 
 export default function WebviewPageShow() {
   const { args } = usePage<WebviewArgs>();
   return (
-    <PageFrame title={args?.title ?? ''} contentClassName={styles.content}>
-      {args ? <iframe className={styles.frame} src={args.url} title={args.title} data-testid="webview" /> : <PageGone />}
+    <PageFrame title={args?.title ?? ''} contentClassName={webDocumentContent}>
+      {args ? <WebDocument url={args.url} title={args.title} /> : <PageGone />}
     </PageFrame>
   );
 }

@@ -1,5 +1,84 @@
-import { PlannedPage } from '../components/PageFrame';
+// Account deletion: the user confirms by typing the account's phone number. A deletion the
+// service confirms logs out and leaves a new tab shell with no page to go back to.
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+
+import { recordError } from '../app/errors';
+import { restartShell } from '../app/navigation';
+import { routes } from '../app/routes';
+import { useUserController } from '../app/session';
+import { blurOutside } from '../components/blurOutside';
+import forms from '../components/formParts.module.css';
+import { showNotice } from '../components/notices';
+import { failureReason } from './requestFailure';
+import styles from './ZhuxiaoPage.module.css';
+
+/** The service's answer to a deletion it carried out. */
+export const DELETED = '账户注销!';
 
 export default function ZhuxiaoPage() {
-  return <PlannedPage title="注销账户" />;
+  const controller = useUserController();
+  const text = useRef('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const submit = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const answer = await controller.deleteuser(text.current);
+      if (answer === DELETED) {
+        // The stored login is gone before the new shell restores the session.
+        await controller.logout().catch(recordError);
+        restartShell();
+        return;
+      }
+      void showNotice('错误', answer);
+    } catch (e) {
+      recordError(e);
+      void showNotice('错误', failureReason(e));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className={styles.toolbar}>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routes.settings} text="" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={styles.content} onClick={blurOutside}>
+        <div className={styles.inner}>
+          <h1 className={styles.big}>注销账号</h1>
+          <h2 className={styles.second}>确认注销账号</h2>
+          <IonInput
+            className={`${forms.field} ${styles.field}`}
+            label="本账号/手机号"
+            labelPlacement="floating"
+            fill="outline"
+            type="tel"
+            inputmode="tel"
+            autocomplete="off"
+            onIonInput={(e) => (text.current = String(e.detail.value ?? ''))}
+            data-testid="deletion-phone"
+          />
+          <IonButton
+            expand="block"
+            className={`${forms.wideButton} ${styles.button}`}
+            disabled={busy}
+            onClick={() => void submit()}
+            data-testid="deletion-submit"
+          >
+            注 销
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -2,11 +2,20 @@
 import type { PictureFile } from '../global/uploadOss';
 import { registered } from './registered';
 
+/** The largest width and height a picked picture may have. */
+export interface PictureBounds {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface PicturePicker {
   /** Several pictures in the order chosen; [] when the user chose nothing. */
   pickImages(): Promise<PictureFile[]>;
-  /** One picture; undefined when the user chose nothing. */
-  pickImage(): Promise<PictureFile | undefined>;
+  /**
+   * One picture; undefined when the user chose nothing. With `max`, a larger picture comes
+   * back scaled down to fit within it, its proportions kept.
+   */
+  pickImage(max?: PictureBounds): Promise<PictureFile | undefined>;
 }
 
 let current: PicturePicker | undefined;

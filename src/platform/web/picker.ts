@@ -1,7 +1,7 @@
 // Web picker: a hidden file input that accepts pictures. It must be opened from a tap (the
 // browser only opens a chooser during a user gesture), so nothing is awaited before the click.
 import type { PictureFile } from '../../global/uploadOss';
-import type { PicturePicker } from '../picker';
+import type { PictureBounds, PicturePicker } from '../picker';
 
 /** The test id of the input while a chooser is open. */
 export const PICKER_INPUT_TESTID = 'picture-picker-input';
@@ -40,12 +40,44 @@ export function chooseFiles(multiple: boolean, doc: Document = document): Promis
 
 const asPicture = (file: File): PictureFile => ({ name: file.name, blob: file });
 
+/** The size that fits `w` by `h` within `max`, proportions kept; the same size when it fits already. */
+export function fittedSize(w: number, h: number, max: PictureBounds): { width: number; height: number } {
+  const scale = Math.min(1, max.width / w, max.height / h);
+  return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
+}
+
+/** The picture scaled down to fit within `max`; a picture that fits, or cannot be read here, is kept as it is. */
+async function fitWithin(file: File, max: PictureBounds): Promise<PictureFile> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return asPicture(file); // the cropper reports a picture it cannot read
+  }
+  const size = fittedSize(bitmap.width, bitmap.height, max);
+  if (size.width === bitmap.width && size.height === bitmap.height) {
+    bitmap.close();
+    return asPicture(file);
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  const type = file.type === 'image/png' ? 'image/png' : 'image/jpeg';
+  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, type, 0.92));
+  if (!blob) return asPicture(file);
+  const base = file.name.replace(/\.[^.]*$/, '') || 'picture';
+  return { name: `${base}.${type === 'image/png' ? 'png' : 'jpg'}`, blob };
+}
+
 export const webPicturePicker: PicturePicker = {
   async pickImages() {
     return (await chooseFiles(true)).map(asPicture);
   },
-  async pickImage() {
+  async pickImage(max) {
     const [file] = await chooseFiles(false);
-    return file ? asPicture(file) : undefined;
+    if (!file) return undefined;
+    return max ? fitWithin(file, max) : asPicture(file);
   },
 };
