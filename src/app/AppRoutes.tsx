@@ -1,10 +1,9 @@
 import { IonRouterOutlet } from '@ionic/react';
-import { type ComponentType, lazy, type LazyExoticComponent, Suspense, useSyncExternalStore } from 'react';
+import { type ComponentType, lazy, type LazyExoticComponent, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 
 import RankDetailPage from '../pages/RankDetailPage';
 import BottomNavigationBarExample from './BottomNavigationBarExample';
-import { shellGenerationNow, subscribeShell } from './navigation';
 import { NotFoundPage, PageBoundary } from './PageBoundary';
 
 const loaders: (() => Promise<unknown>)[] = [];
@@ -57,16 +56,10 @@ const table: [string, ComponentType][] = [
   ['/me/settings/delete-account/terms', page(() => import('../pages/ZhuxiaoXieyiPage'))],
 ];
 
-/** The tab shell, built anew after `restartShell`. */
-function Shell() {
-  const generation = useSyncExternalStore(subscribeShell, shellGenerationNow);
-  return <BottomNavigationBarExample key={generation} />;
-}
-
 export function AppRoutes() {
   return (
     <IonRouterOutlet>
-      <Route path="/" element={<Shell />} />
+      <Route path="/" element={<BottomNavigationBarExample />} />
       {table.map(([path, Page]) => (
         <Route
           key={path}

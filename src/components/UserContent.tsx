@@ -18,22 +18,30 @@ import { rowKey } from './rowKey';
 import { usePagedList } from './usePagedList';
 import styles from './UserContent.module.css';
 
+interface UserContentProps {
+  user: UserItem;
+  /** What the figure at the right end is called. */
+  scoreCaption?: string;
+  /** What a tap does; by default it opens the profile. */
+  onTap?: (user: UserItem) => void;
+  testId?: string;
+}
+
+const openProfile = (user: UserItem) => openUserInfo({ userid: user.userid, nickname: user.usernickname, photo: user.userphoto });
+
 /** One user: photo, nickname over signature, and coins; a tap opens the profile. */
-export function UserContent({ user }: { user: UserItem }) {
+export function UserContent({ user, scoreCaption = '辣条：', onTap = openProfile, testId = 'user-row' }: UserContentProps) {
   return (
-    <button
-      type="button"
-      className={styles.row}
-      data-testid="user-row"
-      data-userid={user.userid}
-      onClick={() => openUserInfo({ userid: user.userid, nickname: user.usernickname, photo: user.userphoto })}
-    >
+    <button type="button" className={styles.row} data-testid={testId} data-userid={user.userid} onClick={() => onTap(user)}>
       <NetImage value={user.userphoto} thumb={[100, 100]} width={60} height={60} round emptyPlaceholder alt={user.usernickname} />
       <span className={styles.who}>
         <span className={styles.nickname}>{user.usernickname}</span>
         <span className={styles.mood}>{user.mood}</span>
       </span>
-      <span className={styles.coins}>辣条：{Global.numFormatDouble(user.reputation)}</span>
+      <span className={styles.coins}>
+        {scoreCaption}
+        {Global.numFormatDouble(user.reputation)}
+      </span>
     </button>
   );
 }

@@ -89,6 +89,9 @@ export class UserController {
   /** Unset ("") until the first session restore reads it. */
   version = '';
 
+  /** Counts changes of `token` and `matoken`, which are kept plain: views follow this instead. */
+  private tokenStamp = 0;
+
   // Verification code
   codeCountdown = 0;
 
@@ -131,7 +134,7 @@ export class UserController {
     });
     this.onError = deps.onError ?? recordError;
     this.uploader = deps.uploader ?? new UploadOss({ clock: this.clock });
-    makeObservable<UserController, 'applyUser'>(this, {
+    makeObservable<UserController, 'applyUser' | 'tokenStamp'>(this, {
       nickname: observable,
       photo: observable,
       publicNumber: observable,
@@ -151,8 +154,7 @@ export class UserController {
       fansMsgCount: observable,
       noticeMsgCount: observable,
       replyToNickname: observable,
-      token: observable,
-      matoken: observable,
+      tokenStamp: observable,
       setPhoneNum: action,
       setReplyTarget: action,
       clearReplyTarget: action,
@@ -209,6 +211,7 @@ export class UserController {
     runInAction(() => {
       this.token = token;
       this.matoken = matoken;
+      this.tokenStamp++;
     });
 
     if (token !== undefined) {
@@ -261,6 +264,7 @@ export class UserController {
     runInAction(() => {
       this.token = '';
       this.matoken = '';
+      this.tokenStamp++;
       this.phoneNum = '';
       this.nickname = NOT_LOGGED_IN;
       this.photo = '';
@@ -281,7 +285,10 @@ export class UserController {
   /** Switches the session to another account by its login token and restores it. */
   async changeuser(token: string): Promise<void> {
     await this.storage.write(StorageKeys.token, token);
-    runInAction(() => (this.token = token));
+    runInAction(() => {
+      this.token = token;
+      this.tokenStamp++;
+    });
     this.checkLogin().catch(this.onError);
   }
 
@@ -333,6 +340,7 @@ export class UserController {
 
     runInAction(() => {
       this.token = token;
+      this.tokenStamp++;
       this.nickname = need(user.usernickname, 'usernickname');
       this.publicNumber = need(user.user_num, 'user_num');
       this.userId = need(user.userid, 'userid');
@@ -340,7 +348,10 @@ export class UserController {
     if (user.usertype !== undefined) {
       this.userType = user.usertype;
       if (user.usertype === 2) {
-        runInAction(() => (this.matoken = token));
+        runInAction(() => {
+          this.matoken = token;
+          this.tokenStamp++;
+        });
         await this.storage.write(StorageKeys.matoken, token);
       }
     }
@@ -449,7 +460,10 @@ export class UserController {
   /** Fetches temporary object-storage credentials for the stored login token. */
   async getststoken(): Promise<void> {
     const token = await this.storage.read(StorageKeys.token);
-    runInAction(() => (this.token = token));
+    runInAction(() => {
+      this.token = token;
+      this.tokenStamp++;
+    });
     if (token === undefined) return;
     const credentials = await fetchCredentials(this.service, token);
     if (credentials) this.osstoken = credentials; // else the earlier credentials stay
@@ -595,7 +609,10 @@ export class UserController {
    */
   async editUserInfo(key: ProfileKey, value: string): Promise<string> {
     const token = await this.storage.read(StorageKeys.token);
-    runInAction(() => (this.token = token));
+    runInAction(() => {
+      this.token = token;
+      this.tokenStamp++;
+    });
     if (token === undefined) return NOT_LOGGED_IN;
     const q = params().add('token', token).text(encodeURIComponent(key), value);
     return (await this.service.post('userController/editUser', q, Failed.load)).retDesc;
@@ -630,6 +647,7 @@ export class UserController {
 
   /** A manager acting as one of their virtual users: the session's token is not their own. */
   get actingAsVirtualUser(): boolean {
+    void this.tokenStamp; // views that ask follow changes of the tokens
     return actingAsOther(this.token, this.matoken);
   }
 }

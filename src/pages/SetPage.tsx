@@ -1,7 +1,7 @@
 // Settings: the app's name and version, the agreements, and for a logged-in user profile
 // editing, account deletion and logout; a manager also switches between their accounts here.
 // The page shows the session as it was when the page was opened.
-import { IonButton } from '@ionic/react';
+import { IonButton, useIonViewWillEnter } from '@ionic/react';
 import { useState } from 'react';
 
 import { recordError } from '../app/errors';
@@ -25,7 +25,10 @@ function openDocument(doc: { title: string; path: string }): void {
 export default function SetPage() {
   const controller = useUserController();
   const { close } = usePage<undefined, number>();
-  const [shown] = useState(() => ({ userId: controller.userId, userType: controller.userType, version: controller.version }));
+  const now = () => ({ userId: controller.userId, userType: controller.userType, version: controller.version });
+  const [shown, setShown] = useState(now);
+  // Read each time the page is shown, and not followed while it shows.
+  useIonViewWillEnter(() => setShown(now()));
   const loggedIn = shown.userId > 0;
 
   const logout = () => {

@@ -7,27 +7,12 @@ import { recordError } from '../app/errors';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { switchBackToSelf } from '../components/ActingAsBanner';
-import { NetImage } from '../components/NetImage';
 import { PageFrame } from '../components/PageFrame';
 import { rowKey } from '../components/rowKey';
+import { UserContent as VUserContent } from '../components/UserContent';
 import type { UserItem } from '../data/userItem';
-import { Global, PictureSize } from '../global/global';
 import { loadVirtualUsers } from '../requests/me';
 import styles from './VuListPage.module.css';
-
-/** One virtual user; a tap acts as that user. */
-function VUserContent({ item, onTap }: { item: UserItem; onTap: (item: UserItem) => void }) {
-  return (
-    <button type="button" className={styles.row} onClick={() => onTap(item)} data-testid="vu-row">
-      <NetImage value={item.userphoto} thumb={PictureSize.row} width={60} height={60} round emptyPlaceholder />
-      <span className={styles.text}>
-        <span className={styles.name}>{item.usernickname}</span>
-        <span className={styles.mood}>{item.mood}</span>
-      </span>
-      <span className={styles.score}>声望：{Global.numFormatDouble(item.reputation)}</span>
-    </button>
-  );
-}
 
 export default function VuListPage() {
   const controller = useUserController();
@@ -90,7 +75,7 @@ export default function VuListPage() {
       }
     >
       {users?.map((u) => (
-        <VUserContent key={rowKey(u)} item={u} onTap={actAs} />
+        <VUserContent key={rowKey(u)} user={u} scoreCaption="声望：" onTap={actAs} testId="vu-row" />
       ))}
       {users?.length === 0 && <div className={styles.empty}>还没有虚拟用户，点右上角的加号添加</div>}
     </PageFrame>

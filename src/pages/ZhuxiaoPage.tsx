@@ -1,10 +1,10 @@
 // Account deletion: the user confirms by typing the account's phone number. A deletion the
-// service confirms logs out and leaves a new tab shell with no page to go back to.
+// service confirms logs out and starts the app afresh at the tab shell.
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
-import { restartShell } from '../app/navigation';
+import { restartApp } from '../app/navigation';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { blurOutside } from '../components/blurOutside';
@@ -31,7 +31,7 @@ export default function ZhuxiaoPage() {
       if (answer === DELETED) {
         // The stored login is gone before the new shell restores the session.
         await controller.logout().catch(recordError);
-        restartShell();
+        restartApp();
         return;
       }
       void showNotice('错误', answer);

@@ -55,7 +55,7 @@ function CropDialog({ src, title, onCancel, onDone }: DialogProps) {
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | undefined>(undefined);
   return (
-    <div className={styles.dialog} role="dialog" aria-label={title} data-testid="cropper">
+    <div className={styles.dialog} role="dialog" aria-label={title} data-testid="crop-dialog">
       <div className={styles.bar}>
         <button type="button" className={styles.barButton} onClick={onCancel} data-testid="crop-cancel">
           取消

@@ -89,13 +89,44 @@ function payInFrame(payUrl: URL, orderNo: string): Promise<PaymentResult> {
     Object.assign(frame.style, { flex: '1 1 auto', width: '100%', border: '0', background: '#f4f6fb' });
     overlay.append(bar, frame);
 
+    // Each page the frame loads after its first adds an entry to the app's own history, where the
+    // back control would then step through the frame's pages first: those entries are stepped
+    // back over before the frame goes.
+    let loads = 0;
+    frame.addEventListener('load', () => void loads++);
+    /** The frame's next load, or a short while when none comes (the page has loaded already). */
+    const nextLoad = (ms: number) =>
+      new Promise<void>((settled) => {
+        const timer = window.setTimeout(settled, ms);
+        frame.addEventListener(
+          'load',
+          () => {
+            window.clearTimeout(timer);
+            settled();
+          },
+          { once: true },
+        );
+      });
+    const dropFrameEntries = async () => {
+      // The result page speaks before its own load has finished.
+      await nextLoad(400);
+      const added = loads - 1;
+      if (added <= 0) return;
+      const back = nextLoad(1500);
+      window.history.go(-added);
+      await back;
+    };
+
     let done = false;
     const finish = (result: PaymentResult) => {
       if (done) return;
       done = true;
       window.removeEventListener('message', onMessage);
-      overlay.remove();
-      resolve(result);
+      overlay.style.visibility = 'hidden';
+      void dropFrameEntries().finally(() => {
+        overlay.remove();
+        resolve(result);
+      });
     };
     // Only the payment page's own messages about this order count.
     const onMessage = (e: MessageEvent) => {
