@@ -19,6 +19,10 @@ async function loginWithToken(page: Page): Promise<string> {
 const balanceOf = async (token: string) =>
   (await post<{ reputation: number }>(`userController/selfInfo?token=${token}`)).data.reputation;
 
+/** A tab of the stake lists' page. */
+const stakeTab = (page: Page, caption: string) =>
+  page.locator('ion-header', { hasText: '辣条投入记录' }).locator('ion-segment-button', { hasText: caption });
+
 /** The back control of the page titled `title` (during a transition two pages show theirs). */
 const back = (page: Page, title: string) => page.locator('ion-header', { hasText: title }).locator('ion-back-button').click();
 
@@ -123,4 +127,40 @@ test('the stake records open the prediction and its contract; the favourites lis
   await expect(fav).toContainText(open.title);
   await expect(fav).toContainText('刚刚 收藏');
   await snap(page, 'wallet-favourites');
+});
+
+test("a prediction's stakes list newest and largest first, each tab loaded again when shown", async ({ page }) => {
+  await startAgreed(page);
+  const token = await loginWithToken(page);
+  const open = (await feedPage<Prediction>(1)).find((p) => p.status === 1)!;
+  expect((await post(`qvkStepController/bets?token=${token}&fid=${open.fid}&reputation=7&agree=2`)).retDesc).toBe('押注预言成功');
+
+  await page.goto(`/prognost/${open.fid}`);
+  const newest = page.waitForRequest(
+    (r) => pathOf(r).endsWith('/getBetsByFid') && new URL(r.url()).searchParams.get('otype') === '1',
+  );
+  await page.getByTestId('prognost-detail').getByTestId('all-records').click();
+  expect(new URL((await newest).url()).searchParams.get('startNum')).toBe('0');
+  const first = page.getByTestId('stakes-1').getByTestId('stake-row').first();
+  await expect(page.getByTestId('stakes-1')).toContainText(`预言：${open.title}`);
+  await expect(first).toContainText('反对投入');
+  await expect(first).toContainText('7');
+  await snap(page, 'wallet-stakes');
+
+  const largest = page.waitForRequest(
+    (r) => pathOf(r).endsWith('/getBetsByFid') && new URL(r.url()).searchParams.get('otype') === '2',
+  );
+  await stakeTab(page, '最多').click();
+  await largest;
+  await expect(page.getByTestId('stakes-2').getByTestId('stake-row').first()).toBeVisible();
+  // The tab left is dropped once the body has settled, and built again when it is shown.
+  await expect(page.getByTestId('stakes-1')).toHaveCount(0);
+  const again = page.waitForRequest(
+    (r) => pathOf(r).endsWith('/getBetsByFid') && new URL(r.url()).searchParams.get('otype') === '1',
+  );
+  await stakeTab(page, '最新').click();
+  await again;
+
+  await page.getByTestId('stakes-1').getByTestId('stake-row').first().click();
+  await expect(page).toHaveURL(/\/user\/\d+$/);
 });

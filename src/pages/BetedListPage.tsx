@@ -5,6 +5,7 @@ import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import parts from '../components/cardParts.module.css';
+import { ownListEmpty } from '../components/ownListEmpty';
 import { PagedList } from '../components/PagedList';
 import { PageFrame } from '../components/PageFrame';
 import { rowKey } from '../components/rowKey';
@@ -68,7 +69,12 @@ export default function BetedListPage() {
   const list = usePagedList<PrognostItem>((held) => loadMyBets(controller.token, held.length));
   return (
     <PageFrame title="我参与的预言" contentClassName={styles.content}>
-      <PagedList list={list} keyOf={rowKey} render={(item) => <PrognostContent item={item} />} />
+      <PagedList
+        list={list}
+        empty={ownListEmpty(controller.loggedIn, '还没有参与过预言')}
+        keyOf={rowKey}
+        render={(item) => <PrognostContent item={item} />}
+      />
     </PageFrame>
   );
 }

@@ -1,8 +1,9 @@
 // Buying coins: six fixed packages, the selected one pink, and the button that pays for it.
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
+import { useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import forms from '../components/formParts.module.css';
 import { showNotice } from '../components/notices';
@@ -19,8 +20,7 @@ export const buyCaption = (price: number): string => `¥${Global.realText(price)
 export default function BuyPage() {
   const controller = useUserController();
   const [selected, setSelected] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useSingleFlight();
   const pkg = PACKAGES[selected];
 
   // The balance a payment is checked against is the one the service holds when the page opens.
@@ -28,25 +28,20 @@ export default function BuyPage() {
     controller.checkLogin().catch(recordError);
   }, [controller]);
 
-  const buy = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await buyPackage(pkg, {
-        controller,
-        provider: paymentProvider(),
-        notice: (title, message) => void showNotice(title, message),
-        onError: recordError,
-      });
-    } catch (e) {
-      recordError(e);
-      void showNotice('支付遇到问题', failureReason(e));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const buy = () =>
+    run(async () => {
+      try {
+        await buyPackage(pkg, {
+          controller,
+          provider: paymentProvider(),
+          notice: (title, message) => void showNotice(title, message),
+          onError: recordError,
+        });
+      } catch (e) {
+        recordError(e);
+        void showNotice('支付遇到问题', failureReason(e));
+      }
+    });
 
   return (
     <PageFrame title="购买辣条" contentClassName={styles.content}>

@@ -1,5 +1,50 @@
-import { PlannedPage } from '../components/PageFrame';
+// The stakes placed on one prediction in one order: 1 newest first ("最新"), 2 largest first
+// ("最多"). One page of FBetTabBar; a tap on a stake opens the staking user's profile.
+import { IonContent } from '@ionic/react';
 
-export default function FBetListPage() {
-  return <PlannedPage title="押注记录" />;
+import { Avatar, openUserInfo } from '../components/Avatar';
+import parts from '../components/cardParts.module.css';
+import { PagedList } from '../components/PagedList';
+import { rowKey } from '../components/rowKey';
+import { usePagedList } from '../components/usePagedList';
+import type { PrognostItem } from '../data/prognostItem';
+import { Global, PictureSize } from '../global/global';
+import { loadStakes, type StakeOrder } from '../requests/me';
+import styles from './FBetListPage.module.css';
+
+/** One stake: who placed it, on which side, and how many coins. */
+function PrognostContent({ item }: { item: PrognostItem }) {
+  const user = { userid: item.createid, nickname: item.usernickname, photo: item.userphoto };
+  const side =
+    item.type === 1
+      ? { text: '认同投入', className: parts.agree }
+      : item.type === 2
+        ? { text: '反对投入', className: parts.oppose }
+        : undefined;
+  return (
+    <button type="button" className={styles.card} onClick={() => openUserInfo(user)} data-testid="stake-row">
+      <Avatar photo={item.userphoto} size={40} thumb={PictureSize.row[0]} />
+      <span className={styles.name}>{item.usernickname}</span>
+      <span className={styles.stake}>
+        {side && <span className={side.className}>{side.text}</span>}
+        <img src="/assets/images/miaobing.png" alt="" width={17} height={17} />
+        <span className={styles.amount}>{Global.numFormat(item.betreputation)}</span>
+      </span>
+    </button>
+  );
+}
+
+export default function FBetListPage({ fid, title, otype }: { fid: number; title: string; otype: StakeOrder }) {
+  const list = usePagedList<PrognostItem>((held) => loadStakes(fid, otype, held.length));
+  return (
+    <IonContent className={styles.content} data-testid={`stakes-${otype}`}>
+      <PagedList
+        list={list}
+        empty={{ text: '还没有人押注' }}
+        keyOf={rowKey}
+        header={<div className={styles.heading}>预言：{title}</div>}
+        render={(item) => <PrognostContent item={item} />}
+      />
+    </IonContent>
+  );
 }

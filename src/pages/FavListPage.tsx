@@ -3,6 +3,7 @@ import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import parts from '../components/cardParts.module.css';
+import { ownListEmpty } from '../components/ownListEmpty';
 import { PagedList } from '../components/PagedList';
 import { PageFrame } from '../components/PageFrame';
 import { rowKey } from '../components/rowKey';
@@ -44,7 +45,12 @@ export default function FavListPage() {
   const list = usePagedList<PrognostItem>((held) => loadMyFavs(controller.token, held.length));
   return (
     <PageFrame title="我收藏的预言" contentClassName={styles.content}>
-      <PagedList list={list} keyOf={rowKey} render={(item) => <PrognostContent item={item} />} />
+      <PagedList
+        list={list}
+        empty={ownListEmpty(controller.loggedIn, '还没有收藏预言')}
+        keyOf={rowKey}
+        render={(item) => <PrognostContent item={item} />}
+      />
     </PageFrame>
   );
 }

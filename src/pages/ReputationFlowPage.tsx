@@ -1,5 +1,6 @@
 // The user's coin ledger: one card per change of the balance, newest as the service orders them.
 import { useUserController } from '../app/session';
+import { ownListEmpty } from '../components/ownListEmpty';
 import { PagedList } from '../components/PagedList';
 import { PageFrame } from '../components/PageFrame';
 import { rowKey } from '../components/rowKey';
@@ -39,7 +40,12 @@ export default function ReputationFlowPage() {
   const list = usePagedList<ReputationFlowItem>((held) => loadBills(controller.token, held.length));
   return (
     <PageFrame title="我的声望记录" contentClassName={styles.content}>
-      <PagedList list={list} keyOf={rowKey} render={(item) => <PrognostContent item={item} />} />
+      <PagedList
+        list={list}
+        empty={ownListEmpty(controller.loggedIn, '还没有辣条记录')}
+        keyOf={rowKey}
+        render={(item) => <PrognostContent item={item} />}
+      />
     </PageFrame>
   );
 }

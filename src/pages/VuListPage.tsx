@@ -1,9 +1,10 @@
 // A manager's virtual users: the list, adding one, acting as one, and switching back to the
 // manager's own account.
 import { IonButton } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
+import { useAlive, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { switchBackToSelf } from '../components/ActingAsBanner';
@@ -18,41 +19,31 @@ export default function VuListPage() {
   const controller = useUserController();
   const { close } = usePage<undefined, undefined>();
   const [users, setUsers] = useState<readonly UserItem[] | undefined>(undefined);
-  const alive = useRef(true);
-  const adding = useRef(false);
+  const alive = useAlive();
+  const adding = useSingleFlight();
 
   const _initData = useCallback(
     () =>
       loadVirtualUsers(controller.matoken).then(
-        (list) => alive.current && setUsers(list),
+        (list) => alive() && setUsers(list),
         (e: unknown) => {
           recordError(e);
-          if (alive.current) setUsers((u) => u ?? []);
+          if (alive()) setUsers((u) => u ?? []);
         },
       ),
-    [controller],
+    [alive, controller],
   );
 
   useEffect(() => {
-    alive.current = true;
     _initData().catch(recordError);
-    return () => {
-      alive.current = false;
-    };
   }, [_initData]);
 
-  const add = async () => {
-    if (!controller.matoken || adding.current) return;
-    adding.current = true;
-    try {
-      await controller.addvu();
-    } catch (e) {
-      recordError(e);
-    } finally {
-      adding.current = false;
-    }
-    await _initData();
-  };
+  const add = () =>
+    adding.run(async () => {
+      if (!controller.matoken) return;
+      await controller.addvu().catch(recordError);
+      await _initData();
+    });
 
   const actAs = (item: UserItem) => {
     controller.changeuser(item.usertoken).catch(recordError);

@@ -1,10 +1,11 @@
 // Account deletion: the user confirms by typing the account's phone number. A deletion the
 // service confirms logs out and starts the app afresh at the tab shell.
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonToolbar } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 
 import { recordError } from '../app/errors';
 import { restartApp } from '../app/navigation';
+import { useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { blurOutside } from '../components/blurOutside';
@@ -19,30 +20,24 @@ export const DELETED = '账户注销!';
 export default function ZhuxiaoPage() {
   const controller = useUserController();
   const text = useRef('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useSingleFlight();
 
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const answer = await controller.deleteuser(text.current);
-      if (answer === DELETED) {
-        // The stored login is gone before the new shell restores the session.
-        await controller.logout().catch(recordError);
-        restartApp();
-        return;
+  const submit = () =>
+    run(async () => {
+      try {
+        const answer = await controller.deleteuser(text.current);
+        if (answer === DELETED) {
+          // The stored login is gone before the new shell restores the session.
+          await controller.logout().catch(recordError);
+          restartApp();
+          return;
+        }
+        void showNotice('错误', answer);
+      } catch (e) {
+        recordError(e);
+        void showNotice('错误', failureReason(e));
       }
-      void showNotice('错误', answer);
-    } catch (e) {
-      recordError(e);
-      void showNotice('错误', failureReason(e));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <IonPage>

@@ -1,6 +1,6 @@
 // Cropping a picture to a square (a profile photo).
 import type { PictureFile } from '../global/uploadOss';
-import { webImageCropper } from './web/cropper';
+import { registered } from './registered';
 
 export interface ImageCropper {
   /**
@@ -10,7 +10,7 @@ export interface ImageCropper {
   cropSquare(file: PictureFile, title: string): Promise<PictureFile | undefined>;
 }
 
-let current: ImageCropper = webImageCropper;
+let current: ImageCropper | undefined;
 
 /** A native build registers its own cropper at start-up. */
 export function setImageCropper(c: ImageCropper): void {
@@ -18,5 +18,5 @@ export function setImageCropper(c: ImageCropper): void {
 }
 
 export function imageCropper(): ImageCropper {
-  return current;
+  return registered(current, 'image cropper');
 }

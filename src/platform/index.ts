@@ -2,6 +2,8 @@
 // (`registerPlatform`, in main.tsx: the web ones from ./web); a native build registers its own.
 // Core code takes these as constructor arguments; views ask the accessors.
 import { type PhotoAlbum, setPhotoAlbum } from './album';
+import { type ImageCropper, setImageCropper } from './cropper';
+import { type PaymentProvider, setPaymentProvider } from './payment';
 import { type Permissions, setPermissions } from './permissions';
 import { type PicturePicker, setPicturePicker } from './picker';
 import { registered } from './registered';
@@ -41,6 +43,8 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly renderer: PictureRenderer;
   readonly picker: PicturePicker;
+  readonly cropper: ImageCropper;
+  readonly payment: PaymentProvider;
 }
 
 let storage: SecureStorage | undefined;
@@ -59,6 +63,8 @@ const setters: { [K in keyof Platform]: (facility: Platform[K]) => void } = {
   permissions: setPermissions,
   renderer: setPictureRenderer,
   picker: setPicturePicker,
+  cropper: setImageCropper,
+  payment: setPaymentProvider,
 };
 
 /**

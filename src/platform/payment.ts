@@ -1,6 +1,6 @@
 // The payment provider: whether its app is on the device, and paying an order text that the
 // service made. On the web the provider is the service's payment sandbox (web/payment.ts).
-import { webPaymentProvider } from './web/payment';
+import { registered } from './registered';
 
 /** The provider's answer to a payment call; only "resultStatus" is read. */
 export type PaymentResult = Readonly<Record<string, unknown>>;
@@ -21,7 +21,7 @@ export function paymentSucceeded(result: PaymentResult | undefined): boolean {
   return status === 9000 || status === PAID;
 }
 
-let current: PaymentProvider = webPaymentProvider;
+let current: PaymentProvider | undefined;
 
 /** A native build registers its own provider at start-up. */
 export function setPaymentProvider(p: PaymentProvider): void {
@@ -29,5 +29,5 @@ export function setPaymentProvider(p: PaymentProvider): void {
 }
 
 export function paymentProvider(): PaymentProvider {
-  return current;
+  return registered(current, 'payment provider');
 }

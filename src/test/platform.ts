@@ -16,5 +16,7 @@ export function testPlatform(): Platform {
     },
     renderer: { toPng: () => Promise.resolve(undefined) },
     picker: { pickImages: () => Promise.resolve([]), pickImage: () => Promise.resolve(undefined) },
+    cropper: { cropSquare: () => Promise.resolve(undefined) },
+    payment: { isInstalled: () => Promise.resolve(false), pay: () => Promise.resolve({}) },
   };
 }

@@ -3,7 +3,9 @@
 import type { Platform } from '../index';
 import { webPhotoAlbum } from './album';
 import { webAppInfo } from './appInfo';
+import { webImageCropper } from './cropper';
 import { webAppExit } from './exit';
+import { webPaymentProvider } from './payment';
 import { webPermissions } from './permissions';
 import { webPicturePicker } from './picker';
 import { webPictureRenderer } from './renderer';
@@ -25,5 +27,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     permissions: webPermissions,
     renderer: webPictureRenderer,
     picker: webPicturePicker,
+    cropper: webImageCropper,
+    payment: webPaymentProvider,
   };
 }

@@ -1,0 +1,61 @@
+// All stakes placed on one prediction, in two swiped tabs: "最新" and "最多". A tab's list is
+// built again each time the tab is shown, and loads from the start.
+import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
+
+import { recordError } from '../app/errors';
+import { useAddressId } from '../app/pageHooks';
+import { routes } from '../app/routes';
+import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
+import { PageFrame, PageGone } from '../components/PageFrame';
+import { TabPager, TabStrip, useSwipeTabs } from '../components/SwipeTabs';
+import type { PrognostItem } from '../data/prognostItem';
+import { loadPrognost } from '../requests/predictions';
+import FBetListPage from './FBetListPage';
+import styles from './FBetTabBar.module.css';
+
+const TABS = [
+  { caption: '最新', otype: 1 },
+  { caption: '最多', otype: 2 },
+] as const;
+
+export default function FBetTabBar() {
+  const controller = useUserController();
+  const fid = useAddressId('fid');
+  const { args } = usePage<PrognostItem>();
+  const [title, setTitle] = useState(args && args.fid === fid ? args.title : '');
+  const tabs = useSwipeTabs(TABS.length, 'shown');
+
+  // Reached by its address, the page loads the prediction for its title.
+  useEffect(() => {
+    if (fid === undefined || (args && args.fid === fid)) return;
+    loadPrognost(fid, controller).then((p) => setTitle(p.title), recordError);
+  }, [fid, args, controller]);
+
+  if (fid === undefined) {
+    return (
+      <PageFrame title="辣条投入记录">
+        <PageGone />
+      </PageFrame>
+    );
+  }
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routes.prognostDetail(fid)} text="" />
+          </IonButtons>
+          <IonTitle>辣条投入记录</IonTitle>
+        </IonToolbar>
+        <div className={styles.strip}>
+          <TabStrip tabs={tabs} captions={TABS.map((t) => t.caption)} />
+        </div>
+      </IonHeader>
+      <div className={styles.body}>
+        <TabPager tabs={tabs} page={(i) => <FBetListPage fid={fid} title={title} otype={TABS[i].otype} />} />
+      </div>
+    </IonPage>
+  );
+}
