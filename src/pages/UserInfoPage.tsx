@@ -1,6 +1,7 @@
 // One user's public profile: the cover with the name, the counters, number, coins and signature,
 // the user's posts, and the buttons to follow, unfollow or (on one's own profile) publish a post.
 import { IonBackButton, IonButtons, IonContent, IonPage, IonToolbar } from '@ionic/react';
+import { createOutline, personAddOutline, personRemoveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -12,6 +13,7 @@ import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import type { UserInfoArgs } from '../components/Avatar';
 import { CardSkeleton } from '../components/CardSkeleton';
+import { FloatButton, FloatRow, FloatSpace } from '../components/FloatButton';
 import { NetImage } from '../components/NetImage';
 import { showNotice, showProcessing, showSheet } from '../components/notices';
 import { PagedList } from '../components/PagedList';
@@ -237,28 +239,22 @@ const UserInfoPage = observer(function UserInfoPage() {
   const button = valid ? profileButton(controller.userId, id, profile) : 'none';
   const floats =
     button === 'none' ? null : (
-      <div className={styles.floats}>
+      <FloatRow>
         {button === 'follow' && (
-          <button type="button" className={styles.float} data-testid="profile-follow" onClick={() => void setFollow(true)}>
-            关注
-          </button>
+          <FloatButton icon={personAddOutline} caption="关注" testId="profile-follow" onClick={() => void setFollow(true)} />
         )}
         {button === 'unfollow' && (
-          <button
-            type="button"
-            className={`${styles.float} ${styles.floatQuiet}`}
-            data-testid="profile-unfollow"
+          <FloatButton
+            icon={personRemoveOutline}
+            caption="取消关注"
+            testId="profile-unfollow"
             onClick={() => void setFollow(false)}
-          >
-            取消关注
-          </button>
+          />
         )}
         {button === 'publish' && (
-          <button type="button" className={styles.float} data-testid="profile-publish" onClick={() => void publish()}>
-            发布动态
-          </button>
+          <FloatButton icon={createOutline} caption="发布动态" testId="profile-publish" onClick={() => void publish()} />
         )}
-      </div>
+      </FloatRow>
     );
 
   return (
@@ -304,7 +300,7 @@ const UserInfoPage = observer(function UserInfoPage() {
             <PageGone message="找不到这个用户" />
           </div>
         )}
-        {floats && <div className={styles.floatSpace} />}
+        {floats && <FloatSpace />}
       </IonContent>
       {floats}
     </IonPage>
