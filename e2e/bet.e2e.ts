@@ -93,7 +93,9 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   // Back on the staking page, which stayed open; leaving it reports the stake to the detail page.
   await back(page, '预言契约');
   await expect(page.getByTestId('bet-confirm')).toBeVisible();
-  await expect(amount).toHaveValue('30');
+  // The stake is made: the amount is gone and the button waits for a new one.
+  await expect(amount).toHaveValue('');
+  await expect(page.getByTestId('bet-confirm')).toHaveAttribute('disabled', '');
   const reload = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/getPrognostByid'));
   await back(page, '辣条押注');
   await reload;

@@ -9,7 +9,21 @@ import { UserController } from '../src/controller/userController';
 import { UploadOss, type UploadSender } from '../src/global/uploadOss';
 import { setSettings } from '../src/net/config';
 import { Service } from '../src/net/service';
-import { expect, feedPage, freshPhone, loginInApp, ORIGIN, pathOf, requestCode, snap, startAgreed, tab, test } from './harness';
+import {
+  expect,
+  expectFailure,
+  feedPage,
+  freshPhone,
+  loginInApp,
+  notice,
+  ORIGIN,
+  pathOf,
+  requestCode,
+  snap,
+  startAgreed,
+  tab,
+  test,
+} from './harness';
 
 const detail = (page: Page) => page.getByTestId('prognost-detail');
 const commentCards = (page: Page) => detail(page).getByTestId('comment-card');
@@ -160,6 +174,30 @@ test('a visitor is asked to log in; after logging in the star favourites and unf
   expect(new URL((await unfav).url()).searchParams.get('cancel')).toBe('1');
   await expect(buttons.getByTestId('fav')).toHaveText('收藏');
   await expect(counts).toContainText(`${base.favnum}收藏`);
+});
+
+test('with the service out of reach a favourite comes back as the service holds it, with a notice', async ({ page }) => {
+  await startAgreed(page);
+  await loginInApp(page, freshPhone('135'));
+  const served = (await feedPage<Served>(1))[0];
+  await page.goto(`/prognost/${served.fid}`);
+  const buttons = detail(page).getByTestId('detail-buttons');
+  await expect(buttons.getByTestId('fav')).toHaveText('收藏');
+
+  // Every request of the prediction's area fails as a dropped connection would.
+  const unreachable = /\/qvkStepController\/(fav|getPrognostByid)\b/;
+  expectFailure(page, unreachable);
+  expectFailure(page, /Failed to fetch/);
+  await page.route(unreachable, (r) => r.abort('connectionrefused'));
+  await buttons.getByTestId('fav').click();
+  await expect(notice(page, '结果', '网络连接失败，请稍后再试')).toBeVisible();
+  await expect(buttons.getByTestId('fav')).toHaveText('收藏');
+  await snap(page, 'detail-fav-unreachable');
+
+  // Nothing was saved: with the service back, the page still shows no favourite.
+  await page.unroute(unreachable);
+  await page.reload();
+  await expect(buttons.getByTestId('fav')).toHaveText('收藏');
 });
 
 test('the comment list pages by offset, comments hide and report, and the viewer opens on the tapped picture', async ({

@@ -2,6 +2,7 @@
 import { recordError } from '../app/errors';
 import { openPage } from '../app/navigation';
 import { routes, type TextEditArgs } from '../app/routes';
+import { failureReason } from '../pages/requestFailure';
 import { showNotice, showProcessing } from './notices';
 
 /** The first six characters of `text` (whole characters, never half of one) followed by "...". */
@@ -17,8 +18,8 @@ export function askReportReason(title: string): Promise<string | undefined> {
 
 /**
  * With a non-empty reason: takes the item out of the list (`remove` shows its own notice),
- * sends the report and shows "提交结果" with the service's text. A failed request is recorded,
- * not shown; the item stays removed.
+ * sends the report and shows "提交结果" with the service's text. A failed request is recorded and
+ * said in the same notice (the report was not made); the item stays taken out on this device.
  */
 export async function submitReport(
   reason: string | undefined,
@@ -34,5 +35,6 @@ export async function submitReport(
     await showNotice('提交结果', result);
   } catch (e) {
     recordError(e);
+    void showNotice('提交结果', failureReason(e));
   }
 }

@@ -42,6 +42,12 @@ export class FakeTransport {
     return this;
   }
 
+  /** Drops what was queued for `path`: every later request to it gets `answer`. */
+  only(path: string, answer: Answer): this {
+    this.answers.set(path, [answer]);
+    return this;
+  }
+
   readonly transport = (method: 'GET' | 'POST', url: string): Promise<TransportReply> => {
     const sent = { method, url };
     this.sent.push(sent);

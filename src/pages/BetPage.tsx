@@ -28,7 +28,11 @@ const BetPage = observer(function BetPage() {
   const fid = useAddressId('fid');
   const [item, setItem] = useState<PrognostItem>(args ?? PrognostItem.empty);
   const [side, setSide] = useState<Side>(1);
-  const amount = useRef('0');
+  // The amount as typed; nothing typed yet stakes "0" (the service names the minimum). After a
+  // stake the field is emptied and the button waits for a new amount, so going back from the
+  // contract is never one tap from staking the same amount again.
+  const [amount, setAmount] = useState<string | undefined>(undefined);
+  const [needsAmount, setNeedsAmount] = useState(false);
   // While a stake is on its way the button shows that it is taken.
   const { busy: pending, run } = useSingleFlight();
   const staked = useRef(false);
@@ -63,9 +67,11 @@ const BetPage = observer(function BetPage() {
   const confirm = () =>
     run(async () => {
       try {
-        const result = await controller.betprognost(fid, amount.current, side);
+        const result = await controller.betprognost(fid, amount ?? '0', side);
         if (result === BET_SUCCESS) {
           staked.current = true;
+          setAmount('');
+          setNeedsAmount(true);
           // The stake changed the balance; the hint shows the new one on coming back.
           controller.checkLogin().catch(recordError);
           showPage(routes.contract(fid), item.fid === fid ? item : { ...item, fid });
@@ -93,7 +99,12 @@ const BetPage = observer(function BetPage() {
           maxlength={6}
           fill="outline"
           data-testid="bet-amount"
-          onIonInput={(e) => (amount.current = e.detail.value ?? '')}
+          value={amount ?? ''}
+          onIonInput={(e) => {
+            const typed = e.detail.value ?? '';
+            setAmount(typed);
+            if (typed !== '') setNeedsAmount(false);
+          }}
         />
         <IonRadioGroup className={styles.sides} value={side} onIonChange={(e) => setSide(e.detail.value === 2 ? 2 : 1)}>
           <IonRadio value={1} labelPlacement="end" justify="start" className={styles.agree} data-testid="bet-side-1">
@@ -106,7 +117,7 @@ const BetPage = observer(function BetPage() {
         <IonButton
           expand="block"
           className={styles.wide}
-          disabled={pending}
+          disabled={pending || needsAmount}
           onClick={() => void confirm()}
           data-testid="bet-confirm"
         >

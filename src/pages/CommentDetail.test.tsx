@@ -274,6 +274,26 @@ describe('comment thread: likes', () => {
     expect(noticeCalls()).toEqual(notice ? [['结果', notice]] : []);
   });
 
+  it.each([
+    [
+      'cannot reach the service',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      false,
+      [['结果', '网络连接失败，请稍后再试']],
+    ],
+    ['is refused', () => Promise.resolve('请勿频繁操作'), false, [['结果', '请勿频繁操作']]],
+    ['is confirmed', () => Promise.resolve('点赞成功'), true, []],
+  ])('a like that %s, with the comment unreachable after it, ends as the service holds it', async (_, write, red, shown) => {
+    await open(comment({ likeid: 0 }));
+    h.net.only('getCommentByid', { status: 502, text: '' });
+    vi.spyOn(h.controller, 'likecomment').mockImplementation(write);
+    const like = screen.getByTestId('comment-head-like');
+    fireEvent.click(like);
+    await flush();
+    expect(like.getAttribute('aria-pressed')).toBe(String(red));
+    expect(noticeCalls()).toEqual(shown);
+  });
+
   it('asks for a login before any like', async () => {
     await open();
     h.controller.userId = 0;
@@ -320,5 +340,13 @@ describe('comment thread: block and report', () => {
     );
     expect(noticeCalls()).toEqual(sent ? [['提交结果', '举报成功']] : []);
     expect(vi.mocked(notices.showProcessing)).toHaveBeenCalledTimes(sent);
+  });
+
+  it('says so when the report cannot be sent, rather than nothing', async () => {
+    await open();
+    await menuEntry('举报');
+    h.net.on('reportStage', { status: 500, text: '' });
+    await act(async () => settlePage(routes.textEdit, '乱说'));
+    expect(noticeCalls()).toEqual([['提交结果', '服务暂时无法处理（500），请稍后再试']]);
   });
 });

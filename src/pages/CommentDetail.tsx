@@ -50,13 +50,16 @@ const CommentDetail = observer(function CommentDetail() {
   const replies = usePagedList<ReplyItem>((held) => (valid ? loadReplies(id, held.length, controller) : Promise.resolve([])));
   const { _loadData } = replies;
 
-  const reloadComment = useCallback(async () => {
-    if (!valid) return;
+  /** Loads the comment again; false when no record came back. */
+  const reloadComment = useCallback(async (): Promise<boolean> => {
+    if (!valid) return false;
     try {
       const next = await loadComment(id, controller);
       if (alive()) setComment(next);
+      return true;
     } catch (e) {
       recordError(e);
+      return false;
     }
   }, [id, valid, controller, alive]);
 
@@ -108,17 +111,21 @@ const CommentDetail = observer(function CommentDetail() {
 
   const toggleLike = async () => {
     if (!requireLogin(controller)) return;
-    const action = likeActionOf(comment.likeid);
+    const before = comment.likeid;
+    const action = likeActionOf(before);
     setComment((c) => commentLikeShown(c, action));
     let result: string | undefined;
     try {
       result = await controller.likecomment(id, action === 'like' ? 0 : 1);
     } catch (e) {
       recordError(e);
+      void showNotice('结果', failureReason(e));
     }
-    if (!likeConfirmed(action, result)) void showNotice('结果', result || NO_ANSWER);
-    // The service's record decides the marker and the count.
-    await reloadComment();
+    const confirmed = likeConfirmed(action, result);
+    if (!confirmed && result !== undefined) void showNotice('结果', result || NO_ANSWER);
+    // The service's record decides the marker and the count; when it cannot be had either, an
+    // unconfirmed change is taken back.
+    if (!(await reloadComment()) && !confirmed && alive()) setComment((c) => ({ ...c, likeid: before }));
   };
 
   const block = () => {

@@ -14,6 +14,7 @@ import { showConfirm, showNotice } from '../components/notices';
 import { VercodeTimerWidget } from '../components/VercodeTimerWidget';
 import { settings } from '../net/config';
 import styles from './LoginPage.module.css';
+import { failureReason } from './requestFailure';
 
 function openDocument(title: string, path: string): void {
   showPage(routes.webview, { title, url: `${settings().baseUrl}${path}` } satisfies WebviewArgs);
@@ -39,10 +40,16 @@ export default function LoginPage() {
     await run(async () => {
       try {
         const ok = await controller.login(phone, code);
-        if (ok) close(1);
-        else void showNotice('错误', '登录失败');
+        if (ok) {
+          // The login reply lacks some of the user's figures (staked, won): the restore brings them.
+          controller.checkLogin().catch(recordError);
+          close(1);
+        } else {
+          void showNotice('错误', '登录失败');
+        }
       } catch (e) {
         recordError(e);
+        void showNotice('错误', failureReason(e));
       }
     });
   };

@@ -24,6 +24,7 @@ import { NetImage, NO_PHOTO } from '../components/NetImage';
 import { showNotice } from '../components/notices';
 import { Global } from '../global/global';
 import styles from './MyPage.module.css';
+import { failureReason } from './requestFailure';
 
 const img = (name: string) => `/assets/images/${name}.png`;
 
@@ -47,6 +48,7 @@ const MyPage = observer(function MyPage() {
         controller.checkLogin().catch(recordError);
       } catch (e) {
         recordError(e);
+        void showNotice('领取结果', failureReason(e));
       }
     });
 

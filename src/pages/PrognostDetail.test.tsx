@@ -99,6 +99,25 @@ describe('detail page', () => {
     expect(buttons()[0]).toBe('收藏');
   });
 
+  it.each([
+    // what the write does, the button after it when the record cannot be reloaded, notice
+    ['cannot reach the service', () => Promise.reject(new TypeError('Failed to fetch')), '收藏', '网络连接失败，请稍后再试'],
+    ['is refused', () => Promise.resolve('已经收藏过了'), '收藏', '已经收藏过了'],
+    ['is confirmed', () => Promise.resolve('成功收藏该预言'), '取消', undefined],
+  ])(
+    'a favourite that %s, with the record unreachable after it, ends as the service holds it',
+    async (_, write, after, notice) => {
+      transport.on('getPrognostByid', envelope('ok', prognost({ faved: 0 }))).on('getComments', envelope('ok', '[]'));
+      await open();
+      transport.only('getPrognostByid', { status: 502, text: '' });
+      fake.favprognost.mockImplementation(write);
+      await act(async () => fireEvent.click(screen.getByTestId('fav')));
+      expect(buttons()[0]).toBe(after);
+      if (notice) expect(notices.showNotice).toHaveBeenCalledWith('结果', notice);
+      else expect(notices.showNotice).not.toHaveBeenCalled();
+    },
+  );
+
   it('asks a visitor to log in for every button', async () => {
     fake.userId = 0;
     transport.on('getPrognostByid', envelope('ok', prognost({ status: 1 }))).on('getComments', envelope('ok', '[]'));

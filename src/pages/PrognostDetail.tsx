@@ -28,6 +28,7 @@ import { Global } from '../global/global';
 import { loadComments } from '../requests/comments';
 import { loadPrognost, PrognostMissing } from '../requests/predictions';
 import styles from './PrognostDetail.module.css';
+import { failureReason } from './requestFailure';
 
 /** Height of the title area fully open, and of the bar it shrinks to. */
 const OPEN_HEIGHT = 136;
@@ -61,14 +62,17 @@ const PrognostDetail = observer(function PrognostDetail() {
 
   const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])));
 
-  const reloadPrognost = useCallback(async () => {
-    if (!valid) return;
+  /** Loads the prediction again; false when no record came back. */
+  const reloadPrognost = useCallback(async (): Promise<boolean> => {
+    if (!valid) return false;
     try {
       const next = await loadPrognost(fid, controller);
       if (alive()) setItem(next);
+      return true;
     } catch (e) {
       if (e instanceof PrognostMissing && alive()) setMissing(true);
       else recordError(e);
+      return false;
     }
   }, [fid, valid, controller, alive]);
 
@@ -108,15 +112,20 @@ const PrognostDetail = observer(function PrognostDetail() {
   const fav = async (cancel: 0 | 1) => {
     if (!requireLogin(controller)) return;
     const success = cancel === 0 ? '成功收藏该预言' : '成功取消收藏该预言';
+    const before = item.faved;
     setItem((it) => ({ ...it, faved: cancel === 0 ? 1 : 0 }));
+    let confirmed = false;
     try {
       const result = await controller.favprognost(fid, cancel);
-      if (result !== success) void showNotice('结果', result || '有点小问题');
+      confirmed = result === success;
+      if (!confirmed) void showNotice('结果', result || '有点小问题');
     } catch (e) {
       recordError(e);
+      void showNotice('结果', failureReason(e));
     }
-    // The service's record decides which button stays, also after a failed request.
-    await reloadPrognost();
+    // The service's record decides which button stays; when it cannot be had either, an
+    // unconfirmed change is taken back rather than shown as done.
+    if (!(await reloadPrognost()) && !confirmed && alive()) setItem((it) => ({ ...it, faved: before }));
   };
 
   const comment = async () => {

@@ -1,0 +1,70 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import * as navigation from '../app/navigation';
+import * as notices from '../components/notices';
+import { clearRegistry, register } from '../controller/registry';
+import { envelope, type Harness, harness } from '../controller/testing';
+import { UserController } from '../controller/userController';
+import { setSettings } from '../net/config';
+import { fetchTransport, service } from '../net/service';
+import { prognostJson } from '../test/records';
+import { renderPage } from '../test/renderPage';
+import BetPage, { BET_SUCCESS } from './BetPage';
+
+let h: Harness;
+beforeEach(() => {
+  setSettings({ baseUrl: 'https://svc.test/api/' });
+  navigation.setRouter({ push: () => {}, back: () => {}, root: () => {} });
+  h = harness({ storage: { token: 'tk' } });
+  h.controller.token = 'tk';
+  h.controller.userId = 7;
+  service.setTransport(h.net.transport);
+  clearRegistry();
+  register(UserController, h.controller);
+  h.net.on('getPrognostByid', envelope('ok', prognostJson()));
+  vi.spyOn(notices, 'showNotice').mockResolvedValue();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  navigation.setRouter(undefined);
+  service.setTransport(fetchTransport);
+});
+
+const field = () => screen.getByTestId('bet-amount') as HTMLIonInputElement;
+const confirm = () => screen.getByTestId('bet-confirm') as HTMLIonButtonElement;
+const type = (value: string) => act(() => void field().dispatchEvent(new CustomEvent('ionInput', { detail: { value } })));
+const stake = () => act(async () => fireEvent.click(confirm()));
+
+describe('staking', () => {
+  it('after a stake empties the amount and waits for a new one before the next', async () => {
+    const opened = vi.spyOn(navigation, 'showPage').mockImplementation(() => {});
+    h.net.on('bets', envelope(BET_SUCCESS));
+    await renderPage(<BetPage />, '/prognost/3/bet', '/prognost/:fid/bet');
+    await type('30');
+    await stake();
+    expect(h.net.urls.filter((u) => u.includes('/bets?'))).toEqual([
+      'https://svc.test/api/qvkStepController/bets?token=tk&fid=3&reputation=30&agree=1',
+    ]);
+    expect(opened).toHaveBeenCalledWith('/prognost/3/contract', expect.objectContaining({ fid: 3 }));
+    expect(field().value).toBe('');
+    expect(confirm().disabled).toBe(true);
+
+    await type('5');
+    expect(confirm().disabled).toBe(false);
+  });
+
+  it.each([
+    ['refused', () => h.net.on('bets', envelope('辣条不足')), '辣条不足'],
+    ['unreachable', () => h.net.on('bets', { status: 502, text: '' }), '服务暂时无法处理（502），请稍后再试'],
+  ])('a stake the service %s keeps the amount for another try', async (_, answer, notice) => {
+    answer();
+    await renderPage(<BetPage />, '/prognost/3/bet', '/prognost/:fid/bet');
+    await type('30');
+    await stake();
+    expect(notices.showNotice).toHaveBeenCalledWith('问题', notice);
+    expect(field().value).toBe('30');
+    expect(confirm().disabled).toBe(false);
+  });
+});

@@ -1,0 +1,65 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { openPage, setRouter } from '../app/navigation';
+import * as notices from '../components/notices';
+import { clearRegistry, register } from '../controller/registry';
+import { envelope, type Harness, harness } from '../controller/testing';
+import { UserController } from '../controller/userController';
+import { setSettings } from '../net/config';
+import { renderPage } from '../test/renderPage';
+import LoginPage from './LoginPage';
+
+const BASE = 'https://svc.test/api/';
+const USER = '{"usernickname":"阿青","user_num":1001,"userid":42,"reputation":120.5,"fansnum":3,"likenum":4,"focusnum":5}';
+const PROFILE =
+  '{"usernickname":"阿青","user_num":1001,"userid":42,"reputation":120.5,"allput":30,"allget":12.5,"fansnum":3,"likenum":4,"focusnum":5}';
+
+let h: Harness;
+beforeEach(() => {
+  setSettings({ baseUrl: BASE });
+  setRouter({ push: () => {}, back: () => {}, root: () => {} });
+  h = harness();
+  clearRegistry();
+  register(UserController, h.controller);
+  vi.spyOn(notices, 'showNotice').mockResolvedValue();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  setRouter(undefined);
+});
+
+const type = (testId: string, value: string) =>
+  act(() => void screen.getByTestId(testId).dispatchEvent(new CustomEvent('ionInput', { detail: { value } })));
+
+async function logIn(): Promise<unknown> {
+  const closed = openPage<number>('/login');
+  await renderPage(<LoginPage />, '/login');
+  await type('phone', '13800000000');
+  await type('code', '123456');
+  fireEvent.click(screen.getByText('阅读并同意'));
+  await act(async () => fireEvent.click(screen.getByText('登 录')));
+  return Promise.race([closed, new Promise((r) => setTimeout(() => r('open'), 20))]);
+}
+
+describe('logging in', () => {
+  it('closes with 1 and restores the session, so the figures the login reply lacks appear at once', async () => {
+    h.net.on('account/login', envelope('登录成功', `{"loginUser":${USER},"token":"tok"}`));
+    h.net.on('selfInfo', envelope('ok', PROFILE));
+    expect(await logIn()).toBe(1);
+    await act(async () => {});
+    expect(h.net.urls).toContain(`${BASE}userController/selfInfo?token=tok`);
+    expect({ staked: h.controller.coinsStaked, won: h.controller.coinsWon }).toEqual({ staked: 30, won: 12.5 });
+  });
+
+  it.each([
+    ['a refused code', envelope('验证码错误', 'null'), '登录失败'],
+    ['an unreachable service', { status: 503, text: '' }, '服务暂时无法处理（503），请稍后再试'],
+  ])('after %s stays open, says so and restores nothing', async (_, reply, notice) => {
+    h.net.on('account/login', reply);
+    expect(await logIn()).toBe('open');
+    expect(notices.showNotice).toHaveBeenCalledWith('错误', notice);
+    expect(h.net.urls.some((u) => u.includes('selfInfo'))).toBe(false);
+  });
+});
