@@ -266,9 +266,10 @@ test('the comment list pages by offset, comments hide and report, and the viewer
   const commentid = await second.getAttribute('data-commentid');
   await second.getByTestId('comment-menu').click();
   await choose(page, '举报');
-  await expect(page.locator('ion-title').filter({ hasText: '举报:第2条看法...' })).toBeVisible();
+  const textPage = page.locator('ion-header').filter({ hasText: '举报:第2条看法...' });
+  await expect(textPage).toBeVisible();
   // Going back without a reason sends nothing and keeps the comment.
-  await page.locator('ion-back-button:visible').click();
+  await textPage.locator('ion-back-button').click();
   await expect(second).toBeVisible();
   await second.getByTestId('comment-menu').click();
   await choose(page, '举报');
