@@ -6,11 +6,11 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 
 import {
-  type Account,
   createAccount,
   expect,
   freshPhone,
   loginInApp,
+  loginInAppAccount,
   notice,
   pathOf,
   post,
@@ -26,14 +26,6 @@ const MANAGER = '13800000000';
 /** Chinese Standard Time text `seconds` from now, as the service writes times. */
 const cst = (seconds: number) =>
   new Date(Date.now() + 8 * 3600_000 + seconds * 1000).toISOString().replace('T', ' ').slice(0, 19);
-
-/** Logs in in the app; gives the account with the token the service sent. */
-async function loginCapturing(page: Page, phone: string): Promise<Account> {
-  const reply = page.waitForResponse((r) => pathOf(r.request()).endsWith('/account/login'));
-  const nickname = await loginInApp(page, phone);
-  const { data } = (await (await reply).json()) as { data: { token: string; loginUser: { userid: number } } };
-  return { token: data.token, userid: data.loginUser.userid, nickname };
-}
 
 /** The manager, in a browser of its own. Another journey may have asked for the manager's code within the last minute: then once more after it. */
 async function managerPage(browser: Browser): Promise<Page> {
@@ -60,7 +52,7 @@ test('an application with two pictures is listed; the manager settles and the wi
 }) => {
   test.setTimeout(180_000);
   await startAgreed(page);
-  const me = await loginCapturing(page, freshPhone('155'));
+  const me = await loginInAppAccount(page, freshPhone('155'));
 
   // A prediction whose stakes close in a few seconds: its creator on the agreeing side, I on the opposing side.
   const creator = await createAccount(freshPhone('155'));

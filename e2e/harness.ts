@@ -250,3 +250,11 @@ export async function loginInApp(page: Page, phone: string): Promise<string> {
   await expect(page.getByTestId('my-nickname')).not.toHaveText('未登陆');
   return body.data.loginUser.usernickname;
 }
+
+/** Logs in with `phone` from My page, as `loginInApp` does; gives the account with the token the service sent the app. */
+export async function loginInAppAccount(page: Page, phone: string): Promise<Account> {
+  const reply = page.waitForResponse((r) => pathOf(r.request()).endsWith('/account/login'));
+  const nickname = await loginInApp(page, phone);
+  const { data } = (await (await reply).json()) as { data: { token: string; loginUser: { userid: number } } };
+  return { token: data.token, userid: data.loginUser.userid, nickname };
+}

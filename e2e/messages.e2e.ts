@@ -9,7 +9,7 @@ import {
   expect,
   feedPage,
   freshPhone,
-  loginInApp,
+  loginInAppAccount,
   pathOf,
   post,
   settle,
@@ -23,14 +23,6 @@ const entry = (page: Page, kind: number) => page.getByTestId(`entry-${kind}`);
 const badge = (page: Page, kind: number) => entry(page, kind).getByTestId('badge');
 /** The rows of the page shown on top. */
 const rows = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last().getByTestId('msg-row');
-
-/** Logs in in the app with a new phone number; gives the account with its token as the service sent it. */
-async function loginCapturing(page: Page): Promise<Account> {
-  const reply = page.waitForResponse((r) => pathOf(r.request()).endsWith('/account/login'));
-  const nickname = await loginInApp(page, freshPhone('153'));
-  const { data } = (await (await reply).json()) as { data: { token: string; loginUser: { userid: number } } };
-  return { token: data.token, userid: data.loginUser.userid, nickname };
-}
 
 async function back(page: Page): Promise<void> {
   await settle(page);
@@ -62,7 +54,7 @@ async function authored(a: Account): Promise<{ commentid: number; stageid: numbe
 
 test('likes, comments and a follow reach the badges and the lists, and each row opens its page', async ({ page }) => {
   await startAgreed(page);
-  const a = await loginCapturing(page);
+  const a = await loginInAppAccount(page, freshPhone('153'));
   const { commentid, stageid } = await authored(a);
 
   const b = await createAccount(freshPhone('153'));

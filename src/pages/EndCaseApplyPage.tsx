@@ -3,37 +3,27 @@
 // upload keeps the page, its text, its choice and its pictures.
 import { IonRadio, IonRadioGroup } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { recordError } from '../app/errors';
-import { useAddressId, useAlive } from '../app/pageHooks';
+import { useAddressId } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import parts from '../components/cardParts.module.css';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { PublishForm } from '../components/PublishForm';
+import { useHandedPrognost } from '../components/useHandedPrognost';
 import type { PrognostItem } from '../data/prognostItem';
 import { CASE_RESULTS, END_APPLY_SUCCESS } from '../requests/cases';
-import { loadPrognost } from '../requests/predictions';
 import styles from './EndCaseApplyPage.module.css';
 
 const EndCaseApplyPage = observer(function EndCaseApplyPage() {
   const controller = useUserController();
   const fid = useAddressId('fid');
   const { args, close } = usePage<PrognostItem, string>();
-  const alive = useAlive();
-  const [item, setItem] = useState<PrognostItem | undefined>(() => (args && args.fid === fid ? args : undefined));
+  const item = useHandedPrognost(fid, args, controller);
   const [agree, setAgree] = useState<1 | 2>(1);
   const claimed = useRef<1 | 2>(1);
-
-  useEffect(() => {
-    if (item || fid === undefined) return;
-    loadPrognost(fid, controller).then(
-      (p) => alive() && setItem(p),
-      (e) => recordError(e),
-    );
-  }, [fid, item, controller, alive]);
 
   if (fid === undefined) {
     return (

@@ -1,7 +1,6 @@
 // The applications to close one prediction, and the buttons to apply (a prediction past its
 // deadline) and to settle (a manager).
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
 import { openPage } from '../app/navigation';
@@ -16,11 +15,11 @@ import { showNotice, showProcessing, showSheet } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { rowKey } from '../components/rowKey';
+import { useHandedPrognost } from '../components/useHandedPrognost';
 import { usePagedList } from '../components/usePagedList';
 import type { EndApply } from '../data/endApply';
 import type { PrognostItem } from '../data/prognostItem';
 import { CASE_RESULTS, caseButtons, type CaseResult, loadApplies } from '../requests/cases';
-import { loadPrognost } from '../requests/predictions';
 import styles from './EndCasePage.module.css';
 import { failureReason } from './requestFailure';
 
@@ -29,18 +28,9 @@ const EndCasePage = observer(function EndCasePage() {
   const fid = useAddressId('fid');
   const { args } = usePage<PrognostItem>();
   const alive = useAlive();
-  const [item, setItem] = useState<PrognostItem | undefined>(() => (args && args.fid === fid ? args : undefined));
+  const item = useHandedPrognost(fid, args, controller);
   const list = usePagedList<EndApply>((held) => (fid === undefined ? Promise.resolve([]) : loadApplies(fid, held.length)));
   const { _loadData } = list;
-
-  // Reached by its address alone (a reload): the prediction comes from the service.
-  useEffect(() => {
-    if (item || fid === undefined) return;
-    loadPrognost(fid, controller).then(
-      (p) => alive() && setItem(p),
-      (e) => recordError(e),
-    );
-  }, [fid, item, controller, alive]);
 
   if (fid === undefined) {
     return (

@@ -91,7 +91,7 @@ const MessagePage = observer(function MessagePage() {
           keyOf={rowKey}
           header={<Entries controller={controller} />}
           empty={empty}
-          placeholder={<CardSkeleton avatar={45} lines={1} />}
+          placeholder={<CardSkeleton avatar={45} lines={0} />}
           render={(item) => <MsgContent item={item} />}
         />
       </IonContent>

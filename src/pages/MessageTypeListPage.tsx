@@ -50,7 +50,7 @@ export default function MessageTypeListPage() {
         list={list}
         keyOf={rowKey}
         empty={{ text: '暂无消息' }}
-        placeholder={<CardSkeleton avatar={45} lines={1} />}
+        placeholder={<CardSkeleton avatar={45} lines={0} />}
         render={(item) => <MsgContent item={item} />}
       />
     </PageFrame>

@@ -1,17 +1,15 @@
 // Writing a comment on a prediction, with pictures. Closes with "1" once the service has taken
 // the comment; a refusal or a failed upload keeps the page, its text and its pictures.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 
-import { recordError } from '../app/errors';
-import { useAddressId, useAlive } from '../app/pageHooks';
+import { useAddressId } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { PublishForm } from '../components/PublishForm';
+import { useHandedPrognost } from '../components/useHandedPrognost';
 import { PrognostItem } from '../data/prognostItem';
-import { loadPrognost } from '../requests/predictions';
 import styles from './PulishCommentPage.module.css';
 
 export const PUBLISH_COMMENT_SUCCESS = '看法发表成功';
@@ -22,17 +20,8 @@ const PulishCommentPage = observer(function PulishCommentPage() {
   const fid = useAddressId('fid') ?? 0;
   const valid = fid > 0;
 
-  const [item, setItem] = useState<PrognostItem | undefined>(() => (args && args.fid === fid ? args : undefined));
-  const alive = useAlive();
-
   // Opened by its address alone (a reload): the prediction's title comes from the service.
-  useEffect(() => {
-    if (item || !valid) return;
-    loadPrognost(fid, controller).then(
-      (p) => alive() && setItem(p),
-      (e) => recordError(e),
-    );
-  }, [fid, valid, item, controller, alive]);
+  const item = useHandedPrognost(valid ? fid : undefined, args, controller);
 
   if (!valid) {
     return (

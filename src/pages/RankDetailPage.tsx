@@ -6,6 +6,7 @@ import type { CSSProperties } from 'react';
 import { useParams } from 'react-router-dom';
 
 import { openUserInfo } from '../components/Avatar';
+import { CardSkeleton } from '../components/CardSkeleton';
 import { NetImage } from '../components/NetImage';
 import { PagedList } from '../components/PagedList';
 import { PageFrame, PageGone } from '../components/PageFrame';
@@ -92,6 +93,7 @@ export function RankList({ otype, topInset = 0, onScroll, contentRef }: Props) {
             <div className={styles.caption}>{ranking.caption}</div>
           </>
         }
+        placeholder={<CardSkeleton avatar={40} lines={0} />}
         render={(item, i) => <UserContent item={item} position={i} ranking={ranking} />}
       />
     </IonContent>

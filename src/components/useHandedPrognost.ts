@@ -1,0 +1,26 @@
+// The prediction a page is about: the record its opener handed over, or, for a page reached by
+// its address alone (a reload), the one the service holds.
+import { useEffect, useState } from 'react';
+
+import { recordError } from '../app/errors';
+import { useAlive } from '../app/pageHooks';
+import type { PrognostItem } from '../data/prognostItem';
+import type { Viewer } from '../net/request';
+import { loadPrognost } from '../requests/predictions';
+
+export function useHandedPrognost(
+  fid: number | undefined,
+  handed: PrognostItem | undefined,
+  viewer: Viewer,
+): PrognostItem | undefined {
+  const alive = useAlive();
+  const [item, setItem] = useState<PrognostItem | undefined>(() => (handed && handed.fid === fid ? handed : undefined));
+  useEffect(() => {
+    if (item || fid === undefined) return;
+    loadPrognost(fid, viewer).then(
+      (p) => alive() && setItem(p),
+      (e) => recordError(e),
+    );
+  }, [fid, item, viewer, alive]);
+  return item;
+}
