@@ -26,7 +26,7 @@ const rows = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').las
 
 async function back(page: Page): Promise<void> {
   await settle(page);
-  await page.locator('ion-back-button:visible').click();
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
   await settle(page);
 }
 
