@@ -28,5 +28,6 @@ const root = createRoot(document.getElementById('root')!);
 // Ending the app stops it before the closed screen is drawn.
 webAppExit.onStop(() => root.unmount());
 root.render(<MyApp />);
-preloadPages();
-registerServiceWorker();
+// The service worker fetches every page's code once the app is idle; without one the pages'
+// code is fetched here, so that opening a page never waits for the network.
+if (!registerServiceWorker()) preloadPages();

@@ -107,6 +107,8 @@ export default function BottomNavigationBarExample() {
               role="tab"
               aria-selected={selected}
               className={`${styles.item} ${selected ? styles.selected : ''}`}
+              // Built when the finger comes down, so its loads start before the tap ends.
+              onPointerDown={() => build(i)}
               onClick={() => _onItemTapped(i)}
             >
               <span className={styles.icon}>

@@ -5,12 +5,14 @@ import { recordError } from './errors';
 
 export const SERVICE_WORKER_URL = '/serviceWorker.js';
 
-export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+/** Gives whether a worker is being registered, which then keeps every page's code on the device. */
+export function registerServiceWorker(): boolean {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return false;
   const register = () =>
     void navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' }).catch((e: unknown) => recordError(e));
   const whenIdle = () =>
     'requestIdleCallback' in window ? window.requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 2000);
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
+  return true;
 }

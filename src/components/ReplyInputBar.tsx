@@ -1,12 +1,13 @@
 // The one-line reply input with its send button, at the bottom of a page and kept above the
 // on-screen keyboard. Its focus is handed to a FocusHandle, so a card elsewhere on the page can
 // open the keyboard on it.
-import { IonFooter, IonInput, useIonViewWillEnter } from '@ionic/react';
+import { useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
 import type { FocusHandle } from '../controller/focusHandle';
 import type { UserController } from '../controller/userController';
+import { IonFooter, IonInput } from './formControls';
 import styles from './ReplyInputBar.module.css';
 
 /**

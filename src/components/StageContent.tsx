@@ -1,8 +1,6 @@
 // The post cards: `StageContent` on a user's profile (the date in large type, deletion of one's
 // own post) and the parts it shares with the timeline card (`FocusStageContent`): the text, the
 // pictures, the count line, and the sheet to hide, block or report a post.
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 
@@ -14,6 +12,7 @@ import type { UserController } from '../controller/userController';
 import type { UserStage } from '../data/userStage';
 import { Global } from '../global/global';
 import { failureReason } from '../pages/requestFailure';
+import { CloseMark } from './CloseMark';
 import { ImgContent } from './ImgContent';
 import { showConfirm, showNotice, showSheet } from './notices';
 import { askReportReason, reportSummary, submitReport } from './reportFlow';
@@ -91,7 +90,7 @@ export function StageMenuButton({ onClick }: { onClick: () => void }) {
         onClick();
       }}
     >
-      <IonIcon icon={close} />
+      <CloseMark />
     </button>
   );
 }

@@ -1,7 +1,5 @@
 // The prediction card of the feed: creator, title, description, counts, state, stake totals and
 // the most generous comment. A tap opens the prediction; the cross opens the card menu.
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
 
@@ -13,6 +11,7 @@ import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
 import { Avatar, UserLink } from './Avatar';
 import parts from './cardParts.module.css';
+import { CloseMark } from './CloseMark';
 import { showSheet } from './notices';
 import { askReportReason, reportSummary, submitReport } from './reportFlow';
 import { StakeBar } from './StakeBar';
@@ -78,7 +77,7 @@ export function TravelDestinationContent({ item, removeprognost, controller }: C
           <div className={parts.nameCaption}>{Global.timeFormatterChatTimeStamp(item.createtime)}</div>
         </div>
         <button type="button" className={styles.menu} aria-label="更多" data-testid="card-menu" onClick={openMenu}>
-          <IonIcon icon={close} />
+          <CloseMark />
         </button>
       </div>
       <div className={styles.title}>{item.title}</div>

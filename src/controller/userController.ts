@@ -12,7 +12,7 @@ import { LoginData, LoginUser } from '../data/loginData';
 import { dataAsText } from '../data/myResponse';
 import { AliOssAccessTokenInfoBean } from '../data/ossToken';
 import { CustomStamp_str, parseTime, toSeconds } from '../global/global';
-import { type PictureFile, UploadOss } from '../global/uploadOss';
+import type { PictureFile, UploadOss } from '../global/uploadOss';
 import { params } from '../net/request';
 import { Failed, type Service, service as defaultService } from '../net/service';
 import { type AppExit, type AppInfo, type Clock, type SecureStorage, systemClock } from '../platform';
@@ -119,7 +119,8 @@ export class UserController {
   private readonly ui: SessionUi;
   private readonly countdown: CodeCountdown;
   private readonly onError: (e: unknown) => void;
-  readonly uploader: UploadOss;
+  /** The uploader given, or the one made on the first upload (its digest code loads only then). */
+  private uploader: Promise<UploadOss> | undefined;
 
   constructor(deps: UserControllerDeps) {
     this.service = deps.service ?? defaultService;
@@ -133,7 +134,7 @@ export class UserController {
       set: (n) => (this.codeCountdown = n),
     });
     this.onError = deps.onError ?? recordError;
-    this.uploader = deps.uploader ?? new UploadOss({ clock: this.clock });
+    this.uploader = deps.uploader && Promise.resolve(deps.uploader);
     makeObservable<UserController, 'applyUser' | 'tokenStamp'>(this, {
       nickname: observable,
       photo: observable,
@@ -490,7 +491,14 @@ export class UserController {
   /** Every upload's path: credentials that last another minute, then the picture. */
   private async uploadOne(file: PictureFile, taken: readonly string[] = [], index = 0): Promise<string> {
     if (!usableCredentials(this.osstoken, this.clock.now())) await this.getststoken();
-    return storePicture(this.uploader, this.osstoken, file, this.userId, taken, index);
+    this.uploader ??= import('../global/uploadOss').then(
+      (m) => new m.UploadOss({ clock: this.clock }),
+      (e: unknown) => {
+        this.uploader = undefined; // the next upload tries to load it again
+        throw e;
+      },
+    );
+    return storePicture(await this.uploader, this.osstoken, file, this.userId, taken, index);
   }
 
   // Posts

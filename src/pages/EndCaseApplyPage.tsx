@@ -1,7 +1,6 @@
 // Applying to close a prediction: the facts, the result claimed and, optionally, screenshots of
 // the news. Closes with "1" once the service has taken the application; a refusal or a failed
 // upload keeps the page, its text, its choice and its pictures.
-import { IonRadio, IonRadioGroup } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 
@@ -10,6 +9,7 @@ import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import parts from '../components/cardParts.module.css';
+import { IonRadio, IonRadioGroup } from '../components/formControls';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { PublishForm } from '../components/PublishForm';
 import { useHandedPrognost } from '../components/useHandedPrognost';

@@ -1,6 +1,6 @@
 // Log in with a phone number and a code sent to it. A successful login closes the page with 1;
 // the session controller then holds the user, so every page shows the login at once.
-import { IonBackButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonInput, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
@@ -10,6 +10,7 @@ import { routes, type WebviewArgs } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { blurFields, blurOutside } from '../components/blurOutside';
+import { IonCheckbox, IonInput } from '../components/formControls';
 import { showConfirm, showNotice } from '../components/notices';
 import { VercodeTimerWidget } from '../components/VercodeTimerWidget';
 import { settings } from '../net/config';

@@ -1,6 +1,6 @@
 // The editor of a new prediction: title, description, the two dates and the creator's first
 // stake. Closes with 1 once the service has accepted the prediction.
-import { IonButton, IonInput, IonModal, IonTextarea, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonModal, useIonViewWillLeave } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
@@ -9,6 +9,7 @@ import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { blurOutside } from '../components/blurOutside';
 import { CalendarPicker } from '../components/CalendarPicker';
+import { IonInput, IonTextarea } from '../components/formControls';
 import { showNotice } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
 import {

@@ -1,10 +1,10 @@
 // The one page for entering a short text. The result starts empty and every edit replaces it
 // with the field's whole content, so leaving with the button before any edit gives "".
-import { IonTextarea } from '@ionic/react';
 import { useRef } from 'react';
 
 import type { TextEditArgs } from '../app/routes';
 import { usePage } from '../app/usePage';
+import { IonTextarea } from '../components/formControls';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import styles from './TextEditPage.module.css';
 
