@@ -37,6 +37,11 @@ test('buying the fourth package in the sandbox raises the balance by its coins a
   await startAgreed(page);
   const token = await loginWithToken(page);
   const before = await balanceOf(token);
+  // The ledger seen before buying is loaded afresh when it is opened again afterwards.
+  await tab(page, '我').click();
+  await page.getByRole('button', { name: '辣条记录' }).click();
+  await expect(page.getByTestId('ledger-row')).toHaveCount(1);
+  await back(page, '我的声望记录');
   await openBuyPage(page);
   await page.getByTestId('buy-package-3').click();
   await expect(page.getByTestId('buy-package-3')).toHaveAttribute('aria-checked', 'true');
@@ -62,6 +67,7 @@ test('buying the fourth package in the sandbox raises the balance by its coins a
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('my-coins')).toContainText('辣条: 1.1k');
   await page.getByRole('button', { name: '辣条记录' }).click();
+  await expect(page.getByTestId('ledger-row')).toHaveCount(2);
   const first = page.getByTestId('ledger-row').first();
   await expect(first).toContainText('980');
   await expect(first.getByTestId('ledger-amount')).toHaveText('980.0');
@@ -90,9 +96,12 @@ test('a cancelled payment shows the problem and leaves the balance as it was', a
   await expect(notice(page, '支付遇到问题', '支付遇到问题')).toBeVisible();
   expect(await balanceOf(token)).toBe(before);
 
-  // The payment pages leave nothing in the way of the back control.
+  // The payment pages leave nothing in the way of the back control, and the page opened again
+  // starts at the first package.
+  await page.getByTestId('buy-package-5').click();
   await back(page, '购买辣条');
   await expect(page).toHaveURL(/\/$/);
+  await openBuyPage(page);
 });
 
 test('the stake records open the prediction and its contract; the favourites list the favourite', async ({ page }) => {

@@ -1,5 +1,6 @@
 // What every page needs and would otherwise write by hand: the id in its address, one write at a
 // time, whether it is still shown when a reply arrives, and the "log in first" step.
+import { useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 
@@ -60,4 +61,21 @@ export function requireLogin(controller: { readonly loggedIn: boolean }): boolea
   if (controller.loggedIn) return true;
   void showNotice('尚未登陆', '请先登陆');
   return false;
+}
+
+/**
+ * Runs `onReturn` each time the page is shown again after it was left. The toolkit keeps a page
+ * that was just left and shows that same one when its address is opened again soon after, so a
+ * page that must start afresh on each opening (reload its list, reset a choice) does it here.
+ */
+export function useReentered(onReturn: () => void): void {
+  const shown = useRef(false);
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useIonViewWillEnter(() => {
+    if (shown.current) latest.current();
+    shown.current = true;
+  });
 }

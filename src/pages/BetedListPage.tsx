@@ -2,6 +2,7 @@
 import type { MouseEvent } from 'react';
 
 import { showPage } from '../app/navigation';
+import { useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import parts from '../components/cardParts.module.css';
@@ -67,6 +68,8 @@ function PrognostContent({ item }: { item: PrognostItem }) {
 export default function BetedListPage() {
   const controller = useUserController();
   const list = usePagedList<PrognostItem>((held) => loadMyBets(controller.token, held.length));
+  // Opened again, the list starts again from the beginning.
+  useReentered(list._onRefresh);
   return (
     <PageFrame title="我参与的预言" contentClassName={styles.content}>
       <PagedList

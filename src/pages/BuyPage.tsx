@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
-import { useSingleFlight } from '../app/pageHooks';
+import { useReentered, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import forms from '../components/formParts.module.css';
 import { showNotice } from '../components/notices';
@@ -27,6 +27,11 @@ export default function BuyPage() {
   useEffect(() => {
     controller.checkLogin().catch(recordError);
   }, [controller]);
+  // Opened again, the page starts afresh: the first package, the balance as the service holds it.
+  useReentered(() => {
+    setSelected(0);
+    controller.checkLogin().catch(recordError);
+  });
 
   const buy = () =>
     run(async () => {

@@ -4,7 +4,7 @@ import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } f
 import { useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
-import { useAddressId } from '../app/pageHooks';
+import { useAddressId, useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -26,6 +26,9 @@ export default function FBetTabBar() {
   const { args } = usePage<PrognostItem>();
   const [title, setTitle] = useState(args && args.fid === fid ? args.title : '');
   const tabs = useSwipeTabs(TABS.length, 'shown');
+  // Opened again, the lists are built anew and load from the start.
+  const [visit, setVisit] = useState(0);
+  useReentered(() => setVisit((v) => v + 1));
 
   // Reached by its address, the page loads the prediction for its title.
   useEffect(() => {
@@ -54,7 +57,7 @@ export default function FBetTabBar() {
         </div>
       </IonHeader>
       <div className={styles.body}>
-        <TabPager tabs={tabs} page={(i) => <FBetListPage fid={fid} title={title} otype={TABS[i].otype} />} />
+        <TabPager tabs={tabs} page={(i) => <FBetListPage key={visit} fid={fid} title={title} otype={TABS[i].otype} />} />
       </div>
     </IonPage>
   );

@@ -1,5 +1,6 @@
 // The user's favourite predictions.
 import { showPage } from '../app/navigation';
+import { useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import parts from '../components/cardParts.module.css';
@@ -43,6 +44,8 @@ function PrognostContent({ item }: { item: PrognostItem }) {
 export default function FavListPage() {
   const controller = useUserController();
   const list = usePagedList<PrognostItem>((held) => loadMyFavs(controller.token, held.length));
+  // Opened again, the list starts again from the beginning.
+  useReentered(list._onRefresh);
   return (
     <PageFrame title="我收藏的预言" contentClassName={styles.content}>
       <PagedList

@@ -1,4 +1,5 @@
 // The user's coin ledger: one card per change of the balance, newest as the service orders them.
+import { useReentered } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { ownListEmpty } from '../components/ownListEmpty';
 import { PagedList } from '../components/PagedList';
@@ -38,6 +39,8 @@ function PrognostContent({ item }: { item: ReputationFlowItem }) {
 export default function ReputationFlowPage() {
   const controller = useUserController();
   const list = usePagedList<ReputationFlowItem>((held) => loadBills(controller.token, held.length));
+  // Opened again, the list starts again from the beginning.
+  useReentered(list._onRefresh);
   return (
     <PageFrame title="我的声望记录" contentClassName={styles.content}>
       <PagedList

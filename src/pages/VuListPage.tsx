@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
-import { useAlive, useSingleFlight } from '../app/pageHooks';
+import { useAlive, useReentered, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { switchBackToSelf } from '../components/ActingAsBanner';
@@ -37,6 +37,7 @@ export default function VuListPage() {
   useEffect(() => {
     _initData().catch(recordError);
   }, [_initData]);
+  useReentered(() => void _initData().catch(recordError));
 
   const add = () =>
     adding.run(async () => {
