@@ -53,6 +53,8 @@ export interface RelationListArgs {
 }
 
 const TITLE_SUFFIX: Record<RelationKind, string> = { fans: '的粉丝', focus: '的关注' };
+/** The title while the user's nickname is not known (a reload whose profile has not come). */
+const BARE_TITLE: Record<RelationKind, string> = { fans: '粉丝', focus: '关注' };
 const EMPTY_TEXT: Record<RelationKind, string> = { fans: '还没有粉丝', focus: '还没有关注任何人' };
 
 /** The fans of a user, or the users it follows, paged after the last row's relation. */
@@ -80,7 +82,7 @@ export function RelationListPage({ kind }: { kind: RelationKind }) {
   const list = usePagedList<UserItem>(loader);
 
   return (
-    <PageFrame title={`${nickname ?? ''}${TITLE_SUFFIX[kind]}`} contentClassName={styles.content}>
+    <PageFrame title={nickname ? `${nickname}${TITLE_SUFFIX[kind]}` : BARE_TITLE[kind]} contentClassName={styles.content}>
       {valid ? (
         <PagedList
           list={list}

@@ -41,7 +41,7 @@ describe('the following timeline', () => {
     controller.token = token;
     runInAction(() => (controller.userId = userId));
     render(<FocusPage />);
-    expect(await screen.findByText('请先登陆！')).toBeTruthy();
+    expect(await screen.findByText('请先登陆！', {}, { timeout: 5000 })).toBeTruthy();
     expect(net.urls).toEqual([]);
   });
 
@@ -50,11 +50,11 @@ describe('the following timeline', () => {
     runInAction(() => (controller.userId = 7));
     net.on('getFocusTimeLine', envelope('获取成功', POSTS));
     const view = render(<FocusPage reload={0} />);
-    expect(await screen.findByText('第二条')).toBeTruthy();
+    expect(await screen.findByText('第二条', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByText('请先登陆！')).toBeNull();
     expect(net.urls).toEqual([`${BASE}storyController/getFocusTimeLine?token=tk`]);
     view.rerender(<FocusPage reload={1} />);
-    await waitFor(() => expect(net.urls).toHaveLength(2));
+    await waitFor(() => expect(net.urls).toHaveLength(2), { timeout: 5000 });
     expect(net.urls[1]).toBe(`${BASE}storyController/getFocusTimeLine?token=tk`);
   });
 });

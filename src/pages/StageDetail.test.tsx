@@ -58,14 +58,15 @@ describe('the post page', () => {
     expect(screen.getByTestId('stage-head-counts').textContent).toBe('1回复·3赞');
   });
 
-  it('shows nothing for the title and counts before the post has loaded', async () => {
+  it('shows nothing for the title, a skeleton for the post and no heart before the post has loaded', async () => {
     let answer!: (r: { status: number; text: string }) => void;
     h.net.on('getComment', envelope('获取成功', '[]'));
     service.setTransport((method, url) =>
       new URL(url).pathname.endsWith('getStageById') ? new Promise((r) => (answer = r)) : h.net.transport(method, url),
     );
     await open();
-    expect(screen.getByTestId('stage-head-counts').textContent).toBe('');
+    expect(screen.queryByTestId('stage-head-counts')).toBeNull();
+    expect(screen.queryByTestId('stage-like')).toBeNull();
     expect(document.querySelector('ion-title')?.textContent).toBe('');
     await act(async () => answer(envelope('获取成功', POST({ usernickname: null }))));
     expect(document.querySelector('ion-title')?.textContent).toBe('未命名的动态');

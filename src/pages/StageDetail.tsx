@@ -178,30 +178,38 @@ const StageDetail = observer(function StageDetail() {
 
   const head = (
     <section ref={headRef} className={styles.head} data-testid="stage-head">
-      <div className={parts.authorRow}>
-        <Avatar photo={post.userphoto ?? ''} user={author} />
-        <div className={parts.authorText}>
-          <UserLink user={author} className={styles.nickname}>
-            {loaded ? (post.usernickname ?? '未命名') : ''}
-          </UserLink>
-          <span className={parts.nameCaption}>{Global.timeFormatterChatTimeStamp(post.putdate ?? '')}</span>
+      {post.stageid === undefined ? (
+        <div className={styles.loading}>
+          <CardSkeleton avatar={40} lines={2} />
         </div>
-      </div>
-      {(post.stagecontent ?? '') !== '' && <div className={styles.text}>{post.stagecontent}</div>}
-      {(post.sourcelist ?? '') !== '' && <ImgContent sourcelist={post.sourcelist ?? ''} />}
-      <div className={styles.counts}>
-        <span data-testid="stage-head-counts">{captions.counts}</span>
-        <button
-          type="button"
-          className={`${styles.like} ${liked ? parts.liked : ''}`}
-          aria-label={liked ? '已赞' : '点赞'}
-          aria-pressed={liked}
-          data-testid="stage-like"
-          onClick={liked ? undefined : () => void like()}
-        >
-          <IonIcon icon={liked ? heart : heartOutline} />
-        </button>
-      </div>
+      ) : (
+        <>
+          <div className={parts.authorRow}>
+            <Avatar photo={post.userphoto ?? ''} user={author} />
+            <div className={parts.authorText}>
+              <UserLink user={author} className={styles.nickname}>
+                {post.usernickname ?? '未命名'}
+              </UserLink>
+              <span className={parts.nameCaption}>{Global.timeFormatterChatTimeStamp(post.putdate ?? '')}</span>
+            </div>
+          </div>
+          {(post.stagecontent ?? '') !== '' && <div className={styles.text}>{post.stagecontent}</div>}
+          {(post.sourcelist ?? '') !== '' && <ImgContent sourcelist={post.sourcelist ?? ''} />}
+          <div className={styles.counts}>
+            <span data-testid="stage-head-counts">{captions.counts}</span>
+            <button
+              type="button"
+              className={`${styles.like} ${liked ? parts.liked : ''}`}
+              aria-label={liked ? '已赞' : '点赞'}
+              aria-pressed={liked}
+              data-testid="stage-like"
+              onClick={liked ? undefined : () => void like()}
+            >
+              <IonIcon icon={liked ? heart : heartOutline} />
+            </button>
+          </div>
+        </>
+      )}
       <div className={styles.caption}>评论区</div>
     </section>
   );
