@@ -2,15 +2,9 @@
 import type { MouseEvent } from 'react';
 
 import { showPage } from '../app/navigation';
-import { useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
-import { useUserController } from '../app/session';
 import parts from '../components/cardParts.module.css';
-import { ownListEmpty } from '../components/ownListEmpty';
-import { PagedList } from '../components/PagedList';
-import { PageFrame } from '../components/PageFrame';
-import { rowKey } from '../components/rowKey';
-import { usePagedList } from '../components/usePagedList';
+import { OwnRecordsPage } from '../components/OwnRecordsPage';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
 import { loadMyBets } from '../requests/me';
@@ -66,18 +60,12 @@ function PrognostContent({ item }: { item: PrognostItem }) {
 }
 
 export default function BetedListPage() {
-  const controller = useUserController();
-  const list = usePagedList<PrognostItem>((held) => loadMyBets(controller.token, held.length));
-  // Opened again, the list starts again from the beginning.
-  useReentered(list._onRefresh);
   return (
-    <PageFrame title="我参与的预言" contentClassName={styles.content}>
-      <PagedList
-        list={list}
-        empty={ownListEmpty(controller.loggedIn, '还没有参与过预言')}
-        keyOf={rowKey}
-        render={(item) => <PrognostContent item={item} />}
-      />
-    </PageFrame>
+    <OwnRecordsPage<PrognostItem>
+      title="我参与的预言"
+      load={loadMyBets}
+      emptyText="还没有参与过预言"
+      render={(item) => <PrognostContent item={item} />}
+    />
   );
 }

@@ -1,14 +1,8 @@
 // The user's favourite predictions.
 import { showPage } from '../app/navigation';
-import { useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
-import { useUserController } from '../app/session';
 import parts from '../components/cardParts.module.css';
-import { ownListEmpty } from '../components/ownListEmpty';
-import { PagedList } from '../components/PagedList';
-import { PageFrame } from '../components/PageFrame';
-import { rowKey } from '../components/rowKey';
-import { usePagedList } from '../components/usePagedList';
+import { OwnRecordsPage } from '../components/OwnRecordsPage';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
 import { loadMyFavs } from '../requests/me';
@@ -42,18 +36,12 @@ function PrognostContent({ item }: { item: PrognostItem }) {
 }
 
 export default function FavListPage() {
-  const controller = useUserController();
-  const list = usePagedList<PrognostItem>((held) => loadMyFavs(controller.token, held.length));
-  // Opened again, the list starts again from the beginning.
-  useReentered(list._onRefresh);
   return (
-    <PageFrame title="我收藏的预言" contentClassName={styles.content}>
-      <PagedList
-        list={list}
-        empty={ownListEmpty(controller.loggedIn, '还没有收藏预言')}
-        keyOf={rowKey}
-        render={(item) => <PrognostContent item={item} />}
-      />
-    </PageFrame>
+    <OwnRecordsPage<PrognostItem>
+      title="我收藏的预言"
+      load={loadMyFavs}
+      emptyText="还没有收藏预言"
+      render={(item) => <PrognostContent item={item} />}
+    />
   );
 }

@@ -1,11 +1,5 @@
 // The user's coin ledger: one card per change of the balance, newest as the service orders them.
-import { useReentered } from '../app/pageHooks';
-import { useUserController } from '../app/session';
-import { ownListEmpty } from '../components/ownListEmpty';
-import { PagedList } from '../components/PagedList';
-import { PageFrame } from '../components/PageFrame';
-import { rowKey } from '../components/rowKey';
-import { usePagedList } from '../components/usePagedList';
+import { OwnRecordsPage } from '../components/OwnRecordsPage';
 import type { ReputationFlowItem } from '../data/reputationFlowItem';
 import { Global } from '../global/global';
 import { loadBills } from '../requests/me';
@@ -37,18 +31,12 @@ function PrognostContent({ item }: { item: ReputationFlowItem }) {
 }
 
 export default function ReputationFlowPage() {
-  const controller = useUserController();
-  const list = usePagedList<ReputationFlowItem>((held) => loadBills(controller.token, held.length));
-  // Opened again, the list starts again from the beginning.
-  useReentered(list._onRefresh);
   return (
-    <PageFrame title="我的声望记录" contentClassName={styles.content}>
-      <PagedList
-        list={list}
-        empty={ownListEmpty(controller.loggedIn, '还没有辣条记录')}
-        keyOf={rowKey}
-        render={(item) => <PrognostContent item={item} />}
-      />
-    </PageFrame>
+    <OwnRecordsPage<ReputationFlowItem>
+      title="我的声望记录"
+      load={loadBills}
+      emptyText="还没有辣条记录"
+      render={(item) => <PrognostContent item={item} />}
+    />
   );
 }

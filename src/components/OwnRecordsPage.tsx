@@ -1,0 +1,39 @@
+// A page listing the user's own records (stakes, favourites, the coin ledger): read with the
+// session's token, loaded afresh each time the page is opened, and for a visitor a way to log in.
+import type { ReactNode } from 'react';
+
+import { showPage } from '../app/navigation';
+import { useReentered } from '../app/pageHooks';
+import { routes } from '../app/routes';
+import { useUserController } from '../app/session';
+import styles from './OwnRecordsPage.module.css';
+import { type EmptyState, PagedList } from './PagedList';
+import { PageFrame } from './PageFrame';
+import { rowKey } from './rowKey';
+import { usePagedList } from './usePagedList';
+
+/** What the list says when it is empty: for a visitor, that logging in shows the records. */
+export function ownListEmpty(loggedIn: boolean, text: string): EmptyState {
+  if (loggedIn) return { text };
+  return { text: '登录后才能看到自己的记录', action: { caption: '去登录', onClick: () => showPage(routes.login) } };
+}
+
+interface Props<T> {
+  title: string;
+  /** One page of records from `startNum`, read with the session's token. */
+  load: (token: string | undefined, startNum: number) => Promise<T[]>;
+  render: (item: T) => ReactNode;
+  emptyText: string;
+}
+
+export function OwnRecordsPage<T extends object>({ title, load, render, emptyText }: Props<T>) {
+  const controller = useUserController();
+  const list = usePagedList<T>((held) => load(controller.token, held.length));
+  // Opened again, the list starts again from the beginning.
+  useReentered(list._onRefresh);
+  return (
+    <PageFrame title={title} contentClassName={styles.content}>
+      <PagedList list={list} empty={ownListEmpty(controller.loggedIn, emptyText)} keyOf={rowKey} render={render} />
+    </PageFrame>
+  );
+}
