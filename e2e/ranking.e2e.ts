@@ -4,7 +4,7 @@
 import type { Page, Response } from '@playwright/test';
 
 import { numFormat, numFormatDouble } from '../src/global/global';
-import { createAccount, expect, freshPhone, snap, startAgreed, test } from './harness';
+import { createAccount, expect, freshPhone, settle, snap, startAgreed, test } from './harness';
 
 interface Served {
   userid: number;
@@ -125,6 +125,29 @@ test('a swipe shows the second ladder; swiping back finds the first where it was
   await page.locator('ion-segment-button', { hasText: '未来喵' }).click();
   const won = await answered(third);
   await expect(rowsOf(page, 3).first().getByTestId('rank-figure')).toHaveText(`赢取${numFormatDouble(won[0].allget)}`);
+});
+
+test('a mouse drag moves between the ladders too, also once a ladder has been scrolled', async ({ page }) => {
+  const first = page.waitForResponse(isRank(1, 0));
+  await startAgreed(page);
+  await answered(first);
+  await expect(rowsOf(page, 1)).toHaveCount(27);
+  await page.mouse.move(200, 560);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => scrollTopOf(page, 1)).toBe(400);
+  const checked = page.getByTestId('rank-tabs').locator('ion-segment-button.segment-button-checked');
+  for (const [from, to, shown] of [
+    [330, 40, '神豪喵'],
+    [40, 330, '有钱喵'],
+  ] as const) {
+    await page.mouse.move(from, 560);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, 560 + i);
+    await page.mouse.up();
+    await expect(checked).toHaveText(shown);
+    await settle(page);
+  }
+  expect(await scrollTopOf(page, 1)).toBe(400);
 });
 
 test("a row opens that user's profile", async ({ page }) => {

@@ -24,7 +24,15 @@ export function MsgContent({ item }: { item: MsgItem }) {
       role={open ? 'button' : undefined}
       tabIndex={open ? 0 : undefined}
       onClick={open}
-      onKeyDown={open ? (e) => (e.key === 'Enter' || e.key === ' ') && open() : undefined}
+      onKeyDown={
+        open
+          ? (e) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              open();
+            }
+          : undefined
+      }
       data-testid="msg-row"
       data-msgtype={item.msgtype}
       data-msgid={item.msgid}

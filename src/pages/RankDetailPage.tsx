@@ -45,7 +45,20 @@ function Place({ position }: { position: number }) {
 function UserContent({ item, position, ranking }: { item: UserItem; position: number; ranking: Ranking }) {
   const open = () => openUserInfo({ userid: item.userid, nickname: item.usernickname, photo: item.userphoto });
   return (
-    <button type="button" className={`${styles.row} ${position < 3 ? styles.top : ''}`} onClick={open} data-testid="rank-row">
+    // Not a <button>: the pager leaves presses on buttons to the browser, and a mouse drag that
+    // starts on one would not move the ladders.
+    <div
+      role="button"
+      tabIndex={0}
+      className={`${styles.row} ${position < 3 ? styles.top : ''}`}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        open();
+      }}
+      data-testid="rank-row"
+    >
       <span className={styles.placeBox}>
         <Place position={position} />
       </span>
@@ -59,7 +72,7 @@ function UserContent({ item, position, ranking }: { item: UserItem; position: nu
         <img className={styles.coin} src={img('miaobing')} alt="辣条" width={17} height={17} />
         <span className={styles.value}>{ranking.value(item)}</span>
       </span>
-    </button>
+    </div>
   );
 }
 
