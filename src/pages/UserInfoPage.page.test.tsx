@@ -3,12 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { setRouter } from '../app/navigation';
 import * as notices from '../components/notices';
-import { clearRegistry, register } from '../controller/registry';
-import { envelope, type Harness, harness, status } from '../controller/testing';
-import { UserController } from '../controller/userController';
+import { envelope, type Harness, status } from '../controller/testing';
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
 import { renderPage } from '../test/renderPage';
+import { pageSession } from '../test/session';
 import UserInfoPage from './UserInfoPage';
 
 const BASE = 'https://svc.test/api/';
@@ -21,13 +20,7 @@ const noticeCalls = () => vi.mocked(notices.showNotice).mock.calls.map((c) => [c
 beforeAll(() => setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/' }));
 afterAll(() => service.setTransport(fetchTransport));
 beforeEach(() => {
-  setRouter({ push: () => {}, back: () => {}, root: () => {} });
-  h = harness({ storage: { token: 'tk' } });
-  h.controller.token = 'tk';
-  h.controller.userId = 7;
-  service.setTransport(h.net.transport);
-  clearRegistry();
-  register(UserController, h.controller);
+  h = pageSession();
   vi.spyOn(notices, 'showNotice').mockResolvedValue();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(h.controller, 'checkLogin').mockResolvedValue(true);
