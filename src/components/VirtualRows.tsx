@@ -3,7 +3,7 @@
 // refresher, the end-of-list loading and the header above keep working); space for the rows
 // left out is kept by padding above and below, from each row's measured height.
 import { defaultRangeExtractor, measureElement, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import styles from './PagedList.module.css';
 
@@ -39,6 +39,23 @@ export function rowsToRender(range: Range): number[] {
   if (range.count <= FULL_RENDER_ROWS) return Array.from({ length: range.count }, (_, i) => i);
   return defaultRangeExtractor(range);
 }
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
+  measure: (el: HTMLDivElement | null) => void;
+}
+
+// The list renders again at each step of a scroll; a row whose record and place stay the same
+// is left as it is.
+const Row = memo(function Row<T>({ item, index, render, measure }: RowProps<T>) {
+  return (
+    <div data-index={index} ref={measure} className={styles.row}>
+      {render(item, index)}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
 
 export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
   const box = useRef<HTMLDivElement>(null);
@@ -119,9 +136,7 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
   return (
     <div ref={box} className={styles.rows} style={{ paddingTop: before, paddingBottom: after }} data-rows={items.length}>
       {indexes.map((i) => (
-        <div key={keyOf(items[i], i)} data-index={i} ref={virtualizer.measureElement} className={styles.row}>
-          {render(items[i], i)}
-        </div>
+        <Row key={keyOf(items[i], i)} item={items[i]} index={i} render={render} measure={virtualizer.measureElement} />
       ))}
     </div>
   );
