@@ -8,6 +8,7 @@ import { useEffect, useRef } from 'react';
 import type { PictureFile } from '../global/uploadOss';
 import { picturePicker } from '../platform/picker';
 import { useScreenWidth } from './ImgContent';
+import { showNotice } from './notices';
 import styles from './PicturePickerGrid.module.css';
 import { rowKey } from './rowKey';
 
@@ -54,6 +55,11 @@ interface Props {
   disabled?: boolean;
 }
 
+/** The notice for chosen files that are no picture: each named, none of them added. */
+export function refusedPictures(names: readonly string[]): string {
+  return `${names.map((n) => `“${n}”`).join('、')}不是可以使用的图片，未添加`;
+}
+
 export function PicturePickerGrid({ pictures, onAdd, onRemove, onBeforePick, disabled }: Props) {
   const w = useScreenWidth();
   const cells = pickerCells(pictures.length);
@@ -62,7 +68,7 @@ export function PicturePickerGrid({ pictures, onAdd, onRemove, onBeforePick, dis
     onBeforePick?.();
     // Opened within the tap: nothing may be awaited before it.
     void picturePicker()
-      .pickImages()
+      .pickImages({ onRefused: (names) => void showNotice('图片无法使用', refusedPictures(names)) })
       .then((files) => {
         if (files.length > 0) onAdd(files);
       });

@@ -8,18 +8,20 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { recordError } from '../app/errors';
 import { useAlive, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
+import { PictureUploadFailed } from '../controller/uploads';
 import { DecodeError } from '../data/json';
 import type { PictureFile } from '../global/uploadOss';
 import { ServiceError } from '../net/service';
-import { failureReason } from '../pages/requestFailure';
+import { failureReason, pictureUploadReason } from '../pages/requestFailure';
 import { blurOutside } from './blurOutside';
 import { IonProgressBar, IonTextarea } from './formControls';
 import { showNotice } from './notices';
 import { PicturePickerGrid } from './PicturePickerGrid';
 import styles from './PublishForm.module.css';
 
-/** Why publishing failed, for the notice: the request's own reasons, else the picture upload's. */
+/** Why publishing failed, for the notice: the picture the storage did not keep, or the request's own reason. */
 export function publishFailureReason(e: unknown): string {
+  if (e instanceof PictureUploadFailed) return pictureUploadReason(e);
   if (e instanceof ServiceError || e instanceof DecodeError || e instanceof TypeError) return failureReason(e);
   return '图片上传失败，请稍后再试';
 }

@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 
 import { recordError } from '../app/errors';
-import type { UserController } from '../controller/userController';
+import { phoneAccepted, type UserController } from '../controller/userController';
 import styles from './VercodeTimerWidget.module.css';
 
 export function codeButtonCaption(countdown: number): string {
@@ -12,15 +12,17 @@ export function codeButtonCaption(countdown: number): string {
 
 export const VercodeTimerWidget = observer(function VercodeTimerWidget({ controller }: { controller: UserController }) {
   const counting = controller.codeCountdown > 0;
+  // A number too short for a code: the button shows it does nothing yet (a tap still does nothing).
+  const idle = counting || !phoneAccepted(controller.phoneNum);
   const onTap = () => {
     if (controller.codeCountdown < 1) controller.startCountdown().catch(recordError);
   };
   return (
     <button
       type="button"
-      className={`${styles.button} ${counting ? styles.counting : ''}`}
+      className={`${styles.button} ${idle ? styles.counting : ''}`}
       aria-live="polite"
-      aria-disabled={counting}
+      aria-disabled={idle}
       onClick={onTap}
       data-testid="send-code"
     >

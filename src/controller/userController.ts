@@ -33,6 +33,9 @@ export const StorageKeys = {
   lastGiftDate: (userId: number) => `${userId}_lastgiftdate`,
 } as const;
 
+/** A phone number a code may be sent to: more than 9 characters. */
+export const phoneAccepted = (phone: string): boolean => phone.length > 9;
+
 /** The result of a write made while nobody is logged in; nothing is sent then. */
 export const NOT_LOGGED_IN = '未登陆';
 
@@ -136,6 +139,7 @@ export class UserController {
     this.onError = deps.onError ?? recordError;
     this.uploader = deps.uploader && Promise.resolve(deps.uploader);
     makeObservable<UserController, 'applyUser' | 'tokenStamp'>(this, {
+      phoneNum: observable,
       nickname: observable,
       photo: observable,
       publicNumber: observable,
@@ -316,7 +320,7 @@ export class UserController {
    * a phone number of 9 characters or fewer, or while a wait is running.
    */
   async startCountdown(): Promise<void> {
-    if (this.phoneNum.length <= 9) return;
+    if (!phoneAccepted(this.phoneNum)) return;
     await this.countdown.start(() => this.service.status('account/getPhoneCode', params().text('phoneNum', this.phoneNum)));
   }
 

@@ -63,3 +63,19 @@ describe('logging in', () => {
     expect(h.net.urls.some((u) => u.includes('selfInfo'))).toBe(false);
   });
 });
+
+describe('the send-code button', () => {
+  it.each([
+    ['', 'true', 0],
+    ['138000000', 'true', 0],
+    ['1380000000', 'false', 1],
+  ])('with the phone %j looks disabled: %s, and a tap asks for %i codes', async (phone, disabled, sent) => {
+    h.net.on('getPhoneCode', { status: 200, text: '' });
+    await renderPage(<LoginPage />, '/login');
+    await type('phone', phone);
+    const button = screen.getByTestId('send-code');
+    expect(button.getAttribute('aria-disabled')).toBe(disabled);
+    await act(async () => fireEvent.click(button));
+    expect(h.net.urls.filter((u) => u.includes('getPhoneCode'))).toHaveLength(sent);
+  });
+});

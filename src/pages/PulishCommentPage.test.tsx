@@ -12,7 +12,7 @@ import { PrognostItem } from '../data/prognostItem';
 import { type PictureFile, UploadOss, type UploadSender } from '../global/uploadOss';
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
-import { setPicturePicker } from '../platform/picker';
+import { type PickOptions, setPicturePicker } from '../platform/picker';
 import { prognostJson } from '../test/records';
 import PulishCommentPage from './PulishCommentPage';
 
@@ -23,11 +23,12 @@ const PROGNOST = prognostJson();
 
 let h: Harness;
 let storageStatus: number;
+let storageText: string;
 let uploaded: number;
 let nextPick: PictureFile[];
 /** While set, the storage holds its answers back until it is called. */
 let gate: Promise<void> | undefined;
-const picks = vi.fn(() => Promise.resolve(nextPick));
+const picks = vi.fn((_options?: PickOptions) => Promise.resolve(nextPick));
 const notice = () => vi.mocked(notices.showNotice).mock.calls;
 const back = vi.fn();
 
@@ -42,6 +43,7 @@ afterAll(() => {
 beforeEach(() => {
   setPicturePicker({ pickImages: picks, pickImage: () => Promise.resolve(undefined) });
   storageStatus = 200;
+  storageText = '';
   uploaded = 0;
   nextPick = [];
   picks.mockClear();
@@ -52,7 +54,7 @@ beforeEach(() => {
   const send: UploadSender = async () => {
     uploaded++;
     await gate;
-    return { status: storageStatus, text: '' };
+    return { status: storageStatus, text: storageText };
   };
   h = harness({ storage: { token: 'tk' }, deps: { clock, uploader: new UploadOss({ clock, send }) } });
   h.controller.token = 'tk';
@@ -154,6 +156,17 @@ describe('publish-comment page', () => {
     expect(cells()).toEqual(['+', ...Array(8).fill('p')]);
   });
 
+  it('names the chosen files that are no picture and adds only the pictures', async () => {
+    await open(item);
+    picks.mockImplementationOnce((options) => {
+      options?.onRefused?.(['notes.jpg', 'doc.pdf']);
+      return Promise.resolve(pictures(1));
+    });
+    await addPictures([]);
+    expect(notice()).toEqual([['图片无法使用', '“notes.jpg”、“doc.pdf”不是可以使用的图片，未添加']]);
+    expect(screen.getByTestId('picker-grid').dataset.count).toBe('1');
+  });
+
   it('starts the credential fetch before the picker opens and keeps an empty pick out', async () => {
     const order: string[] = [];
     const fetch = vi.spyOn(h.controller, 'getststoken').mockImplementation(() => {
@@ -199,7 +212,26 @@ describe('publish-comment page', () => {
     ['a refusal', () => h.net.on('publishComment', envelope('评论不能超过500个字')), '评论不能超过500个字', 12],
     ['an empty answer', () => h.net.on('publishComment', envelope('')), '请勿频繁操作', 12],
     ['a status other than 200', () => h.net.on('publishComment', status(502)), '服务暂时无法处理（502），请稍后再试', 12],
-    ['a picture the storage refused', () => (storageStatus = 403), '图片上传失败，请稍后再试', 1],
+    ['a picture the storage refused', () => (storageStatus = 403), '图片“p0.png”被存储拒绝（403）', 1],
+    [
+      'a file the storage takes for no picture',
+      () => {
+        storageStatus = 403;
+        storageText = '{"Code":"InvalidPicture","Message":"the file is not a PNG, JPEG, GIF or WebP picture"}';
+      },
+      '“p0.png”不是存储接受的图片（PNG、JPEG、GIF 或 WebP），请换一张图片',
+      1,
+    ],
+    [
+      'a picture too large for the storage (its XML answer)',
+      () => {
+        storageStatus = 400;
+        storageText = '<?xml version="1.0"?><Error><Code>EntityTooLarge</Code><Message>too large</Message></Error>';
+      },
+      '图片“p0.png”太大，存储不接受，请换一张较小的图片',
+      1,
+    ],
+    ['a storage that fails itself', () => (storageStatus = 503), '图片“p0.png”上传失败（503），请稍后再试', 1],
   ])('after %s stays open with its pictures, shows "错误" and can publish again', async (_, arrange, reason, uploads) => {
     arrange();
     await open(item);

@@ -8,9 +8,14 @@ export interface PictureBounds {
   readonly height: number;
 }
 
+export interface PickOptions {
+  /** Told the names of chosen files that are no picture this device can show; they are left out. */
+  onRefused?: (names: readonly string[]) => void;
+}
+
 export interface PicturePicker {
   /** Several pictures in the order chosen; [] when the user chose nothing. */
-  pickImages(): Promise<PictureFile[]>;
+  pickImages(options?: PickOptions): Promise<PictureFile[]>;
   /**
    * One picture; undefined when the user chose nothing. With `max`, a larger picture comes
    * back scaled down to fit within it, its proportions kept.

@@ -41,6 +41,34 @@ describe('web picture picker', () => {
     expect(await picked).toEqual([pic]);
   });
 
+  it('refuses, by name, chosen files that cannot be drawn as pictures, and gives the others', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const drawable = new Set(['real.jpg', 'photo.heic']);
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async (f: File) => {
+        if (!drawable.has(f.name)) throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+        return { close: () => {} };
+      }),
+    );
+    const refused = vi.fn();
+    const picked = webPicturePicker.pickImages({ onRefused: refused });
+    const real = new File(['\xff\xd8'], 'real.jpg', { type: 'image/jpeg' });
+    const heic = new File(['h'], 'photo.heic');
+    choose([
+      real,
+      new File(['text'], 'notes.jpg', { type: 'image/jpeg' }),
+      new File(['%PDF'], 'doc.pdf', { type: 'application/pdf' }),
+      heic,
+    ]);
+    expect(await picked).toEqual([
+      { name: 'real.jpg', blob: real },
+      { name: 'photo.heic', blob: heic },
+    ]);
+    expect(refused).toHaveBeenCalledWith(['notes.jpg', 'doc.pdf']);
+    vi.unstubAllGlobals();
+  });
+
   it('gives nothing when the chooser is cancelled or a new one replaces it', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
     const cancelled = webPicturePicker.pickImages();

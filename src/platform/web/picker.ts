@@ -1,7 +1,7 @@
 // Web picker: a hidden file input that accepts pictures. It must be opened from a tap (the
 // browser only opens a chooser during a user gesture), so nothing is awaited before the click.
 import type { PictureFile } from '../../global/uploadOss';
-import type { PictureBounds, PicturePicker } from '../picker';
+import type { PickOptions, PictureBounds, PicturePicker } from '../picker';
 
 /** The test id of the input while a chooser is open. */
 export const PICKER_INPUT_TESTID = 'picture-picker-input';
@@ -13,8 +13,24 @@ function isPicture(file: File): boolean {
 
 let pending: (() => void) | undefined;
 
-/** Opens the chooser; resolves with the chosen files, [] when it is cancelled or superseded. */
-export function chooseFiles(multiple: boolean, doc: Document = document): Promise<File[]> {
+/** Opens the chooser; resolves with the chosen pictures, [] when it is cancelled or superseded. */
+export async function chooseFiles(multiple: boolean, doc: Document = document): Promise<File[]> {
+  return (await openChooser(multiple, doc)).filter(isPicture);
+}
+
+/** Whether the browser can draw the file as a picture (a file named .jpg may hold anything). */
+export async function decodable(file: Blob): Promise<boolean> {
+  if (typeof createImageBitmap !== 'function') return true; // nothing here can tell: the store judges it
+  try {
+    (await createImageBitmap(file)).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Every file chosen, whatever it is. */
+function openChooser(multiple: boolean, doc: Document): Promise<File[]> {
   pending?.(); // a chooser left open without an answer gives way to the new one
   const input = doc.createElement('input');
   input.type = 'file';
@@ -32,7 +48,7 @@ export function chooseFiles(multiple: boolean, doc: Document = document): Promis
     };
     const cancel = () => finish([]);
     pending = cancel;
-    input.addEventListener('change', () => finish(Array.from(input.files ?? []).filter(isPicture)), { once: true });
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
     input.addEventListener('cancel', cancel, { once: true });
     input.click();
   });
@@ -72,8 +88,12 @@ async function fitWithin(file: File, max: PictureBounds): Promise<PictureFile> {
 }
 
 export const webPicturePicker: PicturePicker = {
-  async pickImages() {
-    return (await chooseFiles(true)).map(asPicture);
+  async pickImages(options: PickOptions = {}) {
+    const chosen = await openChooser(true, document);
+    const usable = await Promise.all(chosen.map(async (f) => isPicture(f) && (await decodable(f))));
+    const refused = chosen.filter((_, i) => !usable[i]).map((f) => f.name);
+    if (refused.length > 0) options.onRefused?.(refused);
+    return chosen.filter((_, i) => usable[i]).map(asPicture);
   },
   async pickImage(max) {
     const [file] = await chooseFiles(false);
