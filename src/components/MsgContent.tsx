@@ -37,7 +37,10 @@ export function MsgContent({ item }: { item: MsgItem }) {
       data-msgtype={item.msgtype}
       data-msgid={item.msgid}
     >
-      <Avatar photo={item.fromuserphoto ?? ''} size={45} thumb={PictureSize.row[0]} user={sender} testId="msg-avatar" />
+      {/* The sender's photo: a tap on it never opens what the message is about. */}
+      <span className={styles.photo} onClick={(e) => e.stopPropagation()}>
+        <Avatar photo={item.fromuserphoto ?? ''} size={45} thumb={PictureSize.row[0]} user={sender} testId="msg-avatar" />
+      </span>
       <div className={styles.body}>
         <div className={styles.name}>{item.fromusernickname ?? ''}</div>
         <div className={styles.text}>{item.msgtext ?? ''}</div>
