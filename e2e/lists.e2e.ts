@@ -5,12 +5,11 @@ import type { Locator, Page } from '@playwright/test';
 
 import { int, type JsonObject, parseJson, stringifyJson } from '../src/data/json';
 import {
-  type Account,
   createAccount,
   expect,
   expectFailure,
-  feedPage,
   freshPhone,
+  newPrediction,
   ORIGIN,
   pathOf,
   post,
@@ -22,16 +21,6 @@ import {
 } from './harness';
 
 const PHONE = '158';
-
-/** A new prediction by `a`; gives its id. */
-async function prediction(a: Account, title: string): Promise<number> {
-  const day = (d: number) => new Date(Date.now() + d * 86400_000).toISOString().slice(0, 10);
-  const q =
-    `token=${a.token}&title=${encodeURIComponent(title)}&des=${encodeURIComponent('列表')}` +
-    `&puttime=${day(2)}%2023:59:00&endtime=${day(4)}%2023:59:00&agreecoin=5`;
-  expect((await post(`qvkStepController/publishprognost?${q}`)).retDesc).toBe('发起预言成功');
-  return (await feedPage<{ fid: number; title: string }>(2)).find((p) => p.title === title)!.fid;
-}
 
 /** Drags with the mouse from the middle of `area` upward by `by` pixels, in small steps as a finger would. */
 async function dragUp(page: Page, area: Locator, by: number): Promise<void> {
@@ -53,7 +42,7 @@ test('a thread with two replies: a drag upward at its end and a tap on the foote
   page,
 }) => {
   const author = await createAccount(freshPhone(PHONE));
-  const fid = await prediction(author, `列表拉到底${Date.now() % 100000}`);
+  const { fid } = await newPrediction(author);
   expect((await post(`qvkStepController/publishComment?token=${author.token}&fid=${fid}&comment=two`)).retDesc).toBe(
     '看法发表成功',
   );
@@ -100,7 +89,7 @@ test('a thread with two replies: a drag upward at its end and a tap on the foote
 
 test('a prediction without comments: skeleton rows, then "还没有评论" with the way to write one', async ({ page }) => {
   const author = await createAccount(freshPhone(PHONE));
-  const fid = await prediction(author, `没人评论${Date.now() % 100000}`);
+  const { fid } = await newPrediction(author);
   await startAgreed(page);
 
   // The comments are held back until the skeleton rows have been seen.
@@ -137,7 +126,7 @@ test('a load that fails says so in the footer without a notice; a tap retries on
   page,
 }) => {
   const author = await createAccount(freshPhone(PHONE));
-  const fid = await prediction(author, `加载失败${Date.now() % 100000}`);
+  const { fid } = await newPrediction(author);
   expect(
     (await post(`qvkStepController/publishComment?token=${author.token}&fid=${fid}&comment=${encodeURIComponent('有一条')}`))
       .retDesc,
