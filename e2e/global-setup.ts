@@ -35,6 +35,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       STATIC_DIR: process.env.E2E_DIST ?? 'dist',
       // Every journey logs in from this one address with a fresh phone number.
       CODE_LIMIT_PER_ADDRESS: process.env.CODE_LIMIT_PER_ADDRESS ?? '100000',
+      // Journey files running at once share the seeded accounts (the manager's above all): a
+      // second login of one phone within a minute must get its own code.
+      CODE_INTERVAL_SECONDS: process.env.CODE_INTERVAL_SECONDS ?? '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,6 +1,6 @@
 // Shared by the journeys: the one reference service of the run, helpers to read from it and to
 // write to it directly, and the steps through the app that many journeys take.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -111,18 +111,53 @@ export function maskPhone(phone: string): string {
   return phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 }
 
-/** The newest verification code the service printed for `phone`. */
-export async function readCode(phone: string, timeoutMs = 10_000): Promise<string> {
+/** The code lines the service has printed for `phone` so far. */
+function codeLines(phone: string): string[] {
+  const masked = maskPhone(phone);
+  return readFileSync(SERVER_LOG, 'utf8')
+    .split('\n')
+    .filter((l) => l.includes(masked));
+}
+
+/** The number of codes printed for `phone` so far: give it to `readCode` to wait for a newer one. */
+export function codesPrinted(phone: string): number {
+  return codeLines(phone).length;
+}
+
+/** The newest verification code the service printed for `phone`, once more than `after` codes were printed for it. */
+export async function readCode(phone: string, timeoutMs = 10_000, after = 0): Promise<string> {
   const masked = maskPhone(phone);
   const end = Date.now() + timeoutMs;
   for (;;) {
-    const lines = readFileSync(SERVER_LOG, 'utf8')
-      .split('\n')
-      .filter((l) => l.includes(masked));
-    const m = lines.length ? /\b(\d{6})\b/.exec(lines[lines.length - 1].replace(masked, '')) : null;
+    const lines = codeLines(phone);
+    const m = lines.length > after ? /\b(\d{6})\b/.exec(lines[lines.length - 1].replace(masked, '')) : null;
     if (m) return m[1];
     if (Date.now() > end) throw new Error(`no code printed for ${masked}`);
     await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * Runs `work` while no other journey of the run logs in with `phone` (the seeded accounts are
+ * shared by journey files running at once, and a second code would void the first).
+ */
+export async function withPhone<T>(phone: string, work: () => Promise<T>, timeoutMs = 60_000): Promise<T> {
+  const lock = join(ARTIFACTS, 'locks', phone);
+  mkdirSync(join(ARTIFACTS, 'locks'), { recursive: true });
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      if (Date.now() > end) throw new Error(`another journey kept the login of ${maskPhone(phone)}`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
   }
 }
 
@@ -145,8 +180,9 @@ export async function feedPage<T>(otype: 1 | 2): Promise<T[]> {
 
 /** Has the service send a code to `phone` and gives the code it printed. */
 export async function requestCode(phone: string): Promise<string> {
+  const before = codesPrinted(phone);
   await post(`account/getPhoneCode?phoneNum=${phone}`);
-  return readCode(phone);
+  return readCode(phone, 10_000, before);
 }
 
 /** A user logged in through the service alone. */
@@ -236,16 +272,19 @@ export async function loginInApp(page: Page, phone: string): Promise<string> {
   await page.getByRole('button', { name: '去 登 录' }).click();
   await expect(page.getByText('登陆开启')).toBeVisible();
   await page.getByTestId('phone').locator('input').fill(phone);
-  await page.getByTestId('send-code').click();
-  await expect(page.getByTestId('send-code')).toHaveText(/^\d+s后重新发送$/);
-  await page
-    .getByTestId('code')
-    .locator('input')
-    .fill(await readCode(phone));
-  await page.getByTestId('agree').click();
-  const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/account/login'));
-  await page.getByRole('button', { name: /^登\s+录$/ }).click();
-  const body = (await (await reply).json()) as { data: { loginUser: { usernickname: string } } };
+  const body = await withPhone(phone, async () => {
+    const before = codesPrinted(phone);
+    await page.getByTestId('send-code').click();
+    await expect(page.getByTestId('send-code')).toHaveText(/^\d+s后重新发送$/);
+    await page
+      .getByTestId('code')
+      .locator('input')
+      .fill(await readCode(phone, 10_000, before));
+    await page.getByTestId('agree').click();
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/account/login'));
+    await page.getByRole('button', { name: /^登\s+录$/ }).click();
+    return (await (await reply).json()) as { data: { loginUser: { usernickname: string } } };
+  });
   await expect(page.getByText('登陆开启')).toBeHidden();
   await expect(page.getByTestId('my-nickname')).not.toHaveText('未登陆');
   return body.data.loginUser.usernickname;
