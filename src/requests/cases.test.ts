@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { envelope, FakeTransport, status } from '../controller/testing';
+import { envelope, type FakeTransport, status } from '../controller/testing';
 import { DecodeError } from '../data/json';
-import { setSettings } from '../net/config';
-import { fetchTransport, service, ServiceError } from '../net/service';
+import { ServiceError } from '../net/service';
 import { caseButtons, claimedResult, loadApplies } from './cases';
+import { fakeService } from './testing';
 
 const BASE = 'https://svc.test/api/';
 
+const fresh = fakeService(BASE);
 let fake: FakeTransport;
-beforeAll(() => setSettings({ baseUrl: BASE }));
-afterAll(() => service.setTransport(fetchTransport));
-const use = (reply = envelope('获取成功', '[{"applyid":3,"agree":1,"reputation":2.0}]')) => {
-  fake = new FakeTransport().on('getEndApplyByFid', reply);
-  service.setTransport(fake.transport);
-  return fake;
-};
+const use = (reply = envelope('获取成功', '[{"applyid":3,"agree":1,"reputation":2.0}]')) =>
+  (fake = fresh().on('getEndApplyByFid', reply));
 
 describe('applications request', () => {
   it.each([

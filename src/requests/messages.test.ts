@@ -1,24 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { envelope, FakeTransport, status } from '../controller/testing';
+import { envelope, type FakeTransport, status } from '../controller/testing';
 import { DecodeError } from '../data/json';
 import type { MsgItem } from '../data/msgItem';
-import { setSettings } from '../net/config';
-import { fetchTransport, service, ServiceError } from '../net/service';
+import { ServiceError } from '../net/service';
 import { loadMessages, messageLoader, msgSender, msgTarget, titleOfKind } from './messages';
+import { fakeService } from './testing';
 
 const BASE = 'https://svc.test/api/';
 const LIST = `${BASE}userController/getUserMsg`;
 
+const fresh = fakeService(BASE);
 let fake: FakeTransport;
-beforeAll(() => setSettings({ baseUrl: BASE }));
-afterAll(() => service.setTransport(fetchTransport));
-const use = (data = '[{"msgid":41,"msgtype":9},{"msgid":37,"msgtype":901}]') => {
-  fake = new FakeTransport();
-  fake.on('getUserMsg', envelope('获取成功', data));
-  service.setTransport(fake.transport);
-  return fake;
-};
+const use = (data = '[{"msgid":41,"msgtype":9},{"msgid":37,"msgtype":901}]') =>
+  (fake = fresh().on('getUserMsg', envelope('获取成功', data)));
 
 describe('message list request', () => {
   it.each([
@@ -38,8 +33,7 @@ describe('message list request', () => {
     ['data that is not a list', envelope('ok', 'null'), DecodeError],
     ['a message whose id is text', envelope('ok', '[{"msgid":"4"}]'), DecodeError],
   ])('fails on %s', async (_what, reply, kind) => {
-    fake = new FakeTransport().on('getUserMsg', reply);
-    service.setTransport(fake.transport);
+    fake = fresh().on('getUserMsg', reply);
     await expect(loadMessages('tk', undefined, undefined)).rejects.toBeInstanceOf(kind);
   });
 });

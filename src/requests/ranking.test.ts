@@ -1,24 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { envelope, FakeTransport, status } from '../controller/testing';
+import { envelope, type FakeTransport, status } from '../controller/testing';
 import { DecodeError } from '../data/json';
 import { obj } from '../data/testing';
 import { UserItem } from '../data/userItem';
-import { setSettings } from '../net/config';
-import { fetchTransport, service, ServiceError } from '../net/service';
+import { ServiceError } from '../net/service';
 import { loadRankPage, rankingOf, type RankType } from './ranking';
+import { fakeService } from './testing';
 
 const BASE = 'https://svc.test/api/';
 const ROW = '{"userid":4,"reputation":1234.5,"user_num":1004,"allput":15000,"allget":999.6}';
 
+const fresh = fakeService(BASE);
 let fake: FakeTransport;
-beforeAll(() => setSettings({ baseUrl: BASE }));
-afterAll(() => service.setTransport(fetchTransport));
-const use = () => {
-  fake = new FakeTransport();
-  service.setTransport(fake.transport);
-  return fake;
-};
+const use = () => (fake = fresh());
 
 describe('ladder request', () => {
   it.each([
