@@ -33,8 +33,9 @@ async function answered(reply: Promise<Response>): Promise<Served[]> {
 
 /** Opens the hot feed on a fresh device; gives the records the page was sent. */
 async function openFeed(page: Page): Promise<Served[]> {
-  await startAgreed(page);
+  // The tab is built hidden once the app is idle, which may be before the tap.
   const reply = page.waitForResponse((r) => isFeed(1, 0)(r.request()));
+  await startAgreed(page);
   await tab(page, '预言').click();
   await expect(cardsOf(page, 1).first()).toBeVisible();
   return answered(reply);

@@ -69,8 +69,9 @@ test.describe('addresses', () => {
 
 test.describe('predictions tab', () => {
   test('shows the hot feed from the service, and "最新" loads with otype 2 each time it is shown', async ({ page }) => {
-    await startAgreed(page);
+    // The tab is built hidden once the app is idle, which may be before the tap.
     const hot = page.waitForRequest(isFeed(1, 0));
+    await startAgreed(page);
     await tab(page, '预言').click();
     await hot;
     await expect(page.locator('ion-segment-button.segment-button-checked', { hasText: /热门|最新|关注/ })).toHaveText('热门');

@@ -1,7 +1,8 @@
 // The tab shell: four tab pages in a horizontally paged body, the bar along the bottom.
-// Tab pages are built when first shown and then kept, so a tab shows what it held when the
-// user comes back. Every showing of the shell (the first, and each tab tap) restores the
-// session; the privacy consent check runs once when the shell is set up.
+// Tab pages are built when first shown (the predictions tab already when the app is idle) and
+// then kept, so a tab shows what it held when the user comes back. Every showing of the shell
+// (the first, and each tab tap) restores the session; the privacy consent check runs once when
+// the shell is set up.
 import 'swiper/css';
 
 import { IonPage } from '@ionic/react';
@@ -39,6 +40,8 @@ export const tabItems: readonly TabItem[] = [
   { caption: '我', icon: img('my_unselected'), selectedIcon: img('my_selected'), page: () => <MyPage /> },
 ];
 
+const PREDICTIONS_TAB = tabItems.findIndex((t) => t.caption === '预言');
+
 export default function BottomNavigationBarExample() {
   // Constructing the shell creates the session controller and registers it (the first one
   // registered is kept, so a second shell shares it).
@@ -63,6 +66,18 @@ export default function BottomNavigationBarExample() {
   useEffect(() => {
     controller.checkLogin().catch(recordError);
   }, [controller, showing]);
+
+  // The predictions tab is the one most often opened first: it is built hidden once the app is
+  // idle, so its first page has loaded and been drawn when it is tapped.
+  useEffect(() => {
+    const prebuild = () => build(PREDICTIONS_TAB);
+    if ('requestIdleCallback' in window) {
+      const id = window.requestIdleCallback(prebuild, { timeout: 3000 });
+      return () => window.cancelIdleCallback(id);
+    }
+    const id = setTimeout(prebuild, 1500);
+    return () => clearTimeout(id);
+  }, [build]);
 
   const _onItemTapped = (i: number) => {
     build(i);
