@@ -34,6 +34,31 @@ export default defineConfig(
     },
   },
   {
+    // The core is testable in Node: no views, no toolkit, no pages.
+    files: ['src/{data,global,net,controller,requests}/**/*.ts', 'src/platform/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react-dom', 'mobx-react-lite', '@ionic/*'], message: 'The core imports no views or toolkit.' },
+            { group: ['**/pages/*', '**/components/*'], message: 'The core imports no pages or components.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Shared views serve pages; they never reach into one.
+    files: ['src/components/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/pages/*'], message: 'Move what pages share into src/components or the core.' }] },
+      ],
+    },
+  },
+  {
     // Journeys take `test` from the harness, whose fixture fails them on browser errors they did not declare.
     files: ['e2e/**/*.e2e.ts'],
     rules: {

@@ -12,12 +12,12 @@ import { PictureUploadFailed } from '../controller/uploads';
 import { DecodeError } from '../data/json';
 import type { PictureFile } from '../global/uploadOss';
 import { ServiceError } from '../net/service';
-import { failureReason, pictureUploadReason } from '../pages/requestFailure';
 import { blurOutside } from './blurOutside';
 import { IonProgressBar, IonTextarea } from './formControls';
 import { showNotice } from './notices';
 import { PicturePickerGrid } from './PicturePickerGrid';
 import styles from './PublishForm.module.css';
+import { failureReason, pictureUploadReason } from './requestFailure';
 
 /** Why publishing failed, for the notice: the picture the storage did not keep, or the request's own reason. */
 export function publishFailureReason(e: unknown): string {

@@ -11,11 +11,11 @@ import { useUserController } from '../app/session';
 import type { UserController } from '../controller/userController';
 import type { UserStage } from '../data/userStage';
 import { Global } from '../global/global';
-import { failureReason } from '../pages/requestFailure';
 import { CloseMark } from './CloseMark';
 import { ImgContent } from './ImgContent';
 import { showConfirm, showNotice, showSheet } from './notices';
 import { askReportReason, reportSummary, submitReport } from './reportFlow';
+import { failureReason } from './requestFailure';
 import styles from './StageContent.module.css';
 
 /** The service's answer when a post has been deleted. */

@@ -2,8 +2,8 @@
 import { recordError } from '../app/errors';
 import { openPage } from '../app/navigation';
 import { routes, type TextEditArgs } from '../app/routes';
-import { failureReason } from '../pages/requestFailure';
 import { showNotice, showProcessing } from './notices';
+import { failureReason } from './requestFailure';
 
 /** The first six characters of `text` (whole characters, never half of one) followed by "...". */
 export function reportSummary(text: string): string {

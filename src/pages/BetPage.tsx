@@ -13,11 +13,11 @@ import { usePage } from '../app/usePage';
 import { IonInput, IonRadio, IonRadioGroup } from '../components/formControls';
 import { showNotice } from '../components/notices';
 import { PageFrame, PageGone } from '../components/PageFrame';
+import { failureReason } from '../components/requestFailure';
 import { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
 import { loadPrognost } from '../requests/predictions';
 import styles from './BetPage.module.css';
-import { failureReason } from './requestFailure';
 
 export const BET_SUCCESS = '押注预言成功';
 

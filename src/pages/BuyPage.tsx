@@ -8,11 +8,11 @@ import { useUserController } from '../app/session';
 import forms from '../components/formParts.module.css';
 import { showNotice } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
+import { failureReason } from '../components/requestFailure';
 import { Global } from '../global/global';
 import { paymentProvider } from '../platform/payment';
 import { buyPackage, PACKAGES } from './buyFlow';
 import styles from './BuyPage.module.css';
-import { failureReason } from './requestFailure';
 
 /** The caption of the buy button for a package of `price` yuan. */
 export const buyCaption = (price: number): string => `¥${Global.realText(price)} 去购买`;

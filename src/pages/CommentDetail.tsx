@@ -23,6 +23,7 @@ import { PersonMenuButton } from '../components/PersonMenuButton';
 import { ReplyContent } from '../components/ReplyContent';
 import { ReplyTargetInputBar, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
 import { askReportReason, submitReport } from '../components/reportFlow';
+import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
 import { CommentItem } from '../data/commentItem';
@@ -30,7 +31,6 @@ import type { ReplyItem } from '../data/replyItem';
 import { Global } from '../global/global';
 import { loadComment, loadReplies } from '../requests/comments';
 import styles from './CommentDetail.module.css';
-import { failureReason } from './requestFailure';
 
 export const REPLY_SUCCESS = '回复发表成功';
 

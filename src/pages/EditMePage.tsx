@@ -12,12 +12,12 @@ import { ArrowRow, ArrowRows } from '../components/ArrowRow';
 import { NetImage } from '../components/NetImage';
 import { showNotice, showProcessing, showSheet } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
+import { failureReason } from '../components/requestFailure';
 import type { UserController } from '../controller/userController';
 import { PictureSize } from '../global/global';
 import { imageCropper } from '../platform/cropper';
 import { picturePicker } from '../platform/picker';
 import styles from './EditMePage.module.css';
-import { failureReason } from './requestFailure';
 
 /** The largest picture taken from the album for a profile photo. */
 export const PHOTO_BOUNDS = { width: 880, height: 880 } as const;

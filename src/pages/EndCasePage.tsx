@@ -14,6 +14,7 @@ import { FloatButton, FloatRow, FloatSpace } from '../components/FloatButton';
 import { showNotice, showProcessing, showSheet } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { PageFrame, PageGone } from '../components/PageFrame';
+import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { useHandedPrognost } from '../components/useHandedPrognost';
 import { usePagedList } from '../components/usePagedList';
@@ -21,7 +22,6 @@ import type { EndApply } from '../data/endApply';
 import type { PrognostItem } from '../data/prognostItem';
 import { CASE_RESULTS, caseButtons, type CaseResult, loadApplies } from '../requests/cases';
 import styles from './EndCasePage.module.css';
-import { failureReason } from './requestFailure';
 
 const EndCasePage = observer(function EndCasePage() {
   const controller = useUserController();

@@ -12,10 +12,10 @@ import { usePage } from '../app/usePage';
 import { blurFields, blurOutside } from '../components/blurOutside';
 import { IonCheckbox, IonInput } from '../components/formControls';
 import { showConfirm, showNotice } from '../components/notices';
+import { failureReason } from '../components/requestFailure';
 import { VercodeTimerWidget } from '../components/VercodeTimerWidget';
 import { settings } from '../net/config';
 import styles from './LoginPage.module.css';
-import { failureReason } from './requestFailure';
 
 function openDocument(title: string, path: string): void {
   showPage(routes.webview, { title, url: `${settings().baseUrl}${path}` } satisfies WebviewArgs);

@@ -22,9 +22,9 @@ import { ArrowRow, ArrowRows } from '../components/ArrowRow';
 import { openUserInfo } from '../components/Avatar';
 import { NetImage, NO_PHOTO } from '../components/NetImage';
 import { showNotice } from '../components/notices';
+import { failureReason } from '../components/requestFailure';
 import { Global } from '../global/global';
 import styles from './MyPage.module.css';
-import { failureReason } from './requestFailure';
 
 const img = (name: string) => `/assets/images/${name}.png`;
 

@@ -19,6 +19,7 @@ import { showNotice, showProcessing } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { PageGone } from '../components/PageFrame';
 import { PrognostCommentContent } from '../components/PrognostCommentContent';
+import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { StakeBar } from '../components/StakeBar';
 import { usePagedList } from '../components/usePagedList';
@@ -28,7 +29,6 @@ import { Global } from '../global/global';
 import { loadComments } from '../requests/comments';
 import { loadPrognost, PrognostMissing } from '../requests/predictions';
 import styles from './PrognostDetail.module.css';
-import { failureReason } from './requestFailure';
 
 /** Height of the title area fully open, and of the bar it shrinks to. */
 const OPEN_HEIGHT = 136;

@@ -12,6 +12,7 @@ import { CalendarPicker } from '../components/CalendarPicker';
 import { IonInput, IonTextarea } from '../components/formControls';
 import { showNotice } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
+import { failureReason } from '../components/requestFailure';
 import {
   calendarDays,
   chooseDeadline,
@@ -23,7 +24,6 @@ import {
   startOfChosenDay,
 } from './publishDates';
 import styles from './PulishPrognostPage.module.css';
-import { failureReason } from './requestFailure';
 
 export const PUBLISH_SUCCESS = '发起预言成功';
 

@@ -21,6 +21,7 @@ import { PageFrame, PageGone } from '../components/PageFrame';
 import { PersonMenuButton } from '../components/PersonMenuButton';
 import { ReplyTargetInputBar, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
 import { askReportReason, submitReport } from '../components/reportFlow';
+import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { StageCommentContent } from '../components/StageCommentContent';
 import { usePagedList } from '../components/usePagedList';
@@ -29,7 +30,6 @@ import { UserStage } from '../data/userStage';
 import { Global } from '../global/global';
 import { cursorLoader } from '../requests/cursor';
 import { loadStage, loadStageComments, stageCommentPaging, StageMissing } from '../requests/posts';
-import { failureReason } from './requestFailure';
 import styles from './StageDetail.module.css';
 
 export const STAGE_COMMENT_SUCCESS = '回复成功';

@@ -20,6 +20,7 @@ import { PagedList } from '../components/PagedList';
 import { PageGone } from '../components/PageFrame';
 import { PersonMenuButton } from '../components/PersonMenuButton';
 import { askReportReason, submitReport } from '../components/reportFlow';
+import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { StageContent } from '../components/StageContent';
 import { usePagedList } from '../components/usePagedList';
@@ -30,7 +31,6 @@ import { Global } from '../global/global';
 import { cursorLoader } from '../requests/cursor';
 import { loadUserInfo, UserMissing } from '../requests/people';
 import { loadUserStories, stagePaging } from '../requests/posts';
-import { failureReason } from './requestFailure';
 import styles from './UserInfoPage.module.css';
 
 /** Height of the cover fully open, and of the bar it shrinks to. */

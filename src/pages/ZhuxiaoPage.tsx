@@ -11,7 +11,7 @@ import { useUserController } from '../app/session';
 import { blurOutside } from '../components/blurOutside';
 import forms from '../components/formParts.module.css';
 import { showNotice } from '../components/notices';
-import { failureReason } from './requestFailure';
+import { failureReason } from '../components/requestFailure';
 import styles from './ZhuxiaoPage.module.css';
 
 /** The service's answer to a deletion it carried out. */
