@@ -102,10 +102,22 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
     // visible ones are measured again; the list keeps its place itself.
     scroller.style.overflowAnchor = 'none';
     const watched = new ResizeObserver(follow);
-    for (let s = el.previousElementSibling; s; s = s.previousElementSibling) watched.observe(s);
+    const watchAbove = () => {
+      for (let s = el.previousElementSibling; s; s = s.previousElementSibling) watched.observe(s);
+    };
+    watchAbove();
     watched.observe(el);
+    // A part of the header that comes or goes moves the rows as well.
+    const added = new MutationObserver(() => {
+      watchAbove();
+      follow();
+    });
+    if (el.parentElement) added.observe(el.parentElement, { childList: true });
     follow();
-    return () => watched.disconnect();
+    return () => {
+      watched.disconnect();
+      added.disconnect();
+    };
   }, [scroller, follow]);
 
   const shown = virtualizer.getVirtualItems();
