@@ -261,6 +261,14 @@ test('the comment list pages by offset, comments hide and report, and the viewer
   await expect(page.locator('ion-toast').filter({ hasText: '处理中。。。' }).first()).toBeVisible();
   await expect(first).toHaveCount(0);
   await expect(commentCards(page)).toHaveCount(16);
+  // The next page continues after the 17 comments the service gave, so the hidden one, the
+  // last of them, does not come back with it.
+  const after = page.waitForRequest((r) => pathOf(r).endsWith('/getComments'));
+  await detail(page).getByTestId('list-footer').click();
+  expect(new URL((await after).url()).searchParams.get('startNum')).toBe('17');
+  await expect(detail(page).getByTestId('list-footer')).toHaveAttribute('data-state', 'noMore');
+  await expect(first).toHaveCount(0);
+  await expect(commentCards(page)).toHaveCount(16);
 
   const second = commentCards(page).filter({ hasText: '第2条看法' });
   const commentid = await second.getAttribute('data-commentid');

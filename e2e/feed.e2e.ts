@@ -3,7 +3,7 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { numFormat } from '../src/global/global';
-import { expect, isFeed, notice, snap, startAgreed, tab, test } from './harness';
+import { expect, goBack, isFeed, notice, snap, startAgreed, tab, test } from './harness';
 
 const topTab = (page: Page, caption: string) => page.locator('ion-segment-button', { hasText: caption });
 const feed = (page: Page, otype: 1 | 2) => page.getByTestId(`feed-${otype}`);
@@ -163,7 +163,7 @@ test('reporting a card: leaving the text page sends nothing; a reason removes th
 
   await menu(page, card, '举报');
   await expect(page.locator('ion-title').filter({ hasText: summary })).toBeVisible();
-  await page.locator('ion-back-button:visible').click();
+  await goBack(page);
   await expect(feed(page, 1).locator(`[data-fid="${fid}"]`)).toBeVisible();
 
   await menu(page, card, '举报');
@@ -187,7 +187,7 @@ test('a tap on a card opens its prediction; a tap on the photo opens the creator
   const fid = await card.getAttribute('data-fid');
   await card.getByTestId('card-avatar').click();
   await expect(page).toHaveURL(/\/user\/\d+$/);
-  await page.locator('ion-back-button:visible').click();
+  await goBack(page);
   await expect(page).toHaveURL(/\/$/);
   await card.getByText('评论·').click();
   await expect(page).toHaveURL(new RegExp(`/prognost/${fid}$`));

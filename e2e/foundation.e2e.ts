@@ -2,7 +2,7 @@
 // text page, logging in with a code, and the session surviving a reload.
 import type { Page } from '@playwright/test';
 
-import { expect, expectFailure, feedPage, freshPhone, isFeed, loginInApp, snap, startAgreed, tab, test } from './harness';
+import { expect, expectFailure, feedPage, freshPhone, goBack, isFeed, loginInApp, snap, startAgreed, tab, test } from './harness';
 
 const consent = (page: Page) => page.getByTestId('privacy-dialog');
 const cards = (page: Page) => page.getByTestId('prognost-card');
@@ -24,7 +24,7 @@ test.describe('start-up and consent', () => {
     await expect(frame).toHaveAttribute('src', /\/qvk\/qvkysxy\.html$/);
     await expect(page.locator('ion-title').filter({ hasText: '隐私条款' })).toBeVisible();
     await snap(page, 'foundation-privacy-terms');
-    await page.locator('ion-back-button:visible').click();
+    await goBack(page);
     await expect(consent(page)).toBeVisible();
 
     await consent(page).getByRole('button', { name: '同意' }).click();
@@ -62,7 +62,7 @@ test.describe('addresses', () => {
     await expect(page.getByTestId('page-gone')).toHaveText('页面加载失败，请检查网络后重试');
     await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
     await snap(page, 'foundation-page-failed');
-    await page.locator('ion-back-button:visible').click();
+    await goBack(page);
     await expect(page.getByRole('tab', { name: '天梯', exact: true })).toBeVisible();
   });
 });
@@ -124,7 +124,7 @@ test.describe('session', () => {
     await snap(page, 'foundation-login-alert');
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('请先阅读并勾选用户协议和隐私协议')).toBeHidden();
-    await page.locator('ion-back-button:visible').click();
+    await goBack(page);
 
     const nickname = await loginInApp(page, freshPhone('139'));
     await expect(page.getByTestId('my-nickname')).toHaveText(nickname);

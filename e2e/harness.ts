@@ -244,6 +244,14 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Taps the back control of the page on top. While a page opens, the one below still shows its
+ * own back control until the transition ends, so "the visible back control" can be either.
+ */
+export async function goBack(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
+}
+
 /** Saves a screenshot among the run's artefacts once the screen has settled. */
 export async function snap(page: Page, name: string): Promise<void> {
   await settle(page);

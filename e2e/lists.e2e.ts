@@ -9,6 +9,7 @@ import {
   expect,
   expectFailure,
   freshPhone,
+  goBack,
   newPrediction,
   ORIGIN,
   pathOf,
@@ -231,7 +232,7 @@ test('a long feed keeps only the cards near the screen in the page, and its plac
   const [fid] = before.find(([, top]) => top > 120)!;
   await feed.locator(`[data-fid="${fid}"]`).click();
   await expect(page).toHaveURL(new RegExp(`/prognost/${fid}$`));
-  await page.locator('ion-back-button:visible').click();
+  await goBack(page);
   await expect(page).toHaveURL(/\/$/);
   await settle(page);
   expectInPlace(await visible(), before);

@@ -161,6 +161,56 @@ describe('usePagedList', () => {
     expect(result.current).toMatchObject({ items: [], loading: false, ended: true });
   });
 
+  it.each([
+    // case, rows taken out after the first page of 3, rows shown after the next page
+    ['one hidden at the end', (r: readonly Row[]) => r.filter((x) => x.id !== 3), [1, 2, 4]],
+    ['one hidden in the middle', (r: readonly Row[]) => r.filter((x) => x.id !== 2), [1, 3, 4]],
+    ['all hidden', () => [], [4]],
+    ['a like marker changed (a copy)', (r: readonly Row[]) => r.map((x) => (x.id === 3 ? { ...x } : x)), [1, 2, 3, 4]],
+  ] as const)('the next page follows the rows the service gave, not the rows shown: %s', async (_, change, shown) => {
+    const seen: (readonly Row[])[] = [];
+    const loader = vi.fn(async (held: readonly Row[]) => {
+      seen.push(held);
+      return held.length === 0 ? rows(3) : [{ id: 4 }];
+    });
+    const { result } = renderHook(() => usePagedList(loader));
+    await act(async () => {});
+    act(() => result.current.update(change));
+    await act(async () => result.current._onLoading());
+    // An offset of 3 and a cursor after row 3: a hidden row is not asked for again.
+    expect(seen[1].map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(result.current.items.map((r) => r.id)).toEqual(shown);
+
+    // A load from the start forgets what came before.
+    await act(async () => result.current._onRefresh());
+    await act(async () => result.current._onLoading());
+    expect(seen.map((h) => h.length)).toEqual([0, 3, 0, 3]);
+  });
+
+  it('a pull at the end while a load is on its way asks nothing: the same page would come twice', async () => {
+    const { calls, loader } = scripted();
+    const { result } = renderHook(() => usePagedList(loader));
+    // The first page still on its way: a pull would ask for offset 0 again.
+    act(() => result.current._onLoading());
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0].resolve(rows(2)));
+
+    // Two pulls before the list is drawn again (two end-of-list events in one frame).
+    act(() => {
+      result.current._onLoading();
+      result.current._onLoading();
+    });
+    expect(calls.map((c) => c.held)).toEqual([0, 2]);
+    await act(async () => calls[1].reject(new Error('Failed to load album')));
+    // A failed page is asked for again by the next pull, and a pull-down always reloads.
+    act(() => result.current._onLoading());
+    act(() => result.current._onRefresh());
+    expect(calls.map((c) => c.held)).toEqual([0, 2, 2, 0]);
+    await act(async () => calls[2].resolve([{ id: 3 }]));
+    await act(async () => calls[3].resolve(rows(1)));
+    expect(result.current.items).toEqual(rows(1));
+  });
+
   it('a list that does not load by itself starts without placeholders', () => {
     const { calls, loader } = scripted();
     const { result } = renderHook(() => usePagedList(loader, { auto: false }));

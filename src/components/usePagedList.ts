@@ -1,12 +1,18 @@
 // The one paged list: the rows live in state and in a ref, so each load computes its offset
-// or cursor from the rows held at the moment it starts, and each reply is applied when it
-// arrives (two overlapping loads: the later reply wins). A short or empty page never stops
-// further loads: each pull at the end asks again.
+// or cursor at the moment it starts, and each reply is applied when it arrives (two overlapping
+// loads from the start: the later reply wins). The offset or cursor follows the rows the service
+// has given, not the rows shown: a row taken out on the device (hidden, blocked, reported) still
+// counts, or the next page would start one row early and bring it back. A short or empty page
+// never stops further loads: each pull at the end asks again, but not while a load is on its way
+// (it would ask for the same page twice).
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
 
-/** Loads one page given the rows held now ([] on a refresh). */
+/**
+ * Loads one page after `held`: the rows the service has given since the last load from the
+ * start, in its order ([] on a refresh), rows taken out on the device included.
+ */
 export type PageLoader<T> = (held: readonly T[]) => Promise<T[]>;
 
 export interface PagedListState<T> {
@@ -42,6 +48,9 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
   // load starts, an automatic list already counts as loading, so its first frame shows placeholders.
   const [progress, setProgress] = useState<Progress>({ refreshes: auto ? 1 : 0, others: 0, failed: undefined, ended: false });
   const held = useRef<readonly T[]>([]);
+  // The rows as the service gave them, which the next page continues.
+  const received = useRef<readonly T[]>([]);
+  const waiting = useRef(0);
   const loaderRef = useRef(loader);
   useLayoutEffect(() => {
     loaderRef.current = loader;
@@ -61,15 +70,22 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
       const count = (p: Progress, d: number): Progress =>
         refresh ? { ...p, refreshes: p.refreshes + d } : { ...p, others: p.others + d };
       if (!first && alive.current) setProgress((p) => count(p, 1));
-      if (refresh) set([]);
+      if (refresh) {
+        received.current = [];
+        set([]);
+      }
+      waiting.current++;
       let outcome: Pick<Progress, 'failed' | 'ended'>;
       try {
-        const page = await loaderRef.current(held.current);
+        const page = await loaderRef.current(received.current);
+        received.current = refresh ? page : [...received.current, ...page];
         set(refresh ? page : [...held.current, ...page]);
         outcome = { failed: undefined, ended: page.length === 0 };
       } catch (e) {
         recordError(e);
         outcome = { failed: refresh ? 'refresh' : 'more', ended: false };
+      } finally {
+        waiting.current--;
       }
       if (alive.current) setProgress((p) => ({ ...count(p, -1), ...outcome }));
     },
@@ -94,7 +110,9 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
     ended: progress.ended,
     _loadData,
     _onRefresh: () => void _loadData(true),
-    _onLoading: () => void _loadData(false),
+    _onLoading: () => {
+      if (waiting.current === 0) void _loadData(false);
+    },
     update,
   };
 }
