@@ -3,9 +3,7 @@ import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import * as notices from '../components/notices';
-import { clearRegistry, register } from '../controller/registry';
-import { envelope, type Harness, harness } from '../controller/testing';
-import { UserController } from '../controller/userController';
+import { envelope, type Harness } from '../controller/testing';
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
 import BetPage from '../pages/BetPage';
@@ -15,6 +13,7 @@ import PrognostDetail from '../pages/PrognostDetail';
 import PulishCommentPage from '../pages/PulishCommentPage';
 import { prognostJson } from '../test/records';
 import { renderPage } from '../test/renderPage';
+import { pageSession } from '../test/session';
 import { setRouter } from './navigation';
 import { addressId, requireLogin, useAlive, useSingleFlight } from './pageHooks';
 
@@ -26,13 +25,7 @@ beforeAll(() => {
 });
 afterAll(() => service.setTransport(fetchTransport));
 beforeEach(() => {
-  setRouter({ push: () => {}, back: () => {}, root: () => {} });
-  h = harness({ storage: { token: 'tk' } });
-  h.controller.token = 'tk';
-  h.controller.userId = 7;
-  service.setTransport(h.net.transport);
-  clearRegistry();
-  register(UserController, h.controller);
+  h = pageSession();
   vi.spyOn(notices, 'showNotice').mockResolvedValue();
 });
 afterEach(() => {

@@ -3,25 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import * as navigation from '../app/navigation';
 import * as notices from '../components/notices';
-import { clearRegistry, register } from '../controller/registry';
-import { envelope, type Harness, harness } from '../controller/testing';
-import { UserController } from '../controller/userController';
+import { envelope, type Harness } from '../controller/testing';
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
 import { prognostJson } from '../test/records';
 import { renderPage } from '../test/renderPage';
+import { pageSession } from '../test/session';
 import BetPage, { BET_SUCCESS } from './BetPage';
 
 let h: Harness;
 beforeEach(() => {
   setSettings({ baseUrl: 'https://svc.test/api/' });
-  navigation.setRouter({ push: () => {}, back: () => {}, root: () => {} });
-  h = harness({ storage: { token: 'tk' } });
-  h.controller.token = 'tk';
-  h.controller.userId = 7;
-  service.setTransport(h.net.transport);
-  clearRegistry();
-  register(UserController, h.controller);
+  h = pageSession();
   h.net.on('getPrognostByid', envelope('ok', prognostJson()));
   vi.spyOn(notices, 'showNotice').mockResolvedValue();
 });

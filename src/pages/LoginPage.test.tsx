@@ -3,11 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { openPage, setRouter } from '../app/navigation';
 import * as notices from '../components/notices';
-import { clearRegistry, register } from '../controller/registry';
-import { envelope, type Harness, harness } from '../controller/testing';
-import { UserController } from '../controller/userController';
+import { envelope, type Harness } from '../controller/testing';
 import { setSettings } from '../net/config';
 import { renderPage } from '../test/renderPage';
+import { pageSession } from '../test/session';
 import LoginPage from './LoginPage';
 
 const BASE = 'https://svc.test/api/';
@@ -18,10 +17,7 @@ const PROFILE =
 let h: Harness;
 beforeEach(() => {
   setSettings({ baseUrl: BASE });
-  setRouter({ push: () => {}, back: () => {}, root: () => {} });
-  h = harness();
-  clearRegistry();
-  register(UserController, h.controller);
+  h = pageSession();
   vi.spyOn(notices, 'showNotice').mockResolvedValue();
 });
 afterEach(() => {

@@ -8,7 +8,9 @@ import { useAlive, useReentered, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { switchBackToSelf } from '../components/ActingAsBanner';
+import { showNotice } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
+import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { UserContent as VUserContent } from '../components/UserContent';
 import type { UserItem } from '../data/userItem';
@@ -42,7 +44,10 @@ export default function VuListPage() {
   const add = () =>
     adding.run(async () => {
       if (!controller.matoken) return;
-      await controller.addvu().catch(recordError);
+      await controller.addvu().catch((e: unknown) => {
+        recordError(e);
+        void showNotice('问题', failureReason(e));
+      });
       await _initData();
     });
 
