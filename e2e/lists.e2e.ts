@@ -21,7 +21,7 @@ import {
   test,
 } from './harness';
 
-const PHONE = '158';
+const PHONE = '147';
 
 /** Drags with the mouse from the middle of `area` upward by `by` pixels, in small steps as a finger would. */
 async function dragUp(page: Page, area: Locator, by: number): Promise<void> {
