@@ -25,11 +25,11 @@ function openDocument(doc: { title: string; path: string }): void {
 export default function SetPage() {
   const controller = useUserController();
   const { close } = usePage<undefined, number>();
-  const now = () => ({ userId: controller.userId, userType: controller.userType, version: controller.version });
+  const now = () => ({ loggedIn: controller.loggedIn, userType: controller.userType, version: controller.version });
   const [shown, setShown] = useState(now);
   // Read each time the page is shown, and not followed while it shows.
   useIonViewWillEnter(() => setShown(now()));
-  const loggedIn = shown.userId > 0;
+  const loggedIn = shown.loggedIn;
 
   const logout = () => {
     controller.logout().catch(recordError);
