@@ -3,14 +3,13 @@
 // winner's balance, ledger and "通知" message follow.
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Page } from '@playwright/test';
-
 import {
   createAccount,
   expect,
   freshPhone,
   loginInApp,
   loginInAppAccount,
+  managerPage,
   notice,
   pathOf,
   post,
@@ -21,28 +20,9 @@ import {
   test,
 } from './harness';
 
-const MANAGER = '13800000000';
-
 /** Chinese Standard Time text `seconds` from now, as the service writes times. */
 const cst = (seconds: number) =>
   new Date(Date.now() + 8 * 3600_000 + seconds * 1000).toISOString().replace('T', ' ').slice(0, 19);
-
-/** The manager, in a browser of its own. Another journey may have asked for the manager's code within the last minute: then once more after it. */
-async function managerPage(browser: Browser): Promise<Page> {
-  for (let attempt = 0; ; attempt++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    try {
-      await startAgreed(page);
-      await loginInApp(page, MANAGER);
-      return page;
-    } catch (e) {
-      await context.close();
-      if (attempt > 0) throw e;
-      await new Promise((r) => setTimeout(r, 61_000));
-    }
-  }
-}
 
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(`public/assets/images/${name}`) });
 

@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  type Browser,
   type BrowserContext,
   type ConsoleMessage,
   expect,
@@ -304,4 +305,24 @@ export async function loginInAppAccount(page: Page, phone: string): Promise<Acco
   const nickname = await loginInApp(page, phone);
   const { data } = (await (await reply).json()) as { data: { token: string; loginUser: { userid: number } } };
   return { token: data.token, userid: data.loginUser.userid, nickname };
+}
+
+/** The seeded manager's phone number; journeys log in with it through `managerPage`. */
+export const MANAGER_PHONE = '13800000000';
+
+/** The manager, in a browser of its own. Another journey may have asked for the manager's code within the last minute: then once more after it. */
+export async function managerPage(browser: Browser): Promise<Page> {
+  for (let attempt = 0; ; attempt++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    try {
+      await startAgreed(page);
+      await loginInApp(page, MANAGER_PHONE);
+      return page;
+    } catch (e) {
+      await context.close();
+      if (attempt > 0) throw e;
+      await new Promise((r) => setTimeout(r, 61_000));
+    }
+  }
 }

@@ -3,7 +3,20 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { expect, feedPage, freshPhone, loginInApp, notice, pathOf, post, snap, startAgreed, tab, test } from './harness';
+import {
+  expect,
+  feedPage,
+  freshPhone,
+  loginInApp,
+  managerPage,
+  notice,
+  pathOf,
+  post,
+  snap,
+  startAgreed,
+  tab,
+  test,
+} from './harness';
 
 interface Prediction {
   fid: number;
@@ -59,6 +72,18 @@ test('a new nickname shows on My page and on the own comment at once', async ({ 
   await expect(notice(page, '编辑结果', '昵称修改成功')).toBeVisible();
   await expect(page.getByTestId('edit-nickname')).toContainText(name);
 
+  // The current nickname typed again, and a signature page left by its back control, send nothing.
+  await expect(notice(page, '编辑结果')).toHaveCount(0);
+  await page.getByTestId('edit-nickname').click();
+  await page.getByTestId('text-edit-field').locator('textarea').fill(name);
+  await page.getByRole('button', { name: '提交昵称' }).click();
+  await expect(page.getByTestId('edit-nickname')).toBeVisible();
+  await page.getByTestId('edit-signature').click();
+  await page.getByTestId('text-edit-field').locator('textarea').fill('不会发出');
+  await back(page, '编辑签名');
+  await expect(page.getByTestId('edit-signature')).toContainText('没有签名');
+  expect(edits).toBe(1);
+
   // The sex sheet sends at once and shows the value the service holds.
   await page.getByTestId('edit-sex').click();
   await page.getByRole('button', { name: '女生' }).click();
@@ -113,9 +138,11 @@ test('a picture cut square becomes the photo on My page', async ({ page }) => {
   await snap(page, 'me-photo');
 });
 
-test('a manager acts as a virtual user under a band naming it, and switches back', async ({ page }) => {
-  await startAgreed(page);
-  const own = await loginInApp(page, '13800000000');
+test('a manager acts as a virtual user under a band naming it, and switches back', async ({ browser }) => {
+  // Another journey may be logging the manager in: managerPage waits its turn for a code.
+  test.setTimeout(150_000);
+  const page = await managerPage(browser);
+  const own = (await page.getByTestId('my-nickname').textContent())!;
   await openSettings(page);
   await page.getByTestId('set-switch-user').click();
   const rows = page.getByTestId('vu-row');

@@ -15,6 +15,15 @@ interface Pending {
 }
 
 const pending = new Map<string, Pending>();
+// Counts the openings of each path. The toolkit may show the very page that was just left when
+// its path is opened again; the page is built anew on each opening instead (see AppRoutes).
+const openings = new Map<string, number>();
+let openingCount = 0;
+
+/** Which opening of `path` is shown: changes each time `openPage` opens it; 0 for an address reached directly. */
+export function openingOf(path: string): number {
+  return openings.get(pathOnly(path)) ?? 0;
+}
 let router: Router | undefined;
 
 export function setRouter(r: Router | undefined): void {
@@ -38,6 +47,7 @@ export function openPage<R = unknown>(path: string, args?: unknown): Promise<R |
   pending.get(key)?.resolve?.(undefined);
   return new Promise<R | undefined>((resolve) => {
     pending.set(key, { args, resolve: resolve as (r: unknown) => void });
+    openings.set(key, ++openingCount);
     theRouter().push(path);
   });
 }

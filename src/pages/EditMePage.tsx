@@ -95,7 +95,8 @@ async function changeSex(controller: UserController, sex: '男' | '女'): Promis
 const EditMePage = observer(function EditMePage() {
   const controller = useUserController();
   const busy = useRef(false);
-  // One change at a time: a second tap while a picture is being picked or sent does nothing.
+  // One picture change at a time: a second tap while one is being picked or sent does nothing.
+  // The text rows need no guard: opening the text page again supersedes the one left open.
   const once = (work: () => Promise<void>) => () => {
     if (busy.current) return;
     busy.current = true;
@@ -145,7 +146,7 @@ const EditMePage = observer(function EditMePage() {
         />
         <ArrowRow
           caption="昵称"
-          onClick={once(nickname)}
+          onClick={() => void nickname().catch(recordError)}
           testId="edit-nickname"
           value={<span className={styles.text}>{controller.nickname}</span>}
         />
@@ -157,7 +158,7 @@ const EditMePage = observer(function EditMePage() {
         />
         <ArrowRow
           caption="签名"
-          onClick={once(signature)}
+          onClick={() => void signature().catch(recordError)}
           testId="edit-signature"
           value={<span className={styles.text}>{controller.signature === '' ? '没有签名' : controller.signature}</span>}
         />

@@ -9,9 +9,7 @@ import { PageFrame, PageGone } from '../components/PageFrame';
 import styles from './TextEditPage.module.css';
 
 export default function TextEditPage() {
-  const { args, close } = usePage<TextEditArgs, string>();
-  const title = args?.title ?? '';
-  const result = useRef('');
+  const { args, close, opening } = usePage<TextEditArgs, string>();
   if (!args) {
     return (
       <PageFrame title="">
@@ -20,24 +18,33 @@ export default function TextEditPage() {
     );
   }
   return (
-    <PageFrame title={title} contentClassName={styles.content}>
-      <div className={styles.inner}>
-        <IonTextarea
-          className={styles.field}
-          label={title}
-          labelPlacement="floating"
-          fill="outline"
-          placeholder={args.hint}
-          value={args.initial}
-          rows={1}
-          autoGrow
-          onIonInput={(e) => (result.current = String(e.detail.value ?? ''))}
-          data-testid="text-edit-field"
-        />
-        <button type="button" className={styles.button} onClick={() => close(result.current)}>
-          {args.button}
-        </button>
-      </div>
+    <PageFrame title={args.title} contentClassName={styles.content}>
+      {/* Each opening starts with its own field and an empty result. */}
+      <TextEditForm key={opening} args={args} close={close} />
     </PageFrame>
+  );
+}
+
+function TextEditForm({ args, close }: { args: TextEditArgs; close: (result: string) => void }) {
+  const title = args.title;
+  const result = useRef('');
+  return (
+    <div className={styles.inner}>
+      <IonTextarea
+        className={styles.field}
+        label={title}
+        labelPlacement="floating"
+        fill="outline"
+        placeholder={args.hint}
+        value={args.initial}
+        rows={1}
+        autoGrow
+        onIonInput={(e) => (result.current = String(e.detail.value ?? ''))}
+        data-testid="text-edit-field"
+      />
+      <button type="button" className={styles.button} onClick={() => close(result.current)}>
+        {args.button}
+      </button>
+    </div>
   );
 }
