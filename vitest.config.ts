@@ -2,8 +2,9 @@ import { fileURLToPath } from 'node:url';
 
 import { defineConfig } from 'vitest/config';
 
-// Tests of views and of the web platform run in a DOM; every other test runs in plain Node.
-const DOM_TESTS = ['src/**/*.test.tsx', 'src/platform/web/**/*.test.ts'];
+// Tests of views and of the platform run in a DOM; every other test runs in plain Node. A test
+// file names no environment of its own: where it lies decides.
+const DOM_TESTS = ['src/**/*.test.tsx', 'src/platform/**/*.test.ts'];
 
 export default defineConfig({
   test: {
