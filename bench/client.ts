@@ -3,11 +3,12 @@
 // settings) and the static page of bench/floor-static. All three are built into a temporary
 // folder, compressed as `npm run build` does, and served by the reference service on seeded data;
 // Debian's Chromium loads them at 390 by 844.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
@@ -24,7 +25,8 @@ const FEED_CARD = '[data-testid="feed-1"] [data-testid="prognost-card"]';
 
 export const about =
   'first-load JS+CSS (gzip) from the built files; bytes over the wire until the network is quiet (the service worker ' +
-  `blocked, then allowed); tap on "预言" to the first card drawn at ${CPU_SLOWDOWN}x CPU slowdown. Floors: ` +
+  `blocked, then allowed); tap on "预言" to the first card drawn at ${CPU_SLOWDOWN}x CPU slowdown; Lighthouse ` +
+  '(mobile, first visit) scores, where higher is better. Floors: ' +
   'bench/floor-app (bare Ionic app: tabs, router, list) and bench/floor-static (plain page) on the same service';
 
 interface Site {
@@ -44,7 +46,15 @@ interface Setup {
 let setup: Promise<Setup> | undefined;
 
 function vite(config: string | undefined, outDir: string): void {
-  const args = [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--logLevel', 'warn'];
+  const args = [
+    path.join(root, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ];
   if (config) args.push('--config', config);
   execFileSync(process.execPath, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   compressDir(outDir);
@@ -181,6 +191,33 @@ async function tapToFirstCard(browser: Browser, site: Site, card: string, agree:
   });
 }
 
+interface Scores {
+  readonly performance: number;
+  readonly accessibility: number;
+}
+
+/** Lighthouse's mobile scores (0 to 100) of a first visit, run on the same Chromium. */
+async function lighthouse(work: string, site: Site, name: string): Promise<Scores> {
+  const out = path.join(work, `lighthouse-${name}.json`);
+  await promisify(execFile)(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/lighthouse/cli/index.js'),
+      site.origin,
+      '--only-categories=performance,accessibility',
+      '--form-factor=mobile',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
+    { env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number | null }> };
+  const score = (c: string) => Math.round((report.categories[c]?.score ?? 0) * 100);
+  return { performance: score('performance'), accessibility: score('accessibility') };
+}
+
 export async function bench(): Promise<BenchRow[]> {
   setup ??= prepare();
   const s = await setup;
@@ -204,6 +241,11 @@ export async function bench(): Promise<BenchRow[]> {
       await tapToFirstCard(s.browser, s.floorStatic, '.card', false),
     ),
   ];
+  const app = await lighthouse(s.work, s.app, 'app');
+  const floor = await lighthouse(s.work, s.floorApp, 'floor-app');
+  // Scores: higher is better, so here a ratio of 1 or more meets the floor.
+  rows.push(row('Lighthouse mobile performance (score, higher is better)', app.performance, floor.performance, 'pts'));
+  rows.push(row('Lighthouse accessibility (score, higher is better)', app.accessibility, floor.accessibility, 'pts'));
   return rows;
 }
 
