@@ -103,7 +103,12 @@ describe('uploadImgList', () => {
   it('fails as a whole when the storage refuses one picture', async () => {
     const h = setup({ storageStatus: (i) => (i === 1 ? 403 : 200) });
     h.net.on('getsts.do', sts());
-    await expect(h.controller.uploadImgList([pic('a.jpg'), pic('b.jpg'), pic('c.jpg')])).rejects.toThrow();
+    await expect(h.controller.uploadImgList([pic('a.jpg'), pic('b.jpg'), pic('c.jpg')])).rejects.toMatchObject({
+      name: 'PictureUploadFailed',
+      picture: 'b.jpg',
+      status: 403,
+      refused: true,
+    });
     expect(h.uploads).toHaveLength(2); // stopped at the refused one
   });
 });

@@ -12,7 +12,8 @@ import { ArrowRow, ArrowRows } from '../components/ArrowRow';
 import { NetImage } from '../components/NetImage';
 import { showNotice, showProcessing, showSheet } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
-import { failureReason } from '../components/requestFailure';
+import { failureReason, pictureUploadReason } from '../components/requestFailure';
+import { PictureUploadFailed } from '../controller/uploads';
 import type { UserController } from '../controller/userController';
 import { PictureSize } from '../global/global';
 import { imageCropper } from '../platform/cropper';
@@ -33,7 +34,8 @@ async function step<T>(work: () => Promise<T>, reason: string): Promise<T> {
     return await work();
   } catch (e) {
     recordError(e);
-    throw new StepFailed(reason);
+    // A picture the store did not keep is named with what was wrong.
+    throw new StepFailed(e instanceof PictureUploadFailed ? pictureUploadReason(e) : reason);
   }
 }
 
