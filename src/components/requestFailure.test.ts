@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { PictureUploadFailed, storageRefusal } from '../controller/uploads';
 import { DecodeError } from '../data/json';
 import { Failed, ServiceError } from '../net/service';
-import { PictureUploadFailed, storageRefusal } from '../controller/uploads';
 import { failureReason, pictureUploadReason } from './requestFailure';
 
 describe('failure reasons', () => {
