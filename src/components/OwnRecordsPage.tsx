@@ -1,11 +1,12 @@
 // A page listing the user's own records (stakes, favourites, the coin ledger): read with the
 // session's token, loaded afresh each time the page is opened, and for a visitor a way to log in.
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 
 import { showPage } from '../app/navigation';
 import { useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
+import type { PrognostItem } from '../data/prognostItem';
 import styles from './OwnRecordsPage.module.css';
 import { type EmptyState, PagedList } from './PagedList';
 import { PageFrame } from './PageFrame';
@@ -35,5 +36,21 @@ export function OwnRecordsPage<T extends object>({ title, load, render, emptyTex
     <PageFrame title={title} contentClassName={styles.content}>
       <PagedList list={list} empty={ownListEmpty(controller.loggedIn, emptyText)} keyOf={rowKey} render={render} />
     </PageFrame>
+  );
+}
+
+/** A record of a prediction: a card that opens the prediction on a tap (or Enter). */
+export function PrognostRecordCard({ item, testId, children }: { item: PrognostItem; testId: string; children: ReactNode }) {
+  const open = () => showPage(routes.prognostDetail(item.fid), item);
+  const onKey = (e: KeyboardEvent) => {
+    if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+      e.preventDefault();
+      open();
+    }
+  };
+  return (
+    <div className={styles.card} role="button" tabIndex={0} onClick={open} onKeyDown={onKey} data-testid={testId}>
+      {children}
+    </div>
   );
 }

@@ -4,7 +4,7 @@ import type { MouseEvent } from 'react';
 import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';
 import parts from '../components/cardParts.module.css';
-import { OwnRecordsPage } from '../components/OwnRecordsPage';
+import { OwnRecordsPage, PrognostRecordCard } from '../components/OwnRecordsPage';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
 import { loadMyBets } from '../requests/me';
@@ -25,13 +25,7 @@ function PrognostContent({ item }: { item: PrognostItem }) {
     showPage(routes.contract(item.fid), item);
   };
   return (
-    <div
-      className={styles.card}
-      role="button"
-      tabIndex={0}
-      onClick={() => showPage(routes.prognostDetail(item.fid), item)}
-      data-testid="bet-record"
-    >
+    <PrognostRecordCard item={item} testId="bet-record">
       <div className={styles.title}>押注预言：{item.title}</div>
       <div className={styles.line}>
         {stake ? (
@@ -55,7 +49,7 @@ function PrognostContent({ item }: { item: PrognostItem }) {
           <img src="/assets/images/house_property_selected.png" alt="" width={28} height={28} />
         </button>
       </div>
-    </div>
+    </PrognostRecordCard>
   );
 }
 

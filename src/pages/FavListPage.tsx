@@ -1,8 +1,6 @@
 // The user's favourite predictions.
-import { showPage } from '../app/navigation';
-import { routes } from '../app/routes';
 import parts from '../components/cardParts.module.css';
-import { OwnRecordsPage } from '../components/OwnRecordsPage';
+import { OwnRecordsPage, PrognostRecordCard } from '../components/OwnRecordsPage';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
 import { loadMyFavs } from '../requests/me';
@@ -11,13 +9,7 @@ import styles from './FavListPage.module.css';
 /** One favourite prediction. */
 function PrognostContent({ item }: { item: PrognostItem }) {
   return (
-    <div
-      className={styles.card}
-      role="button"
-      tabIndex={0}
-      onClick={() => showPage(routes.prognostDetail(item.fid), item)}
-      data-testid="fav-record"
-    >
+    <PrognostRecordCard item={item} testId="fav-record">
       <div className={styles.title}>{item.title}</div>
       <div className={styles.coins}>
         <span className={parts.agree}>{item.agreecoin}没辣条</span>
@@ -31,7 +23,7 @@ function PrognostContent({ item }: { item: PrognostItem }) {
         </span>
         <span>{Global.timeFormatterChatTimeStamp(item.favtime)} 收藏</span>
       </div>
-    </div>
+    </PrognostRecordCard>
   );
 }
 
