@@ -1,5 +1,9 @@
-// The top-bar button that opens the sheet of actions on a person (block, report).
+// The top-bar button that opens the sheet of actions on a person (block, report), and that sheet.
+import { recordError } from '../app/errors';
+import type { UserController } from '../controller/userController';
 import parts from './cardParts.module.css';
+import { showNotice, showSheet } from './notices';
+import { askReportReason, submitReport } from './reportFlow';
 
 export function PersonMenuButton({ onClick, disabled, testId }: { onClick: () => void; disabled?: boolean; testId: string }) {
   return (
@@ -14,4 +18,28 @@ export function PersonMenuButton({ onClick, disabled, testId }: { onClick: () =>
       <img src="/assets/images/friend_list.png" width={28} height={28} alt="" />
     </button>
   );
+}
+
+/**
+ * The sheet of actions on the person `userid`: block them (said done at once, the request goes on
+ * behind), or report them with a reason asked on the text-entry page titled `reportTitle`.
+ */
+export function openPersonMenu(controller: UserController, userid: number, reportTitle: string): void {
+  const block = () => {
+    controller.addpinbi(userid).catch(recordError);
+    void showNotice('屏蔽成功', '已将用户加入屏蔽名单');
+  };
+  const report = async () => {
+    const reason = await askReportReason(reportTitle);
+    await submitReport(
+      reason,
+      () => {},
+      (r) => controller.report(userid, r, 2),
+      { processingNotice: true },
+    );
+  };
+  void showSheet([
+    { text: '屏蔽此人', handler: block },
+    { text: '举报', handler: () => void report() },
+  ]);
 }

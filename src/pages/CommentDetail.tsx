@@ -16,13 +16,12 @@ import parts from '../components/cardParts.module.css';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { ImgContent } from '../components/ImgContent';
 import { commentLikeShown, likeActionOf, likeConfirmed, NO_ANSWER } from '../components/likeRules';
-import { showNotice, showSheet } from '../components/notices';
+import { showNotice } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { PageFrame, PageGone } from '../components/PageFrame';
-import { PersonMenuButton } from '../components/PersonMenuButton';
+import { openPersonMenu, PersonMenuButton } from '../components/PersonMenuButton';
 import { ReplyContent } from '../components/ReplyContent';
 import { ReplyTargetInputBar, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
-import { askReportReason, submitReport } from '../components/reportFlow';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
@@ -128,27 +127,7 @@ const CommentDetail = observer(function CommentDetail() {
     if (!(await reloadComment()) && !confirmed && alive()) setComment((c) => ({ ...c, likeid: before }));
   };
 
-  const block = () => {
-    controller.addpinbi(comment.createuser).catch(recordError);
-    void showNotice('屏蔽成功', '已将用户加入屏蔽名单');
-  };
-
-  const report = async () => {
-    const target = comment;
-    const reason = await askReportReason(`举报:${target.usernickname}`);
-    await submitReport(
-      reason,
-      () => {},
-      (r) => controller.report(target.createuser, r, 2),
-      { processingNotice: true },
-    );
-  };
-
-  const openMenu = () =>
-    void showSheet([
-      { text: '屏蔽此人', handler: block },
-      { text: '举报', handler: () => void report() },
-    ]);
+  const openMenu = () => openPersonMenu(controller, comment.createuser, `举报:${comment.usernickname}`);
 
   const loaded = comment.createuser > 0;
   const liked = comment.likeid >= 1;

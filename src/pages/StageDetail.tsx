@@ -15,12 +15,11 @@ import { CardSkeleton } from '../components/CardSkeleton';
 import { stageAuthor } from '../components/FocusStageContent';
 import { ImgContent } from '../components/ImgContent';
 import { NO_ANSWER } from '../components/likeRules';
-import { showNotice, showSheet } from '../components/notices';
+import { showNotice } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { PageFrame, PageGone } from '../components/PageFrame';
-import { PersonMenuButton } from '../components/PersonMenuButton';
+import { openPersonMenu, PersonMenuButton } from '../components/PersonMenuButton';
 import { ReplyTargetInputBar, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
-import { askReportReason, submitReport } from '../components/reportFlow';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { StageCommentContent } from '../components/StageCommentContent';
@@ -148,28 +147,8 @@ const StageDetail = observer(function StageDetail() {
     });
   };
 
-  const block = () => {
-    controller.addpinbi(post.fromuser ?? 0).catch(recordError);
-    void showNotice('屏蔽成功', '已将用户加入屏蔽名单');
-  };
-
   const captions = stageCaptions(post);
-  const report = async () => {
-    const target = post.fromuser ?? 0;
-    const reason = await askReportReason(captions.reportTitle);
-    await submitReport(
-      reason,
-      () => {},
-      (r) => controller.report(target, r, 2),
-      { processingNotice: true },
-    );
-  };
-
-  const openMenu = () =>
-    void showSheet([
-      { text: '屏蔽此人', handler: block },
-      { text: '举报', handler: () => void report() },
-    ]);
+  const openMenu = () => openPersonMenu(controller, post.fromuser ?? 0, captions.reportTitle);
 
   const loaded = post.stageid !== undefined && post.fromuser !== undefined;
   const liked = (post.vieweremuid ?? 0) >= 1;

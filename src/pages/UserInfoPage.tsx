@@ -15,11 +15,10 @@ import type { UserInfoArgs } from '../components/Avatar';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { FloatButton, FloatRow, FloatSpace } from '../components/FloatButton';
 import { NetImage } from '../components/NetImage';
-import { showNotice, showProcessing, showSheet } from '../components/notices';
+import { showNotice, showProcessing } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { PageGone } from '../components/PageFrame';
-import { PersonMenuButton } from '../components/PersonMenuButton';
-import { askReportReason, submitReport } from '../components/reportFlow';
+import { openPersonMenu, PersonMenuButton } from '../components/PersonMenuButton';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { StageContent } from '../components/StageContent';
@@ -146,26 +145,7 @@ const UserInfoPage = observer(function UserInfoPage() {
     if (typeof result === 'number' && result > 0 && alive()) void _loadData(true);
   };
 
-  const block = () => {
-    controller.addpinbi(id).catch(recordError);
-    void showNotice('屏蔽成功', '已将用户加入屏蔽名单');
-  };
-
-  const report = async () => {
-    const reason = await askReportReason(`举报:${profile.usernickname ?? nickname}`);
-    await submitReport(
-      reason,
-      () => {},
-      (text) => controller.report(id, text, 2),
-      { processingNotice: true },
-    );
-  };
-
-  const openMenu = () =>
-    void showSheet([
-      { text: '屏蔽此人', handler: block },
-      { text: '举报', handler: () => void report() },
-    ]);
+  const openMenu = () => openPersonMenu(controller, id, `举报:${profile.usernickname ?? nickname}`);
 
   const relations = { userid: id, nickname } satisfies RelationListArgs;
   // Likes, and the follow and fan lists that their numbers open.
