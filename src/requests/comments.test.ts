@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { envelope, FakeTransport } from '../controller/testing';
+import { envelope, type FakeTransport } from '../controller/testing';
 import { DecodeError } from '../data/json';
-import { setSettings } from '../net/config';
-import { fetchTransport, service, ServiceError } from '../net/service';
+import { ServiceError } from '../net/service';
 import { loadComment, loadComments, loadReplies } from './comments';
+import { fakeService } from './testing';
 
 const BASE = 'https://svc.test/api/';
 const COMMENT_JSON =
@@ -14,14 +14,9 @@ const REPLY_JSON =
   '{"prognostid":3,"createtime":"2024-03-05 09:00:00","reputation":1.0,"againstcoin":0,"totalcoin":0,"createuser":4,' +
   '"likenum":0,"usernickname":"乙","user_num":11,"commentid":8,"agreecoin":0,"reply":"r","status":1,"replyid":21}';
 
+const fresh = fakeService(BASE);
 let fake: FakeTransport;
-beforeAll(() => setSettings({ baseUrl: BASE }));
-afterAll(() => service.setTransport(fetchTransport));
-const use = () => {
-  fake = new FakeTransport();
-  service.setTransport(fake.transport);
-  return fake;
-};
+const use = () => (fake = fresh());
 const nobody = { loggedIn: false, token: 'stale' };
 const someone = { loggedIn: true, token: 'tk' };
 

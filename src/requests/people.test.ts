@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { envelope, FakeTransport } from '../controller/testing';
-import { setSettings } from '../net/config';
-import { fetchTransport, service } from '../net/service';
+import { envelope, type FakeTransport } from '../controller/testing';
 import { cursorLoader } from './cursor';
 import { loadRelations, loadUserInfo, relationPaging, UserMissing } from './people';
+import { fakeService } from './testing';
 
 const BASE = 'https://svc.test/api/';
 const ROW = (rel: number) => `{"userid":3,"reputation":5.0,"user_num":8800003,"userrelationid":${rel}}`;
+const fresh = fakeService(BASE);
 let fake: FakeTransport;
-beforeAll(() => setSettings({ baseUrl: BASE }));
-afterAll(() => service.setTransport(fetchTransport));
-const use = () => {
-  fake = new FakeTransport();
-  service.setTransport(fake.transport);
-  return fake;
-};
+const use = () => (fake = fresh());
 
 describe('people requests', () => {
   it.each([

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { envelope, FakeTransport } from '../controller/testing';
+import { envelope, type FakeTransport } from '../controller/testing';
 import { DecodeError } from '../data/json';
-import { setSettings } from '../net/config';
-import { fetchTransport, service } from '../net/service';
 import { cursorLoader } from './cursor';
 import {
   loadFocusTimeLine,
@@ -15,16 +13,12 @@ import {
   stagePaging,
   type Viewer,
 } from './posts';
+import { fakeService } from './testing';
 
 const BASE = 'https://svc.test/api/';
+const fresh = fakeService(BASE);
 let fake: FakeTransport;
-beforeAll(() => setSettings({ baseUrl: BASE }));
-afterAll(() => service.setTransport(fetchTransport));
-const use = () => {
-  fake = new FakeTransport();
-  service.setTransport(fake.transport);
-  return fake;
-};
+const use = () => (fake = fresh());
 
 const viewers: [string, Viewer, string][] = [
   ['nobody', { loggedIn: false, token: undefined }, ''],

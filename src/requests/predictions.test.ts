@@ -1,24 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { envelope, FakeTransport } from '../controller/testing';
+import { envelope, type FakeTransport } from '../controller/testing';
 import { DecodeError } from '../data/json';
-import { setSettings } from '../net/config';
-import { fetchTransport, service } from '../net/service';
 import { prognostJson } from '../test/records';
 import { loadBetTotals, loadFeedPage, loadPrognost, PrognostMissing } from './predictions';
+import { fakeService } from './testing';
 
 const BASE = 'https://svc.test/api/';
 const PROGNOST = prognostJson({ faved: 1 });
 
+const fresh = fakeService(BASE);
 let fake: FakeTransport;
-beforeAll(() => setSettings({ baseUrl: BASE }));
-afterAll(() => service.setTransport(fetchTransport));
 const nobody = { loggedIn: false, token: undefined };
-const use = () => {
-  fake = new FakeTransport();
-  service.setTransport(fake.transport);
-  return fake;
-};
+const use = () => (fake = fresh());
 
 describe('feed and detail requests', () => {
   it.each([
@@ -55,21 +49,12 @@ describe('feed and detail requests', () => {
 });
 
 describe('the viewer’s totals', () => {
-  const replies: { url: string; status: number; text: string }[] = [];
-  const answer = (status: number, text: string) => {
-    replies.length = 0;
-    service.setTransport(async (_m, url) => {
-      replies.push({ url, status, text });
-      return { status, text };
-    });
-  };
-  afterEach(() => service.setTransport(fetchTransport));
+  const answer = (status: number, text: string) => (fake = fresh()).on('getBetsByFidAndUser', { status, text });
 
   it('asks for them with the prediction and the token', async () => {
-    setSettings({ baseUrl: 'https://svc.test/api/' });
     answer(200, '{"retDesc":"ok","retCode":0,"data":{"agree":300,"against":500}}');
     expect(await loadBetTotals(17, 'tk')).toMatchObject({ agree: 300, against: 500 });
-    expect(replies[0].url).toBe('https://svc.test/api/qvkStepController/getBetsByFidAndUser?fid=17&token=tk');
+    expect(fake.urls[0]).toBe('https://svc.test/api/qvkStepController/getBetsByFidAndUser?fid=17&token=tk');
   });
 
   it.each([
