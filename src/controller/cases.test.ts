@@ -1,38 +1,22 @@
 // The writes of case closing: exact addresses, the evidence pictures, and the results.
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { UploadOss } from '../global/uploadOss';
 import { setSettings } from '../net/config';
-import { envelope, fixedClock, harness, status } from './testing';
+import { envelope, harness, picture, status, STS_REPLY, uploadingHarness } from './testing';
 
 const BASE = 'https://api.test/';
-const sts = {
-  status: 200,
-  text: '{"SecurityToken":"st","AccessKeySecret":"sk","AccessKeyId":"id","Expiration":"2024-03-05T02:15:00Z","StatusCode":200}',
-};
-
 beforeEach(() => setSettings({ baseUrl: BASE, ossBucket: 'b', ossUploadUrl: 'https://b.oss.test' }));
-
-function loggedIn(storageStatus = 200) {
-  const clock = fixedClock('2024-03-05T10:00:00+08:00');
-  const uploader = new UploadOss({ clock, send: () => Promise.resolve({ status: storageStatus, text: '' }) });
-  const h = harness({ storage: { token: 'tk' }, deps: { clock, uploader } });
-  h.controller.token = 'tk';
-  h.controller.userId = 7;
-  return h;
-}
-const pic = (name: string) => ({ name, blob: new Blob([name]) });
 
 describe('endprognost', () => {
   it.each([1, 2])('settles with result %i and gives the service text', async (result) => {
-    const h = loggedIn();
+    const h = uploadingHarness();
     h.net.on('endPrognost', envelope('结案成功'));
     expect(await h.controller.endprognost(31, result)).toBe('结案成功');
     expect(h.net.urls).toEqual([`${BASE}qvkStepController/endPrognost?token=tk&fid=31&result=${result}`]);
   });
 
   it('gives a refusal as it comes, and fails with "Failed" on a status other than 200', async () => {
-    const h = loggedIn();
+    const h = uploadingHarness();
     h.net.on('endPrognost', envelope('只有管理员可以结案')).on('endPrognost', status(500));
     expect(await h.controller.endprognost(31, 1)).toBe('只有管理员可以结案');
     await expect(h.controller.endprognost(31, 1)).rejects.toThrow('Failed');
@@ -41,7 +25,7 @@ describe('endprognost', () => {
 
 describe('endapply', () => {
   it('without pictures sends no "&photo=" and uploads nothing; the description arrives as one value', async () => {
-    const h = loggedIn();
+    const h = uploadingHarness();
     h.net.on('userendprognost', envelope('成功提交终结申请!'));
     expect(await h.controller.endapply(31, '比分 3&2=赢 了', [], 2)).toBe('成功提交终结申请!');
     expect(await h.controller.endapply(31, '', undefined, 1)).toBe('成功提交终结申请!');
@@ -54,9 +38,9 @@ describe('endapply', () => {
   });
 
   it('uploads every picture, beyond the ninth too, and names them all in "&photo="', async () => {
-    const h = loggedIn();
-    h.net.on('getsts.do', sts).on('userendprognost', envelope('成功提交终结申请!'));
-    const twelve = Array.from({ length: 12 }, (_, i) => pic(`s${i}.png`));
+    const h = uploadingHarness();
+    h.net.on('getsts.do', STS_REPLY).on('userendprognost', envelope('成功提交终结申请!'));
+    const twelve = Array.from({ length: 12 }, (_, i) => picture(`s${i}.png`));
     await h.controller.endapply(31, '见截图', twelve, 1);
     const apply = h.net.urls.find((u) => u.includes('userendprognost'))!;
     const names = apply.split('&photo=')[1];
@@ -68,15 +52,15 @@ describe('endapply', () => {
   });
 
   it('sends no application when a picture is not stored', async () => {
-    const h = loggedIn(500);
-    h.net.on('getsts.do', sts);
-    await expect(h.controller.endapply(31, 'x', [pic('a.png')], 1)).rejects.toThrow();
+    const h = uploadingHarness(500);
+    h.net.on('getsts.do', STS_REPLY);
+    await expect(h.controller.endapply(31, 'x', [picture('a.png')], 1)).rejects.toThrow();
     expect(h.net.urls.some((u) => u.includes('userendprognost'))).toBe(false);
   });
 
   it('gives "未登陆" without a token and sends or uploads nothing', async () => {
     const h = harness();
-    expect(await h.controller.endapply(31, 'x', [pic('a.png')], 1)).toBe('未登陆');
+    expect(await h.controller.endapply(31, 'x', [picture('a.png')], 1)).toBe('未登陆');
     expect(await h.controller.endprognost(31, 1)).toBe('未登陆');
     expect(h.net.sent).toEqual([]);
   });

@@ -1,4 +1,5 @@
 // Fakes for the controller's collaborators, shared by the controller's tests.
+import { UploadOss } from '../global/uploadOss';
 import { Service, type TransportReply } from '../net/service';
 import type { AppExit, AppInfo, Clock, SecureStorage } from '../platform';
 import type { ConsentAnswer, SessionUi } from './sessionUi';
@@ -136,3 +137,22 @@ export function harness(opts: { storage?: Record<string, string>; deps?: Partial
   });
   return { controller, net, storage, ui, exits, timers, errors };
 }
+
+/** The storage credentials the service hands out for picture uploads, valid past the fixed clock. */
+export const STS_REPLY: TransportReply = {
+  status: 200,
+  text: '{"SecurityToken":"st","AccessKeySecret":"sk","AccessKeyId":"id","Expiration":"2024-03-05T02:15:00Z","StatusCode":200}',
+};
+
+/** Logged in as user 7 with token "tk"; the storage answers every picture upload with `storageStatus`. */
+export function uploadingHarness(storageStatus = 200): Harness {
+  const clock = fixedClock('2024-03-05T10:00:00+08:00');
+  const uploader = new UploadOss({ clock, send: () => Promise.resolve({ status: storageStatus, text: '' }) });
+  const h = harness({ storage: { token: 'tk' }, deps: { clock, uploader } });
+  h.controller.token = 'tk';
+  h.controller.userId = 7;
+  return h;
+}
+
+/** A picture to upload, its bytes its name. */
+export const picture = (name: string) => ({ name, blob: new Blob([name]) });
