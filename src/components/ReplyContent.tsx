@@ -1,7 +1,5 @@
 // One reply in a comment's thread: author, stake row, whom it answers, the text, and a row with
 // the like count, the heart and the link that makes the next reply answer this reply's author.
-import { IonIcon } from '@ionic/react';
-import { heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
@@ -12,6 +10,7 @@ import type { ReplyItem } from '../data/replyItem';
 import { Global } from '../global/global';
 import { Avatar, UserLink } from './Avatar';
 import parts from './cardParts.module.css';
+import { LikeHeart } from './LikeHeart';
 import { likeActionOf, type LikeMark, likeTapped, replyLikeCourse } from './likeRules';
 import { showNotice } from './notices';
 import styles from './ReplyContent.module.css';
@@ -80,16 +79,7 @@ export const ReplyContent = observer(function ReplyContent({ reply }: { reply: R
         <div className={styles.text}>{reply.reply}</div>
         <div className={styles.actions}>
           <span data-testid="reply-likes">{mark.count}</span>
-          <button
-            type="button"
-            className={`${styles.like} ${liked ? parts.liked : ''}`}
-            aria-label={liked ? '取消点赞' : '点赞'}
-            aria-pressed={liked}
-            data-testid="reply-like"
-            onClick={() => void toggleLike()}
-          >
-            <IonIcon icon={liked ? heart : heartOutline} />
-          </button>
+          <LikeHeart liked={liked} className={styles.like} testId="reply-like" onClick={() => void toggleLike()} />
           <span aria-hidden="true">·</span>
           <button type="button" className={styles.answer} data-testid="reply-answer" onClick={answer}>
             回复

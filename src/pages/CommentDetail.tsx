@@ -1,7 +1,5 @@
 // One comment on a prediction with its thread of replies: the comment's like button, the replies
 // as a paged list, the reply input at the bottom, and the menu to block or report the author.
-import { IonIcon } from '@ionic/react';
-import { heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -15,6 +13,7 @@ import { Avatar, UserLink } from '../components/Avatar';
 import parts from '../components/cardParts.module.css';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { ImgContent } from '../components/ImgContent';
+import { LikeHeart } from '../components/LikeHeart';
 import { commentLikeShown, likeActionOf, likeConfirmed, NO_ANSWER } from '../components/likeRules';
 import { showNotice } from '../components/notices';
 import { PagedList } from '../components/PagedList';
@@ -169,16 +168,7 @@ const CommentDetail = observer(function CommentDetail() {
         <span data-testid="comment-head-counts">
           {comment.replynum}回复·{comment.likenum}赞
         </span>
-        <button
-          type="button"
-          className={`${styles.like} ${liked ? parts.liked : ''}`}
-          aria-label={liked ? '取消点赞' : '点赞'}
-          aria-pressed={liked}
-          data-testid="comment-head-like"
-          onClick={() => void toggleLike()}
-        >
-          <IonIcon icon={liked ? heart : heartOutline} />
-        </button>
+        <LikeHeart liked={liked} className={styles.like} testId="comment-head-like" onClick={() => void toggleLike()} />
       </div>
       <div className={styles.caption}>评论区</div>
     </section>

@@ -1,7 +1,5 @@
 // One post with its comments: the author, text, pictures and counts, the like heart (a post's
 // like is not taken back), the comments as a paged list and the comment input at the bottom.
-import { IonIcon } from '@ionic/react';
-import { heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -14,6 +12,7 @@ import parts from '../components/cardParts.module.css';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { stageAuthor } from '../components/FocusStageContent';
 import { ImgContent } from '../components/ImgContent';
+import { LikeHeart } from '../components/LikeHeart';
 import { NO_ANSWER } from '../components/likeRules';
 import { showNotice } from '../components/notices';
 import { PagedList } from '../components/PagedList';
@@ -176,16 +175,13 @@ const StageDetail = observer(function StageDetail() {
           {(post.sourcelist ?? '') !== '' && <ImgContent sourcelist={post.sourcelist ?? ''} />}
           <div className={styles.counts}>
             <span data-testid="stage-head-counts">{captions.counts}</span>
-            <button
-              type="button"
-              className={`${styles.like} ${liked ? parts.liked : ''}`}
-              aria-label={liked ? '已赞' : '点赞'}
-              aria-pressed={liked}
-              data-testid="stage-like"
+            <LikeHeart
+              liked={liked}
+              className={styles.like}
+              likedLabel="已赞"
+              testId="stage-like"
               onClick={liked ? undefined : () => void like()}
-            >
-              <IonIcon icon={liked ? heart : heartOutline} />
-            </button>
+            />
           </div>
         </>
       )}
