@@ -5,10 +5,15 @@ import { useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
+import { recordError } from '../app/errors';
+import { requireLogin, useAlive, useSingleFlight } from '../app/pageHooks';
 import type { FocusHandle } from '../controller/focusHandle';
 import type { UserController } from '../controller/userController';
 import { IonFooter, IonInput } from './formControls';
+import { NO_ANSWER } from './likeRules';
+import { showNotice } from './notices';
 import styles from './ReplyInputBar.module.css';
+import { failureReason } from './requestFailure';
 
 /**
  * How far the keyboard covers the bottom of the layout: the browser may shrink only the visible
@@ -140,3 +145,52 @@ interface TargetProps extends Omit<Props, 'label' | 'focus'> {
 export const ReplyTargetInputBar = observer(function ReplyTargetInputBar({ controller, ...rest }: TargetProps) {
   return <ReplyInputBar label={replyLabel(controller.replyToNickname)} focus={controller.replyFocus} {...rest} />;
 });
+
+/**
+ * The text of a page's reply input and its sending, one at a time and only when logged in with
+ * something typed. A request that fails reaches nothing: the text and the target stay for another
+ * try. An answer other than `success` is shown; a success forgets the target and the text (unless
+ * more was typed meanwhile). After any answer, `answered` reloads what the page shows.
+ */
+export function useReplyDraft(
+  controller: Pick<UserController, 'loggedIn' | 'replyFocus' | 'clearReplyTarget'>,
+  write: (text: string) => Promise<string>,
+  success: string,
+  answered: () => void,
+): { text: string; typed: { readonly current: string }; change: (text: string) => void; send: () => Promise<void> } {
+  const [text, setText] = useState('');
+  const typed = useRef('');
+  const sending = useSingleFlight();
+  const alive = useAlive();
+
+  const change = (t: string) => {
+    typed.current = t;
+    setText(t);
+  };
+
+  const send = async () => {
+    if (!requireLogin(controller)) return;
+    const sent = typed.current;
+    if (sent === '') return;
+    const result = await sending.run(async () => {
+      controller.replyFocus.unfocus();
+      try {
+        return await write(sent);
+      } catch (e) {
+        recordError(e);
+        void showNotice('结果', failureReason(e));
+        return undefined;
+      }
+    });
+    if (result === undefined || !alive()) return;
+    if (result === success) {
+      controller.clearReplyTarget();
+      if (typed.current === sent) change('');
+    } else {
+      void showNotice('结果', result || NO_ANSWER);
+    }
+    answered();
+  };
+
+  return { text, typed, change, send };
+}

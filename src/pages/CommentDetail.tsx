@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
-import { requireLogin, useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
+import { requireLogin, useAddressId, useAlive } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -20,7 +20,7 @@ import { PagedList } from '../components/PagedList';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { openPersonMenu, PersonMenuButton } from '../components/PersonMenuButton';
 import { ReplyContent } from '../components/ReplyContent';
-import { ReplyTargetInputBar, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
+import { ReplyTargetInputBar, useReplyDraft, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
@@ -40,9 +40,6 @@ const CommentDetail = observer(function CommentDetail() {
 
   // The card the opener tapped is shown at once; every load replaces it.
   const [comment, setComment] = useState<CommentItem>(() => (args && args.commentid === id ? args : CommentItem.empty));
-  const [text, setText] = useState('');
-  const textNow = useRef('');
-  const sending = useSingleFlight();
   const alive = useAlive();
 
   const replies = usePagedList<ReplyItem>((held) => (valid ? loadReplies(id, held.length, controller) : Promise.resolve([])));
@@ -67,45 +64,20 @@ const CommentDetail = observer(function CommentDetail() {
     controller.clearReplyTarget();
   }, [reloadComment, controller]);
 
-  const changeText = (t: string) => {
-    textNow.current = t;
-    setText(t);
-  };
+  const draft = useReplyDraft(
+    controller,
+    (reply) => controller.publishreply(id, reply),
+    REPLY_SUCCESS,
+    () => {
+      void _loadData(true);
+      void reloadComment();
+    },
+  );
 
   // A tap on the page outside the input closes the keyboard and, with nothing typed, forgets
   // whom the reply was going to.
   const headRef = useRef<HTMLElement>(null);
-  useTapForgetsReplyTarget(headRef, controller, textNow, valid);
-
-  const send = async () => {
-    if (!requireLogin(controller)) return;
-    const reply = textNow.current;
-    if (reply === '') return;
-    await sending.run(async () => {
-      controller.replyFocus.unfocus();
-      let result: string;
-      try {
-        result = await controller.publishreply(id, reply);
-      } catch (e) {
-        // Nothing reached the thread: the text and the target stay for another try.
-        recordError(e);
-        void showNotice('结果', failureReason(e));
-        return;
-      }
-      answered(reply, result);
-    });
-  };
-
-  const answered = (reply: string, result: string) => {
-    if (result === REPLY_SUCCESS) {
-      controller.clearReplyTarget();
-      if (textNow.current === reply) changeText('');
-    } else {
-      void showNotice('结果', result || NO_ANSWER);
-    }
-    void _loadData(true);
-    void reloadComment();
-  };
+  useTapForgetsReplyTarget(headRef, controller, draft.typed, valid);
 
   const toggleLike = async () => {
     if (!requireLogin(controller)) return;
@@ -184,9 +156,9 @@ const CommentDetail = observer(function CommentDetail() {
           <ReplyTargetInputBar
             controller={controller}
             placeholder="发布评论"
-            value={text}
-            onChange={changeText}
-            onSend={() => void send()}
+            value={draft.text}
+            onChange={draft.change}
+            onSend={() => void draft.send()}
           />
         ) : undefined
       }

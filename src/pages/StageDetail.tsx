@@ -18,7 +18,7 @@ import { showNotice } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { openPersonMenu, PersonMenuButton } from '../components/PersonMenuButton';
-import { ReplyTargetInputBar, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
+import { ReplyTargetInputBar, useReplyDraft, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { StageCommentContent } from '../components/StageCommentContent';
@@ -53,9 +53,6 @@ const StageDetail = observer(function StageDetail() {
 
   // The card the opener tapped is shown at once; every load replaces it.
   const [post, setPost] = useState<UserStage>(() => (args && args.stageid === id ? args : UserStage.empty));
-  const [text, setText] = useState('');
-  const textNow = useRef('');
-  const sending = useSingleFlight();
   const liking = useSingleFlight();
   const alive = useAlive();
 
@@ -89,39 +86,18 @@ const StageDetail = observer(function StageDetail() {
   // A new page starts with no reply target, whatever another page left.
   useEffect(() => controller.clearReplyTarget(), [controller]);
 
-  const changeText = (t: string) => {
-    textNow.current = t;
-    setText(t);
-  };
+  const draft = useReplyDraft(
+    controller,
+    (comment) => controller.publishstagecomment(id, comment),
+    STAGE_COMMENT_SUCCESS,
+    () => {
+      void _loadData(true);
+      void reloadPost();
+    },
+  );
 
   const headRef = useRef<HTMLElement>(null);
-  useTapForgetsReplyTarget(headRef, controller, textNow, valid);
-
-  const send = async () => {
-    if (!requireLogin(controller)) return;
-    const comment = textNow.current;
-    if (comment === '') return;
-    const result = await sending.run(async () => {
-      controller.replyFocus.unfocus();
-      try {
-        return await controller.publishstagecomment(id, comment);
-      } catch (e) {
-        // Nothing reached the post: the text and the target stay for another try.
-        recordError(e);
-        void showNotice('结果', failureReason(e));
-        return undefined;
-      }
-    });
-    if (result === undefined || !alive()) return;
-    if (result === STAGE_COMMENT_SUCCESS) {
-      controller.clearReplyTarget();
-      if (textNow.current === comment) changeText('');
-    } else {
-      void showNotice('结果', result || NO_ANSWER);
-    }
-    void _loadData(true);
-    void reloadPost();
-  };
+  useTapForgetsReplyTarget(headRef, controller, draft.typed, valid);
 
   const like = async () => {
     if (!requireLogin(controller)) return;
@@ -199,9 +175,9 @@ const StageDetail = observer(function StageDetail() {
           <ReplyTargetInputBar
             controller={controller}
             placeholder="发布回复"
-            value={text}
-            onChange={changeText}
-            onSend={() => void send()}
+            value={draft.text}
+            onChange={draft.change}
+            onSend={() => void draft.send()}
           />
         ) : undefined
       }
