@@ -8,9 +8,9 @@
 // header does not jump while the ladders slide.
 import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
 
+import { RankList } from '../components/RankList';
 import { TabPager, TabStrip, useSwipeTabs } from '../components/SwipeTabs';
 import { rankings } from '../requests/ranking';
-import { RankList } from './RankDetailPage';
 import styles from './RankPage.module.css';
 
 /** Height of the header fully open, and of the bar it collapses to. */
