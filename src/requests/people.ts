@@ -2,10 +2,9 @@
 import { asObject, listOf } from '../data/json';
 import { UserInfo } from '../data/userInfo';
 import { UserItem } from '../data/userItem';
-import { params } from '../net/request';
+import { params, type Viewer } from '../net/request';
 import { Failed, service } from '../net/service';
 import { anyId, type CursorPaging } from './cursor';
-import type { Viewer } from './posts';
 
 /** The service answered no profile ("data" null): the id names no user. */
 export class UserMissing extends Error {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { envelope, type FakeTransport } from '../controller/testing';
 import { DecodeError } from '../data/json';
+import type { Viewer } from '../net/request';
 import { cursorLoader } from './cursor';
 import {
   loadFocusTimeLine,
@@ -11,7 +12,6 @@ import {
   stageCommentPaging,
   StageMissing,
   stagePaging,
-  type Viewer,
 } from './posts';
 import { fakeService } from './testing';
 

@@ -1,16 +1,10 @@
 // Reads of posts: the timeline of followed users, a user's posts, one post and its comments.
-import type { UserController } from '../controller/userController';
 import { asObject, listOf } from '../data/json';
 import { StageComment } from '../data/stageComment';
 import { UserStage } from '../data/userStage';
-import { type Params, params } from '../net/request';
+import { type Params, params, type Viewer } from '../net/request';
 import { Failed, service } from '../net/service';
 import { anyId, type CursorPaging, positiveId } from './cursor';
-
-/** Who is asking: the token goes with a read only while someone is logged in. */
-export type Viewer = Pick<UserController, 'loggedIn' | 'token'>;
-
-const withViewer = (q: Params, viewer: Viewer): Params => q.viewer(viewer);
 
 /** Posts are paged after the last post's id, when it is 1 or more. */
 export const stagePaging: CursorPaging<UserStage> = { idOf: (s) => s.stageid, usable: positiveId };
@@ -38,12 +32,12 @@ export function loadUserStories(userid: number, cursor: number | undefined, view
   const q = params()
     .add('userid', userid)
     .addIf(cursor !== undefined, 'stageid', cursor ?? 0);
-  return posts('storyController/getUserStoryContent', withViewer(q, viewer));
+  return posts('storyController/getUserStoryContent', q.viewer(viewer));
 }
 
 /** One post; its like marker depends on the viewer. */
 export async function loadStage(stageid: number, viewer: Viewer): Promise<UserStage> {
-  const q = withViewer(params().add('stageid', stageid), viewer);
+  const q = params().add('stageid', stageid).viewer(viewer);
   const reply = await service.post('storyController/getStageById', q, Failed.load, (d) => {
     if (d === null) throw new StageMissing(`no post ${stageid}`);
     return UserStage.fromJson(asObject(d, 'data'));
