@@ -5,7 +5,7 @@ import { MsgCount } from '../data/msgCount';
 import { MsgItem } from '../data/msgItem';
 import { params } from '../net/request';
 import { Failed, service } from '../net/service';
-import { cursorLoader, type CursorPaging } from './cursor';
+import { anyId, cursorLoader, type CursorPaging } from './cursor';
 
 /** The four unread counts the session holds, one per entry of the message centre. */
 export interface MsgTotals {
@@ -119,7 +119,7 @@ export async function loadMessages(token: string, kind: number | undefined, curs
 }
 
 /** Messages are paged after the last message's id. */
-export const msgPaging: CursorPaging<MsgItem> = { idOf: (m) => m.msgid, usable: () => true };
+export const msgPaging: CursorPaging<MsgItem> = { idOf: (m) => m.msgid, usable: anyId };
 
 /**
  * The page loader of a message list: nothing while no token is held (or it is empty), else
