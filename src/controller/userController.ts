@@ -202,6 +202,15 @@ export class UserController {
     else if (answer === 'refuse') this.appExit.exit(0);
   }
 
+  /** Sets the tokens given; they are kept plain, so each change is counted for the views (tokenStamp). */
+  private setTokens(tokens: { token?: string | undefined; matoken?: string | undefined }): void {
+    runInAction(() => {
+      if ('token' in tokens) this.token = tokens.token;
+      if ('matoken' in tokens) this.matoken = tokens.matoken;
+      this.tokenStamp++;
+    });
+  }
+
   // ---------------------------------------------------------------- session restore
 
   /**
@@ -213,11 +222,7 @@ export class UserController {
     const token = await this.storage.read(StorageKeys.token);
     const matoken = await this.storage.read(StorageKeys.matoken);
     const pinbistr = await this.storage.read(StorageKeys.blockList);
-    runInAction(() => {
-      this.token = token;
-      this.matoken = matoken;
-      this.tokenStamp++;
-    });
+    this.setTokens({ token, matoken });
 
     if (token !== undefined) {
       // The envelope is checked here; the record is read by the applying, which stands on its own.
@@ -267,9 +272,7 @@ export class UserController {
     await this.storage.delete(StorageKeys.token);
     await this.storage.delete(StorageKeys.matoken);
     runInAction(() => {
-      this.token = '';
-      this.matoken = '';
-      this.tokenStamp++;
+      this.setTokens({ token: '', matoken: '' });
       this.phoneNum = '';
       this.nickname = NOT_LOGGED_IN;
       this.photo = '';
@@ -290,10 +293,7 @@ export class UserController {
   /** Switches the session to another account by its login token and restores it. */
   async changeuser(token: string): Promise<void> {
     await this.storage.write(StorageKeys.token, token);
-    runInAction(() => {
-      this.token = token;
-      this.tokenStamp++;
-    });
+    this.setTokens({ token });
     this.checkLogin().catch(this.onError);
   }
 
@@ -344,8 +344,7 @@ export class UserController {
     const token = data.token;
 
     runInAction(() => {
-      this.token = token;
-      this.tokenStamp++;
+      this.setTokens({ token });
       this.nickname = need(user.usernickname, 'usernickname');
       this.publicNumber = need(user.user_num, 'user_num');
       this.userId = need(user.userid, 'userid');
@@ -353,10 +352,7 @@ export class UserController {
     if (user.usertype !== undefined) {
       this.userType = user.usertype;
       if (user.usertype === 2) {
-        runInAction(() => {
-          this.matoken = token;
-          this.tokenStamp++;
-        });
+        this.setTokens({ matoken: token });
         await this.storage.write(StorageKeys.matoken, token);
       }
     }
@@ -465,10 +461,7 @@ export class UserController {
   /** Fetches temporary object-storage credentials for the stored login token. */
   async getststoken(): Promise<void> {
     const token = await this.storage.read(StorageKeys.token);
-    runInAction(() => {
-      this.token = token;
-      this.tokenStamp++;
-    });
+    this.setTokens({ token });
     if (token === undefined) return;
     const credentials = await fetchCredentials(this.service, token);
     if (credentials) this.osstoken = credentials; // else the earlier credentials stay
@@ -621,10 +614,7 @@ export class UserController {
    */
   async editUserInfo(key: ProfileKey, value: string): Promise<string> {
     const token = await this.storage.read(StorageKeys.token);
-    runInAction(() => {
-      this.token = token;
-      this.tokenStamp++;
-    });
+    this.setTokens({ token });
     if (token === undefined) return NOT_LOGGED_IN;
     const q = params().add('token', token).text(encodeURIComponent(key), value);
     return (await this.service.post('userController/editUser', q, Failed.load)).retDesc;
