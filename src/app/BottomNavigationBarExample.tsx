@@ -6,7 +6,7 @@
 import 'swiper/css';
 
 import { IonPage } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 
@@ -59,25 +59,35 @@ export default function BottomNavigationBarExample() {
     });
   }, []);
 
+  // The predictions tab is the one most often opened first: once the privacy terms are agreed to
+  // and the app is idle, it is built hidden, so its first page has loaded and been drawn when it
+  // is tapped. The building is a transition, done in slices between which the page stays responsive.
   useEffect(() => {
-    controller.checkprivate().catch(recordError);
-  }, [controller]);
+    let left = false;
+    let cancel = () => {};
+    const prebuild = () => startTransition(() => build(PREDICTIONS_TAB));
+    controller
+      .checkprivate()
+      .then(() => {
+        if (left) return;
+        if ('requestIdleCallback' in window) {
+          const id = window.requestIdleCallback(prebuild, { timeout: 3000 });
+          cancel = () => window.cancelIdleCallback(id);
+        } else {
+          const id = setTimeout(prebuild, 1500);
+          cancel = () => clearTimeout(id);
+        }
+      })
+      .catch(recordError);
+    return () => {
+      left = true;
+      cancel();
+    };
+  }, [controller, build]);
 
   useEffect(() => {
     controller.checkLogin().catch(recordError);
   }, [controller, showing]);
-
-  // The predictions tab is the one most often opened first: it is built hidden once the app is
-  // idle, so its first page has loaded and been drawn when it is tapped.
-  useEffect(() => {
-    const prebuild = () => build(PREDICTIONS_TAB);
-    if ('requestIdleCallback' in window) {
-      const id = window.requestIdleCallback(prebuild, { timeout: 3000 });
-      return () => window.cancelIdleCallback(id);
-    }
-    const id = setTimeout(prebuild, 1500);
-    return () => clearTimeout(id);
-  }, [build]);
 
   const _onItemTapped = (i: number) => {
     build(i);
