@@ -12,6 +12,7 @@ import {
   notice,
   pathOf,
   post,
+  settle,
   snap,
   startAgreed,
   tab,
@@ -61,9 +62,11 @@ test('a new nickname shows on My page and on the own comment at once', async ({ 
   await expect(page.getByRole('button', { name: '提交昵称' })).toBeVisible();
   await page.getByRole('button', { name: '提交昵称' }).click();
   await expect(page.getByTestId('edit-nickname')).toBeVisible();
+  await settle(page);
 
   const name = `喵 & #1+${String(Date.now()).slice(-4)}`;
   await page.getByTestId('edit-nickname').click();
+  await settle(page);
   await page.getByTestId('text-edit-field').locator('textarea').fill(name);
   const sent = page.waitForRequest((r) => pathOf(r).endsWith('/userController/editUser'));
   await page.getByRole('button', { name: '提交昵称' }).click();
@@ -75,10 +78,13 @@ test('a new nickname shows on My page and on the own comment at once', async ({ 
   // The current nickname typed again, and a signature page left by its back control, send nothing.
   await expect(notice(page, '编辑结果')).toHaveCount(0);
   await page.getByTestId('edit-nickname').click();
+  await settle(page);
   await page.getByTestId('text-edit-field').locator('textarea').fill(name);
   await page.getByRole('button', { name: '提交昵称' }).click();
   await expect(page.getByTestId('edit-nickname')).toBeVisible();
+  await settle(page);
   await page.getByTestId('edit-signature').click();
+  await settle(page);
   await page.getByTestId('text-edit-field').locator('textarea').fill('不会发出');
   await back(page, '编辑签名');
   await expect(page.getByTestId('edit-signature')).toContainText('没有签名');
