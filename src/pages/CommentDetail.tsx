@@ -12,7 +12,7 @@ import { usePage } from '../app/usePage';
 import { Avatar, UserLink } from '../components/Avatar';
 import parts from '../components/cardParts.module.css';
 import { CardSkeleton } from '../components/CardSkeleton';
-import { ImgContent } from '../components/ImgContent';
+import { DetailBody, DetailCaption } from '../components/DetailHead';
 import { LikeHeart } from '../components/LikeHeart';
 import { commentLikeShown, likeActionOf, likeConfirmed, NO_ANSWER } from '../components/likeRules';
 import { showNotice } from '../components/notices';
@@ -134,15 +134,16 @@ const CommentDetail = observer(function CommentDetail() {
         <span className={parts.agree}>投入{comment.agreecoin}没辣条</span>
         <span className={parts.oppose}>投入{comment.againstcoin}有辣条</span>
       </div>
-      {comment.comment !== '' && <div className={styles.text}>{comment.comment}</div>}
-      {comment.sourcelist !== '' && <ImgContent sourcelist={comment.sourcelist} />}
-      <div className={styles.counts}>
-        <span data-testid="comment-head-counts">
-          {comment.replynum}回复·{comment.likenum}赞
-        </span>
-        <LikeHeart liked={liked} className={styles.like} testId="comment-head-like" onClick={() => void toggleLike()} />
-      </div>
-      <div className={styles.caption}>评论区</div>
+      <DetailBody
+        text={comment.comment}
+        sourcelist={comment.sourcelist}
+        counts={`${comment.replynum}回复·${comment.likenum}赞`}
+        countsTestId="comment-head-counts"
+        heart={
+          <LikeHeart liked={liked} className={parts.detailLike} testId="comment-head-like" onClick={() => void toggleLike()} />
+        }
+      />
+      <DetailCaption />
     </section>
   );
 

@@ -10,8 +10,8 @@ import { usePage } from '../app/usePage';
 import { Avatar, UserLink } from '../components/Avatar';
 import parts from '../components/cardParts.module.css';
 import { CardSkeleton } from '../components/CardSkeleton';
+import { DetailBody, DetailCaption } from '../components/DetailHead';
 import { stageAuthor } from '../components/FocusStageContent';
-import { ImgContent } from '../components/ImgContent';
 import { LikeHeart } from '../components/LikeHeart';
 import { NO_ANSWER } from '../components/likeRules';
 import { showNotice } from '../components/notices';
@@ -147,21 +147,24 @@ const StageDetail = observer(function StageDetail() {
               <span className={parts.nameCaption}>{Global.timeFormatterChatTimeStamp(post.putdate ?? '')}</span>
             </div>
           </div>
-          {(post.stagecontent ?? '') !== '' && <div className={styles.text}>{post.stagecontent}</div>}
-          {(post.sourcelist ?? '') !== '' && <ImgContent sourcelist={post.sourcelist ?? ''} />}
-          <div className={styles.counts}>
-            <span data-testid="stage-head-counts">{captions.counts}</span>
-            <LikeHeart
-              liked={liked}
-              className={styles.like}
-              likedLabel="已赞"
-              testId="stage-like"
-              onClick={liked ? undefined : () => void like()}
-            />
-          </div>
+          <DetailBody
+            text={post.stagecontent ?? ''}
+            sourcelist={post.sourcelist ?? ''}
+            counts={captions.counts}
+            countsTestId="stage-head-counts"
+            heart={
+              <LikeHeart
+                liked={liked}
+                className={parts.detailLike}
+                likedLabel="已赞"
+                testId="stage-like"
+                onClick={liked ? undefined : () => void like()}
+              />
+            }
+          />
         </>
       )}
-      <div className={styles.caption}>评论区</div>
+      <DetailCaption />
     </section>
   );
 
