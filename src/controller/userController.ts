@@ -11,7 +11,7 @@ import { isObject, type JsonObject, type JsonValue } from '../data/json';
 import { LoginData, LoginUser } from '../data/loginData';
 import { dataAsText } from '../data/myResponse';
 import { AliOssAccessTokenInfoBean } from '../data/ossToken';
-import { CustomStamp_str, parseTime, toSeconds } from '../global/global';
+import { parseTime, serviceStamp, toSeconds } from '../global/global';
 import type { PictureFile, UploadOss } from '../global/uploadOss';
 import { params } from '../net/request';
 import { Failed, type Service, service as defaultService } from '../net/service';
@@ -61,9 +61,9 @@ function need<T>(value: T | undefined, key: string): T {
   return value;
 }
 
-/** The end of the local day of `now` as "YYYY-MM-DD 23:59:59": the day the gift was claimed. */
+/** The end of the service's day of `now` as "YYYY-MM-DD 23:59:59": the day the gift was claimed (one a day on its calendar). */
 export function giftDateFor(now: Date): string {
-  return `${CustomStamp_str('YY-MM-DD', toSeconds(now))} 23:59:59`;
+  return `${serviceStamp('YY-MM-DD', toSeconds(now))} 23:59:59`;
 }
 
 export class UserController {

@@ -12,8 +12,15 @@ const DAY = 86400;
 const TIME_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
- * Reads a service time text ("2024-03-05 21:07:45", or the ISO form with "T") as local time.
- * A text that is not a real date-time gives undefined.
+ * The zone of every time text the service writes and reads: China Standard Time, UTC+8 all year
+ * (no summer time). A device elsewhere still shows times in its own zone.
+ */
+export const SERVICE_OFFSET_MINUTES = 8 * 60;
+
+/**
+ * Reads a service time text ("2024-03-05 21:07:45", or the ISO form with "T") as a moment: in
+ * the service's zone, or in the zone the text names. A text that is not a real date-time gives
+ * undefined.
  */
 export function parseTime(text: string): Date | undefined {
   const m = TIME_TEXT.exec(text.trim());
@@ -22,22 +29,14 @@ export function parseTime(text: string): Date | undefined {
   const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
   if (y === undefined || mo === undefined || d === undefined) return undefined;
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return undefined;
-  let date: Date;
-  if (m[8]) {
-    // A zone written into the text is honoured.
-    const zone = m[8];
-    const offsetMin = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
-    const utc = new Date(0);
-    utc.setUTCFullYear(y, mo - 1, d);
-    utc.setUTCHours(h, mi, s, ms);
-    if (utc.getUTCMonth() !== mo - 1 || utc.getUTCDate() !== d) return undefined;
-    date = new Date(utc.getTime() - offsetMin * 60000);
-  } else {
-    date = new Date(0);
-    date.setFullYear(y, mo - 1, d);
-    date.setHours(h, mi, s, ms);
-    if (date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
-  }
+  const zone = m[8];
+  let offsetMin = SERVICE_OFFSET_MINUTES;
+  if (zone) offsetMin = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+  const utc = new Date(0);
+  utc.setUTCFullYear(y, mo - 1, d);
+  utc.setUTCHours(h, mi, s, ms);
+  if (utc.getUTCMonth() !== mo - 1 || utc.getUTCDate() !== d) return undefined;
+  const date = new Date(utc.getTime() - offsetMin * 60000);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
@@ -54,6 +53,26 @@ export function timeSeconds(text: string): number | undefined {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** The fields of a moment as read on a clock: the device's own (local), or the service's. */
+interface ClockFields {
+  year: number;
+  month: number;
+  day: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+function fillStamp(format: string, f: ClockFields): string {
+  return format
+    .replaceAll('YY', String(f.year).padStart(4, '0'))
+    .replaceAll('MM', two(f.month))
+    .replaceAll('DD', two(f.day))
+    .replaceAll('hh', two(f.hours))
+    .replaceAll('mm', two(f.minutes))
+    .replaceAll('ss', two(f.seconds));
+}
+
 /**
  * Fills a pattern from local time: "YY" the four-digit year, "MM" month, "DD" day, "hh" hour,
  * "mm" minute, "ss" second, replaced in that order.
@@ -61,13 +80,28 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function CustomStamp_str(format: string, seconds: number): string {
   const d = new Date(seconds * 1000);
   if (Number.isNaN(d.getTime())) return '';
-  return format
-    .replaceAll('YY', String(d.getFullYear()).padStart(4, '0'))
-    .replaceAll('MM', two(d.getMonth() + 1))
-    .replaceAll('DD', two(d.getDate()))
-    .replaceAll('hh', two(d.getHours()))
-    .replaceAll('mm', two(d.getMinutes()))
-    .replaceAll('ss', two(d.getSeconds()));
+  return fillStamp(format, {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hours: d.getHours(),
+    minutes: d.getMinutes(),
+    seconds: d.getSeconds(),
+  });
+}
+
+/** Fills the same patterns from the service's clock: for times sent to the service or compared with its days. */
+export function serviceStamp(format: string, seconds: number): string {
+  const d = new Date(seconds * 1000 + SERVICE_OFFSET_MINUTES * 60000);
+  if (Number.isNaN(d.getTime())) return '';
+  return fillStamp(format, {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hours: d.getUTCHours(),
+    minutes: d.getUTCMinutes(),
+    seconds: d.getUTCSeconds(),
+  });
 }
 
 /** Rounds to the nearest whole number, halves away from zero. */
@@ -221,6 +255,7 @@ export function pictureUrlFull(value: string): string {
 export const Global = {
   NUMBERS,
   CustomStamp_str,
+  serviceStamp,
   timeFormatterChatTimeStamp,
   endTimeFormat,
   timeFormatterFirstTimeStamp,

@@ -2,7 +2,7 @@
 // the rule that the stake deadline never lies after the outcome date.
 import { Global } from '../global/global';
 
-/** A chosen moment: what is sent ("YY-MM-DD hh:mm:ss") and what is shown ("YY-MM-DD"). */
+/** A chosen moment: what is sent ("YY-MM-DD hh:mm:ss" on the service's clock) and what is shown ("YY-MM-DD", the device's day). */
 export interface DateChoice {
   /** Whole seconds since the epoch. */
   readonly seconds: number;
@@ -26,7 +26,7 @@ export function dateChoice(moment: Date): DateChoice {
   const seconds = Math.round(moment.getTime() / 1000);
   return {
     seconds,
-    value: Global.CustomStamp_str('YY-MM-DD hh:mm:ss', seconds),
+    value: Global.serviceStamp('YY-MM-DD hh:mm:ss', seconds),
     display: Global.CustomStamp_str('YY-MM-DD', seconds),
   };
 }
