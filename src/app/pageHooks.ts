@@ -1,10 +1,12 @@
 // What every page needs and would otherwise write by hand: the id in its address, one write at a
 // time, whether it is still shown when a reply arrives, and the "log in first" step.
 import { useIonViewWillEnter } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 
 import { showNotice } from '../components/notices';
+import type { Viewer } from '../net/request';
+import { recordError } from './errors';
 
 /** An id as it stands in an address: digits only, a positive safe integer; anything else is none. */
 export function addressId(text: string | undefined): number | undefined {
@@ -78,4 +80,47 @@ export function useReentered(onReturn: () => void): void {
     if (shown.current) latest.current();
     shown.current = true;
   });
+}
+
+export interface DetailRecord<T> {
+  record: T;
+  setRecord: Dispatch<SetStateAction<T>>;
+  /** A usable id the service has not said is gone; otherwise the page renders `<PageGone />`. */
+  valid: boolean;
+  /** Loads the record again; false when it could not be had. */
+  reload: () => Promise<boolean>;
+}
+
+/**
+ * The record a detail page shows for `id` (0 for none): `first` until a load replaces it. The page
+ * calls `reload` at start and again once the session is known, as what the viewer sees of it
+ * depends on the token. A `Missing` error (the service has no such record) makes the id invalid;
+ * other failures are recorded and keep what is shown.
+ */
+export function useDetailRecord<T>(
+  id: number,
+  viewer: Viewer,
+  load: (id: number, viewer: Viewer) => Promise<T>,
+  Missing: abstract new (...args: never[]) => Error,
+  first: () => T,
+): DetailRecord<T> {
+  const [missing, setMissing] = useState(false);
+  const valid = id > 0 && !missing;
+  const [record, setRecord] = useState<T>(first);
+  const alive = useAlive();
+
+  const reload = useCallback(async (): Promise<boolean> => {
+    if (!valid) return false;
+    try {
+      const next = await load(id, viewer);
+      if (alive()) setRecord(next);
+      return true;
+    } catch (e) {
+      if (e instanceof Missing && alive()) setMissing(true);
+      else recordError(e);
+      return false;
+    }
+  }, [id, valid, viewer, load, Missing, alive]);
+
+  return { record, setRecord, valid, reload };
 }

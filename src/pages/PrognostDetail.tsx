@@ -3,11 +3,11 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { add, star, starOutline, wallet, wine } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 
 import { recordError } from '../app/errors';
 import { openPage, showPage } from '../app/navigation';
-import { requireLogin, useAddressId, useAlive } from '../app/pageHooks';
+import { requireLogin, useAddressId, useAlive, useDetailRecord } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -53,28 +53,18 @@ const PrognostDetail = observer(function PrognostDetail() {
   const controller = useUserController();
   const { args } = usePage<PrognostItem>();
   const fid = useAddressId('fid') ?? 0;
-  const [missing, setMissing] = useState(false);
-  const valid = fid > 0 && !missing;
-
   // Shown at once when the opener handed the record over; replaced by every load.
-  const [item, setItem] = useState<PrognostItem>(() => (args && args.fid === fid ? args : PrognostItem.empty));
+  const {
+    record: item,
+    setRecord: setItem,
+    valid,
+    reload: reloadPrognost,
+  } = useDetailRecord(fid, controller, loadPrognost, PrognostMissing, () =>
+    args && args.fid === fid ? args : PrognostItem.empty,
+  );
   const alive = useAlive();
 
   const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])));
-
-  /** Loads the prediction again; false when no record came back. */
-  const reloadPrognost = useCallback(async (): Promise<boolean> => {
-    if (!valid) return false;
-    try {
-      const next = await loadPrognost(fid, controller);
-      if (alive()) setItem(next);
-      return true;
-    } catch (e) {
-      if (e instanceof PrognostMissing && alive()) setMissing(true);
-      else recordError(e);
-      return false;
-    }
-  }, [fid, valid, controller, alive]);
 
   // Loaded at start, and again once a session is known: a page reached by its address starts
   // before the stored session is restored, and "faved" depends on the viewer's token.

@@ -1,10 +1,10 @@
 // One post with its comments: the author, text, pictures and counts, the like heart (a post's
 // like is not taken back), the comments as a paged list and the comment input at the bottom.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import { recordError } from '../app/errors';
-import { requireLogin, useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
+import { requireLogin, useAddressId, useAlive, useDetailRecord, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { Avatar, UserLink } from '../components/Avatar';
@@ -48,11 +48,13 @@ const StageDetail = observer(function StageDetail() {
   const controller = useUserController();
   const { args } = usePage<UserStage>();
   const id = useAddressId('stageid') ?? 0;
-  const [missing, setMissing] = useState(false);
-  const valid = id > 0 && !missing;
-
   // The card the opener tapped is shown at once; every load replaces it.
-  const [post, setPost] = useState<UserStage>(() => (args && args.stageid === id ? args : UserStage.empty));
+  const {
+    record: post,
+    setRecord: setPost,
+    valid,
+    reload: reloadPost,
+  } = useDetailRecord(id, controller, loadStage, StageMissing, () => (args && args.stageid === id ? args : UserStage.empty));
   const liking = useSingleFlight();
   const alive = useAlive();
 
@@ -62,20 +64,6 @@ const StageDetail = observer(function StageDetail() {
   );
   const comments = usePagedList<StageComment>(loader);
   const { _loadData } = comments;
-
-  /** Loads the post; false when it could not be had. */
-  const reloadPost = useCallback(async (): Promise<boolean> => {
-    if (!valid) return false;
-    try {
-      const next = await loadStage(id, controller);
-      if (alive()) setPost(next);
-      return true;
-    } catch (e) {
-      if (e instanceof StageMissing && alive()) setMissing(true);
-      else recordError(e);
-      return false;
-    }
-  }, [id, valid, controller, alive]);
 
   // Loaded at start, and again once the session is known (the like marker depends on the viewer).
   const loggedIn = controller.loggedIn;

@@ -3,11 +3,11 @@
 import { IonBackButton, IonButtons, IonContent, IonPage, IonToolbar } from '@ionic/react';
 import { createOutline, personAddOutline, personRemoveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { recordError } from '../app/errors';
 import { openPage, showPage } from '../app/navigation';
-import { useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
+import { useAddressId, useAlive, useDetailRecord, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -60,11 +60,14 @@ const UserInfoPage = observer(function UserInfoPage() {
   const controller = useUserController();
   const { args } = usePage<UserInfoArgs>();
   const id = useAddressId('userid') ?? 0;
-  const [missing, setMissing] = useState(false);
-  const valid = id > 0 && !missing;
   const given = args && args.userid === id ? args : undefined;
 
-  const [profile, setProfile] = useState<UserInfo>(UserInfo.empty);
+  const {
+    record: profile,
+    setRecord: setProfile,
+    valid,
+    reload: loadUser,
+  } = useDetailRecord(id, controller, loadUserInfo, UserMissing, () => UserInfo.empty);
   const alive = useAlive();
 
   const loader = useMemo(
@@ -73,20 +76,6 @@ const UserInfoPage = observer(function UserInfoPage() {
   );
   const posts = usePagedList<UserStage>(loader);
   const { update, _loadData } = posts;
-
-  /** Loads the profile; false when it could not be had. */
-  const loadUser = useCallback(async (): Promise<boolean> => {
-    if (!valid) return false;
-    try {
-      const next = await loadUserInfo(id, controller);
-      if (alive()) setProfile(next);
-      return true;
-    } catch (e) {
-      if (e instanceof UserMissing && alive()) setMissing(true);
-      else recordError(e);
-      return false;
-    }
-  }, [id, valid, controller, alive]);
 
   // Loaded at start, and again once the session is known ("hasfocused" depends on the viewer).
   const loggedIn = controller.loggedIn;
