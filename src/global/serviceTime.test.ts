@@ -4,8 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { giftDateFor } from '../controller/userController';
-import { dateChoice } from '../pages/publishDates';
-import { CustomStamp_str, endTimeFormat, parseTime, serviceStamp, timeFormatterChatTimeStamp } from './global';
+import { endTimeFormat, parseTime, serviceStamp, timeFormatterChatTimeStamp } from './global';
 
 const ZONES = ['UTC', 'America/New_York', 'Asia/Shanghai', 'Pacific/Kiritimati'] as const;
 
@@ -50,14 +49,12 @@ describe.each(ZONES)('a device in %s', (zone) => {
     expect(caption()).toBe(expected);
   });
 
-  it('writes what it sends on the service clock and shows days on its own', () => {
+  it('writes what it sends on the service clock', () => {
     process.env.TZ = zone;
     // 17:00 UTC is already the next day in China.
     const late = new Date(Date.UTC(2026, 11, 20, 17, 0, 0));
     const s = late.getTime() / 1000;
     expect(serviceStamp('YY-MM-DD hh:mm:ss', s)).toBe('2026-12-21 01:00:00');
-    expect(dateChoice(late).value).toBe('2026-12-21 01:00:00');
-    expect(dateChoice(late).display).toBe(CustomStamp_str('YY-MM-DD', s));
     // The gift is one a day on the service's calendar.
     expect(giftDateFor(late)).toBe('2026-12-21 23:59:59');
     expect(parseTime(giftDateFor(late))?.toISOString()).toBe('2026-12-21T15:59:59.000Z');

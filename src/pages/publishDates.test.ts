@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import { CustomStamp_str } from '../global/global';
 import {
   calendarDays,
   chooseDeadline,
@@ -101,5 +102,19 @@ describe('the stake field', () => {
     ['99999999999', 1, 99999999999],
   ])('%j after %i gives %i', (text, last, stake) => {
     expect(readStake(text, last)).toBe(stake);
+  });
+});
+
+describe.each(['UTC', 'America/New_York', 'Asia/Shanghai', 'Pacific/Kiritimati'])('a day chosen on a device in %s', (zone) => {
+  afterEach(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+
+  it('is sent on the service clock and shown in the device’s own days', () => {
+    process.env.TZ = zone;
+    // 17:00 UTC is already the next day in China.
+    const late = new Date(Date.UTC(2026, 11, 20, 17, 0, 0));
+    expect(dateChoice(late).value).toBe('2026-12-21 01:00:00');
+    expect(dateChoice(late).display).toBe(CustomStamp_str('YY-MM-DD', late.getTime() / 1000));
   });
 });
