@@ -136,3 +136,41 @@ test('the contract of a user who staked on both sides shows the larger side', as
   await expect(page.getByTestId('contract-amount')).toHaveText('并押上了25辣条');
   await snap(page, 'bet-contract-larger-side');
 });
+
+test('the staking page reports a stake however it is left, and nothing when left without one', async ({ page }) => {
+  await startAgreed(page);
+  await loginInApp(page, freshPhone('137'));
+  const open = (await feedPage<Prediction>(1)).filter((p) => p.status === 1).at(-1)!;
+
+  await tab(page, '预言').click();
+  await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: open.title }).first().click();
+  const detail = page.getByTestId('prognost-detail').last();
+  await expect(detail.getByTestId('detail-title')).toHaveText(open.title);
+
+  // Left by the top bar without a stake: the detail page hears nothing to report, and opens it again.
+  await detail.getByTestId('bet').click();
+  await expect(page.getByTestId('bet-title')).toHaveText(`押注预言：${open.title}`);
+  await back(page, '辣条押注');
+  await expect(detail.getByTestId('bet')).toBeVisible();
+  await detail.getByTestId('bet').click();
+  await expect(page.getByTestId('bet-title')).toHaveText(`押注预言：${open.title}`);
+  // The browser's back too; still no notice.
+  await page.goBack();
+  await expect(page.getByTestId('bet-title')).toBeHidden();
+  await expect(notice(page, '押注成功')).toHaveCount(0);
+
+  // After a stake the contract is pushed over the staking page, which keeps waiting; the browser's
+  // back leaves the contract, then the staking page, and only that reports the stake, once.
+  await detail.getByTestId('bet').click();
+  await page.getByTestId('bet-amount').locator('input').fill('10');
+  await page.getByTestId('bet-confirm').click();
+  await expect(page.getByTestId('contract-picture')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('bet-confirm')).toBeVisible();
+  await expect(notice(page, '押注成功')).toHaveCount(0);
+  const reload = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/getPrognostByid'));
+  await page.goBack();
+  await reload;
+  await expect(notice(page, '押注成功', '押注成功')).toBeVisible();
+  await expect(notice(page, '押注成功')).toHaveCount(1);
+});

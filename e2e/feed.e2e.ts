@@ -193,3 +193,30 @@ test('a tap on a card opens its prediction; a tap on the photo opens the creator
   await expect(page).toHaveURL(new RegExp(`/prognost/${fid}$`));
   await expect(page.getByTestId('prognost-detail').getByTestId('detail-title')).not.toBeEmpty();
 });
+
+test('the text page left by the top bar or the browser gives nothing; the next opening with a reason reports once', async ({
+  page,
+}) => {
+  await openFeed(page);
+  const card = cardsOf(page, 1).nth(2);
+  const fid = Number(await card.getAttribute('data-fid'));
+  const field = page.getByTestId('text-edit-field');
+
+  await menu(page, card, '举报');
+  await expect(field).toBeVisible();
+  await goBack(page);
+  await expect(field).toBeHidden();
+  await menu(page, card, '举报');
+  await expect(field).toBeVisible();
+  await page.goBack();
+  await expect(field).toBeHidden();
+  await expect(notice(page, '提交结果')).toHaveCount(0);
+  await expect(feed(page, 1).locator(`[data-fid="${fid}"]`)).toBeVisible();
+
+  await menu(page, card, '举报');
+  await field.locator('textarea').fill('重复内容');
+  await page.getByRole('button', { name: '提交举报' }).click();
+  await expect(notice(page, '提交结果').first()).toBeVisible();
+  await expect(notice(page, '提交结果')).toHaveCount(1);
+  await expect(feed(page, 1).locator(`[data-fid="${fid}"]`)).toHaveCount(0);
+});

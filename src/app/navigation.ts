@@ -11,7 +11,16 @@ export interface Router {
 
 interface Pending {
   args: unknown;
+  opening: number;
   resolve?: (result: unknown) => void;
+  /** What the opener hears when the page is left without `closePage` (undefined unless declared). */
+  leaveResult?: unknown;
+}
+
+/** How the page on top gave way: the toolkit's route action and direction of the change. */
+export interface Leaving {
+  action?: 'push' | 'pop' | 'replace';
+  direction?: 'forward' | 'back' | 'root' | 'none';
 }
 
 const pending = new Map<string, Pending>();
@@ -46,8 +55,8 @@ export function openPage<R = unknown>(path: string, args?: unknown): Promise<R |
   // A page still waiting under the same path is superseded: its opener hears nothing more.
   pending.get(key)?.resolve?.(undefined);
   return new Promise<R | undefined>((resolve) => {
-    pending.set(key, { args, resolve: resolve as (r: unknown) => void });
     openings.set(key, ++openingCount);
+    pending.set(key, { args, opening: openingCount, resolve: resolve as (r: unknown) => void });
     theRouter().push(path);
   });
 }
@@ -79,9 +88,38 @@ export function closePage(path: string, result?: unknown): void {
   theRouter().back();
 }
 
-/** Forgets the page at `path` (it has left the stack). */
-export function forgetPage(path: string): void {
-  settlePage(path, undefined);
+/** The entry of that opening of `path`; none once a newer opening of the same path took its place. */
+function entryOf(path: string, opening: number): Pending | undefined {
+  const p = pending.get(pathOnly(path));
+  return p && p.opening === opening ? p : undefined;
+}
+
+/**
+ * Declares what the opener of that opening of `path` hears when the page is left by the back
+ * control (a page that has done its work, like a made stake, reports it however it is left).
+ */
+export function setLeaveResult(path: string, opening: number, result: unknown): void {
+  const p = entryOf(path, opening);
+  if (p) p.leaveResult = result;
+}
+
+/**
+ * The page of that opening of `path` is giving way. A page covered by a newer one (pushed over)
+ * stays on the stack and its opener keeps waiting; popped or replaced, it has left the stack and
+ * its opener hears the declared leave result now, not when the toolkit gets round to unmounting it.
+ */
+export function pageLeaving(path: string, opening: number, how: Leaving): void {
+  const covered = how.action === 'push' && how.direction !== 'root';
+  if (covered) return;
+  const p = entryOf(path, opening);
+  if (p) settlePage(path, p.leaveResult);
+}
+
+/** Forgets the page of that opening of `path` (it has been unmounted). */
+export function forgetPage(path: string, opening: number): void {
+  const p = entryOf(path, opening);
+  if (!p) return;
+  settlePage(path, p.leaveResult);
   pending.delete(pathOnly(path));
 }
 

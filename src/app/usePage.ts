@@ -1,12 +1,14 @@
-import { useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
-import { closePage, forgetPage, openingOf, pageArgs } from './navigation';
+import { closePage, forgetPage, type Leaving, openingOf, pageArgs, pageLeaving, setLeaveResult } from './navigation';
 
 /**
- * A page's side of the navigation helper: the arguments it was opened with and `close(result)`.
- * Leaving by the back control gives the opener undefined.
+ * A page's side of the navigation helper: the arguments it was opened with, `close(result)`, and
+ * `leaveWith(result)`, the result its opener hears when the page is left by the back control
+ * (the top bar's or the browser's); undefined unless declared. The opener hears it as soon as the
+ * page leaves the stack; a page only covered by a newer one keeps its opener waiting.
  *
  * The toolkit may show the very page that was just left when its path is opened again, so the
  * arguments are read again each time the page is shown, and `opening` tells one opening from the
@@ -15,6 +17,7 @@ import { closePage, forgetPage, openingOf, pageArgs } from './navigation';
 export function usePage<A = undefined, R = unknown>(): {
   args: A | undefined;
   close: (result?: R) => void;
+  leaveWith: (result: R) => void;
   path: string;
   opening: number;
 } {
@@ -25,9 +28,27 @@ export function usePage<A = undefined, R = unknown>(): {
     const opening = openingOf(path);
     setShown((s) => (s.opening === opening ? s : { args: pageArgs<A>(path), opening }));
   });
-  useEffect(() => () => forgetPage(path), [path]);
+
+  // The route change that makes this page give way is committed before the toolkit tells the
+  // page it leaves (the outlet starts its transition after its pages' layout effects).
+  const { routeInfo } = useIonRouter();
+  const leaving = useRef<Leaving>({});
+  const opening = useRef(shown.opening);
+  useLayoutEffect(() => {
+    leaving.current = { action: routeInfo?.routeAction, direction: routeInfo?.routeDirection };
+    opening.current = shown.opening;
+  });
+
+  useIonViewWillLeave(() => pageLeaving(path, opening.current, leaving.current));
+  useEffect(() => () => forgetPage(path, opening.current), [path]);
   return useMemo(
-    () => ({ args: shown.args, opening: shown.opening, close: (result?: R) => closePage(path, result), path }),
+    () => ({
+      args: shown.args,
+      opening: shown.opening,
+      close: (result?: R) => closePage(path, result),
+      leaveWith: (result: R) => setLeaveResult(path, shown.opening, result),
+      path,
+    }),
     [path, shown],
   );
 }

@@ -2,10 +2,10 @@
 // on top of this page; when the page is left after one, the opener hears 1 and reloads.
 import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
-import { settlePage, showPage } from '../app/navigation';
+import { showPage } from '../app/navigation';
 import { useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
@@ -25,7 +25,7 @@ type Side = 1 | 2;
 
 const BetPage = observer(function BetPage() {
   const controller = useUserController();
-  const { args, path } = usePage<PrognostItem, number>();
+  const { args, leaveWith } = usePage<PrognostItem, number>();
   const fid = useAddressId('fid');
   const [item, setItem] = useState<PrognostItem>(args ?? PrognostItem.empty);
   const [side, setSide] = useState<Side>(1);
@@ -36,7 +36,6 @@ const BetPage = observer(function BetPage() {
   const [needsAmount, setNeedsAmount] = useState(false);
   // While a stake is on its way the button shows that it is taken.
   const { busy: pending, run } = useSingleFlight();
-  const staked = useRef(false);
   const alive = useAlive();
 
   // The balance in the hint is refreshed by a session restore each time the page opens.
@@ -48,14 +47,6 @@ const BetPage = observer(function BetPage() {
     if (args || fid === undefined) return;
     loadPrognost(fid, controller).then((p) => alive() && setItem(p), recordError);
   }, [args, fid, controller, alive]);
-
-  // Runs before usePage lets the page go, so the opener hears 1 after a successful stake.
-  useLayoutEffect(
-    () => () => {
-      if (staked.current) settlePage(path, 1);
-    },
-    [path],
-  );
 
   if (fid === undefined) {
     return (
@@ -70,7 +61,7 @@ const BetPage = observer(function BetPage() {
       try {
         const result = await controller.betprognost(fid, amount ?? '0', side);
         if (result === BET_SUCCESS) {
-          staked.current = true;
+          leaveWith(1);
           setAmount('');
           setNeedsAmount(true);
           // The stake changed the balance; the hint shows the new one on coming back.
