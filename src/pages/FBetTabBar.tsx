@@ -8,11 +8,11 @@ import { useAddressId, useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import FBetListPage from '../components/FBetListPage';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { TabPager, TabStrip, useSwipeTabs } from '../components/SwipeTabs';
 import type { PrognostItem } from '../data/prognostItem';
 import { loadPrognost } from '../requests/predictions';
-import FBetListPage from './FBetListPage';
 import styles from './FBetTabBar.module.css';
 
 const TABS = [

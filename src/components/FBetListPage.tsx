@@ -1,16 +1,17 @@
 // The stakes placed on one prediction in one order: 1 newest first ("最新"), 2 largest first
-// ("最多"). One page of FBetTabBar; a tap on a stake opens the staking user's profile.
+// ("最多"). A swiped tab body of FBetTabBar, not a page of its own; a tap on a stake opens the
+// staking user's profile.
 import { IonContent } from '@ionic/react';
 
-import { Avatar, openUserInfo } from '../components/Avatar';
-import parts from '../components/cardParts.module.css';
-import { PagedList } from '../components/PagedList';
-import { rowKey } from '../components/rowKey';
-import { usePagedList } from '../components/usePagedList';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global, PictureSize } from '../global/global';
 import { loadStakes, type StakeOrder } from '../requests/me';
+import { Avatar, openUserInfo } from './Avatar';
+import parts from './cardParts.module.css';
 import styles from './FBetListPage.module.css';
+import { PagedList } from './PagedList';
+import { rowKey } from './rowKey';
+import { usePagedList } from './usePagedList';
 
 /** One stake: who placed it, on which side, and how many coins. */
 function PrognostContent({ item }: { item: PrognostItem }) {
