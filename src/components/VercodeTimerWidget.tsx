@@ -4,7 +4,12 @@ import { observer } from 'mobx-react-lite';
 
 import { recordError } from '../app/errors';
 import { phoneAccepted, type UserController } from '../controller/userController';
+import { showNotice } from './notices';
+import { failureReason } from './requestFailure';
 import styles from './VercodeTimerWidget.module.css';
+
+/** Title of the notice when no code could be asked for. */
+export const CODE_NOT_SENT = '验证码发送失败';
 
 export function codeButtonCaption(countdown: number): string {
   return countdown > 0 ? `${countdown}s后重新发送` : '发送验证码';
@@ -14,8 +19,20 @@ export const VercodeTimerWidget = observer(function VercodeTimerWidget({ control
   const counting = controller.codeCountdown > 0;
   // A number too short for a code: the button shows it does nothing yet (a tap still does nothing).
   const idle = counting || !phoneAccepted(controller.phoneNum);
-  const onTap = () => {
-    if (controller.codeCountdown < 1) controller.startCountdown().catch(recordError);
+  // A code that could not be asked for puts the count back to 0; say so, or the user waits for
+  // a code that never comes.
+  const onTap = async () => {
+    if (controller.codeCountdown >= 1) return;
+    const asking = controller.startCountdown();
+    const asked = controller.codeCountdown > 0;
+    try {
+      await asking;
+    } catch (e) {
+      recordError(e);
+      if (asked) void showNotice(CODE_NOT_SENT, failureReason(e));
+      return;
+    }
+    if (asked && controller.codeCountdown < 1) void showNotice(CODE_NOT_SENT, '服务暂时无法处理，请稍后再试');
   };
   return (
     <button
@@ -23,7 +40,7 @@ export const VercodeTimerWidget = observer(function VercodeTimerWidget({ control
       className={`${styles.button} ${idle ? styles.counting : ''}`}
       aria-live="polite"
       aria-disabled={idle}
-      onClick={onTap}
+      onClick={() => void onTap()}
       data-testid="send-code"
     >
       {codeButtonCaption(controller.codeCountdown)}

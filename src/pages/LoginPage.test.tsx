@@ -74,4 +74,26 @@ describe('the send-code button', () => {
     await act(async () => fireEvent.click(button));
     expect(h.net.urls.filter((u) => u.includes('getPhoneCode'))).toHaveLength(sent);
   });
+
+  it.each([
+    ['sent', () => ({ status: 200, text: '' }), '60s后重新发送', undefined],
+    ['refused with a status', () => ({ status: 502, text: '' }), '发送验证码', '服务暂时无法处理，请稍后再试'],
+    [
+      'not reaching the service',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      '发送验证码',
+      '网络连接失败，请稍后再试',
+    ],
+  ])('a code %s: the button reads %j and the notice says %j', async (_, answer, caption, reason) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    h.net.on('getPhoneCode', answer);
+    await renderPage(<LoginPage />, '/login');
+    await type('phone', '13800000000');
+    await act(async () => fireEvent.click(screen.getByTestId('send-code')));
+    expect(screen.getByTestId('send-code').textContent).toBe(caption);
+    if (reason === undefined) expect(notices.showNotice).not.toHaveBeenCalled();
+    else expect(notices.showNotice).toHaveBeenCalledWith('验证码发送失败', reason);
+  });
 });
