@@ -246,11 +246,19 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Taps the back control of the page on top. While a page opens, the one below still shows its
- * own back control until the transition ends, so "the visible back control" can be either.
+ * Taps the back control of the page on top. While a page opens or closes, the one below may still
+ * show its own back control until the transition ends, and the toolkit may keep a page it left in
+ * the outlet for a while: the control found can go out of sight before the tap lands. So tap the
+ * visible control on top until the address changes (never again once it has).
  */
 export async function goBack(page: Page): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
+  const from = page.url();
+  await expect(async () => {
+    if (page.url() !== from) return;
+    const control = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').filter({ visible: true });
+    await control.last().click({ timeout: 3_000 });
+    await expect(page).not.toHaveURL(from, { timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 /** Saves a screenshot among the run's artefacts once the screen has settled. */

@@ -9,6 +9,7 @@ import {
   expect,
   feedPage,
   freshPhone,
+  goBack,
   loginInAppAccount,
   pathOf,
   post,
@@ -26,7 +27,7 @@ const rows = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').las
 
 async function back(page: Page): Promise<void> {
   await settle(page);
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
+  await goBack(page);
   await settle(page);
 }
 
