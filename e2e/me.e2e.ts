@@ -5,6 +5,7 @@ import sharp from 'sharp';
 
 import {
   expect,
+  expectFailure,
   feedPage,
   freshPhone,
   loginInApp,
@@ -194,7 +195,17 @@ test('logging out from the settings leaves My page logged out', async ({ page })
   await expect(page.getByRole('button', { name: '用户协议' })).toBeVisible();
   await expect(page.getByRole('button', { name: '注销用户' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '退出登陆' })).toHaveCount(0);
+  // With the service out of reach the page says so instead of the browser's error page; a tap
+  // asks again once it is back.
+  const terms = /\/qvk\/qvkysxy\.html$/;
+  expectFailure(page, terms);
+  await page.route(terms, (r) => r.abort('connectionrefused'));
   await page.getByRole('button', { name: '隐私条款' }).click();
+  const failed = page.getByTestId('webview-failed');
+  await expect(failed).toHaveText('文档加载失败，点击重试');
+  await snap(page, 'me-document-unreachable');
+  await page.unroute(terms);
+  await failed.click();
   await expect(page.frameLocator('[data-testid="webview"]').locator('body')).toContainText('隐私');
 });
 
