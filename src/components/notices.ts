@@ -1,17 +1,27 @@
 // Notices, sheets and dialogs without hooks, so the controller's UI port and cards can use them.
+// Each toolkit part is fetched and defined the first time it is shown, so none of them weighs on
+// the start-up bundle; the first showing waits for its part (a small file, usually cached).
 import { actionSheetController, alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 import { toolkitText } from '../app/locale';
 
-defineToast();
-defineActionSheet();
-defineAlert();
+/** Runs `load` once; every later call gets the same promise. A failed load is tried again next time. */
+function once(load: () => Promise<void>): () => Promise<void> {
+  let loading: Promise<void> | undefined;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
+}
+
+const toastPart = once(() => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
+const sheetPart = once(() => import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()));
+const alertPart = once(() => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
 
 /** A transient banner with a title and a message. */
 export async function showNotice(title: string, message: string, duration = 2000): Promise<void> {
+  await toastPart();
   const toast = await toastController.create({
     header: title,
     message,
@@ -38,6 +48,7 @@ export interface SheetEntry {
 
 /** A sheet rising from the bottom with the given entries and a cancel entry. */
 export async function showSheet(entries: SheetEntry[], header?: string): Promise<void> {
+  await sheetPart();
   const sheet = await actionSheetController.create({
     header,
     buttons: [
@@ -68,6 +79,7 @@ export async function showConfirm<T>(
   buttons: DialogButton<T>[],
   options: { backdropDismiss?: boolean } = {},
 ): Promise<T | undefined> {
+  await alertPart();
   let chosen: T | undefined;
   const alert = await alertController.create({
     header: title,
