@@ -5,7 +5,7 @@ import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { debit } from './ledger';
 import { done, type Outcome, refused } from './outcome';
-import { type GenerousRow, prognostJson, type PrognostRow, statusAt } from './records';
+import { type GenerousRow, prognostJson, type PrognostRow, statusAt, type SteadySpan, steadySpan } from './records';
 import { LIMITS, MAX_STAKE } from './rules';
 import { checkText } from './text';
 import { parseTime, timeText } from './time';
@@ -74,19 +74,30 @@ export const FEED_ROWS_QUERY = `SELECT ${P_COLS}, c.usernickname, c.userphoto, c
 
 /**
  * A page of the feed in two steps: the page's ids from the index (no sort, whatever the size of
- * the table), then their fifteen rows with creators and most generous comments in one query,
- * put back in the page's order.
+ * the table), then their rows with creators and most generous comments in one query, put back in
+ * the page's order. `steady` is the span of clock texts over which the page reads the same while
+ * the database does not change.
  */
-export function feed(db: Database.Database, now: Date, otype: number, start: number, size: number): JsonObject[] {
+export function feedPage(
+  db: Database.Database,
+  now: Date,
+  otype: number,
+  start: number,
+  size: number,
+): { items: JsonObject[]; steady: SteadySpan } {
   const ids = prep(db, feedPageQuery(otype)).pluck().all(size, start) as number[];
-  if (ids.length === 0) return [];
+  if (ids.length === 0) return { items: [], steady: {} };
   const rows = prep(db, FEED_ROWS_QUERY).all(JSON.stringify(ids)) as WithGenerous<PrognostRow>[];
   const byId = new Map(rows.map((r) => [r.fid, r]));
-  return ids.flatMap((fid) => {
+  const items = ids.flatMap((fid) => {
     const p = byId.get(fid);
     return p ? [prognostJson(p, now, generousOf(p))] : [];
   });
+  return { items, steady: steadySpan(rows, now) };
 }
+
+export const feed = (db: Database.Database, now: Date, otype: number, start: number, size: number): JsonObject[] =>
+  feedPage(db, now, otype, start, size).items;
 
 export function getPrognost(db: Database.Database, fid: number): PrognostRow | undefined {
   return prep(db, `${WITH_CREATOR} WHERE p.fid = ?`).get(fid) as PrognostRow | undefined;

@@ -135,6 +135,33 @@ export function statusAt(p: Pick<PrognostRow, 'status' | 'puttime'>, now: Date):
   return p.status === 1 && p.puttime <= timeText(now) ? 2 : p.status;
 }
 
+/**
+ * The clock texts around `now` over which `statusAt` reads the same for every one of the rows:
+ * from the latest stake deadline already passed (inclusive) to the next one still ahead
+ * (exclusive); an end is missing where no open row bounds it.
+ */
+export interface SteadySpan {
+  readonly from?: string;
+  readonly until?: string;
+}
+
+export function steadySpan(rows: readonly Pick<PrognostRow, 'status' | 'puttime'>[], now: Date): SteadySpan {
+  const t = timeText(now);
+  let from: string | undefined;
+  let until: string | undefined;
+  for (const r of rows) {
+    if (r.status !== 1) continue;
+    if (r.puttime <= t) {
+      if (from === undefined || r.puttime > from) from = r.puttime;
+    } else if (until === undefined || r.puttime < until) until = r.puttime;
+  }
+  return { from, until };
+}
+
+/** Whether a clock text lies inside a steady span. */
+export const inSpan = (s: SteadySpan, t: string): boolean =>
+  (s.from === undefined || s.from <= t) && (s.until === undefined || t < s.until);
+
 export interface GenerousRow {
   cousernickname: string;
   couserphoto: string;

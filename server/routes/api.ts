@@ -71,20 +71,33 @@ export class Query {
 /** Rows per page of the cursor lists. */
 export const CURSOR_PAGE = 20;
 
-export function sendJson(reply: FastifyReply, body: JsonValue, status = 200): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(stringifyJson(body));
+/** Sends JSON text (or its UTF-8 bytes) as the protocol's replies go. */
+function sendText(reply: FastifyReply, text: string | Buffer, status = 200): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(text);
 }
+
+export function sendJson(reply: FastifyReply, body: JsonValue, status = 200): FastifyReply {
+  return sendText(reply, stringifyJson(body), status);
+}
+
+/** The JSON text of an envelope. */
+export const envelopeText = (e: Envelope): string => stringifyJson({ retDesc: e.retDesc, retCode: int(e.retCode), data: e.data });
 
 export function sendEnvelope(reply: FastifyReply, e: Envelope): FastifyReply {
-  return sendJson(reply, { retDesc: e.retDesc, retCode: int(e.retCode), data: e.data });
+  return sendText(reply, envelopeText(e));
 }
 
-export type Handler = (q: Query, req: FastifyRequest) => Envelope | Promise<Envelope>;
+/** An envelope already written out (a kept reply), sent as it stands. */
+export interface Written {
+  readonly written: Buffer;
+}
+
+export type Handler = (q: Query, req: FastifyRequest) => Envelope | Written | Promise<Envelope | Written>;
 
 /** Registers one request of the protocol at "/api/" + path. */
 export function post(app: FastifyInstance, path: string, handler: Handler): void {
   app.post(`/api/${path}`, async (req, reply) => {
-    let e: Envelope;
+    let e: Envelope | Written;
     const at = req.url.indexOf('?');
     try {
       if (at >= 0 && !wellEncodedQuery(req.url.slice(at + 1))) e = no('请求参数编码无效');
@@ -93,7 +106,7 @@ export function post(app: FastifyInstance, path: string, handler: Handler): void
       req.log.error({ err, path }, 'request failed');
       e = { retDesc: '服务器出错了，请稍后再试', retCode: RET.error, data: null };
     }
-    return sendEnvelope(reply, e);
+    return 'written' in e ? sendText(reply, e.written) : sendEnvelope(reply, e);
   });
 }
 

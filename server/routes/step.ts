@@ -6,7 +6,7 @@ import { commentById, commentsOf, likeComment, likeReply, publishComment, publis
 import { ranking } from '../domain/people';
 import {
   fav,
-  feed,
+  feedPage,
   getPrognost,
   myFavs,
   myStakes,
@@ -20,7 +20,8 @@ import { betsSumJson } from '../domain/records';
 import { settle } from '../domain/settlement';
 import { closeAccount } from '../domain/users';
 import { billsOf, claimGift, createOrder } from '../domain/wallet';
-import { type Env, needLogin, no, ok, outcome, post, postAs, userOf } from './api';
+import { type Env, envelopeText, needLogin, no, ok, outcome, post, postAs, userOf } from './api';
+import { ReplyCache } from './replyCache';
 
 const C = 'qvkStepController/';
 
@@ -36,9 +37,17 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
   const { db } = env.ctx;
   const now = () => env.ctx.clock();
 
+  // The feed shows nothing of the viewer: one kept reply per page serves everyone.
+  const feedReplies = new ReplyCache(db);
   post(app, `${C}getHotPrognost`, (q) => {
     const { start, size } = q.page('pagesize', 15);
-    return ok('获取成功', feed(db, now(), q.int('otype') ?? 1, start, size));
+    const otype = q.int('otype') ?? 1;
+    const at = now();
+    const written = feedReplies.reply(`${otype} ${start} ${size}`, at, () => {
+      const page = feedPage(db, at, otype, start, size);
+      return { text: envelopeText(ok('获取成功', page.items)), steady: page.steady };
+    });
+    return { written };
   });
 
   post(app, `${C}getPrognostByid`, (q) => {
