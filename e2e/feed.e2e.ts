@@ -5,7 +5,7 @@ import type { Locator, Page, Response } from '@playwright/test';
 import { numFormat } from '../src/global/global';
 import { expect, goBack, isFeed, notice, snap, startAgreed, tab, test } from './harness';
 
-const topTab = (page: Page, caption: string) => page.locator('ion-segment-button', { hasText: caption });
+const topTab = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
 const feed = (page: Page, otype: 1 | 2) => page.getByTestId(`feed-${otype}`);
 const cardsOf = (page: Page, otype: 1 | 2) => feed(page, otype).getByTestId('prognost-card');
 

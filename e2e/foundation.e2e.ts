@@ -74,7 +74,7 @@ test.describe('predictions tab', () => {
     await startAgreed(page);
     await tab(page, '预言').click();
     await hot;
-    await expect(page.locator('ion-segment-button.segment-button-checked', { hasText: /热门|最新|关注/ })).toHaveText('热门');
+    await expect(page.getByRole('tab', { selected: true, name: /热门|最新|关注/ })).toHaveText('热门');
 
     const titles = (await feedPage<{ title: string }>(1)).map((p) => p.title);
     expect(titles.length).toBeGreaterThan(0);
@@ -84,7 +84,7 @@ test.describe('predictions tab', () => {
     await snap(page, 'foundation-hot-feed');
 
     const latest = page.waitForRequest(isFeed(2, 0));
-    await page.locator('ion-segment-button', { hasText: '最新' }).click();
+    await page.getByRole('tab', { name: '最新', exact: true }).click();
     const sent = new URL((await latest).url());
     expect(sent.searchParams.get('pagesize')).toBe('15');
     expect(sent.searchParams.has('token')).toBe(false);
@@ -92,17 +92,17 @@ test.describe('predictions tab', () => {
     await snap(page, 'foundation-latest-feed');
 
     // The top-tab pages are not kept: coming back to "最新" loads it from the start again.
-    await page.locator('ion-segment-button', { hasText: '热门' }).click();
+    await page.getByRole('tab', { name: '热门', exact: true }).click();
     await expect(page.getByTestId('feed-2')).toHaveCount(0);
     const again = page.waitForRequest(isFeed(2, 0));
-    await page.locator('ion-segment-button', { hasText: '最新' }).click();
+    await page.getByRole('tab', { name: '最新', exact: true }).click();
     await again;
   });
 
   test('the add button opens the prediction editor on "关注" while nobody is logged in', async ({ page }) => {
     await startAgreed(page);
     await tab(page, '预言').click();
-    await page.locator('ion-segment-button', { hasText: '关注' }).click();
+    await page.getByRole('tab', { name: '关注', exact: true }).click();
     await page.getByRole('button', { name: '发布' }).click();
     await expect(page).toHaveURL(/\/publish-prognost$/);
   });

@@ -21,7 +21,7 @@ import {
 import { png } from './pictures';
 
 const PHONE = '152';
-const topTab = (page: Page, caption: string) => page.locator('ion-segment-button', { hasText: caption });
+const topTab = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
 
 /** A post of `a` without pictures; gives its id. */
 async function publishPost(a: Account, text: string): Promise<number> {

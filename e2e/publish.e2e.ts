@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, freshPhone, isFeed, loginInApp, notice, snap, startAgreed, tab, test } from './harness';
 
-const segment = (page: Page, caption: string) => page.locator('ion-segment-button', { hasText: caption });
+const segment = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
 
 /** The local day `days` from today in the browser's zone (Asia/Shanghai), as y, m, d. */
 function dayFromToday(days: number): { y: number; m: number; d: number; text: string } {

@@ -110,19 +110,19 @@ test('a swipe shows the second ladder; swiping back finds the first where it was
   const third = page.waitForResponse(isRank(3, 0));
   await swipe(page, 'left');
   const served = await answered(second);
-  await expect(page.getByTestId('rank-tabs').locator('ion-segment-button.segment-button-checked')).toHaveText('神豪喵');
+  await expect(page.getByTestId('rank-tabs').getByRole('tab', { selected: true })).toHaveText('神豪喵');
   await expect(ladder(page, 2)).toContainText('用户累计在预言中使用的辣条排名');
   const row = rowsOf(page, 2).first();
   await expect(row.getByTestId('rank-figure')).toHaveText(`用出${numFormat(served[0].allput)}`);
   await snap(page, 'ranking-second-ladder');
 
   await swipe(page, 'right');
-  await expect(page.getByTestId('rank-tabs').locator('ion-segment-button.segment-button-checked')).toHaveText('有钱喵');
+  await expect(page.getByTestId('rank-tabs').getByRole('tab', { selected: true })).toHaveText('有钱喵');
   expect(await scrollTopOf(page, 1)).toBe(900);
   await expect(rowsOf(page, 1)).toHaveCount(27);
 
   // The third ladder, by its tab: "赢取" and the amount won.
-  await page.locator('ion-segment-button', { hasText: '未来喵' }).click();
+  await page.getByRole('tab', { name: '未来喵', exact: true }).click();
   const won = await answered(third);
   await expect(rowsOf(page, 3).first().getByTestId('rank-figure')).toHaveText(`赢取${numFormatDouble(won[0].allget)}`);
 });
@@ -135,7 +135,7 @@ test('a mouse drag moves between the ladders too, also once a ladder has been sc
   await page.mouse.move(200, 560);
   await page.mouse.wheel(0, 400);
   await expect.poll(() => scrollTopOf(page, 1)).toBe(400);
-  const checked = page.getByTestId('rank-tabs').locator('ion-segment-button.segment-button-checked');
+  const checked = page.getByTestId('rank-tabs').getByRole('tab', { selected: true });
   for (const [from, to, shown] of [
     [330, 40, '神豪喵'],
     [40, 330, '有钱喵'],

@@ -21,7 +21,7 @@ const balanceOf = async (token: string) =>
 
 /** A tab of the stake lists' page. */
 const stakeTab = (page: Page, caption: string) =>
-  page.locator('ion-header', { hasText: '辣条投入记录' }).locator('ion-segment-button', { hasText: caption });
+  page.locator('ion-header', { hasText: '辣条投入记录' }).getByRole('tab', { name: caption, exact: true });
 
 /** The back control of the page titled `title` (during a transition two pages show theirs). */
 const back = (page: Page, title: string) => page.locator('ion-header', { hasText: title }).locator('ion-back-button').click();

@@ -3,13 +3,10 @@
 // then kept, so a tab shows what it held when the user comes back. Every showing of the shell
 // (the first, and each tab tap) restores the session; the privacy consent check runs once when
 // the shell is set up.
-import 'swiper/css';
-
 import { IonPage } from '@ionic/react';
-import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
 
+import { SwipePager } from '../components/SwipePager';
 import MessagePage from '../pages/MessagePage';
 import MyPage from '../pages/MyPage';
 import RankPage from '../pages/RankPage';
@@ -50,7 +47,6 @@ export default function BottomNavigationBarExample() {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   // Counts the showings of the shell: the first, then one per tab tap.
   const [showing, setShowing] = useState(0);
-  const pager = useRef<SwiperInstance | null>(null);
 
   const build = useCallback((...indexes: number[]) => {
     setBuilt((b) => {
@@ -92,35 +88,25 @@ export default function BottomNavigationBarExample() {
   const _onItemTapped = (i: number) => {
     build(i);
     setCurrent(i);
-    pager.current?.slideTo(i, 0);
     setShowing((n) => n + 1);
   };
 
   return (
     <IonPage className={styles.shell}>
       <div className={styles.body}>
-        <Swiper
-          className={styles.pager}
-          initialSlide={0}
-          slidesPerView={1}
-          resistanceRatio={0}
-          threshold={6}
-          touchAngle={35}
-          onSwiper={(s) => (pager.current = s)}
-          onSliderFirstMove={(s) => build(s.activeIndex - 1, s.activeIndex + 1)}
-          onSlideChange={(s) => {
-            build(s.activeIndex);
-            setCurrent(s.activeIndex);
+        <SwipePager
+          count={tabItems.length}
+          index={current}
+          // A tab tap shows its page at once; a drag settles there by itself.
+          animate={false}
+          pageClassName={styles.tabPage}
+          page={(i) => (built.has(i) ? tabItems[i].page() : null)}
+          onFirstMove={(from) => build(from - 1, from + 1)}
+          onChange={(i) => {
+            build(i);
+            setCurrent(i);
           }}
-        >
-          {tabItems.map((t, i) => (
-            <SwiperSlide key={t.caption} className={styles.slide}>
-              <div className={styles.tabPage} aria-hidden={i !== current} inert={i !== current}>
-                {built.has(i) ? t.page() : null}
-              </div>
-            </SwiperSlide>
-          ))}
-        </Swiper>
+        />
       </div>
       <nav className={styles.bar} role="tablist" aria-label="主导航">
         {tabItems.map((t, i) => {

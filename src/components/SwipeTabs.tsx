@@ -2,13 +2,9 @@
 // one hook. A page is built when its tab is first shown (or its neighbour starts moving); with
 // `keep: 'all'` built pages stay alive with their rows and scroll position, with `keep: 'shown'`
 // a page is dropped once another tab has settled, so coming back loads it from the start.
-import 'swiper/css';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useCallback, useRef, useState } from 'react';
 
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-
+import { SwipePager } from './SwipePager';
 import styles from './SwipeTabs.module.css';
 
 export interface SwipeTabsState {
@@ -20,17 +16,15 @@ export interface SwipeTabsState {
   select(i: number): void;
   /** For the pager. */
   readonly pager: {
-    onSwiper(s: SwiperInstance): void;
-    onSliderFirstMove(s: SwiperInstance): void;
-    onSlideChange(s: SwiperInstance): void;
-    onTransitionEnd(s: SwiperInstance): void;
+    onFirstMove(from: number): void;
+    onChange(i: number): void;
+    onSettled(i: number): void;
   };
 }
 
 export function useSwipeTabs(count: number, keep: 'all' | 'shown'): SwipeTabsState {
   const [selected, setSelected] = useState(0);
   const [alive, setAlive] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const swiper = useRef<SwiperInstance | null>(null);
   const selectedRef = useRef(0);
 
   const inRange = useCallback((xs: number[]) => xs.filter((i) => i >= 0 && i < count), [count]);
@@ -39,7 +33,7 @@ export function useSwipeTabs(count: number, keep: 'all' | 'shown'): SwipeTabsSta
     (xs: number[], replace = false) =>
       setAlive((a) => {
         const fresh = inRange(xs);
-        if (replace) return new Set(fresh);
+        if (replace) return fresh.length === a.size && fresh.every((i) => a.has(i)) ? a : new Set(fresh);
         return fresh.every((i) => a.has(i)) ? a : new Set([...a, ...fresh]);
       }),
     [inRange],
@@ -55,7 +49,6 @@ export function useSwipeTabs(count: number, keep: 'all' | 'shown'): SwipeTabsSta
       if (i === selectedRef.current || i < 0 || i >= count) return;
       build(keep === 'all' ? [i] : [selectedRef.current, i], keep === 'shown');
       show(i);
-      swiper.current?.slideTo(i, 260);
     },
     [build, count, keep, show],
   );
@@ -66,14 +59,13 @@ export function useSwipeTabs(count: number, keep: 'all' | 'shown'): SwipeTabsSta
     alive,
     select,
     pager: {
-      onSwiper: (s) => (swiper.current = s),
-      onSliderFirstMove: (s) => build([s.activeIndex - 1, s.activeIndex, s.activeIndex + 1], keep === 'shown'),
-      onSlideChange: (s) => {
-        build([s.activeIndex]);
-        show(s.activeIndex);
+      onFirstMove: (from) => build([from - 1, from, from + 1], keep === 'shown'),
+      onChange: (i) => {
+        build([i]);
+        show(i);
       },
-      onTransitionEnd: (s) => {
-        if (keep === 'shown') build([s.activeIndex], true);
+      onSettled: (i) => {
+        if (keep === 'shown') build([i], true);
       },
     },
   };
@@ -89,32 +81,64 @@ export function TabStrip({
   captions: readonly string[];
   className?: string;
 }) {
+  const strip = useRef<HTMLDivElement>(null);
+  // Arrow keys, Home and End move between the tabs, as in any tab list.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const n = captions.length;
+    const to =
+      e.key === 'ArrowRight'
+        ? (tabs.selected + 1) % n
+        : e.key === 'ArrowLeft'
+          ? (tabs.selected - 1 + n) % n
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? n - 1
+              : undefined;
+    if (to === undefined) return;
+    e.preventDefault();
+    tabs.select(to);
+    strip.current?.querySelectorAll<HTMLButtonElement>('[role="tab"]')[to]?.focus();
+  };
   return (
-    <IonSegment
-      className={`${styles.segment} ${className ?? ''}`}
-      value={String(tabs.selected)}
-      onIonChange={(e) => tabs.select(Number(e.detail.value))}
+    <div
+      ref={strip}
+      role="tablist"
+      className={`${styles.strip} ${className ?? ''}`}
+      style={{ '--tabs': captions.length, '--selected': tabs.selected } as CSSProperties}
+      onKeyDown={onKeyDown}
     >
-      {captions.map((c, i) => (
-        <IonSegmentButton key={c} value={String(i)} className={styles.segmentButton}>
-          <IonLabel>{c}</IonLabel>
-        </IonSegmentButton>
-      ))}
-    </IonSegment>
+      {captions.map((c, i) => {
+        const selected = i === tabs.selected;
+        return (
+          <button
+            key={c}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
+            className={`${styles.tab} ${selected ? styles.selected : ''}`}
+            onClick={() => tabs.select(i)}
+          >
+            {c}
+          </button>
+        );
+      })}
+      <span className={styles.indicator} aria-hidden="true" />
+    </div>
   );
 }
 
-/** The swiped body: one slide per tab, a page built only while it is alive. */
+/** The swiped body: one page per tab, a page built only while it is alive. */
 export function TabPager({ tabs, page }: { tabs: SwipeTabsState; page: (i: number) => ReactNode }) {
   return (
-    <Swiper className={styles.pager} nested slidesPerView={1} resistanceRatio={0} threshold={6} touchAngle={35} {...tabs.pager}>
-      {Array.from({ length: tabs.count }, (_, i) => (
-        <SwiperSlide key={i} className={styles.slide}>
-          <div className={styles.tabPage} aria-hidden={i !== tabs.selected} inert={i !== tabs.selected}>
-            {tabs.alive.has(i) ? page(i) : null}
-          </div>
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <SwipePager
+      count={tabs.count}
+      index={tabs.selected}
+      page={(i) => (tabs.alive.has(i) ? page(i) : null)}
+      onFirstMove={tabs.pager.onFirstMove}
+      onChange={tabs.pager.onChange}
+      onSettled={tabs.pager.onSettled}
+    />
   );
 }
