@@ -74,7 +74,7 @@ describe('ImgContent', () => {
     expect(cells().map((c) => c.dataset.src)).toEqual(['https://cdn.test/a.png', `${PICS}c/b.png${THUMB}`]);
   });
 
-  it('opens the viewer at the tapped picture, full size, and closes it', () => {
+  it('opens the viewer at the tapped picture, full size, and closes it', async () => {
     let cardTaps = 0;
     render(
       <div onClick={() => cardTaps++}>
@@ -82,7 +82,9 @@ describe('ImgContent', () => {
       </div>,
     );
     fireEvent.click(cells()[1]);
-    const viewer = screen.getByTestId('image-viewer');
+    // The viewer's code loads with the first tap; its black screen shows the waiting circle meanwhile.
+    expect(screen.getByRole('dialog', { name: '图片' })).toBeTruthy();
+    const viewer = await screen.findByTestId('image-viewer');
     expect(viewer.dataset.index).toBe('1');
     expect(screen.getAllByTestId('viewer-picture').map((p) => p.getAttribute('src'))).toEqual([
       `${PICS}c/0.png`,
@@ -91,6 +93,9 @@ describe('ImgContent', () => {
     ]);
     fireEvent.click(screen.getByTestId('viewer-close'));
     expect(screen.queryByTestId('image-viewer')).toBeNull();
+    // Loaded once, the viewer opens at once.
+    fireEvent.click(cells()[2]);
+    expect(screen.getByTestId('image-viewer').dataset.index).toBe('2');
     expect(cardTaps).toBe(0);
   });
 });

@@ -1,14 +1,66 @@
 // The picture grid of posts, comments and case applications. One picture stands alone; two or
-// more form a grid whose cells open the full-screen viewer at the tapped picture.
-import { type CSSProperties, useState, useSyncExternalStore } from 'react';
+// more form a grid whose cells open the full-screen viewer at the tapped picture. The viewer's
+// code (and its swiping library) loads with the first tap on a grid; until it is there, the
+// viewer's black screen shows the waiting circle.
+import { type CSSProperties, type SyntheticEvent, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
-import { ImageViewer } from './ImageViewer';
+import { recordError } from '../app/errors';
+import { CloseMark } from './CloseMark';
+import type { ImageViewer } from './ImageViewer';
 import styles from './ImgContent.module.css';
 import { NetImage, WAIT_PICTURE } from './NetImage';
 import { picturePieces, ProductsImageProvider } from './productsImageProvider';
 
 const GRID_THUMB = [300, 300] as const;
+
+type Viewer = typeof ImageViewer;
+let loadedViewer: Viewer | undefined;
+let loadingViewer: Promise<Viewer> | undefined;
+
+/** Loads the viewer's code once; a failed load may be tried again by the next tap. */
+function loadViewer(): Promise<Viewer> {
+  loadingViewer ??= import('./ImageViewer').then(
+    (m) => (loadedViewer = m.ImageViewer),
+    (e: unknown) => {
+      loadingViewer = undefined;
+      throw e;
+    },
+  );
+  return loadingViewer;
+}
+
+interface Open {
+  provider: ProductsImageProvider;
+  failed?: boolean;
+}
+
+/** The viewer's screen while its code loads, or after it could not be loaded. */
+function ViewerWaiting({ failed, onClose }: { failed: boolean; onClose: () => void }) {
+  // Like the viewer, it keeps its events from the card that opened it.
+  const stop = (e: SyntheticEvent) => e.stopPropagation();
+  return (
+    <div
+      className={styles.viewerWait}
+      role="dialog"
+      aria-modal="true"
+      aria-label="图片"
+      aria-busy={!failed}
+      onClick={stop}
+      onPointerDown={stop}
+      onTouchStart={stop}
+    >
+      {failed ? (
+        <div className={styles.viewerFailed}>图片加载失败</div>
+      ) : (
+        <div className={styles.viewerSpin} aria-hidden="true" />
+      )}
+      <button type="button" className={styles.viewerClose} aria-label="关闭" onClick={onClose}>
+        <CloseMark />
+      </button>
+    </div>
+  );
+}
 
 function subscribeWidth(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -43,7 +95,7 @@ interface Props {
 export function ImgContent({ sourcelist }: Props) {
   const pieces = picturePieces(sourcelist);
   const w = useScreenWidth();
-  const [viewer, setViewer] = useState<ProductsImageProvider>();
+  const [viewer, setViewer] = useState<Open>();
   const n = pieces.length;
 
   if (n === 1) {
@@ -75,6 +127,8 @@ export function ImgContent({ sourcelist }: Props) {
         data-testid="img-content"
         data-count={n}
         data-columns={gridColumns(n)}
+        // The viewer's code starts loading when the finger comes down.
+        onPointerDown={() => void loadViewer().catch(() => {})}
       >
         {pieces.map((piece, i) => (
           <NetImage
@@ -89,12 +143,27 @@ export function ImgContent({ sourcelist }: Props) {
             alt={`图片${i + 1}`}
             onClick={(e) => {
               e.stopPropagation();
-              setViewer(new ProductsImageProvider(pieces, i));
+              const open: Open = { provider: new ProductsImageProvider(pieces, i) };
+              setViewer(open);
+              if (loadedViewer) return;
+              loadViewer().then(
+                () => setViewer((v) => (v === open ? { ...open } : v)),
+                (err: unknown) => {
+                  recordError(err);
+                  setViewer((v) => (v === open ? { ...open, failed: true } : v));
+                },
+              );
             }}
           />
         ))}
       </div>
-      {viewer && createPortal(<ImageViewer provider={viewer} onClose={() => setViewer(undefined)} />, document.body)}
+      {viewer && createPortal(<ViewerScreen open={viewer} onClose={() => setViewer(undefined)} />, document.body)}
     </>
   );
+}
+
+function ViewerScreen({ open, onClose }: { open: Open; onClose: () => void }) {
+  const View = loadedViewer;
+  if (View) return <View provider={open.provider} onClose={onClose} />;
+  return <ViewerWaiting failed={!!open.failed} onClose={onClose} />;
 }
