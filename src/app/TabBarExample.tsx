@@ -1,11 +1,12 @@
 // The predictions tab: three top tabs over a swipeable body, and the add button. Top-tab pages
 // are not kept: a page is built when its tab is shown and dropped once another tab has
 // settled, so coming back loads its list from the start again.
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 
+import { IonFab, IonFabButton } from '../components/fab';
 import { showNotice } from '../components/notices';
 import { TabPager, TabStrip, useSwipeTabs } from '../components/SwipeTabs';
 import FocusPage from '../pages/FocusPage';

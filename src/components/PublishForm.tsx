@@ -1,7 +1,6 @@
 // The form of the publishing pages (a comment on a prediction, a post): a text, the chosen
 // pictures, the progress while the pictures and the text go out, and the button. A second press
 // while publishing does nothing; a refusal or a failure keeps the text and the pictures.
-import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
@@ -13,6 +12,7 @@ import { DecodeError } from '../data/json';
 import type { PictureFile } from '../global/uploadOss';
 import { ServiceError } from '../net/service';
 import { blurOutside } from './blurOutside';
+import { IonButton } from './buttonPart';
 import { IonProgressBar, IonTextarea } from './formControls';
 import { showNotice } from './notices';
 import { PicturePickerGrid } from './PicturePickerGrid';

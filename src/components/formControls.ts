@@ -1,7 +1,9 @@
 // The toolkit's form controls for the pages that load on demand. Taken from '@ionic/react', each
 // control would be bound to the toolkit's index, which the start-up bundle holds, and its web
-// component would be downloaded with the first screen. Made here from the same parts, a control
-// arrives with the first page that shows it. The types are the toolkit's own.
+// component would be downloaded with the first screen. Made here from the same parts (see
+// ./toolkitPart), a control arrives with the first page that shows it. The types are the
+// toolkit's own. Nothing of the start-up bundle may import this module, or every control in it
+// would be downloaded with the first screen again.
 import { defineCustomElement as defineCheckbox, IonCheckbox as CheckboxElement } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineFooter, IonFooter as FooterElement } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineInput, IonInput as InputElement } from '@ionic/core/components/ion-input.js';
@@ -16,16 +18,8 @@ import {
 } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineTextarea, IonTextarea as TextareaElement } from '@ionic/core/components/ion-textarea.js';
 import type * as Ionic from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
 
-type Options = Parameters<typeof createComponent>[0];
-
-/** One control: the toolkit's element class, its registration and the events it forwards. */
-const control = <C>(tagName: string, elementClass: Options['elementClass'], define: () => void, events: Options['events']): C =>
-  createComponent({ tagName, elementClass, react: React, events, defineCustomElement: define }) as unknown as C;
-
-const focusEvents = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as const;
+import { focusEvents, part as control } from './toolkitPart';
 
 export const IonInput = /*@__PURE__*/ control<typeof Ionic.IonInput>('ion-input', InputElement, defineInput, {
   onIonInput: 'ionInput',

@@ -1,6 +1,5 @@
 // Staking coins on one side of an open prediction. A successful stake opens the contract picture
 // on top of this page; when the page is left after one, the opener hears 1 and reloads.
-import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
@@ -10,6 +9,7 @@ import { useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { IonButton } from '../components/buttonPart';
 import { IonInput, IonRadio, IonRadioGroup } from '../components/formControls';
 import { showNotice } from '../components/notices';
 import { PageFrame, PageGone } from '../components/PageFrame';

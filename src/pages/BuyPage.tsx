@@ -1,10 +1,10 @@
 // Buying coins: six fixed packages, the selected one pink, and the button that pays for it.
-import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
 import { useReentered, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
+import { IonButton } from '../components/buttonPart';
 import forms from '../components/formParts.module.css';
 import { showNotice } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';

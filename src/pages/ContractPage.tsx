@@ -1,6 +1,5 @@
 // The bet contract: the viewer's stake on one prediction drawn as a certificate, which can be
 // saved to the photo album as a picture.
-import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 
@@ -9,6 +8,7 @@ import { useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { IonButton } from '../components/buttonPart';
 import { NetImage } from '../components/NetImage';
 import { showNotice } from '../components/notices';
 import { PageFrame, PageGone } from '../components/PageFrame';

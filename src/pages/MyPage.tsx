@@ -1,7 +1,7 @@
 // The fourth tab: the user's own account as the session controller holds it, and the way to
 // the records, the wallet pages, the daily gift, the own profile and the settings. It loads
 // nothing itself; every value follows the controller's fields.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import {
   albumsOutline,
   cartOutline,
@@ -20,6 +20,7 @@ import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { ArrowRow, ArrowRows } from '../components/ArrowRow';
 import { openUserInfo } from '../components/Avatar';
+import { IonButton } from '../components/buttonPart';
 import { NetImage, NO_PHOTO } from '../components/NetImage';
 import { showNotice } from '../components/notices';
 import { failureReason } from '../components/requestFailure';

@@ -1,6 +1,6 @@
 // The editor of a new prediction: title, description, the two dates and the creator's first
 // stake. Closes with 1 once the service has accepted the prediction.
-import { IonButton, IonModal, useIonViewWillLeave } from '@ionic/react';
+import { useIonViewWillLeave } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
@@ -8,8 +8,10 @@ import { useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { blurOutside } from '../components/blurOutside';
+import { IonButton } from '../components/buttonPart';
 import { CalendarPicker } from '../components/CalendarPicker';
 import { IonInput, IonTextarea } from '../components/formControls';
+import { IonModal } from '../components/modalPart';
 import { showNotice } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
 import { failureReason } from '../components/requestFailure';

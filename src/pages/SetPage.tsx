@@ -1,7 +1,7 @@
 // Settings: the app's name and version, the agreements, and for a logged-in user profile
 // editing, account deletion and logout; a manager also switches between their accounts here.
 // The page shows the session as it was when the page was opened.
-import { IonButton, useIonViewWillEnter } from '@ionic/react';
+import { useIonViewWillEnter } from '@ionic/react';
 import { useState } from 'react';
 
 import { recordError } from '../app/errors';
@@ -10,6 +10,7 @@ import { routes, type WebviewArgs } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { ArrowRow, ArrowRows } from '../components/ArrowRow';
+import { IonButton } from '../components/buttonPart';
 import forms from '../components/formParts.module.css';
 import { PageFrame } from '../components/PageFrame';
 import { Documents, documentUrl } from '../components/WebDocument';

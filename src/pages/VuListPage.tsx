@@ -1,6 +1,5 @@
 // A manager's virtual users: the list, adding one, acting as one, and switching back to the
 // manager's own account.
-import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
@@ -8,6 +7,7 @@ import { useAlive, useReentered, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { switchBackToSelf } from '../components/ActingAsBanner';
+import { IonButton } from '../components/buttonPart';
 import { showNotice } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
 import { failureReason } from '../components/requestFailure';

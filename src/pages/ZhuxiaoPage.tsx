@@ -1,6 +1,6 @@
 // Account deletion: the user confirms by typing the account's phone number. A deletion the
 // service confirms logs out and starts the app afresh at the tab shell.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useRef } from 'react';
 
 import { recordError } from '../app/errors';
@@ -9,6 +9,8 @@ import { useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { blurOutside } from '../components/blurOutside';
+import { IonButton } from '../components/buttonPart';
+import { IonInput } from '../components/formControls';
 import forms from '../components/formParts.module.css';
 import { showNotice } from '../components/notices';
 import { failureReason } from '../components/requestFailure';

@@ -1,8 +1,7 @@
 // The account deletion agreement; "同意并继续" goes on to the deletion page.
-import { IonButton } from '@ionic/react';
-
 import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';
+import { IonButton } from '../components/buttonPart';
 import { PageFrame } from '../components/PageFrame';
 import { Documents, documentUrl, WebDocument, webDocumentContent } from '../components/WebDocument';
 import styles from './ZhuxiaoXieyiPage.module.css';

@@ -1,0 +1,16 @@
+// The toolkit's floating button and its frame, made from their parts (see ./toolkitPart). Views
+// take them from ./fab, which fetches this module when a floating button is first drawn.
+import { defineCustomElement as defineFab, IonFab as FabElement } from '@ionic/core/components/ion-fab.js';
+import {
+  defineCustomElement as defineFabButton,
+  IonFabButton as FabButtonElement,
+} from '@ionic/core/components/ion-fab-button.js';
+import type * as Ionic from '@ionic/react';
+
+import { focusEvents, part, routing } from './toolkitPart';
+
+export const IonFab = /*@__PURE__*/ part<typeof Ionic.IonFab>('ion-fab', FabElement, defineFab, {});
+export const IonFabButton = /*@__PURE__*/ routing<typeof Ionic.IonFabButton>(
+  part('ion-fab-button', FabButtonElement, defineFabButton, focusEvents),
+  'IonFabButton',
+);

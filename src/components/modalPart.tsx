@@ -1,0 +1,58 @@
+// The toolkit's dialog (ion-modal), made from its part (see ./toolkitPart) so that it arrives with
+// the pages that show it. As the toolkit's React layer does, it is placed in the app's root, where
+// the toolkit moves a shown dialog anyway (so React still finds it where it put it and the
+// contents get the page's events), and its contents are mounted from the moment it starts to show
+// until it has gone (always, with `keepContentsMounted`), in a full-size page box.
+import { defineCustomElement, IonModal as ModalElement } from '@ionic/core/components/ion-modal.js';
+import type * as Ionic from '@ionic/react';
+import { type ComponentProps, forwardRef, type ReactElement, type RefAttributes, useState } from 'react';
+import { createPortal } from 'react-dom';
+
+import { part } from './toolkitPart';
+
+type ModalProps = ComponentProps<typeof Ionic.IonModal>;
+
+const ModalHost = /*@__PURE__*/ part<React.ComponentType<ModalProps & RefAttributes<HTMLIonModalElement>>>(
+  'ion-modal',
+  ModalElement,
+  defineCustomElement,
+  {
+    onIonModalDidPresent: 'ionModalDidPresent',
+    onIonModalWillPresent: 'ionModalWillPresent',
+    onIonModalWillDismiss: 'ionModalWillDismiss',
+    onIonModalDidDismiss: 'ionModalDidDismiss',
+    onIonBreakpointDidChange: 'ionBreakpointDidChange',
+    onIonDragStart: 'ionDragStart',
+    onIonDragMove: 'ionDragMove',
+    onIonDragEnd: 'ionDragEnd',
+    onDidPresent: 'didPresent',
+    onWillPresent: 'willPresent',
+    onWillDismiss: 'willDismiss',
+    onDidDismiss: 'didDismiss',
+  },
+);
+
+export const IonModal = /*@__PURE__*/ forwardRef<HTMLIonModalElement, ModalProps>(function IonModal(
+  { children, onWillPresent, onDidDismiss, ...rest },
+  ref,
+): ReactElement {
+  const [shown, setShown] = useState(false);
+  const [root] = useState(() => document.querySelector('ion-app') ?? document.body);
+  return createPortal(
+    <ModalHost
+      {...rest}
+      ref={ref}
+      onWillPresent={(e) => {
+        setShown(true);
+        onWillPresent?.(e);
+      }}
+      onDidDismiss={(e) => {
+        setShown(false);
+        onDidDismiss?.(e);
+      }}
+    >
+      {shown || rest.keepContentsMounted ? <div className="ion-delegate-host ion-page">{children}</div> : null}
+    </ModalHost>,
+    root,
+  );
+}) as unknown as typeof Ionic.IonModal;
