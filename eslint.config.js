@@ -8,6 +8,39 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// '@ionic/react' is one module of the start-up bundle: every component taken from it, with the
+// toolkit's code for that component, is downloaded with the first screen, even when only a page
+// loaded on demand shows it. These are made from the toolkit's parts in src/components instead
+// (types only may still come from '@ionic/react').
+const fromParts = (module, importNames) => ({
+  name: '@ionic/react',
+  importNames,
+  message: `Take it from src/components/${module}: from '@ionic/react' it and its toolkit code would join the start-up bundle.`,
+});
+const toolkitParts = [
+  fromParts('formControls', [
+    'IonInput',
+    'IonTextarea',
+    'IonCheckbox',
+    'IonRadio',
+    'IonRadioGroup',
+    'IonProgressBar',
+    'IonFooter',
+  ]),
+  fromParts('buttonPart', ['IonButton']),
+  fromParts('modalPart', ['IonModal']),
+  fromParts('fab', ['IonFab', 'IonFabButton']),
+  fromParts('notices (showNotice, showSheet, showConfirm)', [
+    'IonToast',
+    'IonActionSheet',
+    'IonAlert',
+    'useIonToast',
+    'useIonActionSheet',
+    'useIonAlert',
+  ]),
+  fromParts('CalendarPicker', ['IonDatetime']),
+];
+
 export default defineConfig(
   { ignores: ['node_modules/', 'dist/', 'data/', 'public/', 'test-results/', 'playwright-report/', 'e2e-artifacts/', '.tmp/'] },
   js.configs.recommended,
@@ -31,6 +64,15 @@ export default defineConfig(
       ...reactHooks.configs.recommended.rules,
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: toolkitParts.map((p) => ({ ...p, allowTypeImports: true })) },
+      ],
     },
   },
   {
