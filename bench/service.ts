@@ -24,25 +24,35 @@ const FEED = () => '/api/qvkStepController/getHotPrognost?startNum=0&pagesize=15
 async function measure(s: Running, label: string): Promise<BenchRow[]> {
   const stakeOf = (i: number) =>
     `/api/qvkStepController/bets?token=${s.tokens[i % s.tokens.length]}&fid=${s.fid}&reputation=1&agree=${1 + (i % 2)}`;
-  const run = async (next: (i: number) => string, expect: string) => {
+  const run = async (next: (i: number) => string, ...expect: string[]) => {
     const r = await load({
       port: s.port,
       concurrency: CONCURRENCY,
       requests: REQUESTS,
       timeLimitMs: TIME_LIMIT_MS,
       next,
-      ok: (body) => body.includes(expect),
+      ok: (body) => expect.some((e) => body.includes(e)),
     });
-    if (r.failures) throw new Error(`${label}: ${r.failures} answers were not "${expect}"`);
-    return r.latencies;
+    if (r.failures) throw new Error(`${label}: ${r.failures} answers were not "${expect.join('" or "')}"`);
+    return r;
   };
-  const bareFeed = await run(() => '/api/bench/bare?like=feed', '获取成功');
-  const feed = await run(FEED, '获取成功');
-  const bareStake = await run(() => '/api/bench/bare?like=stake', '押注预言成功');
-  const stake = await run(stakeOf, '押注预言成功');
+  const bareFeed = (await run(() => '/api/bench/bare?like=feed', '获取成功')).latencies;
+  const feed = (await run(FEED, '获取成功')).latencies;
+  const bareStake = (await run(() => '/api/bench/bare?like=stake', '押注预言成功')).latencies;
+  const stake = (await run(stakeOf, '押注预言成功')).latencies;
+  // Every other request a stake, so the feed is mostly read afresh; the floor has the same stakes
+  // between its bare requests. Only the feed's latencies count.
+  const between = async (feedPath: string) => {
+    const r = await run((i) => (i % 2 ? stakeOf(i) : feedPath), '获取成功', '押注预言成功');
+    return r.byRequest.filter((_, i) => i % 2 === 0);
+  };
+  const bareMixed = await between('/api/bench/bare?like=feed');
+  const mixed = await between(FEED());
   return [
     row(`hot feed p50, ${label}`, percentile(feed, 50), percentile(bareFeed, 50)),
     row(`hot feed p99, ${label}`, percentile(feed, 99), percentile(bareFeed, 99)),
+    row(`hot feed p50 between stakes, ${label}`, percentile(mixed, 50), percentile(bareMixed, 50)),
+    row(`hot feed p99 between stakes, ${label}`, percentile(mixed, 99), percentile(bareMixed, 99)),
     row(`stake p50, ${label}`, percentile(stake, 50), percentile(bareStake, 50)),
     row(`stake p99, ${label}`, percentile(stake, 99), percentile(bareStake, 99)),
   ];

@@ -6,6 +6,8 @@ import { performance } from 'node:perf_hooks';
 export interface LoadResult {
   /** Latencies in milliseconds, in the order the answers came. */
   readonly latencies: number[];
+  /** The latency of the i-th request at index i. */
+  readonly byRequest: number[];
   readonly seconds: number;
   /** Answers that were not status 200 or that the check refused. */
   readonly failures: number;
@@ -39,16 +41,19 @@ function send(agent: http.Agent, port: number, method: string, path: string): Pr
 export async function load(o: LoadOptions): Promise<LoadResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: o.concurrency });
   const latencies: number[] = [];
+  const byRequest: number[] = [];
   let failures = 0;
   let issued = 0;
   const started = performance.now();
   const deadline = started + o.timeLimitMs;
   async function client(): Promise<void> {
     while (issued < o.requests && performance.now() < deadline) {
-      const path = o.next(issued++);
+      const i = issued++;
+      const path = o.next(i);
       const t = performance.now();
       const res = await send(agent, o.port, o.method ?? 'POST', path);
       latencies.push(performance.now() - t);
+      byRequest[i] = latencies[latencies.length - 1];
       if (res.status !== 200 || (o.ok && !o.ok(res.body))) failures++;
     }
   }
@@ -57,7 +62,7 @@ export async function load(o: LoadOptions): Promise<LoadResult> {
   } finally {
     agent.destroy();
   }
-  return { latencies, seconds: (performance.now() - started) / 1000, failures };
+  return { latencies, byRequest, seconds: (performance.now() - started) / 1000, failures };
 }
 
 /** The p-th percentile (0 to 100) of some latencies. */

@@ -35,3 +35,30 @@ export function prep(db: Database.Database, sql: string): Database.Statement {
   if (!s) m.set(sql, (s = db.prepare(sql)));
   return s;
 }
+
+type Rows = (...params: unknown[]) => Record<string, unknown>[];
+
+const rowsCache = new WeakMap<Database.Database, Map<string, Rows>>();
+
+/**
+ * The rows of a query as objects keyed by column name, as `prep(db, sql).all()` gives them but
+ * built in one object literal per row from the raw values: the driver sets a row's properties one
+ * by one, which for the wide rows of the feed takes as long as reading them. The literal is made
+ * from the statement's own column names.
+ */
+export function rowsOf(db: Database.Database, sql: string): Rows {
+  let m = rowsCache.get(db);
+  if (!m) rowsCache.set(db, (m = new Map()));
+  let rows = m.get(sql);
+  if (!rows) {
+    const s = db.prepare(sql).raw(true);
+    const names = s.columns().map((c) => c.name);
+    // In a literal this name would set the prototype rather than a property.
+    if (names.includes('__proto__')) throw new Error('rowsOf: a column named __proto__');
+    const fields = names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`);
+    const make = new Function('r', `return { ${fields.join(', ')} };`) as (r: unknown[]) => Record<string, unknown>;
+    const all = (...params: unknown[]) => (s.all(...params) as unknown[][]).map(make);
+    m.set(sql, (rows = all));
+  }
+  return rows;
+}

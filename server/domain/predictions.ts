@@ -1,7 +1,7 @@
 // Predictions: the feed, one prediction, publishing, staking, favourites and the stake lists.
 import type Database from 'better-sqlite3';
 
-import { immediate, prep } from '../db/open';
+import { immediate, prep, rowsOf } from '../db/open';
 import type { JsonObject } from './json';
 import { debit } from './ledger';
 import { done, type Outcome, refused } from './outcome';
@@ -87,7 +87,7 @@ export function feedPage(
 ): { items: JsonObject[]; steady: SteadySpan } {
   const ids = prep(db, feedPageQuery(otype)).pluck().all(size, start) as number[];
   if (ids.length === 0) return { items: [], steady: {} };
-  const rows = prep(db, FEED_ROWS_QUERY).all(JSON.stringify(ids)) as WithGenerous<PrognostRow>[];
+  const rows = rowsOf(db, FEED_ROWS_QUERY)(JSON.stringify(ids)) as unknown as WithGenerous<PrognostRow>[];
   const byId = new Map(rows.map((r) => [r.fid, r]));
   const items = ids.flatMap((fid) => {
     const p = byId.get(fid);
