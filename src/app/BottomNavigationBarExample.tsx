@@ -3,39 +3,64 @@
 // then kept, so a tab shows what it held when the user comes back. Every showing of the shell
 // (the first, and each tab tap) restores the session; the privacy consent check runs once when
 // the shell is set up.
+//
+// Only the first tab's code is part of the start-up bundle; the others' arrives on demand: the
+// predictions tab's when the app is idle, a tab's when the finger comes down on its button or
+// the body starts moving towards it. Until it is there, the tab shows a waiting placeholder.
 import { IonPage } from '@ionic/react';
-import { type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
+import { type OnDemand, onDemand } from '../components/onDemand';
 import { SwipePager } from '../components/SwipePager';
-import MessagePage from '../pages/MessagePage';
-import MyPage from '../pages/MyPage';
 import RankPage from '../pages/RankPage';
 import styles from './BottomNavigationBarExample.module.css';
 import { recordError } from './errors';
 import { PrivacyDialog } from './PrivacyDialog';
 import { createUserController } from './session';
-import TabBarExample from './TabBarExample';
 
 interface TabItem {
   caption: string;
   icon: string;
   selectedIcon: string;
-  page: () => ReactNode;
+  /** The tab page's code. */
+  page: OnDemand<ComponentType>;
 }
 
 const img = (name: string) => `/assets/images/${name}.png`;
+const inBundle = (page: ComponentType): OnDemand<ComponentType> => ({ current: () => page, load: () => Promise.resolve(page) });
+const later = (load: () => Promise<{ default: ComponentType }>) => onDemand(() => load().then((m) => m.default));
 
 export const tabItems: readonly TabItem[] = [
-  { caption: '天梯', icon: img('build_unselected'), selectedIcon: img('build_selected'), page: () => <RankPage /> },
+  { caption: '天梯', icon: img('build_unselected'), selectedIcon: img('build_selected'), page: inBundle(RankPage) },
   {
     caption: '预言',
     icon: img('friendly_neighborhood_unselected'),
     selectedIcon: img('friendly_neighborhood_selected'),
-    page: () => <TabBarExample />,
+    page: later(() => import('./TabBarExample')),
   },
-  { caption: '消息', icon: img('news_unselected'), selectedIcon: img('news_selected'), page: () => <MessagePage /> },
-  { caption: '我', icon: img('my_unselected'), selectedIcon: img('my_selected'), page: () => <MyPage /> },
+  {
+    caption: '消息',
+    icon: img('news_unselected'),
+    selectedIcon: img('news_selected'),
+    page: later(() => import('../pages/MessagePage')),
+  },
+  { caption: '我', icon: img('my_unselected'), selectedIcon: img('my_selected'), page: later(() => import('../pages/MyPage')) },
 ];
+
+/** A tab page whose code is on its way, or could not be loaded. */
+function TabWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  return (
+    <div className={styles.waiting} aria-busy={!failed}>
+      {failed ? (
+        <button type="button" className={styles.retry} onClick={onRetry}>
+          加载失败，点击重试
+        </button>
+      ) : (
+        <span className={styles.spinner} aria-hidden="true" />
+      )}
+    </div>
+  );
+}
 
 const PREDICTIONS_TAB = tabItems.findIndex((t) => t.caption === '预言');
 
@@ -48,12 +73,34 @@ export default function BottomNavigationBarExample() {
   // Counts the showings of the shell: the first, then one per tab tap.
   const [showing, setShowing] = useState(0);
 
-  const build = useCallback((...indexes: number[]) => {
-    setBuilt((b) => {
-      const fresh = indexes.filter((i) => i >= 0 && i < tabItems.length && !b.has(i));
-      return fresh.length ? new Set([...b, ...fresh]) : b;
+  // A tab page's code that has arrived draws the page in place of the placeholder.
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  const [failed, setFailed] = useState<ReadonlySet<number>>(() => new Set());
+  const asked = useRef(new Set<number>());
+
+  const fetchCode = useCallback((i: number) => {
+    const code = tabItems[i].page;
+    if (code.current() || asked.current.has(i)) return;
+    asked.current.add(i);
+    setFailed((f) => (f.has(i) ? new Set([...f].filter((x) => x !== i)) : f));
+    code.load().then(arrived, (e: unknown) => {
+      recordError(e);
+      asked.current.delete(i);
+      setFailed((f) => new Set([...f, i]));
     });
   }, []);
+
+  const build = useCallback(
+    (...indexes: number[]) => {
+      const valid = indexes.filter((i) => i >= 0 && i < tabItems.length);
+      valid.forEach(fetchCode);
+      setBuilt((b) => {
+        const fresh = valid.filter((i) => !b.has(i));
+        return fresh.length ? new Set([...b, ...fresh]) : b;
+      });
+    },
+    [fetchCode],
+  );
 
   // The predictions tab is the one most often opened first: once the privacy terms are agreed to
   // and the app is idle, it is built hidden, so its first page has loaded and been drawn when it
@@ -61,16 +108,20 @@ export default function BottomNavigationBarExample() {
   useEffect(() => {
     let left = false;
     let cancel = () => {};
-    const prebuild = () => startTransition(() => build(PREDICTIONS_TAB));
+    // Its code first, then the page, so the hidden build does not wait on the network.
+    const prebuild = () =>
+      tabItems[PREDICTIONS_TAB].page.load().then(() => {
+        if (!left) startTransition(() => build(PREDICTIONS_TAB));
+      }, recordError);
     controller
       .checkprivate()
       .then(() => {
         if (left) return;
         if ('requestIdleCallback' in window) {
-          const id = window.requestIdleCallback(prebuild, { timeout: 3000 });
+          const id = window.requestIdleCallback(() => void prebuild(), { timeout: 3000 });
           cancel = () => window.cancelIdleCallback(id);
         } else {
-          const id = setTimeout(prebuild, 1500);
+          const id = setTimeout(() => void prebuild(), 1500);
           cancel = () => clearTimeout(id);
         }
       })
@@ -100,7 +151,11 @@ export default function BottomNavigationBarExample() {
           // A tab tap shows its page at once; a drag settles there by itself.
           animate={false}
           pageClassName={styles.tabPage}
-          page={(i) => (built.has(i) ? tabItems[i].page() : null)}
+          page={(i) => {
+            if (!built.has(i)) return null;
+            const Page = tabItems[i].page.current();
+            return Page ? <Page /> : <TabWaiting failed={failed.has(i)} onRetry={() => fetchCode(i)} />;
+          }}
           onFirstMove={(from) => build(from - 1, from + 1)}
           onChange={(i) => {
             build(i);
@@ -118,7 +173,8 @@ export default function BottomNavigationBarExample() {
               role="tab"
               aria-selected={selected}
               className={`${styles.item} ${selected ? styles.selected : ''}`}
-              // Built when the finger comes down, so its loads start before the tap ends.
+              // Its code asked for and the page built when the finger comes down, so its loads start
+              // before the tap ends.
               onPointerDown={() => build(i)}
               onClick={() => _onItemTapped(i)}
             >

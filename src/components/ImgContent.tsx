@@ -2,33 +2,20 @@
 // more form a grid whose cells open the full-screen viewer at the tapped picture. The viewer's
 // code (and its swiping library) loads with the first tap on a grid; until it is there, the
 // viewer's black screen shows the waiting circle.
-import { type CSSProperties, type SyntheticEvent, useState, useSyncExternalStore } from 'react';
+import { createElement, type CSSProperties, type SyntheticEvent, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
 import { recordError } from '../app/errors';
 import { CloseMark } from './CloseMark';
-import type { ImageViewer } from './ImageViewer';
 import styles from './ImgContent.module.css';
 import { NetImage, WAIT_PICTURE } from './NetImage';
+import { onDemand } from './onDemand';
 import { picturePieces, ProductsImageProvider } from './productsImageProvider';
 
 const GRID_THUMB = [300, 300] as const;
 
-type Viewer = typeof ImageViewer;
-let loadedViewer: Viewer | undefined;
-let loadingViewer: Promise<Viewer> | undefined;
-
-/** Loads the viewer's code once; a failed load may be tried again by the next tap. */
-function loadViewer(): Promise<Viewer> {
-  loadingViewer ??= import('./ImageViewer').then(
-    (m) => (loadedViewer = m.ImageViewer),
-    (e: unknown) => {
-      loadingViewer = undefined;
-      throw e;
-    },
-  );
-  return loadingViewer;
-}
+// Kept once loaded; a failed load may be tried again by the next tap.
+const viewerCode = onDemand(() => import('./ImageViewer').then((m) => m.ImageViewer));
 
 interface Open {
   provider: ProductsImageProvider;
@@ -128,7 +115,7 @@ export function ImgContent({ sourcelist }: Props) {
         data-count={n}
         data-columns={gridColumns(n)}
         // The viewer's code starts loading when the finger comes down.
-        onPointerDown={() => void loadViewer().catch(() => {})}
+        onPointerDown={() => void viewerCode.load().catch(() => {})}
       >
         {pieces.map((piece, i) => (
           <NetImage
@@ -145,8 +132,8 @@ export function ImgContent({ sourcelist }: Props) {
               e.stopPropagation();
               const open: Open = { provider: new ProductsImageProvider(pieces, i) };
               setViewer(open);
-              if (loadedViewer) return;
-              loadViewer().then(
+              if (viewerCode.current()) return;
+              viewerCode.load().then(
                 () => setViewer((v) => (v === open ? { ...open } : v)),
                 (err: unknown) => {
                   recordError(err);
@@ -163,7 +150,7 @@ export function ImgContent({ sourcelist }: Props) {
 }
 
 function ViewerScreen({ open, onClose }: { open: Open; onClose: () => void }) {
-  const View = loadedViewer;
-  if (View) return <View provider={open.provider} onClose={onClose} />;
+  const view = viewerCode.current();
+  if (view) return createElement(view, { provider: open.provider, onClose });
   return <ViewerWaiting failed={!!open.failed} onClose={onClose} />;
 }
