@@ -112,16 +112,37 @@ async function withContext<T>(
   }
 }
 
+/** What a fetched address is, for the byte breakdown of a first load. */
+export const PARTS = ['scripts', 'styles', "the app's pictures", 'photos', 'API replies', 'page and other'] as const;
+export type Part = (typeof PARTS)[number];
+
+export function partOf(url: string): Part {
+  const { pathname } = new URL(url);
+  if (pathname.startsWith('/api/')) return 'API replies';
+  if (pathname.startsWith('/pics/')) return 'photos';
+  if (pathname.startsWith('/assets/images/')) return "the app's pictures";
+  if (/\.m?js$/.test(pathname)) return 'scripts';
+  if (pathname.endsWith('.css')) return 'styles';
+  return 'page and other';
+}
+
+interface Wire {
+  /** KiB received in all. */
+  readonly total: number;
+  /** KiB received by part. */
+  readonly parts: Record<Part, number>;
+}
+
 /** Bytes received (headers and encoded bodies) from the start of a load until the network has been quiet. */
-async function bytesOverWire(browser: Browser, site: Site, serviceWorkers: 'allow' | 'block'): Promise<number> {
+async function bytesOverWire(browser: Browser, site: Site, serviceWorkers: 'allow' | 'block'): Promise<Wire> {
   return withContext(browser, serviceWorkers, async (context, page) => {
-    const sizes: Promise<number>[] = [];
+    const sizes: Promise<[Part, number]>[] = [];
     context.on('requestfinished', (r) =>
       sizes.push(
         r.sizes().then((s) => {
           const n = s.responseHeadersSize + s.responseBodySize;
           if (process.env.BENCH_TRACE) console.error('bytes', serviceWorkers, n, r.url());
-          return n;
+          return [partOf(r.url()), n];
         }),
       ),
     );
@@ -137,7 +158,13 @@ async function bytesOverWire(browser: Browser, site: Site, serviceWorkers: 'allo
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(500);
     }
-    return (await Promise.all(sizes)).reduce((a, b) => a + b, 0) / 1024;
+    const parts = Object.fromEntries(PARTS.map((p) => [p, 0])) as Record<Part, number>;
+    let total = 0;
+    for (const [part, n] of await Promise.all(sizes)) {
+      parts[part] += n / 1024;
+      total += n / 1024;
+    }
+    return { total, parts };
   });
 }
 
@@ -221,18 +248,19 @@ async function lighthouse(work: string, site: Site, name: string): Promise<Score
 export async function bench(): Promise<BenchRow[]> {
   setup ??= prepare();
   const s = await setup;
-  const rows: BenchRow[] = [
-    row('first-load JS+CSS gzip', firstLoadGzipKiB(s.app.dir), firstLoadGzipKiB(s.floorApp.dir), 'KiB'),
-    row(
-      'bytes over the wire, first load',
-      await bytesOverWire(s.browser, s.app, 'block'),
-      await bytesOverWire(s.browser, s.floorApp, 'block'),
-      'KiB',
-    ),
+  const rows: BenchRow[] = [row('first-load JS+CSS gzip', firstLoadGzipKiB(s.app.dir), firstLoadGzipKiB(s.floorApp.dir), 'KiB')];
+  const [appFirst, floorFirst] = [
+    await bytesOverWire(s.browser, s.app, 'block'),
+    await bytesOverWire(s.browser, s.floorApp, 'block'),
+  ];
+  rows.push(row('bytes over the wire, first load', appFirst.total, floorFirst.total, 'KiB'));
+  // Where the bytes of a first load go (the bare app shows no photos: a ratio of Infinity there).
+  for (const part of PARTS) rows.push(row(`  of which ${part}`, appFirst.parts[part], floorFirst.parts[part], 'KiB'));
+  rows.push(
     row(
       'bytes over the wire, with the service worker copy',
-      await bytesOverWire(s.browser, s.app, 'allow'),
-      await bytesOverWire(s.browser, s.floorApp, 'allow'),
+      (await bytesOverWire(s.browser, s.app, 'allow')).total,
+      (await bytesOverWire(s.browser, s.floorApp, 'allow')).total,
       'KiB',
     ),
     row(
@@ -240,7 +268,7 @@ export async function bench(): Promise<BenchRow[]> {
       await tapToFirstCard(s.browser, s.app, FEED_CARD, true),
       await tapToFirstCard(s.browser, s.floorStatic, '.card', false),
     ),
-  ];
+  );
   const app = await lighthouse(s.work, s.app, 'app');
   const floor = await lighthouse(s.work, s.floorApp, 'floor-app');
   // Scores: higher is better, so here a ratio of 1 or more meets the floor.

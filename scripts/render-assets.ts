@@ -1,5 +1,6 @@
 // Renders the app's pictures from their SVG sources in src/assets/svg/ to PNG files in
-// public/assets/images/, at the pixel sizes below (icons at three times the size they are shown at).
+// public/assets/images/, at the pixel sizes below (icons at three times the size they are shown at),
+// each as a 256-colour palette PNG where that looks the same and a full-colour one elsewhere.
 // A picture is rendered again only when its source or this script is newer than the PNG, so a
 // build that changed no picture costs a directory listing.
 //
@@ -14,10 +15,12 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
+import { largestDifference, type Rgba, smallestAlike } from './pictureChoice';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'src/assets/svg');
 const outputDir = join(root, 'public/assets/images');
-const selfPath = fileURLToPath(import.meta.url);
+const selfPaths = [fileURLToPath(import.meta.url), join(root, 'scripts/pictureChoice.ts')];
 
 /** Output size in pixels of every picture, by name. */
 const sizes: Record<string, readonly [width: number, height: number]> = {
@@ -42,16 +45,18 @@ const sizes: Record<string, readonly [width: number, height: number]> = {
   tab_me: [72, 72],
   tab_plus_black: [72, 72],
   house_property_selected: [84, 84],
-  miaobing: [72, 72],
   ui_boy: [60, 60],
   ui_girl: [60, 60],
+  // the coin beside amounts, 17 or 18 by 18
+  miaobing: [54, 54],
   // ranking medals, 38 by 38
   icon_no1: [114, 114],
   icon_no2: [114, 114],
   icon_no3: [114, 114],
   // larger pictures
   mlogo: [240, 240],
-  nonerecommend: [240, 240],
+  // the stand-in of a missing photo, 30 to 70 across
+  nonerecommend: [210, 210],
   waitlive: [480, 480],
   tbg: [1170, 480],
   qiyue: [2480, 3543],
@@ -69,7 +74,32 @@ async function mtime(path: string): Promise<number | undefined> {
 const derived: Record<string, readonly [source: string, width: number, height: number]> = {
   'app-icon-192': ['mlogo', 192, 192],
   'app-icon-512': ['mlogo', 512, 512],
+  // the page's icon in the browser's tab: a few hundred bytes instead of the install icon
+  'app-icon-48': ['mlogo', 48, 48],
 };
+
+/**
+ * Pictures also copied as SVG beside their PNG: the drawing code uses the SVG (a fraction of the
+ * bytes, sharp at any screen density), the PNG keeps the name the system knows the picture by.
+ */
+const asSvg = ['tbg'];
+
+/** Writes beside the target and renames, so a server or a second build never sees half a file. */
+async function writeWhole(target: string, bytes: Buffer): Promise<void> {
+  const temp = `${target}.${process.pid}.tmp`;
+  await writeFile(temp, bytes);
+  try {
+    await rename(temp, target);
+  } catch (e) {
+    await unlink(temp).catch(() => undefined);
+    throw e;
+  }
+}
+
+async function rgba(png: Buffer): Promise<Rgba> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
+}
 
 async function render(name: string, width: number, height: number, out = name): Promise<void> {
   const svg = await readFile(join(sourceDir, `${name}.svg`));
@@ -77,20 +107,28 @@ async function render(name: string, width: number, height: number, out = name): 
   const svgWidth = declared ? Number(declared[1]) : width;
   // Rasterise at the target resolution rather than scaling a small bitmap up.
   const density = Math.min(2400, (72 * width) / svgWidth);
-  const png = await sharp(svg, { density, limitInputPixels: false })
+  const full = await sharp(svg, { density, limitInputPixels: false })
     .resize(width, height, { fit: 'fill' })
     .png({ compressionLevel: 9, adaptiveFiltering: true })
     .toBuffer();
-  // Write beside the target and rename, so a server or a second build never sees half a file.
-  const target = join(outputDir, `${out}.png`);
-  const temp = `${target}.${process.pid}.tmp`;
-  await writeFile(temp, png);
-  try {
-    await rename(temp, target);
-  } catch (e) {
-    await unlink(temp).catch(() => undefined);
-    throw e;
-  }
+  // Most pictures are flat drawings with few colours: a palette of 256 keeps them as they are
+  // at a half to a third of the bytes. Kept only where it looks the same (see pictureChoice.ts).
+  const palette = await sharp(full).png({ palette: true, colours: 256, effort: 10, compressionLevel: 9 }).toBuffer();
+  const reference = await rgba(full);
+  const kept = smallestAlike([
+    { encoding: full, bytes: full.length, difference: 0 },
+    { encoding: palette, bytes: palette.length, difference: largestDifference(reference, await rgba(palette)) },
+  ]);
+  await writeWhole(join(outputDir, `${out}.png`), kept.encoding);
+}
+
+/** Copies a source as it is (comments and blank runs dropped), for drawing code that takes SVG. */
+async function copySvg(name: string): Promise<void> {
+  const svg = (await readFile(join(sourceDir, `${name}.svg`), 'utf8'))
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .trim();
+  await writeWhole(join(outputDir, `${name}.svg`), Buffer.from(`${svg}\n`));
 }
 
 async function contactSheet(path: string): Promise<void> {
@@ -138,7 +176,7 @@ async function main(): Promise<void> {
   }
 
   await mkdir(outputDir, { recursive: true });
-  const scriptTime = (await mtime(selfPath)) ?? 0;
+  const scriptTime = Math.max(...(await Promise.all(selfPaths.map(async (p) => (await mtime(p)) ?? 0))));
   let rendered = 0;
   const jobs: [source: string, width: number, height: number, out: string][] = [
     ...Object.entries(sizes).map(([name, [width, height]]) => [name, width, height, name] as [string, number, number, string]),
@@ -146,16 +184,24 @@ async function main(): Promise<void> {
       ([out, [name, width, height]]) => [name, width, height, out] as [string, number, number, string],
     ),
   ];
-  await Promise.all(
-    jobs.map(async ([name, width, height, out]) => {
-      const source = (await mtime(join(sourceDir, `${name}.svg`))) ?? Infinity;
-      const output = await mtime(join(outputDir, `${out}.png`));
-      if (!force && output !== undefined && output >= source && output >= scriptTime) return;
+  const stale = async (name: string, out: string) => {
+    const source = (await mtime(join(sourceDir, `${name}.svg`))) ?? Infinity;
+    const output = await mtime(join(outputDir, out));
+    return force || output === undefined || output < source || output < scriptTime;
+  };
+  await Promise.all([
+    ...jobs.map(async ([name, width, height, out]) => {
+      if (!(await stale(name, `${out}.png`))) return;
       await render(name, width, height, out);
       rendered += 1;
     }),
-  );
-  const total = jobs.length;
+    ...asSvg.map(async (name) => {
+      if (!(await stale(name, `${name}.svg`))) return;
+      await copySvg(name);
+      rendered += 1;
+    }),
+  ]);
+  const total = jobs.length + asSvg.length;
   console.log(rendered === 0 ? `assets: ${total} pictures up to date` : `assets: rendered ${rendered} of ${total}`);
   if (sheet) {
     await contactSheet(resolve(sheet));

@@ -620,6 +620,40 @@ describe('picture server', () => {
     expect([width, height]).toEqual([50, 100]);
   });
 
+  const BROWSER_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+  it.each([
+    ['a PNG', 'p.png', 'png', BROWSER_ACCEPT, 'webp'],
+    ['a JPEG', 'p.jpg', 'jpeg', BROWSER_ACCEPT, 'webp'],
+    ['a GIF', 'p.gif', 'gif', BROWSER_ACCEPT, 'gif'],
+    ['a PNG, WebP refused', 'p.png', 'png', 'image/webp;q=0, image/png', 'png'],
+    ['a PNG, no Accept header', 'p.png', 'png', undefined, 'png'],
+  ] as const)('sends the copy of %s to a client of that Accept as %s', async (_, name, stored, accept, sent) => {
+    await storePicture(picturesDir, name, await sharp(png).toFormat(stored).toBuffer());
+    const url = `/pics/${name}?x-oss-process=image/resize,m_mfit,h_100,w_100`;
+    const res = await app.inject({ method: 'GET', url, headers: accept ? { accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(`image/${sent}`);
+    expect(res.headers.vary).toBe('Accept');
+    const meta = await sharp(res.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([sent, 100, 50]);
+  });
+
+  it('keeps a copy of each kind apart, each with its own tag, and sends the picture itself in its kind', async () => {
+    await storePicture(picturesDir, 'p.png', png);
+    const url = '/pics/p.png?x-oss-process=image/resize,m_mfit,h_100,w_100';
+    const webp = await app.inject({ method: 'GET', url, headers: { accept: BROWSER_ACCEPT } });
+    const plain = await app.inject({ method: 'GET', url });
+    expect([webp.headers['content-type'], plain.headers['content-type']]).toEqual(['image/webp', 'image/png']);
+    expect(webp.headers.etag).not.toBe(plain.headers.etag);
+    expect(storedFiles().filter((f) => f.startsWith('.variants'))).toHaveLength(2);
+    const again = await app.inject({ method: 'GET', url, headers: { accept: BROWSER_ACCEPT } });
+    expect(again.rawPayload.equals(webp.rawPayload)).toBe(true);
+    const whole = await app.inject({ method: 'GET', url: '/pics/p.png', headers: { accept: BROWSER_ACCEPT } });
+    expect(whole.headers['content-type']).toBe('image/png');
+    expect(whole.rawPayload.equals(png)).toBe(true);
+  });
+
   it.each([
     'image/resize,m_mfit,h_0,w_100',
     'image/resize,m_mfit,h_5000,w_100',

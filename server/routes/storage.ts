@@ -9,7 +9,9 @@ import type { ServerContext } from '../context';
 import { recordObject } from '../db/storage';
 import { CredentialStore, type Grant, REFUSED_CREDENTIALS } from '../storage/credentials';
 import {
+  acceptsWebp,
   CONTENT_TYPES,
+  copyKind,
   findPicture,
   fittedCopy,
   parseResize,
@@ -189,7 +191,10 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
       if (!pic) return reply.code(404).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('Not Found');
 
       const process = (req.query as Record<string, unknown>)['x-oss-process'];
-      let served: { bytes?: Buffer; etag: string; busy?: boolean } = { etag: `"${pic.mtimeMs}-${pic.size}"` };
+      let served: { bytes?: Buffer; kind: PictureKind; etag: string; busy?: boolean } = {
+        kind: pic.kind,
+        etag: `"${pic.mtimeMs}-${pic.size}"`,
+      };
       if (process !== undefined) {
         const box = typeof process === 'string' ? parseResize(process) : undefined;
         if (!box) {
@@ -199,11 +204,13 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
             .type('text/plain; charset=utf-8')
             .send('Unsupported x-oss-process');
         }
-        served = await fittedCopy(ctx.picturesDir, name, pic, box);
+        served = await fittedCopy(ctx.picturesDir, name, pic, box, copyKind(pic.kind, acceptsWebp(req.headers.accept)));
+        // A copy's kind follows the Accept header (see copyKind), so caches keep one per kind.
+        reply.header('Vary', 'Accept');
       }
 
       reply
-        .header('Content-Type', CONTENT_TYPES[pic.kind])
+        .header('Content-Type', CONTENT_TYPES[served.kind])
         .header('X-Content-Type-Options', 'nosniff')
         // The picture itself in place of a copy that could not be made now: asked again next time.
         .header('Cache-Control', served.busy ? 'no-cache' : PICTURE_CACHE)

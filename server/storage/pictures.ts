@@ -247,6 +247,44 @@ export interface Served {
   readonly busy?: boolean;
 }
 
+/**
+ * Whether an Accept header names WebP (without "q=0"), as browsers do when they ask for a
+ * picture. A wildcard does not count: a client that names no picture kinds gets the stored kind.
+ */
+export function acceptsWebp(accept: string | undefined): boolean {
+  if (!accept) return false;
+  for (const entry of accept.split(',')) {
+    const [type, ...params] = entry.split(';').map((p) => p.trim().toLowerCase());
+    if (type !== 'image/webp') continue;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+/**
+ * The kind a resized copy is made in. A still PNG or JPEG is made as WebP for a client that takes
+ * it: at thumbnail sizes about a fifth of a PNG's bytes and half a JPEG's, the same to the eye.
+ * An animation keeps its kind (a GIF stays a GIF) and so does everything for other clients.
+ */
+export function copyKind(stored: PictureKind, webp: boolean): PictureKind {
+  return webp && (stored === 'png' || stored === 'jpeg') ? 'webp' : stored;
+}
+
+/** A resized copy's encoding: PNG at the strongest lossless compression, the lossy kinds at quality 80. */
+function encode(image: ReturnType<typeof sharp>, kind: PictureKind): ReturnType<typeof sharp> {
+  switch (kind) {
+    case 'png':
+      return image.png({ compressionLevel: 9 });
+    case 'jpeg':
+      return image.jpeg({ quality: 80, mozjpeg: true });
+    case 'webp':
+      return image.webp({ quality: 80, effort: 4 });
+    case 'gif':
+      return image.gif();
+  }
+}
+
 const pending = new Map<string, Promise<Served>>();
 
 /** Sizes of pictures read lately, by file, size and mtime (so a replaced picture is read again). */
@@ -267,14 +305,21 @@ async function sizeOf(pic: StoredPicture): Promise<PictureSize | undefined> {
  * A copy of the picture fitted inside the box (brought down to a step), never enlarged: the
  * picture itself when it already fits, otherwise a resized copy, kept on disk beside the
  * folder's other copies of this picture. A copy is named after the size and mtime of the picture
- * it was made from, so a replaced picture never serves an old copy. A picture of a size no photo
+ * it was made from, so a replaced picture never serves an old copy; `kind` is what it is made in
+ * (see copyKind), the stored kind by default. A picture of a size no photo
  * has, one that cannot be read, or one that takes too long is served as it is; so is any picture
  * while the resizing lanes are full (marked busy).
  */
-export async function fittedCopy(dir: string, name: string, pic: StoredPicture, asked: Box): Promise<Served> {
+export async function fittedCopy(
+  dir: string,
+  name: string,
+  pic: StoredPicture,
+  asked: Box,
+  kind: PictureKind = pic.kind,
+): Promise<Served> {
   const box = stepBox(asked);
   const stamp = `${pic.mtimeMs}-${pic.size}`;
-  const variant = `${stamp}-h${box.h ?? 0}-w${box.w ?? 0}`;
+  const variant = `${stamp}-h${box.h ?? 0}-w${box.w ?? 0}${kind === pic.kind ? '' : `.${kind}`}`;
   const folder = variantsDir(dir, name);
   const file = path.join(folder, variant);
   const key = file;
@@ -283,7 +328,7 @@ export async function fittedCopy(dir: string, name: string, pic: StoredPicture, 
   const asItIs: Served = { kind: pic.kind, etag: `"${stamp}"` };
   const job = (async (): Promise<Served> => {
     try {
-      return { bytes: await fs.readFile(file), kind: pic.kind, etag: `"${variant}"` };
+      return { bytes: await fs.readFile(file), kind, etag: `"${variant}"` };
     } catch {
       // not made yet
     }
@@ -293,9 +338,15 @@ export async function fittedCopy(dir: string, name: string, pic: StoredPicture, 
     const lane = size.width * size.height * size.frames <= QUICK_PIXELS ? RESIZE_LANES.quick : RESIZE_LANES.large;
     const animated = pic.kind === 'gif' || pic.kind === 'webp';
     const made = lane.run(() =>
-      sharp(pic.file, { animated, limitInputPixels: PICTURE_LIMITS.maxPixels, autoOrient: true })
-        .resize({ width: box.w, height: box.h, fit: 'inside', withoutEnlargement: true })
-        .toFormat(pic.kind)
+      encode(
+        sharp(pic.file, { animated, limitInputPixels: PICTURE_LIMITS.maxPixels, autoOrient: true }).resize({
+          width: box.w,
+          height: box.h,
+          fit: 'inside',
+          withoutEnlargement: true,
+        }),
+        kind,
+      )
         .timeout({ seconds: RESIZE_SECONDS })
         .toBuffer(),
     );
@@ -320,7 +371,7 @@ export async function fittedCopy(dir: string, name: string, pic: StoredPicture, 
         // the copy is still served; only the cache entry is missing
       }
     }
-    return { bytes, kind: pic.kind, etag: `"${variant}"` };
+    return { bytes, kind, etag: `"${variant}"` };
   })();
   pending.set(key, job);
   try {

@@ -29,6 +29,11 @@ export interface NetImageProps {
   /** While loading: the amber circle, or a picture asset (the grid uses waitlive.png). */
   waiting?: 'amber' | string;
   alt?: string;
+  /**
+   * The picture the first screen is judged by: loaded at once and ahead of other pictures
+   * (fetchpriority high) rather than when it nears the screen.
+   */
+  priority?: boolean;
   className?: string;
   style?: CSSProperties;
   onClick?: (e: MouseEvent) => void;
@@ -50,6 +55,7 @@ export function NetImage({
   fit = 'cover',
   waiting = 'amber',
   alt = '',
+  priority = false,
   className,
   style,
   onClick,
@@ -93,7 +99,11 @@ export function NetImage({
           style={{ objectFit: fit }}
           src={src}
           alt={alt}
-          loading="lazy"
+          // The box's size, so the page knows the picture's room before any byte of it arrives.
+          width={typeof width === 'number' ? width : undefined}
+          height={typeof height === 'number' ? height : undefined}
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : undefined}
           decoding="async"
           draggable={false}
           ref={seen}

@@ -9,7 +9,7 @@ import { loadRankPage, type Ranking, rankingOf, type RankType } from '../request
 import { openUserInfo } from './Avatar';
 import { CardSkeleton } from './CardSkeleton';
 import { NetImage } from './NetImage';
-import { PagedList } from './PagedList';
+import { PagedList, PLACEHOLDER_ROWS } from './PagedList';
 import styles from './RankList.module.css';
 import { rowKey } from './rowKey';
 import { usePagedList } from './usePagedList';
@@ -73,6 +73,19 @@ function UserContent({ item, position, ranking }: { item: UserItem; position: nu
   );
 }
 
+/**
+ * Stands for rows while the first page loads. The list shows PLACEHOLDER_ROWS of these; twelve
+ * skeleton rows in all fill a phone's screen under the header, so the footer waits below the
+ * screen instead of jumping away from its middle when the rows arrive.
+ */
+const placeholder = (
+  <>
+    {Array.from({ length: Math.ceil(12 / PLACEHOLDER_ROWS) }, (_, i) => (
+      <CardSkeleton key={i} avatar={40} lines={0} />
+    ))}
+  </>
+);
+
 interface Props {
   otype: RankType;
   /** Space kept free above the caption for the header lying over the list. */
@@ -103,7 +116,7 @@ export function RankList({ otype, topInset = 0, onScroll, contentRef }: Props) {
             <div className={styles.caption}>{ranking.caption}</div>
           </>
         }
-        placeholder={<CardSkeleton avatar={40} lines={0} />}
+        placeholder={placeholder}
         render={(item, i) => <UserContent item={item} position={i} ranking={ranking} />}
       />
     </IonContent>

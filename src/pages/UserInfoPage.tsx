@@ -35,7 +35,8 @@ import styles from './UserInfoPage.module.css';
 /** Height of the cover fully open, and of the bar it shrinks to. */
 const OPEN_HEIGHT = 136;
 const BAR_HEIGHT = 56;
-const TBG = '/assets/images/tbg.png';
+/** The cover's stand-in: the same picture as assets/images/tbg.png, drawn from its vector form. */
+const TBG = '/assets/images/tbg.svg';
 
 export const FOLLOW_SUCCESS = '关注成功';
 export const UNFOLLOW_SUCCESS = '取关成功';
