@@ -12,6 +12,7 @@ import { type ComponentType, startTransition, useCallback, useEffect, useReducer
 
 import { type OnDemand, onDemand } from '../components/onDemand';
 import { SwipePager } from '../components/SwipePager';
+import { WaitRing } from '../components/WaitRing';
 import RankPage from '../pages/RankPage';
 import styles from './BottomNavigationBarExample.module.css';
 import { recordError } from './errors';
@@ -56,7 +57,7 @@ function TabWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void 
           加载失败，点击重试
         </button>
       ) : (
-        <span className={styles.spinner} aria-hidden="true" />
+        <WaitRing size={32} delayed />
       )}
     </div>
   );

@@ -3,18 +3,20 @@
 import 'swiper/css';
 import 'swiper/css/zoom';
 
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
-import { type SyntheticEvent, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 
 import styles from './ImageViewer.module.css';
 import type { ProductsImageProvider } from './productsImageProvider';
+import { ViewerFailed, ViewerFrame } from './ViewerFrame';
+import { WaitRing } from './WaitRing';
 
 interface Props {
   provider: ProductsImageProvider;
   onClose: () => void;
+  /** False when the viewer takes the place of the frame that waited for its code. */
+  appear?: boolean;
 }
 
 interface BackButtonEvent extends Event {
@@ -25,8 +27,8 @@ function ViewerPicture({ src, index }: { src: string; index: number }) {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
   return (
     <div className="swiper-zoom-container">
-      {state === 'loading' && <div className={styles.wait} aria-hidden="true" />}
-      {state === 'failed' && <div className={styles.failed}>图片加载失败</div>}
+      {state === 'loading' && <WaitRing className={styles.wait} />}
+      {state === 'failed' && <ViewerFailed />}
       <img
         src={src}
         alt={`图片${index + 1}`}
@@ -40,7 +42,7 @@ function ViewerPicture({ src, index }: { src: string; index: number }) {
   );
 }
 
-export function ImageViewer({ provider, onClose }: Props) {
+export function ImageViewer({ provider, onClose, appear }: Props) {
   const [index, setIndex] = useState(provider.initialIndex);
 
   useEffect(() => {
@@ -61,21 +63,8 @@ export function ImageViewer({ provider, onClose }: Props) {
     };
   }, [onClose]);
 
-  // The viewer lives in a portal, but React still bubbles its events to the card that opened it.
-  const stop = (e: SyntheticEvent) => e.stopPropagation();
-
   return (
-    <div
-      className={styles.viewer}
-      role="dialog"
-      aria-modal="true"
-      aria-label="图片"
-      data-testid="image-viewer"
-      data-index={index}
-      onClick={stop}
-      onPointerDown={stop}
-      onTouchStart={stop}
-    >
+    <ViewerFrame onClose={onClose} appear={appear} testId="image-viewer" index={index}>
       <Swiper
         className={styles.swiper}
         modules={[Zoom, Keyboard]}
@@ -96,9 +85,6 @@ export function ImageViewer({ provider, onClose }: Props) {
           {index + 1} / {provider.length}
         </div>
       )}
-      <button type="button" className={styles.close} aria-label="关闭" data-testid="viewer-close" onClick={onClose}>
-        <IonIcon icon={close} />
-      </button>
-    </div>
+    </ViewerFrame>
   );
 }

@@ -2,15 +2,16 @@
 // more form a grid whose cells open the full-screen viewer at the tapped picture. The viewer's
 // code (and its swiping library) loads with the first tap on a grid; until it is there, the
 // viewer's black screen shows the waiting circle.
-import { createElement, type CSSProperties, type SyntheticEvent, useState, useSyncExternalStore } from 'react';
+import { createElement, type CSSProperties, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
 import { recordError } from '../app/errors';
-import { CloseMark } from './CloseMark';
 import styles from './ImgContent.module.css';
 import { NetImage, WAIT_PICTURE } from './NetImage';
 import { onDemand } from './onDemand';
 import { picturePieces, ProductsImageProvider } from './productsImageProvider';
+import { ViewerFailed, ViewerFrame } from './ViewerFrame';
+import { WaitRing } from './WaitRing';
 
 const GRID_THUMB = [300, 300] as const;
 
@@ -19,34 +20,9 @@ const viewerCode = onDemand(() => import('./ImageViewer').then((m) => m.ImageVie
 
 interface Open {
   provider: ProductsImageProvider;
+  /** The viewer's code was not there when the picture was tapped. */
+  waited?: boolean;
   failed?: boolean;
-}
-
-/** The viewer's screen while its code loads, or after it could not be loaded. */
-function ViewerWaiting({ failed, onClose }: { failed: boolean; onClose: () => void }) {
-  // Like the viewer, it keeps its events from the card that opened it.
-  const stop = (e: SyntheticEvent) => e.stopPropagation();
-  return (
-    <div
-      className={styles.viewerWait}
-      role="dialog"
-      aria-modal="true"
-      aria-label="图片"
-      aria-busy={!failed}
-      onClick={stop}
-      onPointerDown={stop}
-      onTouchStart={stop}
-    >
-      {failed ? (
-        <div className={styles.viewerFailed}>图片加载失败</div>
-      ) : (
-        <div className={styles.viewerSpin} aria-hidden="true" />
-      )}
-      <button type="button" className={styles.viewerClose} aria-label="关闭" onClick={onClose}>
-        <CloseMark />
-      </button>
-    </div>
-  );
 }
 
 function subscribeWidth(onChange: () => void): () => void {
@@ -130,9 +106,10 @@ export function ImgContent({ sourcelist }: Props) {
             alt={`图片${i + 1}`}
             onClick={(e) => {
               e.stopPropagation();
-              const open: Open = { provider: new ProductsImageProvider(pieces, i) };
+              const ready = !!viewerCode.current();
+              const open: Open = { provider: new ProductsImageProvider(pieces, i), waited: !ready };
               setViewer(open);
-              if (viewerCode.current()) return;
+              if (ready) return;
               viewerCode.load().then(
                 () => setViewer((v) => (v === open ? { ...open } : v)),
                 (err: unknown) => {
@@ -149,8 +126,13 @@ export function ImgContent({ sourcelist }: Props) {
   );
 }
 
+/** The viewer, or its frame while the viewer's code loads (or after it could not be loaded). */
 function ViewerScreen({ open, onClose }: { open: Open; onClose: () => void }) {
   const view = viewerCode.current();
-  if (view) return createElement(view, { provider: open.provider, onClose });
-  return <ViewerWaiting failed={!!open.failed} onClose={onClose} />;
+  if (view) return createElement(view, { provider: open.provider, onClose, appear: !open.waited });
+  return (
+    <ViewerFrame onClose={onClose} busy={!open.failed}>
+      {open.failed ? <ViewerFailed /> : <WaitRing />}
+    </ViewerFrame>
+  );
 }
