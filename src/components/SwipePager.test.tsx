@@ -209,6 +209,21 @@ describe('a change of the page shown', () => {
     expect(pages.map((p) => p.hasAttribute('inert'))).toEqual([true, true, false]);
   });
 
+  it('ends a running drag: the finger no longer moves the body', () => {
+    const view = (i: number) => (
+      <div data-testid="p">
+        <SwipePager count={3} index={i} page={(n) => <p data-testid={`p-${n}`}>page {n}</p>} />
+      </div>
+    );
+    const { rerender } = render(view(0));
+    const at = (dx: number) => ({ pointerId: 7, isPrimary: true, pointerType: 'touch', clientX: 200 + dx, clientY: 400 });
+    fireEvent.pointerDown(screen.getByTestId('p-0'), at(0));
+    fireEvent.pointerMove(screen.getByTestId('p-0'), at(-20));
+    rerender(view(2));
+    fireEvent.pointerMove(screen.getByTestId('p-0'), at(-100));
+    expect(trackOf('p').style.transform).toBe('translate3d(-200%, 0, 0)');
+  });
+
   it('settles at once when reduced motion is asked for', () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce') }));
     const s = spies();

@@ -130,7 +130,6 @@ export function SwipePager({
         stopSettle.current = () => {};
       };
     };
-    moveTo.current = settle;
 
     let drag: Drag | undefined;
     // A click that ends a sideways drag is not a tap on what lay under the finger.
@@ -245,6 +244,15 @@ export function SwipePager({
     // A picture dragged by the mouse would start the browser's own drag and cancel the pointer.
     const onDragStart = (e: DragEvent) => {
       if (drag) e.preventDefault();
+    };
+
+    // A page chosen elsewhere (a tab tap) while a finger drags wins: the drag ends there.
+    moveTo.current = (to, animated) => {
+      if (drag) {
+        drag = undefined;
+        end();
+      }
+      settle(to, animated);
     };
 
     el.addEventListener('pointerdown', onDown);
