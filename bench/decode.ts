@@ -1,109 +1,70 @@
-// Decoding a page of 1,000 predictions as the app does (the reply's text to records, every key
-// checked: 12 is not 12.0, unsafe integers refused) beside the floor: JSON.parse and a plain
-// mapping of the same keys with no checks. Both sides run in turns in one process.
-import { performance } from 'node:perf_hooks';
+// Decoding a page of 1,000 predictions as the app does beside JSON.parse and a plain mapping (see
+// bench/decode/measure.ts), in Node and in Chromium, where the app runs: the same code, bundled
+// once per run, in a blank page.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { asObject, int, listOf, parseJson, stringifyJson } from '../src/data/json';
-import { MyResponse } from '../src/data/myResponse';
-import { PrognostItem } from '../src/data/prognostItem';
-import { type BenchRow, median, row } from './table';
+import { type Browser, chromium } from '@playwright/test';
+import { build, type Rolldown } from 'vite';
+
+import { findChromium } from '../scripts/find-chromium';
+import { measure } from './decode/measure';
+import { type BenchRow, row } from './table';
 
 const RECORDS = 1000;
 const ROUNDS = Number(process.env.BENCH_DECODE_ROUNDS ?? 40);
+const here = path.dirname(fileURLToPath(import.meta.url));
 
-export const about = `${RECORDS} predictions from reply text to records, median of ${ROUNDS} rounds, beside JSON.parse and a mapping`;
+export const about = `${RECORDS} predictions from reply text to records, median of ${ROUNDS} rounds, beside JSON.parse and a mapping, in Node and in Chromium`;
 
-/** A reply of `n` predictions written as the service writes them: reals with a fraction part, Chinese texts. */
-export function replyText(n: number): string {
-  const data = Array.from({ length: n }, (_, i) =>
-    PrognostItem.toJson({
-      ...PrognostItem.empty,
-      fid: 100000 + i,
-      userphoto: `${i % 97}_a1b2c3d4e5f60718293a4b5c6d7e8f90.png`,
-      title: `第${i}个预言：下周一北京会下雪吗`,
-      des: '以气象台发布的北京城区观测记录为准，"雪"指有效降雪。',
-      usernickname: `喵友${1000 + (i % 9000)}`,
-      user_num: 8800001 + i,
-      createid: 1 + (i % 500),
-      status: 1 + (i % 4),
-      hot: i * 7,
-      favnum: i % 31,
-      comments: i % 57,
-      reputation: 12.5 + i,
-      againstcoin: i * 3,
-      totalcoin: i * 5,
-      agreecoin: i * 2,
-      endtime: '2026-12-31 23:59:00',
-      puttime: '2026-12-30 23:59:00',
-      createtime: '2026-11-12 09:11:00',
-      cousernickname: i % 3 === 0 ? '' : '小雨点2',
-      comment: i % 3 === 0 ? '' : '楼上说得对，我也改押反对了。',
-      coagreecoin: i % 40,
-    }),
-  );
-  return stringifyJson({ retDesc: '获取成功', retCode: int(0), data });
+/** The measure bundled as one classic script that defines `decodeMeasure`. */
+async function pageScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: path.join(here, 'decode/page.ts'), formats: ['iife'], name: 'decodePage', fileName: 'decode' },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the decoding page did not build');
+  return chunk.code;
 }
 
-/** The floor: the platform's parser and a mapping that copies the keys the record reads. */
-function floorDecode(text: string): unknown[] {
-  const o = JSON.parse(text) as { data: Record<string, unknown>[] };
-  return o.data.map((r) => ({
-    fid: r.fid,
-    userphoto: r.userphoto ?? '',
-    title: r.title ?? '',
-    des: r.des ?? '',
-    usernickname: r.usernickname ?? '',
-    user_num: r.user_num,
-    createid: r.createid,
-    status: r.status,
-    hot: r.hot,
-    favnum: r.favnum,
-    comments: r.comments,
-    reputation: r.reputation,
-    againstcoin: r.againstcoin,
-    totalcoin: r.totalcoin,
-    agreecoin: r.agreecoin,
-    endtime: r.endtime,
-    puttime: r.puttime,
-    createtime: r.createtime ?? '',
-    cousernickname: r.cousernickname ?? '',
-    couserphoto: r.couserphoto ?? '',
-    couser_num: r.couser_num ?? 0,
-    couser: r.couser ?? 0,
-    coagreecoin: r.coagreecoin ?? 0,
-    coagainstcoin: r.coagainstcoin ?? 0,
-    comment: r.comment ?? '',
-    faved: r.faved ?? 0,
-    favtime: r.favtime ?? '',
-    bettime: r.bettime ?? '',
-    type: r.type ?? 0,
-    betreputation: r.betreputation ?? 0,
-  }));
-}
+let chromiumSide: { browser: Browser; script: string } | undefined;
 
-/** What the app does with a list reply: parse, check the envelope, decode each record. */
-function appDecode(text: string): PrognostItem[] {
-  return MyResponse.fromJson(asObject(parseJson(text)), (d) => listOf(d, PrognostItem.fromJson)).data;
-}
-
-function time(f: () => unknown): number {
-  const t = performance.now();
-  f();
-  return performance.now() - t;
+async function inChromium(): Promise<{ app: number; floor: number }> {
+  chromiumSide ??= {
+    browser: await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] }),
+    script: await pageScript(),
+  };
+  const page = await chromiumSide.browser.newPage();
+  try {
+    await page.addScriptTag({ content: chromiumSide.script });
+    return await page.evaluate(
+      ([records, rounds]) =>
+        (globalThis as unknown as { decodeMeasure: (r: number, n: number) => { app: number; floor: number } }).decodeMeasure(
+          records,
+          rounds,
+        ),
+      [RECORDS, ROUNDS],
+    );
+  } finally {
+    await page.close();
+  }
 }
 
 export async function bench(): Promise<readonly BenchRow[]> {
-  const text = replyText(RECORDS);
-  if (appDecode(text).length !== RECORDS || floorDecode(text).length !== RECORDS) throw new Error('decoding lost records');
-  for (let i = 0; i < 5; i++) {
-    appDecode(text);
-    floorDecode(text);
-  }
-  const app: number[] = [];
-  const floor: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    app.push(time(() => appDecode(text)));
-    floor.push(time(() => floorDecode(text)));
-  }
-  return [row(`decode ${RECORDS.toLocaleString('en')} predictions`, median(app), median(floor))];
+  const node = measure(RECORDS, ROUNDS);
+  const browser = await inChromium();
+  const what = `decode ${RECORDS.toLocaleString('en')} predictions`;
+  return [row(`${what}, Node`, node.app, node.floor), row(`${what}, Chromium`, browser.app, browser.floor)];
+}
+
+export async function done(): Promise<void> {
+  await chromiumSide?.browser.close();
+  chromiumSide = undefined;
 }

@@ -1,5 +1,5 @@
 // One comment on a prediction: in the comment list of a prediction and as the head of a thread.
-import { asObject, int, intOr, type JsonObject, type JsonValue, real, reqInt, reqReal, reqText, textOr } from './json';
+import { asObject, field, int, type JsonObject, type JsonValue, real } from './json';
 
 export interface CommentItem {
   readonly prognostid: number;
@@ -55,25 +55,25 @@ export const CommentItem = {
   fromJson(v: JsonValue): CommentItem {
     const o = asObject(v, 'comment');
     return {
-      prognostid: reqInt(o, 'prognostid'),
-      userphoto: textOr(o, 'userphoto', ''),
-      createtime: reqText(o, 'createtime'),
-      reputation: reqReal(o, 'reputation'),
-      againstcoin: reqInt(o, 'againstcoin'),
-      totalcoin: reqInt(o, 'totalcoin'),
-      createuser: reqInt(o, 'createuser'),
-      likenum: reqInt(o, 'likenum'),
-      usernickname: reqText(o, 'usernickname'),
-      user_num: reqInt(o, 'user_num'),
-      replynum: reqInt(o, 'replynum'),
-      commentid: reqInt(o, 'commentid'),
-      agreecoin: reqInt(o, 'agreecoin'),
-      comment: textOr(o, 'comment', ''),
-      status: reqInt(o, 'status'),
-      sourcelist: textOr(o, 'sourcelist', ''),
-      title: textOr(o, 'title', ''),
-      des: textOr(o, 'des', ''),
-      likeid: intOr(o, 'likeid', 0),
+      prognostid: field.reqInt(o.prognostid, 'prognostid'),
+      userphoto: field.textOr(o.userphoto, 'userphoto', ''),
+      createtime: field.reqText(o.createtime, 'createtime'),
+      reputation: field.reqReal(o.reputation, 'reputation'),
+      againstcoin: field.reqInt(o.againstcoin, 'againstcoin'),
+      totalcoin: field.reqInt(o.totalcoin, 'totalcoin'),
+      createuser: field.reqInt(o.createuser, 'createuser'),
+      likenum: field.reqInt(o.likenum, 'likenum'),
+      usernickname: field.reqText(o.usernickname, 'usernickname'),
+      user_num: field.reqInt(o.user_num, 'user_num'),
+      replynum: field.reqInt(o.replynum, 'replynum'),
+      commentid: field.reqInt(o.commentid, 'commentid'),
+      agreecoin: field.reqInt(o.agreecoin, 'agreecoin'),
+      comment: field.textOr(o.comment, 'comment', ''),
+      status: field.reqInt(o.status, 'status'),
+      sourcelist: field.textOr(o.sourcelist, 'sourcelist', ''),
+      title: field.textOr(o.title, 'title', ''),
+      des: field.textOr(o.des, 'des', ''),
+      likeid: field.intOr(o.likeid, 'likeid', 0),
     };
   },
 

@@ -1,6 +1,6 @@
 // One application to close a case, with a copy of the prediction's values. Every field may be
 // none (undefined).
-import { asObject, type JsonObject, type JsonValue, optInt, optReal, optText } from './json';
+import { asObject, field, type JsonObject, type JsonValue } from './json';
 import { intOrNull, realOrNull, textOrNull } from './write';
 
 export interface EndApply {
@@ -39,29 +39,29 @@ export const EndApply = {
   fromJson(v: JsonValue): EndApply {
     const o = asObject(v, 'application');
     return {
-      fid: optInt(o, 'fid'),
-      userphoto: optText(o, 'userphoto'),
-      createtime: optText(o, 'createtime'),
-      comments: optInt(o, 'comments'),
-      puttime: optText(o, 'puttime'),
-      endtime: optText(o, 'endtime'),
-      reputation: optReal(o, 'reputation'),
-      photo: optText(o, 'photo'),
-      againstcoin: optInt(o, 'againstcoin'),
-      totalcoin: optInt(o, 'totalcoin'),
-      agree: optInt(o, 'agree'),
-      title: optText(o, 'title'),
-      hot: optInt(o, 'hot'),
-      applytime: optText(o, 'applytime'),
-      usernickname: optText(o, 'usernickname'),
-      user_num: optInt(o, 'user_num'),
-      applyid: optInt(o, 'applyid'),
-      des: optText(o, 'des'),
-      createid: optInt(o, 'createid'),
-      favnum: optInt(o, 'favnum'),
-      applystatus: optInt(o, 'applystatus'),
-      agreecoin: optInt(o, 'agreecoin'),
-      status: optInt(o, 'status'),
+      fid: field.optInt(o.fid, 'fid'),
+      userphoto: field.optText(o.userphoto, 'userphoto'),
+      createtime: field.optText(o.createtime, 'createtime'),
+      comments: field.optInt(o.comments, 'comments'),
+      puttime: field.optText(o.puttime, 'puttime'),
+      endtime: field.optText(o.endtime, 'endtime'),
+      reputation: field.optReal(o.reputation, 'reputation'),
+      photo: field.optText(o.photo, 'photo'),
+      againstcoin: field.optInt(o.againstcoin, 'againstcoin'),
+      totalcoin: field.optInt(o.totalcoin, 'totalcoin'),
+      agree: field.optInt(o.agree, 'agree'),
+      title: field.optText(o.title, 'title'),
+      hot: field.optInt(o.hot, 'hot'),
+      applytime: field.optText(o.applytime, 'applytime'),
+      usernickname: field.optText(o.usernickname, 'usernickname'),
+      user_num: field.optInt(o.user_num, 'user_num'),
+      applyid: field.optInt(o.applyid, 'applyid'),
+      des: field.optText(o.des, 'des'),
+      createid: field.optInt(o.createid, 'createid'),
+      favnum: field.optInt(o.favnum, 'favnum'),
+      applystatus: field.optInt(o.applystatus, 'applystatus'),
+      agreecoin: field.optInt(o.agreecoin, 'agreecoin'),
+      status: field.optInt(o.status, 'status'),
     };
   },
 

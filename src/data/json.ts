@@ -31,86 +31,167 @@ function losslessParse(text: string): JsonValue {
   }
 }
 
-// The fast way, for the usual reply: the platform's parser builds the values, and the text of
-// each number is then read from the source in document order and put in its place. Whatever
-// that cannot vouch for goes the careful way above, which decides: text that is not JSON (for
-// the same error), a key given twice (JSON.parse keeps the last silently), keys that an object
-// would not keep in source order (those starting with a digit) and "__proto__".
+// The fast way, for the usual reply: the platform's parser builds the values; one scan of the
+// source counts its keys and numbers and keeps the text of each number that String(n) would not
+// write back ("12.0", "1e3", "-0", long integers), and a walk of the values in document order
+// puts a LosslessNumber in place of each number. The scan steps over each text by looking for
+// its closing quote, so only the punctuation and the numbers between texts are read character
+// by character. Whatever the scan cannot vouch for goes the careful way above, which decides:
+// text that is not JSON (for the same error), a key given twice (JSON.parse keeps the last
+// silently, leaving fewer keys than the source writes), keys that an object would not keep in
+// source order (those starting with a digit) and "__proto__".
 
 const enum Ch {
+  Tab = 9,
+  Newline = 10,
+  Return = 13,
+  Space = 32,
   Quote = 34,
-  Backslash = 92,
+  Plus = 43,
   Minus = 45,
+  Dot = 46,
   Zero = 48,
   Nine = 57,
   Colon = 58,
-}
-
-/** The number texts of valid JSON `text` in document order, and how many object keys it writes. */
-function scanNumbers(text: string): { numbers: string[]; keys: number } {
-  const numbers: string[] = [];
-  let keys = 0;
-  const n = text.length;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === Ch.Quote) {
-      // To the closing quote, stepping over each escaped character.
-      i++;
-      for (;;) {
-        const d = text.charCodeAt(i);
-        if (d === Ch.Quote) break;
-        i += d === Ch.Backslash ? 2 : 1;
-      }
-      i++;
-      // A key is a text followed by a colon.
-      while (i < n && text.charCodeAt(i) <= 32) i++;
-      if (text.charCodeAt(i) === Ch.Colon) keys++;
-    } else if (c === Ch.Minus || (c >= Ch.Zero && c <= Ch.Nine)) {
-      let j = i + 1;
-      for (; j < n; j++) {
-        const d = text.charCodeAt(j);
-        // digits, ".", "e", "E", "+", "-"
-        if (!((d >= Ch.Zero && d <= Ch.Nine) || d === 46 || d === 101 || d === 69 || d === 43 || d === Ch.Minus)) break;
-      }
-      numbers.push(text.slice(i, j));
-      i = j;
-    } else {
-      i++;
-    }
-  }
-  return { numbers, keys };
+  UpperE = 69,
+  Backslash = 92,
+  LowerE = 101,
 }
 
 /**
  * A LosslessNumber made for a text already known to be a JSON number, without the constructor's
  * second check of it: an object of the same class as far as `instanceof`, `value` and its
- * methods go, built as cheaply as a plain one.
+ * methods go, built as cheaply as a plain one. It also keeps, out of sight, the integer it was
+ * read as when its text is an integer within the safe range, so the integer readers need not
+ * read the text again.
  */
 class KnownNumber {
   readonly isLosslessNumber = true;
-  constructor(readonly value: string) {}
+  readonly #integer: number;
+
+  constructor(
+    readonly value: string,
+    integer = Number.NaN,
+  ) {
+    this.#integer = integer;
+  }
+
+  /** The safe integer `v` holds, or NaN when `v` is not a KnownNumber written as one. */
+  static integerOf(v: unknown): number {
+    return v instanceof KnownNumber ? v.#integer : Number.NaN;
+  }
 }
 Object.setPrototypeOf(KnownNumber.prototype, LosslessNumber.prototype);
 const numberOf = (text: string): LosslessNumber => new KnownNumber(text) as unknown as LosslessNumber;
 
-/** Where the walk stands: the next number text to use, and the keys met so far. */
+/** The integers most records repeat (counts, states, flags), made once: a KnownNumber never changes. */
+const SMALL_INTEGERS = 1024;
+const smallIntegers: (LosslessNumber | undefined)[] = [];
+
+/** The KnownNumber of a safe integer, whose text is String(n). */
+function integerNumber(n: number): LosslessNumber {
+  if (n >= 0 && n < SMALL_INTEGERS) {
+    return (smallIntegers[n] ??= new KnownNumber(String(n), n) as unknown as LosslessNumber);
+  }
+  return new KnownNumber(String(n), n) as unknown as LosslessNumber;
+}
+
+/** An integer written with at most this many digits is exact as a double, and String(n) writes it back. */
+const EXACT_DIGITS = 15;
+
+/** What one scan of valid JSON text found. */
+interface Scan {
+  /** Numbers in the text. */
+  readonly count: number;
+  /** Object keys in the text. */
+  readonly keys: number;
+  /** The places (among all numbers, in document order) of the numbers whose text is not String(n)... */
+  readonly odd: readonly number[];
+  /** ...and their texts. */
+  readonly oddTexts: readonly string[];
+}
+
+/** Counts the numbers and keys of valid JSON `text`, keeping the texts of the numbers that may not be plain. */
+function scan(text: string): Scan {
+  const odd: number[] = [];
+  const oddTexts: string[] = [];
+  const n = text.length;
+  let count = 0;
+  let keys = 0;
+  let backslash = text.indexOf('\\');
+  if (backslash < 0) backslash = n;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === Ch.Quote) {
+      // To the closing quote: the next one, unless a backslash comes first.
+      let close = text.indexOf('"', i + 1);
+      if (backslash < close) {
+        close = i + 1;
+        for (;;) {
+          const d = text.charCodeAt(close);
+          if (d === Ch.Quote) break;
+          close += d === Ch.Backslash ? 2 : 1;
+        }
+        backslash = text.indexOf('\\', close);
+        if (backslash < 0) backslash = n;
+      }
+      // A key is a text followed by a colon.
+      i = close + 1;
+      let d = text.charCodeAt(i);
+      while (d === Ch.Space || d === Ch.Newline || d === Ch.Return || d === Ch.Tab) d = text.charCodeAt(++i);
+      if (d === Ch.Colon) {
+        keys++;
+        i++;
+      }
+    } else if (c === Ch.Minus || (c >= Ch.Zero && c <= Ch.Nine)) {
+      let j = i + 1;
+      let plain = true;
+      for (; j < n; j++) {
+        const d = text.charCodeAt(j);
+        if (d >= Ch.Zero && d <= Ch.Nine) continue;
+        if (d === Ch.Dot || d === Ch.LowerE || d === Ch.UpperE || d === Ch.Plus || d === Ch.Minus) plain = false;
+        else break;
+      }
+      // Plain: an integer of few enough digits, not "-0".
+      if (!plain || j - i > EXACT_DIGITS || (c === Ch.Minus && text.charCodeAt(i + 1) === Ch.Zero)) {
+        odd.push(count);
+        oddTexts.push(text.slice(i, j));
+      }
+      count++;
+      i = j;
+    } else {
+      i++;
+    }
+  }
+  return { count, keys, odd, oddTexts };
+}
+
+/** Where the walk stands: numbers and keys met so far, and the next odd number of the scan. */
 interface Walk {
-  readonly numbers: readonly string[];
-  next: number;
+  readonly scan: Scan;
+  numbers: number;
   keys: number;
+  nextOdd: number;
+}
+
+/** The LosslessNumber to hold for the walk's next number, which the platform read as `x`. */
+function numberAt(x: number, walk: Walk): LosslessNumber {
+  const { odd, oddTexts } = walk.scan;
+  if (walk.numbers++ === odd[walk.nextOdd]) return numberOf(oddTexts[walk.nextOdd++]);
+  return integerNumber(x);
 }
 
 /**
- * Puts the number texts in place of the numbers of `v`, in document order. False where the
- * order of an object's keys may differ from the source's (a key starting with a digit) or
- * where a key cannot be set plainly ("__proto__").
+ * Puts LosslessNumbers in place of the numbers of `v`, in document order. False where the order
+ * of an object's keys may differ from the source's (a key starting with a digit) or where a key
+ * cannot be set plainly ("__proto__").
  */
 function restore(v: object, walk: Walk): boolean {
   if (Array.isArray(v)) {
     for (let i = 0; i < v.length; i++) {
       const x: unknown = v[i];
-      if (typeof x === 'number') v[i] = numberOf(walk.numbers[walk.next++]);
+      if (typeof x === 'number') v[i] = numberAt(x, walk);
       else if (typeof x === 'object' && x !== null && !restore(x, walk)) return false;
     }
     return true;
@@ -121,7 +202,7 @@ function restore(v: object, walk: Walk): boolean {
     const c = k.charCodeAt(0);
     if ((c >= Ch.Zero && c <= Ch.Nine) || k === '__proto__') return false;
     const x = o[k];
-    if (typeof x === 'number') o[k] = numberOf(walk.numbers[walk.next++]);
+    if (typeof x === 'number') o[k] = numberAt(x, walk);
     else if (typeof x === 'object' && x !== null && !restore(x, walk)) return false;
   }
   return true;
@@ -134,13 +215,13 @@ function fastParse(text: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
-  const { numbers, keys } = scanNumbers(text);
-  if (typeof tree === 'number') return numbers.length === 1 ? numberOf(numbers[0]) : undefined;
-  if (typeof tree !== 'object' || tree === null) return numbers.length === 0 ? (tree as JsonValue) : undefined;
-  const walk: Walk = { numbers, next: 0, keys: 0 };
+  const found = scan(text);
+  const walk: Walk = { scan: found, numbers: 0, keys: 0, nextOdd: 0 };
+  if (typeof tree === 'number') return found.count === 1 ? numberAt(tree, walk) : undefined;
+  if (typeof tree !== 'object' || tree === null) return found.count === 0 ? (tree as JsonValue) : undefined;
   // Every number met once in order and every key of the source kept: a key given twice would
   // leave fewer keys than the source writes.
-  if (!restore(tree, walk) || walk.next !== numbers.length || walk.keys !== keys) return undefined;
+  if (!restore(tree, walk) || walk.numbers !== found.count || walk.keys !== found.keys) return undefined;
   return tree as JsonValue;
 }
 
@@ -172,6 +253,8 @@ function integerText(t: string): boolean {
 
 /** A JSON integer as a number: no fraction, no exponent, within the safe range. */
 export function toInt(v: JsonValue | undefined, key: string): number {
+  const known = KnownNumber.integerOf(v);
+  if (known === known) return known; // not NaN: read as a safe integer already
   if (!(v instanceof LosslessNumber) || !integerText(v.value)) {
     throw new DecodeError(`"${key}" is not an integer`, key);
   }
@@ -195,44 +278,42 @@ export function toText(v: JsonValue | undefined, key: string): string {
   return v;
 }
 
-// Each reader looks its key up once: they run for every key of every record of a page.
-const valueAt = (o: JsonObject, key: string): JsonValue | undefined => o[key] ?? undefined;
-
-function required(o: JsonObject, key: string): JsonValue {
-  const v = valueAt(o, key);
-  if (v === undefined) throw new DecodeError(`"${key}" is missing`, key);
+function required(v: JsonValue | undefined, key: string): JsonValue {
+  if (v === undefined || v === null) throw new DecodeError(`"${key}" is missing`, key);
   return v;
 }
 
-export const reqInt = (o: JsonObject, key: string): number => toInt(required(o, key), key);
-export const reqReal = (o: JsonObject, key: string): number => toReal(required(o, key), key);
-export const reqText = (o: JsonObject, key: string): string => toText(required(o, key), key);
+/**
+ * The readers of one key's value, for decoders that read each key by name (`o.fid`, not
+ * `o[key]`): a record's decoder then reads every record of a list the same way, which the engine
+ * makes much faster than one shared reader looking up whatever key it is given. An absent key
+ * and null are the same: "missing" where the key is required, the default or undefined where not.
+ */
+export const field = {
+  reqInt: (v: JsonValue | undefined, key: string): number => toInt(required(v, key), key),
+  reqReal: (v: JsonValue | undefined, key: string): number => toReal(required(v, key), key),
+  reqText: (v: JsonValue | undefined, key: string): string => toText(required(v, key), key),
+  intOr: (v: JsonValue | undefined, key: string, d: number): number => (v === undefined || v === null ? d : toInt(v, key)),
+  realOr: (v: JsonValue | undefined, key: string, d: number): number => (v === undefined || v === null ? d : toReal(v, key)),
+  textOr: (v: JsonValue | undefined, key: string, d: string): string => (v === undefined || v === null ? d : toText(v, key)),
+  optInt: (v: JsonValue | undefined, key: string): number | undefined =>
+    v === undefined || v === null ? undefined : toInt(v, key),
+  optReal: (v: JsonValue | undefined, key: string): number | undefined =>
+    v === undefined || v === null ? undefined : toReal(v, key),
+  optText: (v: JsonValue | undefined, key: string): string | undefined =>
+    v === undefined || v === null ? undefined : toText(v, key),
+};
 
-export function intOr(o: JsonObject, key: string, d: number): number {
-  const v = valueAt(o, key);
-  return v === undefined ? d : toInt(v, key);
-}
-export function realOr(o: JsonObject, key: string, d: number): number {
-  const v = valueAt(o, key);
-  return v === undefined ? d : toReal(v, key);
-}
-export function textOr(o: JsonObject, key: string, d: string): string {
-  const v = valueAt(o, key);
-  return v === undefined ? d : toText(v, key);
-}
-
-export function optInt(o: JsonObject, key: string): number | undefined {
-  const v = valueAt(o, key);
-  return v === undefined ? undefined : toInt(v, key);
-}
-export function optReal(o: JsonObject, key: string): number | undefined {
-  const v = valueAt(o, key);
-  return v === undefined ? undefined : toReal(v, key);
-}
-export function optText(o: JsonObject, key: string): string | undefined {
-  const v = valueAt(o, key);
-  return v === undefined ? undefined : toText(v, key);
-}
+// The same readers given the object and the key.
+export const reqInt = (o: JsonObject, key: string): number => field.reqInt(o[key], key);
+export const reqReal = (o: JsonObject, key: string): number => field.reqReal(o[key], key);
+export const reqText = (o: JsonObject, key: string): string => field.reqText(o[key], key);
+export const intOr = (o: JsonObject, key: string, d: number): number => field.intOr(o[key], key, d);
+export const realOr = (o: JsonObject, key: string, d: number): number => field.realOr(o[key], key, d);
+export const textOr = (o: JsonObject, key: string, d: string): string => field.textOr(o[key], key, d);
+export const optInt = (o: JsonObject, key: string): number | undefined => field.optInt(o[key], key);
+export const optReal = (o: JsonObject, key: string): number | undefined => field.optReal(o[key], key);
+export const optText = (o: JsonObject, key: string): string | undefined => field.optText(o[key], key);
 
 /** "data" as a list of objects, each decoded with `decode`. */
 export function listOf<T>(v: JsonValue | undefined, decode: (o: JsonObject) => T, what = 'data'): T[] {

@@ -1,6 +1,6 @@
 // The logged-in user's own account: the login reply and the own profile. Every field may be
 // none (undefined); a value of another JSON kind fails the record.
-import { asObject, type JsonObject, type JsonValue, optInt, optReal, optText } from './json';
+import { asObject, field, type JsonObject, type JsonValue } from './json';
 import { intOrNull, realOrNull, textOrNull } from './write';
 
 export interface LoginUser {
@@ -46,31 +46,31 @@ export const LoginUser = {
   fromJson(v: JsonValue): LoginUser {
     const o = asObject(v, 'loginUser');
     return {
-      reputation: optReal(o, 'reputation'),
-      grasser: optInt(o, 'grasser'),
-      userid: optInt(o, 'userid'),
-      usernickname: optText(o, 'usernickname'),
-      userstoryimg: optText(o, 'userstoryimg'),
-      usertype: optInt(o, 'usertype'),
-      userphoto: optText(o, 'userphoto'),
-      userarea: optText(o, 'userarea'),
-      usersex: optText(o, 'usersex'),
-      userbirthday: optText(o, 'userbirthday'),
-      createtime: optText(o, 'createtime'),
-      userstatus: optInt(o, 'userstatus'),
-      mobile: optText(o, 'mobile'),
-      qicq: optText(o, 'qicq'),
-      mailaddress: optText(o, 'mailaddress'),
-      wechat: optText(o, 'wechat'),
-      userlevel: optInt(o, 'userlevel'),
-      userstorystatus: optInt(o, 'userstorystatus'),
-      mood: optText(o, 'mood'),
-      user_num: optInt(o, 'user_num'),
-      fansnum: optInt(o, 'fansnum'),
-      likenum: optInt(o, 'likenum'),
-      focusnum: optInt(o, 'focusnum'),
-      allput: optInt(o, 'allput'),
-      allget: optReal(o, 'allget'),
+      reputation: field.optReal(o.reputation, 'reputation'),
+      grasser: field.optInt(o.grasser, 'grasser'),
+      userid: field.optInt(o.userid, 'userid'),
+      usernickname: field.optText(o.usernickname, 'usernickname'),
+      userstoryimg: field.optText(o.userstoryimg, 'userstoryimg'),
+      usertype: field.optInt(o.usertype, 'usertype'),
+      userphoto: field.optText(o.userphoto, 'userphoto'),
+      userarea: field.optText(o.userarea, 'userarea'),
+      usersex: field.optText(o.usersex, 'usersex'),
+      userbirthday: field.optText(o.userbirthday, 'userbirthday'),
+      createtime: field.optText(o.createtime, 'createtime'),
+      userstatus: field.optInt(o.userstatus, 'userstatus'),
+      mobile: field.optText(o.mobile, 'mobile'),
+      qicq: field.optText(o.qicq, 'qicq'),
+      mailaddress: field.optText(o.mailaddress, 'mailaddress'),
+      wechat: field.optText(o.wechat, 'wechat'),
+      userlevel: field.optInt(o.userlevel, 'userlevel'),
+      userstorystatus: field.optInt(o.userstorystatus, 'userstorystatus'),
+      mood: field.optText(o.mood, 'mood'),
+      user_num: field.optInt(o.user_num, 'user_num'),
+      fansnum: field.optInt(o.fansnum, 'fansnum'),
+      likenum: field.optInt(o.likenum, 'likenum'),
+      focusnum: field.optInt(o.focusnum, 'focusnum'),
+      allput: field.optInt(o.allput, 'allput'),
+      allget: field.optReal(o.allget, 'allget'),
     };
   },
 
@@ -123,9 +123,9 @@ export const LoginData = {
     const user = o.loginUser;
     return {
       loginUser: user === undefined || user === null ? undefined : LoginUser.fromJson(user),
-      userType: optInt(o, 'userType'),
-      impasswd: optText(o, 'impasswd'),
-      token: optText(o, 'token'),
+      userType: field.optInt(o.userType, 'userType'),
+      impasswd: field.optText(o.impasswd, 'impasswd'),
+      token: field.optText(o.token, 'token'),
     };
   },
 

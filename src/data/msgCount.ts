@@ -1,5 +1,5 @@
 // The unread count of one message kind.
-import { asObject, type JsonObject, type JsonValue, optInt } from './json';
+import { asObject, field, type JsonObject, type JsonValue } from './json';
 import { intOrNull } from './write';
 
 export interface MsgCount {
@@ -12,7 +12,7 @@ export interface MsgCount {
 export const MsgCount = {
   fromJson(v: JsonValue): MsgCount {
     const o = asObject(v, 'message count');
-    return { typenum: optInt(o, 'typenum'), msgtype: optInt(o, 'msgtype') };
+    return { typenum: field.optInt(o.typenum, 'typenum'), msgtype: field.optInt(o.msgtype, 'msgtype') };
   },
 
   toJson(c: MsgCount): JsonObject {

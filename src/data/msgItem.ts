@@ -1,5 +1,5 @@
 // One message of the message centre. Every field may be none (undefined).
-import { asObject, type JsonObject, type JsonValue, optInt, optText } from './json';
+import { asObject, field, type JsonObject, type JsonValue } from './json';
 import { intOrNull, textOrNull } from './write';
 
 export interface MsgItem {
@@ -27,19 +27,19 @@ export const MsgItem = {
   fromJson(v: JsonValue): MsgItem {
     const o = asObject(v, 'message');
     return {
-      msgid: optInt(o, 'msgid'),
-      msgfrom: optInt(o, 'msgfrom'),
-      fromusernickname: optText(o, 'fromusernickname'),
-      fromuserphoto: optText(o, 'fromuserphoto'),
-      msgto: optInt(o, 'msgto'),
-      msgtext: optText(o, 'msgtext'),
-      sendtime: optText(o, 'sendtime'),
-      msgtype: optInt(o, 'msgtype'),
-      status: optInt(o, 'status'),
-      result: optInt(o, 'result'),
-      targetid: optInt(o, 'targetid'),
-      targetphoto: optText(o, 'targetphoto'),
-      targetname: optText(o, 'targetname'),
+      msgid: field.optInt(o.msgid, 'msgid'),
+      msgfrom: field.optInt(o.msgfrom, 'msgfrom'),
+      fromusernickname: field.optText(o.fromusernickname, 'fromusernickname'),
+      fromuserphoto: field.optText(o.fromuserphoto, 'fromuserphoto'),
+      msgto: field.optInt(o.msgto, 'msgto'),
+      msgtext: field.optText(o.msgtext, 'msgtext'),
+      sendtime: field.optText(o.sendtime, 'sendtime'),
+      msgtype: field.optInt(o.msgtype, 'msgtype'),
+      status: field.optInt(o.status, 'status'),
+      result: field.optInt(o.result, 'result'),
+      targetid: field.optInt(o.targetid, 'targetid'),
+      targetphoto: field.optText(o.targetphoto, 'targetphoto'),
+      targetname: field.optText(o.targetname, 'targetname'),
     };
   },
 

@@ -1,6 +1,6 @@
 import { LosslessNumber } from 'lossless-json';
 
-import { DecodeError, type JsonObject, type JsonValue, reqText, stringifyJson, toInt } from './json';
+import { DecodeError, field, type JsonObject, type JsonValue, stringifyJson, toInt } from './json';
 
 /** The envelope of every reply. "retCode" must be an integer but is not kept. */
 export interface MyResponse<T = undefined> {
@@ -11,7 +11,7 @@ export interface MyResponse<T = undefined> {
 
 export const MyResponse = {
   fromJson<T = undefined>(o: JsonObject, decodeData?: (data: JsonValue) => T): MyResponse<T> {
-    const retDesc = reqText(o, 'retDesc');
+    const retDesc = field.reqText(o.retDesc, 'retDesc');
     if (o.retCode === undefined) throw new DecodeError('"retCode" is missing', 'retCode');
     toInt(o.retCode, 'retCode');
     const data = decodeData ? decodeData(o.data === undefined ? null : o.data) : (undefined as T);

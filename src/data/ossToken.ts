@@ -1,5 +1,5 @@
 // Temporary object-storage credentials, as the credentials request answers them (no envelope).
-import { asObject, type JsonObject, type JsonValue, optInt, optText } from './json';
+import { asObject, field, type JsonObject, type JsonValue } from './json';
 import { intOrNull, textOrNull } from './write';
 
 export interface AliOssAccessTokenInfoBean {
@@ -16,11 +16,11 @@ export const AliOssAccessTokenInfoBean = {
   fromJson(v: JsonValue): AliOssAccessTokenInfoBean {
     const o = asObject(v, 'credentials');
     return {
-      SecurityToken: optText(o, 'SecurityToken'),
-      AccessKeySecret: optText(o, 'AccessKeySecret'),
-      AccessKeyId: optText(o, 'AccessKeyId'),
-      Expiration: optText(o, 'Expiration'),
-      StatusCode: optInt(o, 'StatusCode'),
+      SecurityToken: field.optText(o.SecurityToken, 'SecurityToken'),
+      AccessKeySecret: field.optText(o.AccessKeySecret, 'AccessKeySecret'),
+      AccessKeyId: field.optText(o.AccessKeyId, 'AccessKeyId'),
+      Expiration: field.optText(o.Expiration, 'Expiration'),
+      StatusCode: field.optInt(o.StatusCode, 'StatusCode'),
     };
   },
 

@@ -1,5 +1,5 @@
 // One reply in a comment's thread.
-import { asObject, int, intOr, type JsonObject, type JsonValue, real, reqInt, reqReal, reqText, textOr } from './json';
+import { asObject, field, int, type JsonObject, type JsonValue, real } from './json';
 
 export interface ReplyItem {
   readonly prognostid: number;
@@ -33,26 +33,26 @@ export const ReplyItem = {
   fromJson(v: JsonValue): ReplyItem {
     const o = asObject(v, 'reply');
     return {
-      prognostid: reqInt(o, 'prognostid'),
-      userphoto: textOr(o, 'userphoto', ''),
-      createtime: reqText(o, 'createtime'),
-      reputation: reqReal(o, 'reputation'),
-      againstcoin: reqInt(o, 'againstcoin'),
-      totalcoin: reqInt(o, 'totalcoin'),
-      createuser: reqInt(o, 'createuser'),
-      likenum: reqInt(o, 'likenum'),
-      usernickname: reqText(o, 'usernickname'),
-      user_num: reqInt(o, 'user_num'),
-      commentid: reqInt(o, 'commentid'),
-      agreecoin: reqInt(o, 'agreecoin'),
-      reply: reqText(o, 'reply'),
-      status: reqInt(o, 'status'),
-      replyid: reqInt(o, 'replyid'),
-      touser: intOr(o, 'touser', 0),
-      tousernick: textOr(o, 'tousernick', ''),
-      tousernum: intOr(o, 'tousernum', 0),
-      touserphoto: textOr(o, 'touserphoto', ''),
-      likeid: intOr(o, 'likeid', 0),
+      prognostid: field.reqInt(o.prognostid, 'prognostid'),
+      userphoto: field.textOr(o.userphoto, 'userphoto', ''),
+      createtime: field.reqText(o.createtime, 'createtime'),
+      reputation: field.reqReal(o.reputation, 'reputation'),
+      againstcoin: field.reqInt(o.againstcoin, 'againstcoin'),
+      totalcoin: field.reqInt(o.totalcoin, 'totalcoin'),
+      createuser: field.reqInt(o.createuser, 'createuser'),
+      likenum: field.reqInt(o.likenum, 'likenum'),
+      usernickname: field.reqText(o.usernickname, 'usernickname'),
+      user_num: field.reqInt(o.user_num, 'user_num'),
+      commentid: field.reqInt(o.commentid, 'commentid'),
+      agreecoin: field.reqInt(o.agreecoin, 'agreecoin'),
+      reply: field.reqText(o.reply, 'reply'),
+      status: field.reqInt(o.status, 'status'),
+      replyid: field.reqInt(o.replyid, 'replyid'),
+      touser: field.intOr(o.touser, 'touser', 0),
+      tousernick: field.textOr(o.tousernick, 'tousernick', ''),
+      tousernum: field.intOr(o.tousernum, 'tousernum', 0),
+      touserphoto: field.textOr(o.touserphoto, 'touserphoto', ''),
+      likeid: field.intOr(o.likeid, 'likeid', 0),
     };
   },
 

@@ -1,5 +1,5 @@
 // One entry of the user's coin ledger. Every field may be none (undefined).
-import { asObject, type JsonObject, type JsonValue, optInt, optReal, optText } from './json';
+import { asObject, field, type JsonObject, type JsonValue } from './json';
 import { intOrNull, realOrNull, textOrNull } from './write';
 
 export interface ReputationFlowItem {
@@ -19,13 +19,13 @@ export const ReputationFlowItem = {
   fromJson(v: JsonValue): ReputationFlowItem {
     const o = asObject(v, 'ledger entry');
     return {
-      createtime: optText(o, 'createtime'),
-      des: optText(o, 'des'),
-      billid: optInt(o, 'billid'),
-      betid: optInt(o, 'betid'),
-      reputation: optReal(o, 'reputation'),
-      type: optInt(o, 'type'),
-      userid: optInt(o, 'userid'),
+      createtime: field.optText(o.createtime, 'createtime'),
+      des: field.optText(o.des, 'des'),
+      billid: field.optInt(o.billid, 'billid'),
+      betid: field.optInt(o.betid, 'betid'),
+      reputation: field.optReal(o.reputation, 'reputation'),
+      type: field.optInt(o.type, 'type'),
+      userid: field.optInt(o.userid, 'userid'),
     };
   },
 

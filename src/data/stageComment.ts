@@ -1,5 +1,5 @@
 // One comment under a post. Every field may be none (undefined).
-import { asObject, type JsonObject, type JsonValue, optInt, optText } from './json';
+import { asObject, field, type JsonObject, type JsonValue } from './json';
 import { intOrNull, textOrNull } from './write';
 
 export interface StageComment {
@@ -21,16 +21,16 @@ export const StageComment = {
   fromJson(v: JsonValue): StageComment {
     const o = asObject(v, 'post comment');
     return {
-      commentid: optInt(o, 'commentid'),
-      stageid: optInt(o, 'stageid'),
-      fromuser: optInt(o, 'fromuser'),
-      fromusername: optText(o, 'fromusername'),
-      tousername: optText(o, 'tousername'),
-      userphoto: optText(o, 'userphoto'),
-      touser: optInt(o, 'touser'),
-      commentmsg: optText(o, 'commentmsg'),
-      status: optInt(o, 'status'),
-      createtime: optText(o, 'createtime'),
+      commentid: field.optInt(o.commentid, 'commentid'),
+      stageid: field.optInt(o.stageid, 'stageid'),
+      fromuser: field.optInt(o.fromuser, 'fromuser'),
+      fromusername: field.optText(o.fromusername, 'fromusername'),
+      tousername: field.optText(o.tousername, 'tousername'),
+      userphoto: field.optText(o.userphoto, 'userphoto'),
+      touser: field.optInt(o.touser, 'touser'),
+      commentmsg: field.optText(o.commentmsg, 'commentmsg'),
+      status: field.optInt(o.status, 'status'),
+      createtime: field.optText(o.createtime, 'createtime'),
     };
   },
 

@@ -1,5 +1,5 @@
 // The viewer's stake totals on one prediction.
-import { asObject, type JsonObject, type JsonValue, optInt, optText } from './json';
+import { asObject, field, type JsonObject, type JsonValue } from './json';
 import { intOrNull, textOrNull } from './write';
 
 export interface UserBetsSum {
@@ -16,11 +16,11 @@ export const UserBetsSum = {
   fromJson(v: JsonValue): UserBetsSum {
     const o = asObject(v, 'bet totals');
     return {
-      agree: optInt(o, 'agree'),
-      against: optInt(o, 'against'),
-      title: optText(o, 'title'),
-      endtime: optText(o, 'endtime'),
-      puttime: optText(o, 'puttime'),
+      agree: field.optInt(o.agree, 'agree'),
+      against: field.optInt(o.against, 'against'),
+      title: field.optText(o.title, 'title'),
+      endtime: field.optText(o.endtime, 'endtime'),
+      puttime: field.optText(o.puttime, 'puttime'),
     };
   },
 

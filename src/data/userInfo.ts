@@ -1,6 +1,6 @@
 // The public profile of one user. Every field may be none (undefined); the page supplies the
 // display defaults.
-import { asObject, type JsonObject, type JsonValue, optInt, optReal, optText } from './json';
+import { asObject, field, type JsonObject, type JsonValue } from './json';
 import { intOrNull, realOrNull, textOrNull } from './write';
 
 export interface UserInfo {
@@ -32,22 +32,22 @@ export const UserInfo = {
   fromJson(v: JsonValue): UserInfo {
     const o = asObject(v, 'user info');
     return {
-      reputation: optReal(o, 'reputation'),
-      mtlcoin: optInt(o, 'mtlcoin'),
-      income: optInt(o, 'income'),
-      grasser: optInt(o, 'grasser'),
-      likenum: optInt(o, 'likenum'),
-      fansnum: optInt(o, 'fansnum'),
-      focusnum: optInt(o, 'focusnum'),
-      userid: optInt(o, 'userid'),
-      usernickname: optText(o, 'usernickname'),
-      userphoto: optText(o, 'userphoto'),
-      userarea: optText(o, 'userarea'),
-      usersex: optText(o, 'usersex'),
-      mood: optText(o, 'mood'),
-      user_num: optInt(o, 'user_num'),
-      userbank: optInt(o, 'userbank'),
-      hasfocused: optInt(o, 'hasfocused'),
+      reputation: field.optReal(o.reputation, 'reputation'),
+      mtlcoin: field.optInt(o.mtlcoin, 'mtlcoin'),
+      income: field.optInt(o.income, 'income'),
+      grasser: field.optInt(o.grasser, 'grasser'),
+      likenum: field.optInt(o.likenum, 'likenum'),
+      fansnum: field.optInt(o.fansnum, 'fansnum'),
+      focusnum: field.optInt(o.focusnum, 'focusnum'),
+      userid: field.optInt(o.userid, 'userid'),
+      usernickname: field.optText(o.usernickname, 'usernickname'),
+      userphoto: field.optText(o.userphoto, 'userphoto'),
+      userarea: field.optText(o.userarea, 'userarea'),
+      usersex: field.optText(o.usersex, 'usersex'),
+      mood: field.optText(o.mood, 'mood'),
+      user_num: field.optInt(o.user_num, 'user_num'),
+      userbank: field.optInt(o.userbank, 'userbank'),
+      hasfocused: field.optInt(o.hasfocused, 'hasfocused'),
     };
   },
 

@@ -1,5 +1,5 @@
 // One user as a row of the fan, follow, ranking and virtual-user lists.
-import { asObject, int, intOr, type JsonObject, type JsonValue, real, realOr, reqInt, reqReal, textOr } from './json';
+import { asObject, field, int, type JsonObject, type JsonValue, real } from './json';
 
 export interface UserItem {
   readonly userid: number;
@@ -24,16 +24,16 @@ export const UserItem = {
   fromJson(v: JsonValue): UserItem {
     const o = asObject(v, 'user');
     return {
-      userid: reqInt(o, 'userid'),
-      userphoto: textOr(o, 'userphoto', ''),
-      reputation: reqReal(o, 'reputation'),
-      usernickname: textOr(o, 'usernickname', ''),
-      user_num: reqInt(o, 'user_num'),
-      mood: textOr(o, 'mood', '没有签名'),
-      userrelationid: intOr(o, 'userrelationid', 0),
-      allput: intOr(o, 'allput', 0),
-      allget: realOr(o, 'allget', 0.0),
-      usertoken: textOr(o, 'usertoken', ''),
+      userid: field.reqInt(o.userid, 'userid'),
+      userphoto: field.textOr(o.userphoto, 'userphoto', ''),
+      reputation: field.reqReal(o.reputation, 'reputation'),
+      usernickname: field.textOr(o.usernickname, 'usernickname', ''),
+      user_num: field.reqInt(o.user_num, 'user_num'),
+      mood: field.textOr(o.mood, 'mood', '没有签名'),
+      userrelationid: field.intOr(o.userrelationid, 'userrelationid', 0),
+      allput: field.intOr(o.allput, 'allput', 0),
+      allget: field.realOr(o.allget, 'allget', 0.0),
+      usertoken: field.textOr(o.usertoken, 'usertoken', ''),
     };
   },
 

@@ -1,5 +1,5 @@
 // A post ("动态") and the like entries it carries. Every field may be none (undefined).
-import { asObject, type JsonObject, type JsonValue, listOf, optInt, optText } from './json';
+import { asObject, field, type JsonObject, type JsonValue, listOf } from './json';
 import { intOrNull, textOrNull } from './write';
 
 /** One like entry of a post; the app carries it without reading it. */
@@ -19,15 +19,15 @@ export const Stolikevos = {
   fromJson(v: JsonValue): Stolikevos {
     const o = asObject(v, 'like entry');
     return {
-      likeid: optInt(o, 'likeid'),
-      stageid: optInt(o, 'stageid'),
-      fromuser: optInt(o, 'fromuser'),
-      createtime: optText(o, 'createtime'),
-      status: optInt(o, 'status'),
-      emuid: optInt(o, 'emuid'),
-      usernickname: optText(o, 'usernickname'),
-      mood: optText(o, 'mood'),
-      userphoto: optText(o, 'userphoto'),
+      likeid: field.optInt(o.likeid, 'likeid'),
+      stageid: field.optInt(o.stageid, 'stageid'),
+      fromuser: field.optInt(o.fromuser, 'fromuser'),
+      createtime: field.optText(o.createtime, 'createtime'),
+      status: field.optInt(o.status, 'status'),
+      emuid: field.optInt(o.emuid, 'emuid'),
+      usernickname: field.optText(o.usernickname, 'usernickname'),
+      mood: field.optText(o.mood, 'mood'),
+      userphoto: field.optText(o.userphoto, 'userphoto'),
     };
   },
 
@@ -77,22 +77,22 @@ export const UserStage = {
     const o = asObject(v, 'post');
     const likes = o.stolikevos;
     return {
-      prizestage: optInt(o, 'prizestage'),
-      usernickname: optText(o, 'usernickname'),
-      userphoto: optText(o, 'userphoto'),
-      hasfocused: optInt(o, 'hasfocused'),
+      prizestage: field.optInt(o.prizestage, 'prizestage'),
+      usernickname: field.optText(o.usernickname, 'usernickname'),
+      userphoto: field.optText(o.userphoto, 'userphoto'),
+      hasfocused: field.optInt(o.hasfocused, 'hasfocused'),
       stolikevos: likes === undefined || likes === null ? undefined : listOf(likes, Stolikevos.fromJson, 'stolikevos'),
-      vieweremuid: optInt(o, 'vieweremuid'),
-      stolikecount: optInt(o, 'stolikecount'),
-      stageid: optInt(o, 'stageid'),
-      fromuser: optInt(o, 'fromuser'),
-      sharecount: optInt(o, 'sharecount'),
-      commentcount: optInt(o, 'commentcount'),
-      putdate: optText(o, 'putdate'),
-      stagecontent: optText(o, 'stagecontent'),
-      eventtype: optInt(o, 'eventtype'),
-      sourcelist: optText(o, 'sourcelist'),
-      fid: optInt(o, 'fid'),
+      vieweremuid: field.optInt(o.vieweremuid, 'vieweremuid'),
+      stolikecount: field.optInt(o.stolikecount, 'stolikecount'),
+      stageid: field.optInt(o.stageid, 'stageid'),
+      fromuser: field.optInt(o.fromuser, 'fromuser'),
+      sharecount: field.optInt(o.sharecount, 'sharecount'),
+      commentcount: field.optInt(o.commentcount, 'commentcount'),
+      putdate: field.optText(o.putdate, 'putdate'),
+      stagecontent: field.optText(o.stagecontent, 'stagecontent'),
+      eventtype: field.optInt(o.eventtype, 'eventtype'),
+      sourcelist: field.optText(o.sourcelist, 'sourcelist'),
+      fid: field.optInt(o.fid, 'fid'),
     };
   },
 

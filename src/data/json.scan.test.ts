@@ -1,0 +1,148 @@
+// The fast reading of a reply (the platform's parser and a scan of the source for the numbers'
+// texts) against the careful one (a parser that keeps every number's text itself): the same
+// values, the same refusals, and the same decoding by the readers, for the texts a scan could get
+// wrong and for any text built from such parts.
+import fc from 'fast-check';
+import { LosslessNumber, parse } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+
+import { DecodeError, isObject, type JsonValue, optInt, optReal, optText, parseJson, stringifyJson } from './json';
+
+/** The careful reading: every number a LosslessNumber made from its text; throws on anything that is not JSON. */
+const careful = (text: string): JsonValue => parse(text, null, (v: string) => new LosslessNumber(v)) as JsonValue;
+
+/** A reading's outcome as text: the value written back, or that it was refused. */
+function outcome(read: () => JsonValue): string {
+  try {
+    return `value ${stringifyJson(read())}`;
+  } catch {
+    return 'refused';
+  }
+}
+
+/** What each reader makes of key "k" of an object: the value, or the error it raises. */
+function readings(v: JsonValue): string[] {
+  if (!isObject(v)) return [];
+  return [optInt, optReal, optText].map((read) => {
+    try {
+      return String(read(v, 'k'));
+    } catch (e) {
+      expect(e).toBeInstanceOf(DecodeError);
+      return `${(e as DecodeError).message} (${(e as DecodeError).key})`;
+    }
+  });
+}
+
+function expectSameAsCareful(text: string): void {
+  const fast = outcome(() => parseJson(text));
+  expect(fast).toBe(outcome(() => careful(text)));
+  if (fast === 'refused') expect(() => parseJson(text)).toThrow(DecodeError);
+  else expect(readings(parseJson(text))).toEqual(readings(careful(text)));
+}
+
+describe('the fast reading gives what the careful one gives', () => {
+  it.each([
+    ['an integer', '{"k":12}'],
+    ['a real with a fraction', '{"k":12.0}'],
+    ['a real with an exponent', '{"k":1.2e1}'],
+    ['an exponent with a sign and a capital', '{"k":12E+0}'],
+    ['minus zero', '{"k":-0}'],
+    ['minus zero as a real', '{"k":-0.0}'],
+    ['the largest safe integer', '{"k":9007199254740991}'],
+    ['the first unsafe integer', '{"k":9007199254740992}'],
+    ['an unsafe integer that rounds', '{"k":-9007199254740993}'],
+    ['a huge integer', '{"k":123456789012345678901234567890}'],
+    ['fifteen and sixteen digits', '{"a":999999999999999,"k":1000000000000000}'],
+    ['a real too large for a double', '{"k":1e400}'],
+    ['a real that rounds to an integer', '{"k":0.99999999999999999999}'],
+    ['an escaped quote and backslash', '{"k":"a\\"b\\\\","n":1.0}'],
+    ['a backslash before the closing quote', '{"k":"\\\\","n":[2.0,3]}'],
+    ['an escaped surrogate pair', '{"k":"\\ud83d\\ude00","n":4.50}'],
+    ['a surrogate pair as it is', '{"k":"😀12.0","n":5}'],
+    ['escapes that spell a number', '{"k":"\\u0031.0","n":1}'],
+    ['numbers and keys inside texts', '{"s":"12.0,\\"k\\":3","k":4}'],
+    ['a colon after a text that is not a key', '["a",":",1.0]'],
+    ['an escaped key', '{"\\u006b":1.0,"k\\"":2}'],
+    ['nested lists and objects', '{"k":[1,[2.0,{"x":-3,"y":[[]]}],{}],"z":{"k":{"k":6e0}}}'],
+    ['space everywhere', ' \n{ "k" :\t12 , "r" : [ 1.0 ,2 ] }\r\n'],
+    ['space inside a number is not JSON', '{"k":1 2}'],
+    ['trailing garbage', '{"k":1}x'],
+    ['a second value', '{"k":1} 2'],
+    ['a key given twice, same value', '{"k":1,"k":1}'],
+    ['a key given twice, same value written otherwise', '{"k":1,"k":1.0}'],
+    ['a key given twice, another value', '{"k":1,"k":2}'],
+    ['a key given twice with texts', '{"k":"a","n":1.0,"k":"b"}'],
+    ['a key given twice in a nested object', '{"a":{"k":1.0,"j":2,"k":1.0},"k":3}'],
+    ['keys starting with a digit', '{"k":1.0,"2":2,"1":3.0}'],
+    ['a "__proto__" key', '{"__proto__":{"k":1},"k":2.0}'],
+    ['empty text', ''],
+    ['only space', ' \n'],
+    ['a lone real', ' 12.0 '],
+    ['a lone integer', '-7'],
+    ['a lone text', '"1.0"'],
+    ['literals', '{"k":true,"f":false,"n":null,"x":[null,1.0]}'],
+    ['an unclosed object', '{"k":1'],
+    ['a leading zero', '{"k":012}'],
+    ['a trailing comma', '{"k":1,}'],
+  ])('%s', (_, text) => {
+    expectSameAsCareful(text);
+  });
+
+  // Texts built from the parts above: numbers written every way, texts with escapes, a few keys
+  // so that some repeat, and space between any two tokens.
+  const space = fc.constantFrom('', '', '', ' ', '\n', '\t ', '\r\n');
+  const numberText = fc.oneof(
+    fc.integer().map(String),
+    fc.constantFrom('0', '-0', '12', '12.0', '1.2e1', '12E+0', '-0.0', '9007199254740991', '9007199254740993', '1e400'),
+    fc.tuple(fc.integer({ min: -1e6, max: 1e6 }), fc.nat(99)).map(([a, b]) => `${a}.${b}`),
+    fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => d.toExponential()),
+  );
+  const textToken = fc.oneof(
+    fc.string({ unit: 'grapheme', maxLength: 6 }).map((s) => JSON.stringify(s)),
+    fc.constantFrom('"\\"12.0\\""', '"a\\\\"', '"\\u00312"', '"\\ud83d\\ude00"', '":1.0,"', '"\\/"'),
+  );
+  const key = fc.oneof(fc.constantFrom('"k"', '"a"', '"k\\u0031"', '"1"'), textToken);
+  const { value } = fc.letrec<{ value: string; list: string; object: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      numberText,
+      textToken,
+      fc.constantFrom('true', 'false', 'null'),
+      tie('list'),
+      tie('object'),
+    ),
+    list: fc
+      .array(fc.tuple(space, tie('value'), space), { maxLength: 4 })
+      .map((items) => `[${items.map(([a, v, b]) => a + v + b).join(',')}]`),
+    object: fc
+      .array(fc.tuple(space, key, space, space, tie('value'), space), { maxLength: 4 })
+      .map((entries) => `{${entries.map(([a, k, b, c, v, d]) => `${a}${k}${b}:${c}${v}${d}`).join(',')}}`),
+  }));
+
+  it('the usual reply takes the fast way', () => {
+    // Numbers read the fast way are made without the constructor's check of the text.
+    const v = parseJson('{"retCode":0,"data":[{"k":12.0,"n":3,"s":"\\"x\\""}]}');
+    const n = (v as { data: { k: JsonValue }[] }).data[0].k as LosslessNumber;
+    expect(n).toBeInstanceOf(LosslessNumber);
+    expect(Object.getPrototypeOf(n)).not.toBe(LosslessNumber.prototype);
+  });
+
+  it('any text made of such parts', () => {
+    fc.assert(
+      fc.property(space, value, space, (a, v, b) => {
+        expectSameAsCareful(a + v + b);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('such texts cut short or run on', () => {
+    fc.assert(
+      fc.property(value, fc.nat(), fc.constantFrom('', 'x', ',', ' 1', '}', ']'), (v, cut, tail) => {
+        expectSameAsCareful(v.slice(0, cut % (v.length + 1)) + tail);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
