@@ -164,6 +164,7 @@ const UserInfoPage = observer(function UserInfoPage() {
             width="100%"
             height={OPEN_HEIGHT}
             waiting={TBG}
+            priority
             className={styles.coverPicture}
           />
         )}

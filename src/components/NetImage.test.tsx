@@ -1,0 +1,27 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { setSettings } from '../net/config';
+import { NetImage, type NetImageProps } from './NetImage';
+
+beforeAll(() => {
+  setSettings({ pictureBaseUrl: 'https://pics.test/' });
+});
+afterEach(cleanup);
+
+/** The loading picture's attributes that decide when and how urgently it is fetched, and its room. */
+function fetched(props: Partial<NetImageProps>) {
+  const { container } = render(<NetImage value="a.png" thumb={[100, 100]} width={40} height={40} {...props} />);
+  const img = container.querySelector('img[src^="https://pics.test/a.png"]')!;
+  return ['loading', 'fetchpriority', 'width', 'height'].map((a) => img.getAttribute(a));
+}
+
+describe('NetImage fetching', () => {
+  it.each([
+    ['a picture of a list row', {}, ['lazy', null, '40', '40']],
+    ['the first screen’s main picture', { priority: true }, ['eager', 'high', '40', '40']],
+    ['a box sized by CSS lengths', { width: '100%', height: 136 }, ['lazy', null, null, '136']],
+  ] as const)('%s', (_, props, expected) => {
+    expect(fetched(props)).toEqual(expected);
+  });
+});
