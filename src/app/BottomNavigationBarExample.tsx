@@ -48,6 +48,16 @@ export const tabItems: readonly TabItem[] = [
   { caption: '我', icon: img('my_unselected'), selectedIcon: img('my_selected'), page: later(() => import('../pages/MyPage')) },
 ];
 
+/** Runs `work` when the browser is idle (at the latest after `timeout` ms); gives its cancel. */
+function whenIdle(work: () => void, timeout: number): () => void {
+  if ('requestIdleCallback' in window) {
+    const id = window.requestIdleCallback(work, { timeout });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, Math.min(timeout, 1500));
+  return () => clearTimeout(id);
+}
+
 /** A tab page whose code is on its way, or could not be loaded. */
 function TabWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   return (
@@ -108,28 +118,25 @@ export default function BottomNavigationBarExample() {
   // is tapped. The building is a transition, done in slices between which the page stays responsive.
   useEffect(() => {
     let left = false;
-    let cancel = () => {};
-    // Its code first, then the page, so the hidden build does not wait on the network.
+    // Its code is fetched as soon as the first screen is up, whatever the privacy terms (it is
+    // the app's own code, nothing about the user), so the hidden build does not wait on the network.
+    const predictions = tabItems[PREDICTIONS_TAB].page;
+    const cancelFetch = whenIdle(() => void predictions.load().catch(() => {}), 1000);
+    let cancelBuild = () => {};
     const prebuild = () =>
-      tabItems[PREDICTIONS_TAB].page.load().then(() => {
+      predictions.load().then(() => {
         if (!left) startTransition(() => build(PREDICTIONS_TAB));
       }, recordError);
     controller
       .checkprivate()
       .then(() => {
-        if (left) return;
-        if ('requestIdleCallback' in window) {
-          const id = window.requestIdleCallback(() => void prebuild(), { timeout: 3000 });
-          cancel = () => window.cancelIdleCallback(id);
-        } else {
-          const id = setTimeout(() => void prebuild(), 1500);
-          cancel = () => clearTimeout(id);
-        }
+        if (!left) cancelBuild = whenIdle(() => void prebuild(), 3000);
       })
       .catch(recordError);
     return () => {
       left = true;
-      cancel();
+      cancelFetch();
+      cancelBuild();
     };
   }, [controller, build]);
 
