@@ -1,6 +1,6 @@
 // Notices, sheets and dialogs without hooks, so the controller's UI port and cards can use them.
-// Each toolkit part is fetched and defined the first time it is shown, so none of them weighs on
-// the start-up bundle; the first showing waits for its part (a small file, usually cached).
+// Each toolkit part is fetched and defined the first time it is shown (or ahead, once the app is
+// idle), so none of them weighs on the start-up bundle.
 import { actionSheetController, alertController, toastController } from '@ionic/core/components';
 
 import { toolkitText } from '../app/locale';
@@ -18,6 +18,17 @@ function once(load: () => Promise<void>): () => Promise<void> {
 const toastPart = once(() => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
 const sheetPart = once(() => import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()));
 const alertPart = once(() => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
+
+// Once the page has loaded and the app is idle, the parts are fetched ahead, so that a notice can
+// still be shown (e.g. that the network is gone) before the service worker keeps a copy of them.
+function preloadWhenIdle(): void {
+  const run = () => [toastPart, sheetPart, alertPart].forEach((load) => void load().catch(() => undefined));
+  const idle = () =>
+    'requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 2000);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+if (typeof window !== 'undefined') preloadWhenIdle();
 
 /** A transient banner with a title and a message. */
 export async function showNotice(title: string, message: string, duration = 2000): Promise<void> {

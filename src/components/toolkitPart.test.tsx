@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { IonButton } from './buttonPart';
 import { IonFab, IonFabButton } from './fab';
+import { onDemand } from './toolkitPart';
 
 afterEach(cleanup);
 
@@ -73,5 +74,21 @@ describe('the floating button fetched when first drawn', () => {
     expect((screen.getByTestId('fab') as HTMLIonFabElement).vertical).toBe('bottom');
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a part fetched when first drawn', () => {
+  it('draws nothing in its place when its code cannot be fetched, and the view around it stays', async () => {
+    const Broken = onDemand<() => null>(() => Promise.reject(new Error('offline')), 'Broken');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => {
+      render(
+        <div data-testid="around">
+          列表
+          <Broken />
+        </div>,
+      );
+    });
+    expect(screen.getByTestId('around').textContent).toBe('列表');
   });
 });
