@@ -29,7 +29,7 @@ const toolkitParts = [
   ]),
   fromParts('buttonPart', ['IonButton']),
   fromParts('modalPart', ['IonModal']),
-  fromParts('fab', ['IonFab', 'IonFabButton']),
+  fromParts('fabParts', ['IonFab', 'IonFabButton']),
   fromParts('notices (showNotice, showSheet, showConfirm)', [
     'IonToast',
     'IonActionSheet',

@@ -6,7 +6,7 @@ import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 
-import { IonFab, IonFabButton } from '../components/fab';
+import { IonFab, IonFabButton } from '../components/fabParts';
 import { showNotice } from '../components/notices';
 import { TabPager, TabStrip, useSwipeTabs } from '../components/SwipeTabs';
 import FocusPage from '../pages/FocusPage';

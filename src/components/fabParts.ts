@@ -1,5 +1,5 @@
-// The toolkit's floating button and its frame, made from their parts (see ./toolkitPart). Views
-// take them from ./fab, which fetches this module when a floating button is first drawn.
+// The toolkit's floating button and its frame, made from their parts (see ./toolkitPart), so that
+// they arrive with the views that show them (the predictions tab's add button).
 import { defineCustomElement as defineFab, IonFab as FabElement } from '@ionic/core/components/ion-fab.js';
 import {
   defineCustomElement as defineFabButton,

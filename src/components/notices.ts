@@ -4,25 +4,16 @@
 import { actionSheetController, alertController, toastController } from '@ionic/core/components';
 
 import { toolkitText } from '../app/locale';
+import { onDemand } from './onDemand';
 
-/** Runs `load` once; every later call gets the same promise. A failed load is tried again next time. */
-function once(load: () => Promise<void>): () => Promise<void> {
-  let loading: Promise<void> | undefined;
-  return () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    }));
-}
-
-const toastPart = once(() => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
-const sheetPart = once(() => import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()));
-const alertPart = once(() => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
+const toastPart = onDemand(() => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
+const sheetPart = onDemand(() => import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()));
+const alertPart = onDemand(() => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
 
 // Once the page has loaded and the app is idle, the parts are fetched ahead, so that a notice can
 // still be shown (e.g. that the network is gone) before the service worker keeps a copy of them.
 function preloadWhenIdle(): void {
-  const run = () => [toastPart, sheetPart, alertPart].forEach((load) => void load().catch(() => undefined));
+  const run = () => [toastPart, sheetPart, alertPart].forEach((part) => void part.load().catch(() => undefined));
   const idle = () =>
     'requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 2000);
   if (document.readyState === 'complete') idle();
@@ -32,7 +23,7 @@ if (typeof window !== 'undefined') preloadWhenIdle();
 
 /** A transient banner with a title and a message. */
 export async function showNotice(title: string, message: string, duration = 2000): Promise<void> {
-  await toastPart();
+  await toastPart.load();
   const toast = await toastController.create({
     header: title,
     message,
@@ -59,7 +50,7 @@ export interface SheetEntry {
 
 /** A sheet rising from the bottom with the given entries and a cancel entry. */
 export async function showSheet(entries: SheetEntry[], header?: string): Promise<void> {
-  await sheetPart();
+  await sheetPart.load();
   const sheet = await actionSheetController.create({
     header,
     buttons: [
@@ -90,7 +81,7 @@ export async function showConfirm<T>(
   buttons: DialogButton<T>[],
   options: { backdropDismiss?: boolean } = {},
 ): Promise<T | undefined> {
-  await alertPart();
+  await alertPart.load();
   let chosen: T | undefined;
   const alert = await alertController.create({
     header: title,

@@ -4,8 +4,7 @@ import { createRef, type MouseEvent } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { IonButton } from './buttonPart';
-import { IonFab, IonFabButton } from './fab';
-import { onDemand } from './toolkitPart';
+import { IonFab, IonFabButton } from './fabParts';
 
 afterEach(cleanup);
 
@@ -54,8 +53,8 @@ describe('a button made from the toolkit part', () => {
   });
 });
 
-describe('the floating button fetched when first drawn', () => {
-  it('draws the toolkit elements with their props, children, tap handler and ref once its code has arrived', async () => {
+describe('the floating button made from the toolkit parts', () => {
+  it('draws the toolkit elements with their props, children, tap handler and ref', async () => {
     const ref = createRef<HTMLIonFabButtonElement>();
     const onClick = vi.fn();
     await act(async () => {
@@ -67,28 +66,13 @@ describe('the floating button fetched when first drawn', () => {
         </IonFab>,
       );
     });
-    const button = await screen.findByLabelText('发布');
-    expect(ref.current).toBe(button);
+    // The toolkit moves the label onto the button inside its shadow root.
+    const button = ref.current!;
+    expect(button.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('发布');
     expect(button.tagName).toBe('ION-FAB-BUTTON');
     expect((button as HTMLIonFabButtonElement).size).toBe('small');
     expect((screen.getByTestId('fab') as HTMLIonFabElement).vertical).toBe('bottom');
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('a part fetched when first drawn', () => {
-  it('draws nothing in its place when its code cannot be fetched, and the view around it stays', async () => {
-    const Broken = onDemand<() => null>(() => Promise.reject(new Error('offline')), 'Broken');
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    await act(async () => {
-      render(
-        <div data-testid="around">
-          列表
-          <Broken />
-        </div>,
-      );
-    });
-    expect(screen.getByTestId('around').textContent).toBe('列表');
   });
 });

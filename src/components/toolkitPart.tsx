@@ -5,7 +5,7 @@
 // keeps the toolkit's types and forwards the events it is given.
 import { NavContext } from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
-import React, { Component, forwardRef, lazy, type MouseEvent, type ReactNode, Suspense, useContext } from 'react';
+import React, { forwardRef, type MouseEvent, useContext } from 'react';
 
 type Options = Parameters<typeof createComponent>[0];
 
@@ -53,36 +53,4 @@ export function routing<C>(
   });
   Routing.displayName = displayName;
   return Routing as unknown as C;
-}
-
-/** Draws nothing in place of a part whose code could not be fetched, instead of failing the view around it. */
-class Missing extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
-/**
- * A component whose code is fetched when it is first drawn, for a part that a view of the start-up
- * bundle shows but the first screen does not need at once. Until it has arrived, and if it cannot
- * be fetched, nothing is drawn in its place.
- */
-export function onDemand<C extends React.ComponentType<never>>(load: () => Promise<C>, displayName: string): C {
-  type Loose = React.ComponentType<object & React.RefAttributes<Element>>;
-  const Loaded = lazy(async () => ({ default: (await load()) as unknown as Loose }));
-  const OnDemand = forwardRef<Element, object>(function OnDemand(props, ref) {
-    return (
-      <Missing>
-        <Suspense fallback={null}>
-          <Loaded {...props} ref={ref} />
-        </Suspense>
-      </Missing>
-    );
-  });
-  OnDemand.displayName = displayName;
-  return OnDemand as unknown as C;
 }
