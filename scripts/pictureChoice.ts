@@ -45,8 +45,8 @@ export interface Candidate<T> {
 }
 
 /**
- * A palette of 256 colours, dithered, moves a flat icon's edge pixels by a few steps at most; a
- * smooth gradient gets visible bands well before this.
+ * A palette moves a flat icon's anti-aliased edge pixels by a few steps and its flat areas not at
+ * all; a smooth gradient shows bands at about this difference and more.
  */
 export const TOLERANCE = 20;
 

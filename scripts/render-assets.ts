@@ -1,6 +1,6 @@
 // Renders the app's pictures from their SVG sources in src/assets/svg/ to PNG files in
 // public/assets/images/, at the pixel sizes below (icons at three times the size they are shown at),
-// each as a 256-colour palette PNG where that looks the same and a full-colour one elsewhere.
+// each as the smallest palette PNG that looks the same, or in full colour where none does.
 // A picture is rendered again only when its source or this script is newer than the PNG, so a
 // build that changed no picture costs a directory listing.
 //
@@ -101,6 +101,9 @@ async function rgba(png: Buffer): Promise<Rgba> {
   return { width: info.width, height: info.height, data };
 }
 
+/** Palette qualities tried (libimagequant's, 0 to 100): 100 keeps every colour a palette can. */
+const PALETTE_QUALITIES = [100, 80, 60];
+
 async function render(name: string, width: number, height: number, out = name): Promise<void> {
   const svg = await readFile(join(sourceDir, `${name}.svg`));
   const declared = /<svg[^>]*\swidth="([\d.]+)"/.exec(svg.toString('utf8'));
@@ -111,14 +114,16 @@ async function render(name: string, width: number, height: number, out = name): 
     .resize(width, height, { fit: 'fill' })
     .png({ compressionLevel: 9, adaptiveFiltering: true })
     .toBuffer();
-  // Most pictures are flat drawings with few colours: a palette of 256 keeps them as they are
-  // at a half to a third of the bytes. Kept only where it looks the same (see pictureChoice.ts).
-  const palette = await sharp(full).png({ palette: true, colours: 256, effort: 10, compressionLevel: 9 }).toBuffer();
+  // Most pictures are flat drawings with few colours: a palette keeps them as they are at a half
+  // to a fifth of the bytes, the more so the more freely its colours are chosen (the quality).
+  // The smallest that looks the same is kept (see pictureChoice.ts), full colour where none does.
   const reference = await rgba(full);
-  const kept = smallestAlike([
-    { encoding: full, bytes: full.length, difference: 0 },
-    { encoding: palette, bytes: palette.length, difference: largestDifference(reference, await rgba(palette)) },
-  ]);
+  const candidates = [{ encoding: full, bytes: full.length, difference: 0 }];
+  for (const quality of PALETTE_QUALITIES) {
+    const palette = await sharp(full).png({ palette: true, quality, effort: 10, compressionLevel: 9 }).toBuffer();
+    candidates.push({ encoding: palette, bytes: palette.length, difference: largestDifference(reference, await rgba(palette)) });
+  }
+  const kept = smallestAlike(candidates);
   await writeWhole(join(outputDir, `${out}.png`), kept.encoding);
 }
 
