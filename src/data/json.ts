@@ -1,6 +1,6 @@
 // Strict readers over lossless JSON values. Every number keeps its source text, so an integer
 // key can refuse 12.0 and a real key can refuse 12, and 64-bit ids are never rounded.
-import { LosslessNumber, parse, stringify } from 'lossless-json';
+import { LosslessNumber } from 'lossless-json';
 
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -20,26 +20,24 @@ export class DecodeError extends Error {
 
 /** Parses JSON text keeping every number as a LosslessNumber. Throws DecodeError. */
 export function parseJson(text: string): JsonValue {
-  return fastParse(text) ?? losslessParse(text);
-}
-
-function losslessParse(text: string): JsonValue {
+  let tree: unknown;
   try {
-    return parse(text, null, (value: string) => new LosslessNumber(value)) as JsonValue;
+    tree = JSON.parse(text);
   } catch (e) {
     throw new DecodeError(`not JSON: ${(e as Error).message}`);
   }
+  return fastParse(text, tree) ?? carefulParse(text);
 }
 
-// The fast way, for the usual reply: the platform's parser builds the values; one scan of the
-// source counts its keys and numbers and keeps the text of each number that String(n) would not
-// write back ("12.0", "1e3", "-0", long integers), and a walk of the values in document order
-// puts a LosslessNumber in place of each number. The scan steps over each text by looking for
-// its closing quote, so only the punctuation and the numbers between texts are read character
-// by character. Whatever the scan cannot vouch for goes the careful way above, which decides:
-// text that is not JSON (for the same error), a key given twice (JSON.parse keeps the last
-// silently, leaving fewer keys than the source writes), keys that an object would not keep in
-// source order (those starting with a digit) and "__proto__".
+// The fast way, for the usual reply: the platform's parser builds the values (and refuses text
+// that is not JSON); one scan of the source counts its keys and numbers and keeps the text of
+// each number that String(n) would not write back ("12.0", "1e3", "-0", long integers), and a
+// walk of the values in document order puts a LosslessNumber in place of each number. The scan
+// steps over each text by looking for its closing quote, so only the punctuation and the numbers
+// between texts are read character by character. What the scan cannot vouch for goes the careful
+// way below: a key given twice (the platform's parser keeps the last silently, leaving fewer keys
+// than the source writes), keys that an object would not keep in source order (those starting
+// with a digit) and "__proto__".
 
 const enum Ch {
   Tab = 9,
@@ -48,14 +46,22 @@ const enum Ch {
   Space = 32,
   Quote = 34,
   Plus = 43,
+  Comma = 44,
   Minus = 45,
   Dot = 46,
   Zero = 48,
   Nine = 57,
   Colon = 58,
   UpperE = 69,
+  OpenBracket = 91,
   Backslash = 92,
+  CloseBracket = 93,
   LowerE = 101,
+  LowerF = 102,
+  LowerN = 110,
+  LowerT = 116,
+  OpenBrace = 123,
+  CloseBrace = 125,
 }
 
 /**
@@ -208,13 +214,8 @@ function restore(v: object, walk: Walk): boolean {
   return true;
 }
 
-function fastParse(text: string): JsonValue | undefined {
-  let tree: unknown;
-  try {
-    tree = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+/** `tree`, which the platform read from `text`, with its numbers' texts; undefined where the scan cannot vouch for it. */
+function fastParse(text: string, tree: unknown): JsonValue | undefined {
   const found = scan(text);
   const walk: Walk = { scan: found, numbers: 0, keys: 0, nextOdd: 0 };
   if (typeof tree === 'number') return found.count === 1 ? numberAt(tree, walk) : undefined;
@@ -225,9 +226,168 @@ function fastParse(text: string): JsonValue | undefined {
   return tree as JsonValue;
 }
 
-/** Writes a value back to JSON text, numbers exactly as they are held. */
+// The careful way, for what the fast way leaves: valid JSON (the platform's parser has read it)
+// read token by token, every number made from its text. A key given twice must have the same
+// value both times (the same text for a number), else the reply is refused; "__proto__" is an
+// ordinary key, as the platform's parser makes it.
+
+function carefulParse(text: string): JsonValue {
+  const reader = new CarefulReader(text);
+  return reader.value();
+}
+
+class CarefulReader {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  /** Steps over space; the code of the character there. */
+  private peek(): number {
+    let c = this.text.charCodeAt(this.at);
+    while (c === Ch.Space || c === Ch.Newline || c === Ch.Return || c === Ch.Tab) c = this.text.charCodeAt(++this.at);
+    return c;
+  }
+
+  value(): JsonValue {
+    switch (this.peek()) {
+      case Ch.OpenBrace:
+        return this.object();
+      case Ch.OpenBracket:
+        return this.array();
+      case Ch.Quote:
+        return this.string();
+      case Ch.LowerT:
+        this.at += 4;
+        return true;
+      case Ch.LowerF:
+        this.at += 5;
+        return false;
+      case Ch.LowerN:
+        this.at += 4;
+        return null;
+      default:
+        return this.number();
+    }
+  }
+
+  private object(): JsonObject {
+    const o: JsonObject = {};
+    this.at++; // "{"
+    if (this.peek() === Ch.CloseBrace) {
+      this.at++;
+      return o;
+    }
+    for (;;) {
+      this.peek();
+      const position = this.at + 1;
+      const key = this.string();
+      this.peek();
+      this.at++; // ":"
+      const v = this.value();
+      if (Object.hasOwn(o, key) && !sameValue(o[key], v)) {
+        throw new DecodeError(`not JSON: Duplicate key '${key}' encountered at position ${position}`);
+      }
+      if (key === '__proto__') Object.defineProperty(o, key, { value: v, writable: true, enumerable: true, configurable: true });
+      else o[key] = v;
+      const c = this.peek();
+      this.at++; // "," or "}"
+      if (c !== Ch.Comma) return o;
+    }
+  }
+
+  private array(): JsonValue[] {
+    const a: JsonValue[] = [];
+    this.at++; // "["
+    if (this.peek() === Ch.CloseBracket) {
+      this.at++;
+      return a;
+    }
+    for (;;) {
+      a.push(this.value());
+      const c = this.peek();
+      this.at++; // "," or "]"
+      if (c !== Ch.Comma) return a;
+    }
+  }
+
+  private string(): string {
+    const t = this.text;
+    const start = this.at;
+    let i = start + 1;
+    let escaped = false;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === Ch.Quote) break;
+      if (c === Ch.Backslash) {
+        escaped = true;
+        i += 2;
+      } else {
+        i++;
+      }
+    }
+    this.at = i + 1;
+    return escaped ? (JSON.parse(t.slice(start, i + 1)) as string) : t.slice(start + 1, i);
+  }
+
+  private number(): LosslessNumber {
+    const t = this.text;
+    const start = this.at;
+    let i = start + 1;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if ((c >= Ch.Zero && c <= Ch.Nine) || c === Ch.Dot || c === Ch.LowerE || c === Ch.UpperE || c === Ch.Plus || c === Ch.Minus)
+        i++;
+      else break;
+    }
+    this.at = i;
+    return numberOf(t.slice(start, i));
+  }
+}
+
+/**
+ * Whether two values read for the same key are the same: numbers by their text, lists item by
+ * item, objects key by key (an empty list and an empty object count as the same, as they always
+ * have here).
+ */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    const ao = a as Record<string, unknown>;
+    const bo = b as Record<string, unknown>;
+    return [...new Set([...Object.keys(ao), ...Object.keys(bo)])].every((k) => sameValue(ao[k], bo[k]));
+  }
+  return false;
+}
+
+/** Writes a value back to JSON text, numbers exactly as they are held, without space. */
 export function stringifyJson(value: JsonValue): string {
-  return stringify(value) ?? 'null';
+  return write(value) ?? 'null';
+}
+
+/** The text of `v`; undefined for what JSON has no text for (undefined), which objects leave out. */
+function write(v: unknown): string | undefined {
+  if (v === null) return 'null';
+  switch (typeof v) {
+    case 'string':
+    case 'number':
+      return JSON.stringify(v);
+    case 'boolean':
+      return v ? 'true' : 'false';
+    case 'object':
+      break;
+    default:
+      return undefined;
+  }
+  if (v instanceof LosslessNumber) return v.value;
+  if (Array.isArray(v)) return `[${v.map((x) => write(x) ?? 'null').join(',')}]`;
+  const o = v as Record<string, unknown>;
+  let out = '';
+  for (const k of Object.keys(o)) {
+    const x = write(o[k]);
+    if (x !== undefined) out += `${out ? ',' : ''}${JSON.stringify(k)}:${x}`;
+  }
+  return `{${out}}`;
 }
 
 export function isObject(v: unknown): v is JsonObject {
