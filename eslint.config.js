@@ -39,6 +39,13 @@ const toolkitParts = [
     'useIonAlert',
   ]),
   fromParts('CalendarPicker', ['IonDatetime']),
+  fromParts('PagedList (its refresher and end-of-list loading)', [
+    'IonRefresher',
+    'IonRefresherContent',
+    'IonInfiniteScroll',
+    'IonInfiniteScrollContent',
+  ]),
+  fromParts('CardSkeleton (its bars)', ['IonSkeletonText']),
 ];
 
 export default defineConfig(

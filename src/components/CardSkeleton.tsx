@@ -1,5 +1,7 @@
-// A card's shape in grey bars, shown in place of rows while a list's first page loads.
-import { IonSkeletonText } from '@ionic/react';
+// A card's shape in grey bars, shown in place of rows while a list's first page loads. The bars
+// are the app's own (the look of the toolkit's animated skeleton text): the first screen draws
+// them, and the toolkit's component would bring its code into the start-up bundle.
+import type { CSSProperties } from 'react';
 
 import styles from './CardSkeleton.module.css';
 
@@ -16,21 +18,26 @@ interface Props {
 
 const widths = ['100%', '92%', '64%', '80%'];
 
+/** One shimmering bar; `shape` gives its size and corners. */
+function Bar({ shape, style }: { shape: string; style?: CSSProperties }) {
+  return <span className={`${styles.bar} ${shape}`} style={style} />;
+}
+
 export function CardSkeleton({ avatar = 36, title = false, lines = 2, picture = false }: Props) {
   return (
     <div className={styles.card} aria-hidden="true">
       <div className={styles.author}>
-        {avatar > 0 && <IonSkeletonText animated className={styles.photo} style={{ width: avatar, height: avatar }} />}
+        {avatar > 0 && <Bar shape={styles.photo} style={{ width: avatar, height: avatar }} />}
         <div className={styles.who}>
-          <IonSkeletonText animated className={styles.name} />
-          <IonSkeletonText animated className={styles.caption} />
+          <Bar shape={styles.name} />
+          <Bar shape={styles.caption} />
         </div>
       </div>
-      {title && <IonSkeletonText animated className={styles.title} />}
+      {title && <Bar shape={styles.title} />}
       {Array.from({ length: lines }, (_, i) => (
-        <IonSkeletonText key={i} animated className={styles.line} style={{ width: widths[i % widths.length] }} />
+        <Bar key={i} shape={styles.line} style={{ width: widths[i % widths.length] }} />
       ))}
-      {picture && <IonSkeletonText animated className={styles.picture} />}
+      {picture && <Bar shape={styles.picture} />}
     </div>
   );
 }

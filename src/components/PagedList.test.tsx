@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PagedList } from './PagedList';
@@ -100,6 +100,57 @@ describe('paged list states', () => {
     const other = expected === '_onLoading' ? '_onRefresh' : '_onLoading';
     expect(list[expected]).toHaveBeenCalledTimes(2);
     expect(list[other]).not.toHaveBeenCalled();
+  });
+});
+
+describe('pull-to-refresh and the loading at the end', () => {
+  /** The list's elements once the refresher and the end-of-list loading have arrived. */
+  async function arrived(list: PagedListState<Row>) {
+    const { container } = show(list);
+    await waitFor(() => expect(container.querySelector('ion-infinite-scroll')).not.toBeNull());
+    const refresher = container.querySelector('ion-refresher') as HTMLIonRefresherElement;
+    const infinite = container.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    return { container, refresher, infinite };
+  }
+
+  it("arrive after the first frame in their places, with the device's texts", async () => {
+    const { container, refresher, infinite } = await arrived(state({ items: rows(2) }));
+    // The refresher first (fixed in its content), the rows, the end-of-list loading, the footer.
+    const order = [...container.children].map((e) => e.getAttribute('data-testid') ?? e.tagName.toLowerCase());
+    expect(order).toEqual(['ion-refresher', 'div', 'ion-infinite-scroll', 'list-footer']);
+    expect(container.children[1].querySelectorAll('[data-testid="row"]')).toHaveLength(2);
+    expect(refresher.getAttribute('slot')).toBe('fixed');
+    const content = refresher.querySelector('ion-refresher-content') as HTMLIonRefresherContentElement;
+    expect([content.pullingText, content.refreshingText, content.refreshingSpinner]).toEqual([
+      '下拉刷新',
+      '正在刷新...',
+      'crescent',
+    ]);
+    expect(infinite.threshold).toBe('80px');
+    const loading = infinite.querySelector('ion-infinite-scroll-content') as HTMLIonInfiniteScrollContentElement;
+    expect([loading.loadingText, loading.loadingSpinner]).toEqual(['正在加载...', 'crescent']);
+  });
+
+  it('a pull down reloads from the start and completes the refresher', async () => {
+    const list = state({ items: rows(2) });
+    const { refresher } = await arrived(list);
+    const complete = vi.fn(async () => {});
+    act(() => void refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } })));
+    expect(list._onRefresh).toHaveBeenCalledTimes(1);
+    expect(list._onLoading).not.toHaveBeenCalled();
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['nothing on its way', {}, 1],
+    ['a load on its way', { busy: true }, 0],
+  ])('the end coming near with %s asks for the next page that many times, and completes', async (_, o, asks) => {
+    const list = state({ items: rows(2), ...o });
+    const { infinite } = await arrived(list);
+    const complete = vi.spyOn(infinite, 'complete').mockResolvedValue();
+    act(() => void infinite.dispatchEvent(new CustomEvent('ionInfinite')));
+    expect(list._onLoading).toHaveBeenCalledTimes(asks);
+    expect(complete).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,8 +1,9 @@
-import { IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { recordError } from '../app/errors';
 import { type ToolkitText, toolkitText } from '../app/locale';
 import { CardSkeleton } from './CardSkeleton';
+import { onDemand } from './onDemand';
 import styles from './PagedList.module.css';
 import { useScrollHost, watchPullAtEnd, watchScrollDirection } from './scrollHost';
 import type { PagedListState } from './usePagedList';
@@ -26,6 +27,28 @@ interface Props<T> {
   placeholder?: ReactNode;
 }
 
+// Pull-to-refresh and the loading at the end are not needed for a list's first frame: their code
+// is asked for when the first list is drawn, and each list places them once it has arrived (at
+// once, for every list drawn after that). Until then nothing stands in their place; should the
+// code fail to arrive, the footer still loads and retries, and the next list asks again.
+const edges = onDemand(() => import('./pagedListParts'));
+
+function useListEdges() {
+  const [parts, setParts] = useState(edges.current);
+  useEffect(() => {
+    if (parts) return;
+    let live = true;
+    edges.load().then(
+      (p) => live && setParts(() => p),
+      (e: unknown) => recordError(e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [parts]);
+  return parts;
+}
+
 /** Skeleton rows shown while the first page loads: about a screen of them. */
 export const PLACEHOLDER_ROWS = 4;
 const DEFAULT_EMPTY: EmptyState = { text: '暂无内容' };
@@ -42,6 +65,7 @@ export function footerText(list: Pick<PagedListState<unknown>, 'busy' | 'failed'
 export function PagedList<T>({ list, keyOf, render, header, empty = DEFAULT_EMPTY, placeholder }: Props<T>) {
   const footer = useRef<HTMLButtonElement>(null);
   const host = useScrollHost(footer);
+  const Edges = useListEdges();
 
   // A pull at the end, by a drag or a tap on the footer, asks for the next page however short
   // the list is; after a failed load it repeats that load.
@@ -97,33 +121,19 @@ export function PagedList<T>({ list, keyOf, render, header, empty = DEFAULT_EMPT
   const text = footerText(list);
   return (
     <>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          list._onRefresh();
-          void e.detail.complete();
-        }}
-      >
-        <IonRefresherContent
-          pullingText={toolkitText('pullToRefresh')}
-          refreshingText={toolkitText('refreshing')}
-          refreshingSpinner="crescent"
-        />
-      </IonRefresher>
+      {Edges && <Edges.ListRefresher onRefresh={() => list._onRefresh()} />}
       {header}
       {body}
-      <IonInfiniteScroll
-        threshold="80px"
-        onIonInfinite={(e) => {
-          // Not a pull: the end coming near while a load is on its way (a reload emptied the
-          // list, rows still settling) would ask for the same page twice, and the position
-          // moving up as rows at the end go away (a card hidden) would bring them back.
-          if (!busy.current && !direction.current?.movedUp()) list._onLoading();
-          void e.target.complete();
-        }}
-      >
-        <IonInfiniteScrollContent loadingSpinner="crescent" loadingText={toolkitText('loading')} />
-      </IonInfiniteScroll>
+      {Edges && (
+        <Edges.ListLoadMore
+          onNearEnd={() => {
+            // Not a pull: the end coming near while a load is on its way (a reload emptied the
+            // list, rows still settling) would ask for the same page twice, and the position
+            // moving up as rows at the end go away (a card hidden) would bring them back.
+            if (!busy.current && !direction.current?.movedUp()) list._onLoading();
+          }}
+        />
+      )}
       <button
         ref={footer}
         type="button"
