@@ -78,13 +78,19 @@ function figure(n: number): string {
   return a >= 100 ? n.toFixed(0) : a >= 10 ? n.toFixed(1) : n.toFixed(2);
 }
 
-/** The table printed by `npm run bench`: one line per measure, grouped by module. */
+/** The table printed by `npm run bench`: one line per measure, grouped by module (no ratio where the floor has none of it). */
 export function formatTable(groups: readonly { readonly module: string; readonly rows: readonly BenchRow[] }[]): string {
   const lines: string[][] = [['module', 'measure', 'app', 'floor', 'ratio']];
   for (const g of groups) {
     for (const r of g.rows) {
       const unit = r.unit ?? 'ms';
-      lines.push([g.module, r.measure, `${figure(r.app)} ${unit}`, `${figure(r.floor)} ${unit}`, `${r.ratio.toFixed(2)}x`]);
+      lines.push([
+        g.module,
+        r.measure,
+        `${figure(r.app)} ${unit}`,
+        `${figure(r.floor)} ${unit}`,
+        Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}x` : 'n/a',
+      ]);
     }
   }
   const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
