@@ -2,17 +2,34 @@
 // list is long. Rows stay in the normal flow of the toolkit's scrolling content (so the
 // refresher, the end-of-list loading and the header above keep working); space for the rows
 // left out is kept by padding above and below, from each row's measured height.
-import { defaultRangeExtractor, measureElement, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+//
+// The virtualiser's engine is not in the start-up bundle: a list asks for it once it holds more
+// than LOAD_ENGINE_ROWS, well before it holds more than FULL_RENDER_ROWS, the first length at
+// which rows are left out. Until it has arrived (and for good, should it fail to arrive) every row
+// is in the page, and the browser's own scroll anchoring keeps the view in place as rows above it
+// change height. The element tree is the same either way, so no row is made again when it arrives.
+import type * as Core from '@tanstack/virtual-core';
+import type { Range, Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
+import { recordError } from '../app/errors';
+import { onDemand } from './onDemand';
 import styles from './PagedList.module.css';
 
 /** Up to this many rows (four pages of a feed, two of a ranking) every row is in the page: cheap, and nothing moves. */
 export const FULL_RENDER_ROWS = 60;
+/** A list longer than this asks for the virtualiser's engine, so it is there before rows are left out. */
+export const LOAD_ENGINE_ROWS = FULL_RENDER_ROWS / 2;
 /** Rows kept in the page beyond each edge of the visible part. */
 export const OVERSCAN_ROWS = 6;
 /** Height assumed for a row not measured yet. */
 const ESTIMATED_ROW = 240;
+
+type Engine = typeof Core;
+type Rows = Virtualizer<HTMLElement, HTMLDivElement>;
+
+const engine = onDemand<Engine>(() => import('@tanstack/virtual-core'));
 
 /** The rows put in the page and the space kept for those above and below them. */
 interface Drawn {
@@ -34,10 +51,30 @@ function offsetIn(scroller: HTMLElement, el: HTMLElement): number {
   return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
-/** Indexes to put in the page: all of a short list, else the visible ones with the overscan. */
-export function rowsToRender(range: Range): number[] {
-  if (range.count <= FULL_RENDER_ROWS) return Array.from({ length: range.count }, (_, i) => i);
-  return defaultRangeExtractor(range);
+const all = (count: number) => Array.from({ length: count }, (_, i) => i);
+
+/** Indexes to put in the page: all of a short list, else what `extract` makes of the visible ones (with the overscan). */
+export function rowsToRender(range: Range, extract: (range: Range) => number[]): number[] {
+  if (range.count <= FULL_RENDER_ROWS) return all(range.count);
+  return extract(range);
+}
+
+/** The engine, once a list long enough has asked for it and it has arrived; undefined before, and after a failed load. */
+function useEngine(count: number): Engine | undefined {
+  const [core, setCore] = useState(engine.current);
+  const wanted = count > LOAD_ENGINE_ROWS;
+  useEffect(() => {
+    if (core || !wanted) return;
+    let live = true;
+    engine.load().then(
+      (c) => live && setCore(() => c),
+      (e: unknown) => recordError(e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [core, wanted]);
+  return core;
 }
 
 interface RowProps<T> {
@@ -57,15 +94,19 @@ const Row = memo(function Row<T>({ item, index, render, measure }: RowProps<T>) 
   );
 }) as <T>(props: RowProps<T>) => ReactNode;
 
+// The virtualiser is an outside instance held across renders, as is what the last commit drew:
+// read in render, as the virtualiser's own React binding does. The app is not built with the React
+// compiler, which is what this rule guards.
+/* eslint-disable react-hooks/refs */
 export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const marginNow = useRef(0);
   const sizes = useRef(new Map<unknown, number>());
+  const rerender = useReducer((n: number) => n + 1, 0)[1];
+  const core = useEngine(items.length);
 
-  // The app is not built with the React compiler, which is what this rule guards.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+  const optionsFor = (c: Engine): VirtualizerOptions<HTMLElement, HTMLDivElement> => ({
     count: items.length,
     getScrollElement: () => scroller ?? null,
     estimateSize: () => ESTIMATED_ROW,
@@ -73,15 +114,59 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
     getItemKey: (i) => (i < items.length ? keyOf(items[i], i) : `gone-${i}`),
     overscan: OVERSCAN_ROWS,
     scrollMargin: margin,
-    rangeExtractor: rowsToRender,
+    rangeExtractor: (range) => rowsToRender(range, c.defaultRangeExtractor),
     // A page hidden behind another one measures its rows as 0 high: keep what they measured when shown.
     measureElement: (el, entry, instance) => {
       const key = instance.options.getItemKey(instance.indexFromElement(el));
-      const size = measureElement(el, entry, instance);
+      const size = c.measureElement(el, entry, instance);
       if (size > 0) sizes.current.set(key, size);
       return size > 0 ? size : (sizes.current.get(key) ?? ESTIMATED_ROW);
     },
+    // A scroll element that comes back into view (its page shown again) may not say where it is
+    // scrolled to: read it whenever its size is learned.
+    observeElementRect: (instance, cb) =>
+      c.observeElementRect(instance, (rect) => {
+        if (scroller && rect.height > 0) instance.scrollOffset = scroller.scrollTop;
+        cb(rect);
+      }),
+    observeElementOffset: c.observeElementOffset,
+    // It may start on a list scrolled down already: it reads where the content is, and never
+    // scrolls one hidden behind another page (that would lose its position for when it shows).
+    initialOffset: () => scroller?.scrollTop ?? 0,
+    scrollToFn: (offset, how, instance) => {
+      if (scroller && scroller.clientHeight > 0) c.elementScroll(offset, how, instance);
+    },
+    // A scroll step asks for the rows it brings into view before its frame is drawn.
+    onChange: (_, sync) => (sync ? flushSync(rerender) : rerender()),
   });
+
+  // Made once, when the engine is there; given the list's current options on every render.
+  const made = useRef<Rows>(undefined);
+  if (core) {
+    if (made.current) made.current.setOptions(optionsFor(core));
+    else made.current = new core.Virtualizer(optionsFor(core));
+  }
+  const virtualizer = made.current;
+
+  // Every row's element is handed to the virtualiser through this, once there is one.
+  const measure = useCallback((el: HTMLDivElement | null) => made.current?.measureElement(el), []);
+
+  useLayoutEffect(() => {
+    if (!virtualizer) return;
+    const cleanup = virtualizer._didMount();
+    // The rows drawn before the engine arrived keep their elements: measure them now. Learning
+    // their heights moves nothing (they are in the page at those heights already).
+    virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+    for (const el of box.current?.children ?? []) if (el instanceof HTMLDivElement && el.dataset.index) measure(el);
+    virtualizer.shouldAdjustScrollPositionOnItemSizeChange = undefined;
+    return cleanup;
+  }, [virtualizer, measure]);
+  useLayoutEffect(() => {
+    // From here on the virtualiser keeps the view in place as rows above it change height; the
+    // browser's scroll anchoring would move the content a second time.
+    if (virtualizer && scroller) scroller.style.setProperty('overflow-anchor', 'none');
+  }, [virtualizer, scroller]);
+  useLayoutEffect(() => virtualizer?._willUpdate());
 
   // Where the rows start moves when the header above them changes size (a record loaded, a
   // picture arrived): follow it, and keep the rows in view where they were when it moved above them.
@@ -98,9 +183,6 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
   useLayoutEffect(() => {
     const el = box.current;
     if (!scroller || !el || typeof ResizeObserver === 'undefined') return;
-    // Scroll anchoring of the browser would move the content a second time when rows above the
-    // visible ones are measured again; the list keeps its place itself.
-    scroller.style.overflowAnchor = 'none';
     const watched = new ResizeObserver(follow);
     const watchAbove = () => {
       for (let s = el.previousElementSibling; s; s = s.previousElementSibling) watched.observe(s);
@@ -120,10 +202,13 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
     };
   }, [scroller, follow]);
 
-  const shown = virtualizer.getVirtualItems();
   const drawn = useRef<Drawn>(undefined);
   let now: Drawn;
-  if (shown.length > 0 || items.length === 0) {
+  const shown = virtualizer?.getVirtualItems() ?? [];
+  if (!virtualizer) {
+    // No engine (yet): every row, as a short list has them anyway.
+    now = { indexes: all(items.length), before: 0, after: 0 };
+  } else if (shown.length > 0 || items.length === 0) {
     const first = shown[0];
     const last = shown[shown.length - 1];
     now = {
@@ -131,14 +216,15 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
       before: first ? Math.max(0, first.start - margin) : 0,
       after: last ? Math.max(0, virtualizer.getTotalSize() - (last.end - margin)) : 0,
     };
-  } else if (drawn.current) {
-    // Nothing in view: the page is hidden behind another one (its content is 0 high). Keep the
-    // rows and spaces as they were, so the content keeps its height and the browser its
-    // scroll position for when the page shows again.
+  } else if (drawn.current && scroller) {
+    // Nothing in view: the page is hidden behind another one (its content is 0 high), or the
+    // virtualiser has not read the size of the scroll element yet. Keep the rows and spaces as
+    // they were, so the content keeps its height and the browser its scroll position for when
+    // the page shows again.
     now = { ...drawn.current, indexes: drawn.current.indexes.filter((i) => i < items.length) };
   } else {
-    // Before the scroll element is known (the first frame, or outside the toolkit): the first rows.
-    now = { indexes: Array.from({ length: Math.min(items.length, FULL_RENDER_ROWS) }, (_, i) => i), before: 0, after: 0 };
+    // Outside a scrolling content (or before it is known): the first rows.
+    now = { indexes: all(Math.min(items.length, FULL_RENDER_ROWS)), before: 0, after: 0 };
   }
   useLayoutEffect(() => {
     drawn.current = now;
@@ -148,8 +234,9 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
   return (
     <div ref={box} className={styles.rows} style={{ paddingTop: before, paddingBottom: after }} data-rows={items.length}>
       {indexes.map((i) => (
-        <Row key={keyOf(items[i], i)} item={items[i]} index={i} render={render} measure={virtualizer.measureElement} />
+        <Row key={keyOf(items[i], i)} item={items[i]} index={i} render={render} measure={measure} />
       ))}
     </div>
   );
 }
+/* eslint-enable react-hooks/refs */
