@@ -1,11 +1,11 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { recordError } from '../app/errors';
 import { type ToolkitText, toolkitText } from '../app/locale';
 import { CardSkeleton } from './CardSkeleton';
 import { onDemand } from './onDemand';
 import styles from './PagedList.module.css';
 import { useScrollHost, watchPullAtEnd, watchScrollDirection } from './scrollHost';
+import { useArrived } from './useArrived';
 import type { PagedListState } from './usePagedList';
 import { VirtualRows } from './VirtualRows';
 
@@ -33,22 +33,6 @@ interface Props<T> {
 // code fail to arrive, the footer still loads and retries, and the next list asks again.
 const edges = onDemand(() => import('./pagedListParts'));
 
-function useListEdges() {
-  const [parts, setParts] = useState(edges.current);
-  useEffect(() => {
-    if (parts) return;
-    let live = true;
-    edges.load().then(
-      (p) => live && setParts(() => p),
-      (e: unknown) => recordError(e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [parts]);
-  return parts;
-}
-
 /** Skeleton rows shown while the first page loads: about a screen of them. */
 export const PLACEHOLDER_ROWS = 4;
 const DEFAULT_EMPTY: EmptyState = { text: '暂无内容' };
@@ -65,7 +49,7 @@ export function footerText(list: Pick<PagedListState<unknown>, 'busy' | 'failed'
 export function PagedList<T>({ list, keyOf, render, header, empty = DEFAULT_EMPTY, placeholder }: Props<T>) {
   const footer = useRef<HTMLButtonElement>(null);
   const host = useScrollHost(footer);
-  const Edges = useListEdges();
+  const Edges = useArrived(edges);
 
   // A pull at the end, by a drag or a tap on the footer, asks for the next page however short
   // the list is; after a failed load it repeats that load.

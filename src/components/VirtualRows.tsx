@@ -10,12 +10,12 @@
 // change height. The element tree is the same either way, so no row is made again when it arrives.
 import type * as Core from '@tanstack/virtual-core';
 import type { Range, Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { recordError } from '../app/errors';
 import { onDemand } from './onDemand';
 import styles from './PagedList.module.css';
+import { useArrived } from './useArrived';
 
 /** Up to this many rows (four pages of a feed, two of a ranking) every row is in the page: cheap, and nothing moves. */
 export const FULL_RENDER_ROWS = 60;
@@ -59,24 +59,6 @@ export function rowsToRender(range: Range, extract: (range: Range) => number[]):
   return extract(range);
 }
 
-/** The engine, once a list long enough has asked for it and it has arrived; undefined before, and after a failed load. */
-function useEngine(count: number): Engine | undefined {
-  const [core, setCore] = useState(engine.current);
-  const wanted = count > LOAD_ENGINE_ROWS;
-  useEffect(() => {
-    if (core || !wanted) return;
-    let live = true;
-    engine.load().then(
-      (c) => live && setCore(() => c),
-      (e: unknown) => recordError(e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [core, wanted]);
-  return core;
-}
-
 interface RowProps<T> {
   item: T;
   index: number;
@@ -104,7 +86,7 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
   const marginNow = useRef(0);
   const sizes = useRef(new Map<unknown, number>());
   const rerender = useReducer((n: number) => n + 1, 0)[1];
-  const core = useEngine(items.length);
+  const core = useArrived(engine, items.length > LOAD_ENGINE_ROWS);
 
   const optionsFor = (c: Engine): VirtualizerOptions<HTMLElement, HTMLDivElement> => ({
     count: items.length,
