@@ -1,8 +1,8 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { setSettings } from '../net/config';
-import { NetImage, type NetImageProps } from './NetImage';
+import { NetImage, type NetImageProps, NO_PHOTO } from './NetImage';
 
 beforeAll(() => {
   setSettings({ pictureBaseUrl: 'https://pics.test/' });
@@ -23,5 +23,17 @@ describe('NetImage fetching', () => {
     ['a box sized by CSS lengths', { width: '100%', height: 136 }, ['lazy', null, null, '136']],
   ] as const)('%s', (_, props, expected) => {
     expect(fetched(props)).toEqual(expected);
+  });
+});
+
+describe('a round picture that fails', () => {
+  it('shows the no-photo picture, and a grey disc when that fails too (no network, nothing kept yet)', () => {
+    const { container } = render(<NetImage value="a.png" thumb={[100, 100]} width={40} height={40} round />);
+    fireEvent.error(container.querySelector('img[src^="https://pics.test/a.png"]')!);
+    const standIn = container.querySelector<HTMLImageElement>(`img[src="${NO_PHOTO}"]`)!;
+    expect(standIn.style.visibility).toBe('');
+    fireEvent.error(standIn);
+    expect(standIn.style.visibility).toBe('hidden');
+    expect(container.querySelector('[data-state="failed"] > div[aria-hidden="true"]')).not.toBeNull();
   });
 });

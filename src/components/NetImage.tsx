@@ -83,7 +83,17 @@ export function NetImage({
       {state !== 'done' &&
         (state === 'failed' ? (
           round ? (
-            <img className={styles.fill} src={NO_PHOTO} alt="" draggable={false} />
+            <>
+              <div className={styles.failed} aria-hidden="true" />
+              {/* Without network and before the app's pictures are kept, the stand-in may fail too: the grey disc stays. */}
+              <img
+                className={styles.fill}
+                src={NO_PHOTO}
+                alt=""
+                draggable={false}
+                onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+              />
+            </>
           ) : (
             <div className={styles.failed} aria-hidden="true" />
           )
