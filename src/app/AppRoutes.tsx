@@ -4,6 +4,7 @@ import { Route } from 'react-router-dom';
 
 import RankDetailPage from '../pages/RankDetailPage';
 import BottomNavigationBarExample from './BottomNavigationBarExample';
+import { whenIdle } from './idle';
 import { NotFoundPage, PageBoundary } from './PageBoundary';
 
 const loaders: (() => Promise<unknown>)[] = [];
@@ -19,8 +20,7 @@ const page = (load: () => Promise<{ default: ComponentType }>): LazyExoticCompon
  */
 export function preloadPages(): void {
   const run = () => loaders.forEach((load) => void load().catch(() => undefined));
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 4000 });
-  else setTimeout(run, 1500);
+  whenIdle(run, 4000);
 }
 
 // Route patterns of the paths built in routes.ts.

@@ -16,6 +16,7 @@ import { WaitRing } from '../components/WaitRing';
 import RankPage from '../pages/RankPage';
 import styles from './BottomNavigationBarExample.module.css';
 import { recordError } from './errors';
+import { whenIdle } from './idle';
 import { PrivacyDialog } from './PrivacyDialog';
 import { createUserController } from './session';
 
@@ -47,16 +48,6 @@ export const tabItems: readonly TabItem[] = [
   },
   { caption: '我', icon: img('my_unselected'), selectedIcon: img('my_selected'), page: later(() => import('../pages/MyPage')) },
 ];
-
-/** Runs `work` when the browser is idle (at the latest after `timeout` ms); gives its cancel. */
-function whenIdle(work: () => void, timeout: number): () => void {
-  if ('requestIdleCallback' in window) {
-    const id = window.requestIdleCallback(work, { timeout });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, Math.min(timeout, 1500));
-  return () => clearTimeout(id);
-}
 
 /** A tab page whose code is on its way, or could not be loaded. */
 function TabWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {

@@ -2,6 +2,7 @@
 // and the browser is idle, so keeping the app on the device never competes with starting it.
 // Development builds have none: Vite serves the code as it changes.
 import { recordError } from './errors';
+import { afterLoadWhenIdle } from './idle';
 
 export const SERVICE_WORKER_URL = '/serviceWorker.js';
 
@@ -10,9 +11,6 @@ export function registerServiceWorker(): boolean {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return false;
   const register = () =>
     void navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' }).catch((e: unknown) => recordError(e));
-  const whenIdle = () =>
-    'requestIdleCallback' in window ? window.requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 2000);
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  afterLoadWhenIdle(register);
   return true;
 }

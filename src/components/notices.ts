@@ -3,6 +3,7 @@
 // idle), so none of them weighs on the start-up bundle.
 import { actionSheetController, alertController, toastController } from '@ionic/core/components';
 
+import { afterLoadWhenIdle } from '../app/idle';
 import { toolkitText } from '../app/locale';
 import { onDemand } from './onDemand';
 
@@ -14,10 +15,7 @@ const alertPart = onDemand(() => import('@ionic/core/components/ion-alert.js').t
 // still be shown (e.g. that the network is gone) before the service worker keeps a copy of them.
 function preloadWhenIdle(): void {
   const run = () => [toastPart, sheetPart, alertPart].forEach((part) => void part.load().catch(() => undefined));
-  const idle = () =>
-    'requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 2000);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  afterLoadWhenIdle(run);
 }
 if (typeof window !== 'undefined') preloadWhenIdle();
 
