@@ -2,13 +2,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// Ionic's per-component modules register custom elements on import; everything else in
-// @ionic/core is side-effect free, which lets the bundler drop the components we never use.
-const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+import { markToolkitComponentsPure, toolkitTreeshake } from './scripts/toolkitBuild';
 
 export default defineConfig({
   plugins: [
     react(),
+    markToolkitComponentsPure(),
     // The service worker (src/sw/serviceWorker.ts) keeps the shell, the code and the app's own
     // pictures on the device; the app registers it itself once the first screen is up.
     VitePWA({
@@ -28,7 +27,7 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: toolkitTreeshake,
     },
   },
   server: {

@@ -4,15 +4,15 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+import { markToolkitComponentsPure, toolkitTreeshake } from '../../scripts/toolkitBuild';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react()],
+  plugins: [react(), markToolkitComponentsPure()],
   logLevel: 'warn',
   build: {
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
+    rolldownOptions: { treeshake: toolkitTreeshake },
   },
 });
