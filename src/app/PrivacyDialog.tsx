@@ -58,9 +58,23 @@ function openTerms(): void {
 export const PrivacyDialog = observer(function PrivacyDialog() {
   const dialogRef = useRef<HTMLDivElement>(null);
   const open = request.open;
-  // Focus moves into the dialog, so keys and screen readers start there.
+  // Focus moves into the dialog, so keys and screen readers start there: once the browser has
+  // laid it out (its resize observer reports then), as focusing it before would make the browser
+  // lay out the whole page at once, in the middle of the app's start.
   useEffect(() => {
-    if (open) dialogRef.current?.focus({ preventScroll: true });
+    const dialog = dialogRef.current;
+    if (!open || !dialog) return;
+    const focus = () => dialog.focus({ preventScroll: true });
+    if (typeof ResizeObserver === 'undefined') {
+      focus();
+      return;
+    }
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
+      focus();
+    });
+    laidOut.observe(dialog);
+    return () => laidOut.disconnect();
   }, [open]);
   if (!open) return null;
   return (

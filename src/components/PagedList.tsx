@@ -28,9 +28,10 @@ interface Props<T> {
 }
 
 // Pull-to-refresh and the loading at the end are not needed for a list's first frame: their code
-// is asked for when the first list is drawn, and each list places them once it has arrived (at
-// once, for every list drawn after that). Until then nothing stands in their place; should the
-// code fail to arrive, the footer still loads and retries, and the next list asks again.
+// is asked for once the first list has been drawn, and each list places them once it has arrived
+// (at once, for every list drawn after that), in a render of their own rather than with the rows of
+// a reply come at the same moment. Until then nothing stands in their place; should the code fail
+// to arrive, the footer still loads and retries, and the next list asks again.
 const edges = onDemand(() => import('./pagedListParts'));
 
 /** Skeleton rows shown while the first page loads: about a screen of them. */
@@ -49,7 +50,7 @@ export function footerText(list: Pick<PagedListState<unknown>, 'busy' | 'failed'
 export function PagedList<T>({ list, keyOf, render, header, empty = DEFAULT_EMPTY, placeholder }: Props<T>) {
   const footer = useRef<HTMLButtonElement>(null);
   const host = useScrollHost(footer);
-  const Edges = useArrived(edges);
+  const Edges = useArrived(edges, true, 'later');
 
   // A pull at the end, by a drag or a tap on the footer, asks for the next page however short
   // the list is; after a failed load it repeats that load.

@@ -198,3 +198,44 @@ describe('scroll direction', () => {
     watch.stop();
   });
 });
+
+describe('where the rows start', () => {
+  it('is read when the resize observer reports (after layout), not in the commit, and again after a header part comes', async () => {
+    const observed: Element[] = [];
+    let report: () => void = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          report = () => cb([], this as unknown as ResizeObserver);
+        }
+        observe(el: Element) {
+          observed.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    const host = document.createElement('div');
+    scroller.append(host);
+    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockReturnValue(document.body);
+    const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    render(<VirtualRows items={[{ id: 1 }]} keyOf={(r) => r.id} render={(r) => <p>{r.id}</p>} scroller={scroller} />, {
+      container: host,
+    });
+    const box = host.firstElementChild!;
+    expect(reads).not.toHaveBeenCalled();
+    act(() => report());
+    expect(reads).toHaveBeenCalled();
+    // A part of the header put above the rows: the rows are observed afresh, so they report again.
+    const before = observed.filter((el) => el === box).length;
+    await act(async () => {
+      host.prepend(document.createElement('div'));
+      await Promise.resolve();
+    });
+    expect(observed.filter((el) => el === box).length).toBe(before + 1);
+    scroller.remove();
+  });
+});

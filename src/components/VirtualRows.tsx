@@ -152,6 +152,8 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
 
   // Where the rows start moves when the header above them changes size (a record loaded, a
   // picture arrived): follow it, and keep the rows in view where they were when it moved above them.
+  // Read only when the resize observer reports, after the browser has laid the page out: read in
+  // a commit, it would make the browser lay out the whole page then and there, once more.
   const follow = useCallback(() => {
     const el = box.current;
     if (!scroller || !el || el.offsetParent === null) return;
@@ -169,15 +171,18 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
     const watchAbove = () => {
       for (let s = el.previousElementSibling; s; s = s.previousElementSibling) watched.observe(s);
     };
+    // Each element reports its size once it has been laid out (the rows' first place), then on
+    // every change.
     watchAbove();
     watched.observe(el);
-    // A part of the header that comes or goes moves the rows as well.
+    // A part of the header that comes or goes moves the rows as well: the rows observed afresh
+    // report once more after the next layout.
     const added = new MutationObserver(() => {
       watchAbove();
-      follow();
+      watched.unobserve(el);
+      watched.observe(el);
     });
     if (el.parentElement) added.observe(el.parentElement, { childList: true });
-    follow();
     return () => {
       watched.disconnect();
       added.disconnect();

@@ -1,22 +1,40 @@
 // A view's hold on code loaded on demand: what has arrived, asked for once `wanted` (a failed
 // load is recorded and leaves undefined; the next view asking asks again).
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
 import type { OnDemand } from './onDemand';
 
-export function useArrived<T>(code: OnDemand<T>, wanted = true): T | undefined {
+/**
+ * `place` 'later', for code that the view's first frame does without: it is asked for once that
+ * frame has been drawn (so it takes no bandwidth from what the frame needs), and what arrives is
+ * drawn in a render of its own at low priority, so it never joins (and lengthens) a render that
+ * draws what the user waits for, such as a list's rows.
+ */
+export function useArrived<T>(code: OnDemand<T>, wanted = true, place: 'now' | 'later' = 'now'): T | undefined {
   const [arrived, setArrived] = useState(code.current);
   useEffect(() => {
     if (arrived || !wanted) return;
     let live = true;
-    code.load().then(
-      (c) => live && setArrived(() => c),
-      (e: unknown) => recordError(e),
-    );
+    const ask = () =>
+      code.load().then(
+        (c) => {
+          if (!live) return;
+          if (place === 'later') startTransition(() => setArrived(() => c));
+          else setArrived(() => c);
+        },
+        (e: unknown) => recordError(e),
+      );
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (place === 'now' || typeof requestAnimationFrame !== 'function') void ask();
+    // The frame's callbacks run before it is drawn; a task queued from there runs after.
+    else frame = requestAnimationFrame(() => (timer = setTimeout(() => void ask(), 0)));
     return () => {
       live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
-  }, [code, arrived, wanted]);
+  }, [code, arrived, wanted, place]);
   return arrived;
 }
