@@ -1,7 +1,7 @@
-// The fast reading of a reply (the platform's parser and a scan of the source for the numbers'
-// texts) against the careful one (a parser that keeps every number's text itself): the same
-// values, the same refusals, and the same decoding by the readers, for the texts a scan could get
-// wrong and for any text built from such parts.
+// The fast reading of a reply (the platform's parser and a reading of the source beside its values
+// for the numbers' texts) against the careful one (a parser that keeps every number's text itself):
+// the same values, the same refusals, and the same decoding by the readers, for the texts a fast
+// reading could get wrong and for any text built from such parts.
 import fc from 'fast-check';
 import { LosslessNumber, parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
@@ -89,6 +89,22 @@ describe('the fast reading gives what the careful one gives', () => {
     ['an unclosed object', '{"k":1'],
     ['a leading zero', '{"k":012}'],
     ['a trailing comma', '{"k":1,}'],
+    // Records of a list written without space, each matched whole by a pattern of its keys.
+    [
+      'records, their numbers written every way',
+      '[{"k":1,"r":2.50,"s":"a"},{"k":3.0,"r":4,"s":"b"},{"k":-0,"r":1e2,"s":"c"},{"k":1234567890123456,"r":-5,"s":""}]',
+    ],
+    ['a later record that the pattern of an earlier one would match', '[{"k":1 ,"n":2},{"k":3.0,"n":4}]'],
+    ['records of two kinds in turn', '[{"a":1,"b":"x"},{"a":"y","b":2.0},{"a":3,"b":"z"},{"a":"w","b":4}]'],
+    ['records with literals', '[{"t":true,"f":false,"n":null,"k":1.0},{"t":false,"f":true,"n":null,"k":2}]'],
+    ['records of more kinds than patterns are made', '[{"a":1.0},{"b":2.0},{"c":3.0},{"d":4.0},{"e":5.0},{"f":6.0},{"a":7.0}]'],
+    ['a record with a key given twice after one without', '[{"k":1.0,"n":2},{"k":1.0,"n":2,"k":1.0},{"k":1.0,"n":2}]'],
+    ['a record with a key given twice, another value', '[{"k":1.0,"n":2},{"k":1.0,"n":2,"k":2}]'],
+    ['a record whose key is escaped after one that is not', '[{"k":1.0},{"\\u006b":2.0}]'],
+    ['records with escapes in their texts', '[{"s":"a\\"b\\\\","k":1.0},{"s":"\\\\","k":2},{"s":"\\"","k":3.5}]'],
+    ['keys a pattern must escape', '[{"a.b":1.0,"(x)":2,"[":"z","^$":4},{"axb":5,"(x)":6.0,"[":"y","^$":7}]'],
+    ['a key given twice that a loose pattern would take for two', '[{"a.":1,"ab":2},{"ab":1,"ab":2}]'],
+    ['a record holding a list', '[{"k":1.0,"l":[2.0,3]},{"k":4,"l":[]}]'],
   ])('%s', (_, text) => {
     expectSameAsCareful(text);
   });
@@ -125,12 +141,17 @@ describe('the fast reading gives what the careful one gives', () => {
       .map((entries) => `{${entries.map(([a, k, b, c, v, d]) => `${a}${k}${b}:${c}${v}${d}`).join(',')}}`),
   }));
 
-  it('the usual reply takes the fast way', () => {
-    // Numbers read the fast way are made without the constructor's check of the text.
-    const v = parseJson('{"retCode":0,"data":[{"k":12.0,"n":3,"s":"\\"x\\""}]}');
-    const n = (v as { data: { k: JsonValue }[] }).data[0].k as LosslessNumber;
+  it.each([
+    ['without space', '{"retCode":0,"data":[{"k":12.0,"n":3,"s":"\\"x\\""}]}'],
+    ['with space', '{ "retCode": 0, "data": [ { "k": 12.0, "n": 3, "s": "\\"x\\"" } ] }'],
+  ])('the usual reply takes the fast way, written %s', (_, text) => {
+    // Numbers read the fast way are made without the constructor's check of the text, and the
+    // small integers are made once (the careful way makes each number from its text).
+    const first = (v: JsonValue) => (v as { data: Record<string, LosslessNumber>[] }).data[0];
+    const n = first(parseJson(text)).k;
     expect(n).toBeInstanceOf(LosslessNumber);
     expect(Object.getPrototypeOf(n)).not.toBe(LosslessNumber.prototype);
+    expect(first(parseJson(text)).n).toBe(first(parseJson(text)).n);
   });
 
   it('any text made of such parts', () => {

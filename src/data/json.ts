@@ -30,14 +30,15 @@ export function parseJson(text: string): JsonValue {
 }
 
 // The fast way, for the usual reply: the platform's parser builds the values (and refuses text
-// that is not JSON); one scan of the source counts its keys and numbers and keeps the text of
-// each number that String(n) would not write back ("12.0", "1e3", "-0", long integers), and a
-// walk of the values in document order puts a LosslessNumber in place of each number. The scan
-// steps over each text by looking for its closing quote, so only the punctuation and the numbers
-// between texts are read character by character. What the scan cannot vouch for goes the careful
-// way below: a key given twice (the platform's parser keeps the last silently, leaving fewer keys
-// than the source writes), keys that an object would not keep in source order (those starting
-// with a digit) and "__proto__".
+// that is not JSON), and a reading of the source beside them, in document order, puts in place of
+// each number a LosslessNumber with the number's text. Texts are stepped over by looking for their
+// closing quote (a backslash seen ahead sends a text through the escape-aware loop), numbers and
+// punctuation are read character by character, and every object must hold exactly the entries its
+// source writes: a key given twice (the platform's parser keeps the last silently, leaving fewer
+// keys than the source writes) goes the careful way below, as do keys that an object would not keep
+// in source order (those starting with a digit) and "__proto__". Objects written without space,
+// whose values are texts, numbers or literals (the records of a list, as the service writes them),
+// are matched whole by one pattern made of their keys, kept for the objects that follow.
 
 const enum Ch {
   Tab = 9,
@@ -105,125 +106,253 @@ function integerNumber(n: number): LosslessNumber {
 /** An integer written with at most this many digits is exact as a double, and String(n) writes it back. */
 const EXACT_DIGITS = 15;
 
-/** What one scan of valid JSON text found. */
-interface Scan {
-  /** Numbers in the text. */
-  readonly count: number;
-  /** Object keys in the text. */
-  readonly keys: number;
-  /** The places (among all numbers, in document order) of the numbers whose text is not String(n)... */
-  readonly odd: readonly number[];
-  /** ...and their texts. */
-  readonly oddTexts: readonly string[];
-}
+/** Where the reading beside the source stands: the position, and the first backslash at or after it. */
+class Beside {
+  at = 0;
+  backslash: number;
+  /** Patterns made during this reading; -1 once the source proved not to be written compactly. */
+  made = 0;
 
-/** Counts the numbers and keys of valid JSON `text`, keeping the texts of the numbers that may not be plain. */
-function scan(text: string): Scan {
-  const odd: number[] = [];
-  const oddTexts: string[] = [];
-  const n = text.length;
-  let count = 0;
-  let keys = 0;
-  let backslash = text.indexOf('\\');
-  if (backslash < 0) backslash = n;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === Ch.Quote) {
-      // To the closing quote: the next one, unless a backslash comes first.
-      let close = text.indexOf('"', i + 1);
-      if (backslash < close) {
-        close = i + 1;
-        for (;;) {
-          const d = text.charCodeAt(close);
-          if (d === Ch.Quote) break;
-          close += d === Ch.Backslash ? 2 : 1;
-        }
-        backslash = text.indexOf('\\', close);
-        if (backslash < 0) backslash = n;
-      }
-      // A key is a text followed by a colon.
-      i = close + 1;
-      let d = text.charCodeAt(i);
-      while (d === Ch.Space || d === Ch.Newline || d === Ch.Return || d === Ch.Tab) d = text.charCodeAt(++i);
-      if (d === Ch.Colon) {
-        keys++;
-        i++;
-      }
-    } else if (c === Ch.Minus || (c >= Ch.Zero && c <= Ch.Nine)) {
-      let j = i + 1;
-      let plain = true;
-      for (; j < n; j++) {
-        const d = text.charCodeAt(j);
-        if (d >= Ch.Zero && d <= Ch.Nine) continue;
-        if (d === Ch.Dot || d === Ch.LowerE || d === Ch.UpperE || d === Ch.Plus || d === Ch.Minus) plain = false;
-        else break;
-      }
-      // Plain: an integer of few enough digits, not "-0".
-      if (!plain || j - i > EXACT_DIGITS || (c === Ch.Minus && text.charCodeAt(i + 1) === Ch.Zero)) {
-        odd.push(count);
-        oddTexts.push(text.slice(i, j));
-      }
-      count++;
-      i = j;
-    } else {
-      i++;
-    }
+  constructor(readonly text: string) {
+    this.backslash = this.nextBackslash(0);
   }
-  return { count, keys, odd, oddTexts };
-}
 
-/** Where the walk stands: numbers and keys met so far, and the next odd number of the scan. */
-interface Walk {
-  readonly scan: Scan;
-  numbers: number;
-  keys: number;
-  nextOdd: number;
-}
+  nextBackslash(from: number): number {
+    const i = this.text.indexOf('\\', from);
+    return i < 0 ? this.text.length : i;
+  }
 
-/** The LosslessNumber to hold for the walk's next number, which the platform read as `x`. */
-function numberAt(x: number, walk: Walk): LosslessNumber {
-  const { odd, oddTexts } = walk.scan;
-  if (walk.numbers++ === odd[walk.nextOdd]) return numberOf(oddTexts[walk.nextOdd++]);
-  return integerNumber(x);
-}
+  /** The code at the position, after space. */
+  skipSpace(): number {
+    const t = this.text;
+    let c = t.charCodeAt(this.at);
+    while (c === Ch.Space || c === Ch.Newline || c === Ch.Return || c === Ch.Tab) c = t.charCodeAt(++this.at);
+    return c;
+  }
 
-/**
- * Puts LosslessNumbers in place of the numbers of `v`, in document order. False where the order
- * of an object's keys may differ from the source's (a key starting with a digit) or where a key
- * cannot be set plainly ("__proto__").
- */
-function restore(v: object, walk: Walk): boolean {
-  if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) {
-      const x: unknown = v[i];
-      if (typeof x === 'number') v[i] = numberAt(x, walk);
-      else if (typeof x === 'object' && x !== null && !restore(x, walk)) return false;
+  /** Steps over the text that starts at the position (a quote). */
+  overText(): void {
+    const t = this.text;
+    let close = t.indexOf('"', this.at + 1);
+    if (this.backslash < close) {
+      close = this.at + 1;
+      for (;;) {
+        const d = t.charCodeAt(close);
+        if (d === Ch.Quote) break;
+        close += d === Ch.Backslash ? 2 : 1;
+      }
+      this.backslash = this.nextBackslash(close);
     }
+    this.at = close + 1;
+  }
+
+  /** Steps over the number that starts at the position, which the platform read as `x`: its LosslessNumber. */
+  overNumber(x: number): LosslessNumber | undefined {
+    const t = this.text;
+    const i = this.at;
+    const c = t.charCodeAt(i);
+    if (c !== Ch.Minus && (c < Ch.Zero || c > Ch.Nine)) return undefined;
+    let j = i + 1;
+    let plain = true;
+    for (;;) {
+      const d = t.charCodeAt(j);
+      if (d >= Ch.Zero && d <= Ch.Nine) j++;
+      else if (d === Ch.Dot || d === Ch.LowerE || d === Ch.UpperE || d === Ch.Plus || d === Ch.Minus) {
+        plain = false;
+        j++;
+      } else break;
+    }
+    this.at = j;
+    // Plain: an integer of few enough digits, not "-0".
+    const digits = c === Ch.Minus ? j - i - 1 : j - i;
+    if (plain && digits <= EXACT_DIGITS && !(c === Ch.Minus && t.charCodeAt(i + 1) === Ch.Zero)) return integerNumber(x);
+    return numberOf(t.slice(i, j));
+  }
+}
+
+/** Reads the value `x` (not a number) beside its source; false where the source does not hold it as read. */
+function besideValue(b: Beside, x: unknown): boolean {
+  const c = b.skipSpace();
+  if (typeof x === 'string') {
+    if (c !== Ch.Quote) return false;
+    b.overText();
     return true;
   }
-  const o = v as Record<string, unknown>;
-  for (const k in o) {
-    walk.keys++;
-    const c = k.charCodeAt(0);
-    if ((c >= Ch.Zero && c <= Ch.Nine) || k === '__proto__') return false;
-    const x = o[k];
-    if (typeof x === 'number') o[k] = numberAt(x, walk);
-    else if (typeof x === 'object' && x !== null && !restore(x, walk)) return false;
+  if (x === null) return literal(b, c, Ch.LowerN, 4);
+  if (x === true) return literal(b, c, Ch.LowerT, 4);
+  if (x === false) return literal(b, c, Ch.LowerF, 5);
+  if (Array.isArray(x)) return c === Ch.OpenBracket && besideArray(b, x);
+  return typeof x === 'object' && c === Ch.OpenBrace && besideObject(b, x as Record<string, unknown>);
+}
+
+function literal(b: Beside, c: number, first: number, length: number): boolean {
+  b.at += length;
+  return c === first;
+}
+
+function besideArray(b: Beside, a: unknown[]): boolean {
+  b.at++; // "["
+  const n = a.length;
+  if (n === 0) {
+    const c = b.skipSpace();
+    b.at++;
+    return c === Ch.CloseBracket;
+  }
+  for (let i = 0; i < n; i++) {
+    const x = a[i];
+    if (typeof x === 'number') {
+      b.skipSpace();
+      const number = b.overNumber(x);
+      if (number === undefined) return false;
+      a[i] = number;
+    } else if (!besideValue(b, x)) return false;
+    const c = b.skipSpace();
+    b.at++;
+    if (c !== (i === n - 1 ? Ch.CloseBracket : Ch.Comma)) return false;
   }
   return true;
 }
 
-/** `tree`, which the platform read from `text`, with its numbers' texts; undefined where the scan cannot vouch for it. */
+function besideObject(b: Beside, o: Record<string, unknown>): boolean {
+  const compact = compactObject(b, o);
+  if (compact !== undefined) return compact;
+  b.at++; // "{"
+  let open = b.skipSpace() !== Ch.CloseBrace;
+  if (!open) b.at++;
+  for (const k in o) {
+    // A key the source does not write (the object was read from fewer entries), or not in source order.
+    if (!open || !keptInOrder(k)) return false;
+    if (b.skipSpace() !== Ch.Quote) return false;
+    b.overText();
+    if (b.skipSpace() !== Ch.Colon) return false;
+    b.at++;
+    const x = o[k];
+    if (typeof x === 'number') {
+      b.skipSpace();
+      const number = b.overNumber(x);
+      if (number === undefined) return false;
+      o[k] = number;
+    } else if (!besideValue(b, x)) return false;
+    const c = b.skipSpace();
+    b.at++;
+    if (c === Ch.CloseBrace) open = false;
+    else if (c !== Ch.Comma) return false;
+  }
+  // Entries the object does not hold (a key given twice).
+  return !open;
+}
+
+/** Whether an object read by the platform keeps key `k` in source order and as an ordinary property. */
+function keptInOrder(k: string): boolean {
+  const c = k.charCodeAt(0);
+  return !(c >= Ch.Zero && c <= Ch.Nine) && k !== '__proto__';
+}
+
+// The pattern of an object written compactly: "{", then each key with a pattern of its value's
+// kind, separated by commas, then "}". A number's pattern captures its text unless it is a plain
+// integer (at most EXACT_DIGITS digits, no fraction or exponent). A match proves that the source
+// holds exactly these keys, once each and in this order, so the object read from it holds them
+// in the same order, and its numbers are the pattern's numbers in turn.
+const TEXT_PATTERN = String.raw`"[^"\\]*(?:\\.[^"\\]*)*"`;
+const NUMBER_PATTERN = String.raw`-?\d{1,${EXACT_DIGITS}}(?![\d.eE])|(-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?)`;
+/** A pattern of an object written compactly, and how many keys it names. */
+interface Shape {
+  readonly re: RegExp;
+  readonly keys: number;
+}
+/** Patterns kept, the last matched first (records of a few kinds alternate in some lists). */
+const shapes: Shape[] = [];
+const SHAPES_KEPT = 8;
+/** Patterns made per reading at most: a source of many kinds of objects is read the general way. */
+const SHAPES_MADE = 4;
+
+/** The pattern of `o` written compactly; undefined where `o` holds a list or an object, or a key that needs an escape. */
+function shapeOf(o: Record<string, unknown>): Shape | undefined {
+  let source = '\\{';
+  let keys = 0;
+  for (const k in o) {
+    if (!keptInOrder(k)) return undefined;
+    for (let i = 0; i < k.length; i++) {
+      const c = k.charCodeAt(i);
+      if (c < Ch.Space || c === Ch.Quote || c === Ch.Backslash) return undefined;
+    }
+    const x = o[k];
+    let value: string;
+    if (typeof x === 'string') value = TEXT_PATTERN;
+    else if (typeof x === 'number') value = NUMBER_PATTERN;
+    else if (typeof x === 'boolean' || x === null) value = String(x);
+    else return undefined;
+    source += `${keys++ > 0 ? ',' : ''}"${k.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&')}":(?:${value})`;
+  }
+  return keys > 0 ? { re: new RegExp(`${source}\\}`, 'y'), keys } : undefined;
+}
+
+/** The match at the position of a pattern kept, or of one made now from `o`. */
+function matchShape(b: Beside, o: Record<string, unknown>): { shape: Shape; m: RegExpExecArray } | undefined {
+  const t = b.text;
+  for (let i = 0; i < shapes.length; i++) {
+    const shape = shapes[i];
+    shape.re.lastIndex = b.at;
+    const m = shape.re.exec(t);
+    if (m) {
+      if (i > 0) shapes.unshift(...shapes.splice(i, 1));
+      return { shape, m };
+    }
+  }
+  if (b.made < 0 || b.made >= SHAPES_MADE) return undefined;
+  const shape = shapeOf(o);
+  if (!shape) return undefined;
+  b.made++;
+  shape.re.lastIndex = b.at;
+  const m = shape.re.exec(t);
+  if (!m) {
+    b.made = -1; // written with space or escapes: no pattern will match the rest either
+    return undefined;
+  }
+  shapes.unshift(shape);
+  if (shapes.length > SHAPES_KEPT) shapes.pop();
+  return { shape, m };
+}
+
+/**
+ * Reads `o` at the position whole by a pattern: true when read, false when the source does not
+ * hold it as read, undefined (nothing read) where no pattern matches it.
+ */
+function compactObject(b: Beside, o: Record<string, unknown>): boolean | undefined {
+  if (b.made < 0 || b.text.charCodeAt(b.at + 1) !== Ch.Quote) return undefined;
+  const matched = matchShape(b, o);
+  if (!matched) return undefined;
+  const { m } = matched;
+  let group = 1;
+  let keys = 0;
+  for (const k in o) {
+    keys++;
+    const x = o[k];
+    if (typeof x !== 'number') continue;
+    const text = m[group++];
+    if (text !== undefined) o[k] = numberOf(text);
+    else o[k] = x === 0 && 1 / x < 0 ? numberOf('-0') : integerNumber(x);
+  }
+  // As many keys as the pattern names, each once (a pattern names each key once).
+  if (keys !== matched.shape.keys) return false;
+  b.at += m[0].length;
+  if (b.backslash < b.at) b.backslash = b.nextBackslash(b.at);
+  return true;
+}
+
+/** `tree`, which the platform read from `text`, with its numbers' texts; undefined where the reading beside the source cannot vouch for it. */
 function fastParse(text: string, tree: unknown): JsonValue | undefined {
-  const found = scan(text);
-  const walk: Walk = { scan: found, numbers: 0, keys: 0, nextOdd: 0 };
-  if (typeof tree === 'number') return found.count === 1 ? numberAt(tree, walk) : undefined;
-  if (typeof tree !== 'object' || tree === null) return found.count === 0 ? (tree as JsonValue) : undefined;
-  // Every number met once in order and every key of the source kept: a key given twice would
-  // leave fewer keys than the source writes.
-  if (!restore(tree, walk) || walk.numbers !== found.count || walk.keys !== found.keys) return undefined;
-  return tree as JsonValue;
+  const b = new Beside(text);
+  let v = tree;
+  if (typeof tree !== 'number') {
+    if (!besideValue(b, tree)) return undefined;
+  } else {
+    b.skipSpace();
+    v = b.overNumber(tree);
+    if (v === undefined) return undefined;
+  }
+  b.skipSpace();
+  return b.at === text.length ? (v as JsonValue) : undefined;
 }
 
 // The careful way, for what the fast way leaves: valid JSON (the platform's parser has read it)
