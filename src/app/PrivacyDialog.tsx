@@ -1,9 +1,7 @@
 // The privacy consent dialog. The session controller asks through `privacyConsentUi`; the tab
 // shell draws the dialog inside its own page, so a page opened from the link ("隐私条款")
 // slides in above it and the dialog is still there on the way back.
-import { action, makeAutoObservable } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { ConsentAnswer, SessionUi } from '../controller/sessionUi';
 import { settings } from '../net/config';
@@ -11,28 +9,41 @@ import { showPage } from './navigation';
 import styles from './PrivacyDialog.module.css';
 import { routes, type WebviewArgs } from './routes';
 
+// Whether the question is open is the dialog's only state: a small store of its own that the
+// dialog subscribes to, which costs nothing at start-up (an observable made when the module loads
+// would, before the first screen is drawn).
 class ConsentRequest {
-  open = false;
+  private open = false;
   private resolve: ((answer: ConsentAnswer) => void) | undefined;
+  private readonly listeners = new Set<() => void>();
 
-  constructor() {
-    makeAutoObservable<ConsentRequest, 'resolve'>(this, { resolve: false });
-  }
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly isOpen = (): boolean => this.open;
 
   ask(): Promise<ConsentAnswer> {
     // A second question while one is open takes its place; the first goes without an answer.
     this.settle(undefined);
     return new Promise<ConsentAnswer>((resolve) => {
       this.resolve = resolve;
-      this.open = true;
+      this.setOpen(true);
     });
   }
 
   settle(answer: ConsentAnswer): void {
     const resolve = this.resolve;
     this.resolve = undefined;
-    this.open = false;
+    this.setOpen(false);
     resolve?.(answer);
+  }
+
+  private setOpen(open: boolean): void {
+    if (open === this.open) return;
+    this.open = open;
+    for (const listener of this.listeners) listener();
   }
 }
 
@@ -55,9 +66,9 @@ function openTerms(): void {
   showPage(routes.webview, { title, url } satisfies WebviewArgs);
 }
 
-export const PrivacyDialog = observer(function PrivacyDialog() {
+export function PrivacyDialog() {
   const dialogRef = useRef<HTMLDivElement>(null);
-  const open = request.open;
+  const open = useSyncExternalStore(request.subscribe, request.isOpen);
   // Focus moves into the dialog, so keys and screen readers start there: once the browser has
   // laid it out (its resize observer reports then), as focusing it before would make the browser
   // lay out the whole page at once, in the middle of the app's start.
@@ -99,14 +110,14 @@ export const PrivacyDialog = observer(function PrivacyDialog() {
           </button>
         </div>
         <div className={styles.actions}>
-          <button type="button" className={`${styles.action} ${styles.refuse}`} onClick={action(() => request.settle('refuse'))}>
+          <button type="button" className={`${styles.action} ${styles.refuse}`} onClick={() => request.settle('refuse')}>
             拒绝
           </button>
-          <button type="button" className={`${styles.action} ${styles.agree}`} onClick={action(() => request.settle('agree'))}>
+          <button type="button" className={`${styles.action} ${styles.agree}`} onClick={() => request.settle('agree')}>
             同意
           </button>
         </div>
       </div>
     </div>
   );
-});
+}

@@ -25,6 +25,8 @@ interface Props<T> {
   empty?: EmptyState;
   /** One skeleton row of the card's shape, repeated while the first page loads. */
   placeholder?: ReactNode;
+  /** How many skeleton rows: PLACEHOLDER_ROWS unless the list knows how many fill the screen. */
+  placeholderRows?: number;
 }
 
 // Pull-to-refresh and the loading at the end are not needed for a list's first frame: their code
@@ -47,7 +49,15 @@ export function footerText(list: Pick<PagedListState<unknown>, 'busy' | 'failed'
 }
 
 /** The rows of a paged list with its refresher and the footer that is always shown. Goes inside IonContent. */
-export function PagedList<T>({ list, keyOf, render, header, empty = DEFAULT_EMPTY, placeholder }: Props<T>) {
+export function PagedList<T>({
+  list,
+  keyOf,
+  render,
+  header,
+  empty = DEFAULT_EMPTY,
+  placeholder,
+  placeholderRows = PLACEHOLDER_ROWS,
+}: Props<T>) {
   const footer = useRef<HTMLButtonElement>(null);
   const host = useScrollHost(footer);
   const Edges = useArrived(edges, true, 'later');
@@ -81,7 +91,7 @@ export function PagedList<T>({ list, keyOf, render, header, empty = DEFAULT_EMPT
   if (none && list.loading) {
     body = (
       <div className={styles.rows} data-testid="list-placeholders">
-        {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
+        {Array.from({ length: placeholderRows }, (_, i) => (
           <div key={i} className={styles.placeholder}>
             {placeholder ?? <CardSkeleton />}
           </div>

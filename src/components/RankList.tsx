@@ -9,7 +9,7 @@ import { loadRankPage, type Ranking, rankingOf, type RankType } from '../request
 import { openUserInfo } from './Avatar';
 import { CardSkeleton } from './CardSkeleton';
 import { NetImage } from './NetImage';
-import { PagedList, PLACEHOLDER_ROWS } from './PagedList';
+import { PagedList } from './PagedList';
 import styles from './RankList.module.css';
 import { rowKey } from './rowKey';
 import { usePagedList } from './usePagedList';
@@ -73,18 +73,16 @@ function UserContent({ item, position, ranking }: { item: UserItem; position: nu
   );
 }
 
+/** Stands for a row while the first page loads. */
+const placeholder = <CardSkeleton avatar={40} lines={0} />;
+/** Height of one skeleton row: its photo, the padding and the line under it. */
+const SKELETON_ROW = 69;
+
 /**
- * Stands for rows while the first page loads. The list shows PLACEHOLDER_ROWS of these; twelve
- * skeleton rows in all fill a phone's screen under the header, so the footer waits below the
- * screen instead of jumping away from its middle when the rows arrive.
+ * Skeleton rows enough to fill the screen under the space kept free at the top, so the footer
+ * waits below the screen instead of jumping away from its middle when the rows arrive; no more.
  */
-const placeholder = (
-  <>
-    {Array.from({ length: Math.ceil(12 / PLACEHOLDER_ROWS) }, (_, i) => (
-      <CardSkeleton key={i} avatar={40} lines={0} />
-    ))}
-  </>
-);
+const rowsToFill = (topInset: number) => Math.max(1, Math.ceil((window.innerHeight - topInset) / SKELETON_ROW));
 
 interface Props {
   otype: RankType;
@@ -117,6 +115,7 @@ export function RankList({ otype, topInset = 0, onScroll, contentRef }: Props) {
           </>
         }
         placeholder={placeholder}
+        placeholderRows={rowsToFill(topInset)}
         render={(item, i) => <UserContent item={item} position={i} ranking={ranking} />}
       />
     </IonContent>
