@@ -81,8 +81,10 @@ const SKELETON_ROW = 69;
 /**
  * Skeleton rows enough to fill the screen under the space kept free at the top, so the footer
  * waits below the screen instead of jumping away from its middle when the rows arrive; no more.
+ * The screen's height, not the window's: the window's height is read from a laid-out page, so
+ * asking for it in a render would have the browser lay the page out there and then.
  */
-const rowsToFill = (topInset: number) => Math.max(1, Math.ceil((window.innerHeight - topInset) / SKELETON_ROW));
+const rowsToFill = (topInset: number) => Math.max(1, Math.ceil((window.screen.height - topInset) / SKELETON_ROW));
 
 interface Props {
   otype: RankType;
