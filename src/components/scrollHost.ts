@@ -79,12 +79,14 @@ export function watchPullAtEnd(content: HTMLElement, scroller: HTMLElement, onPu
  * browser moves the position up by itself when rows below it go away (a hidden card at the end).
  */
 export function watchScrollDirection(scroller: HTMLElement): { movedUp(): boolean; stop(): void } {
-  let last = scroller.scrollTop;
-  let before = last;
+  // Where it starts is taken from the first scroll, not read when the watch begins: a list starts
+  // at its top, and reading the position then would have the browser lay the page out at once.
+  let last: number | undefined;
+  let before = 0;
   const onScroll = () => {
     const now = scroller.scrollTop;
     if (now === last) return;
-    before = last;
+    before = last ?? 0;
     last = now;
   };
   scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -92,7 +94,7 @@ export function watchScrollDirection(scroller: HTMLElement): { movedUp(): boolea
     // Whichever of the scroll listeners runs first, compare with the position before this change.
     movedUp: () => {
       const now = scroller.scrollTop;
-      return now < (now === last ? before : last);
+      return now < (now === last ? before : (last ?? 0));
     },
     stop: () => scroller.removeEventListener('scroll', onScroll),
   };
