@@ -106,7 +106,10 @@ function integerNumber(n: number): LosslessNumber {
 /** An integer written with at most this many digits is exact as a double, and String(n) writes it back. */
 const EXACT_DIGITS = 15;
 
-/** Where the reading beside the source stands: the position, and the first backslash at or after it. */
+/**
+ * Where the reading beside the source stands: the position, and the first backslash after the point
+ * it was last looked for from (looked for again when a text starts past it).
+ */
 class Beside {
   at = 0;
   backslash: number;
@@ -134,6 +137,7 @@ class Beside {
   overText(): void {
     const t = this.text;
     let close = t.indexOf('"', this.at + 1);
+    if (this.backslash < this.at) this.backslash = this.nextBackslash(this.at);
     if (this.backslash < close) {
       close = this.at + 1;
       for (;;) {
@@ -287,31 +291,31 @@ function shapeOf(o: Record<string, unknown>): Shape | undefined {
   return keys > 0 ? { re: new RegExp(`${source}\\}`, 'y'), keys } : undefined;
 }
 
-/** The match at the position of a pattern kept, or of one made now from `o`. */
-function matchShape(b: Beside, o: Record<string, unknown>): { shape: Shape; m: RegExpExecArray } | undefined {
+/** The match at the position of a pattern kept, or of one made now from `o`; the pattern matched is then `shapes[0]`. */
+function matchShape(b: Beside, o: Record<string, unknown>): RegExpExecArray | null {
   const t = b.text;
   for (let i = 0; i < shapes.length; i++) {
-    const shape = shapes[i];
-    shape.re.lastIndex = b.at;
-    const m = shape.re.exec(t);
+    const re = shapes[i].re;
+    re.lastIndex = b.at;
+    const m = re.exec(t);
     if (m) {
       if (i > 0) shapes.unshift(...shapes.splice(i, 1));
-      return { shape, m };
+      return m;
     }
   }
-  if (b.made < 0 || b.made >= SHAPES_MADE) return undefined;
+  if (b.made < 0 || b.made >= SHAPES_MADE) return null;
   const shape = shapeOf(o);
-  if (!shape) return undefined;
+  if (!shape) return null;
   b.made++;
   shape.re.lastIndex = b.at;
   const m = shape.re.exec(t);
   if (!m) {
     b.made = -1; // written with space or escapes: no pattern will match the rest either
-    return undefined;
+    return null;
   }
   shapes.unshift(shape);
   if (shapes.length > SHAPES_KEPT) shapes.pop();
-  return { shape, m };
+  return m;
 }
 
 /**
@@ -320,9 +324,8 @@ function matchShape(b: Beside, o: Record<string, unknown>): { shape: Shape; m: R
  */
 function compactObject(b: Beside, o: Record<string, unknown>): boolean | undefined {
   if (b.made < 0 || b.text.charCodeAt(b.at + 1) !== Ch.Quote) return undefined;
-  const matched = matchShape(b, o);
-  if (!matched) return undefined;
-  const { m } = matched;
+  const m = matchShape(b, o);
+  if (!m) return undefined;
   let group = 1;
   let keys = 0;
   for (const k in o) {
@@ -334,9 +337,8 @@ function compactObject(b: Beside, o: Record<string, unknown>): boolean | undefin
     else o[k] = x === 0 && 1 / x < 0 ? numberOf('-0') : integerNumber(x);
   }
   // As many keys as the pattern names, each once (a pattern names each key once).
-  if (keys !== matched.shape.keys) return false;
+  if (keys !== shapes[0].keys) return false;
   b.at += m[0].length;
-  if (b.backslash < b.at) b.backslash = b.nextBackslash(b.at);
   return true;
 }
 
