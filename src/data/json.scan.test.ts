@@ -89,24 +89,37 @@ describe('the fast reading gives what the careful one gives', () => {
     ['an unclosed object', '{"k":1'],
     ['a leading zero', '{"k":012}'],
     ['a trailing comma', '{"k":1,}'],
-    // Records of a list written without space, each matched whole by a pattern of its keys.
-    [
-      'records, their numbers written every way',
-      '[{"k":1,"r":2.50,"s":"a"},{"k":3.0,"r":4,"s":"b"},{"k":-0,"r":1e2,"s":"c"},{"k":1234567890123456,"r":-5,"s":""}]',
-    ],
-    ['a later record that the pattern of an earlier one would match', '[{"k":1 ,"n":2},{"k":3.0,"n":4}]'],
-    ['records of two kinds in turn', '[{"a":1,"b":"x"},{"a":"y","b":2.0},{"a":3,"b":"z"},{"a":"w","b":4}]'],
-    ['records with literals', '[{"t":true,"f":false,"n":null,"k":1.0},{"t":false,"f":true,"n":null,"k":2}]'],
-    ['records of more kinds than patterns are made', '[{"a":1.0},{"b":2.0},{"c":3.0},{"d":4.0},{"e":5.0},{"f":6.0},{"a":7.0}]'],
-    ['a record with a key given twice after one without', '[{"k":1.0,"n":2},{"k":1.0,"n":2,"k":1.0},{"k":1.0,"n":2}]'],
-    ['a record with a key given twice, another value', '[{"k":1.0,"n":2},{"k":1.0,"n":2,"k":2}]'],
-    ['a record whose key is escaped after one that is not', '[{"k":1.0},{"\\u006b":2.0}]'],
-    ['records with escapes in their texts', '[{"s":"a\\"b\\\\","k":1.0},{"s":"\\\\","k":2},{"s":"\\"","k":3.5}]'],
-    ['keys a pattern must escape', '[{"a.b":1.0,"(x)":2,"[":"z","^$":4},{"axb":5,"(x)":6.0,"[":"y","^$":7}]'],
-    ['a key given twice that a loose pattern would take for two', '[{"a.":1,"ab":2},{"ab":1,"ab":2}]'],
-    ['a record holding a list', '[{"k":1.0,"l":[2.0,3]},{"k":4,"l":[]}]'],
   ])('%s', (_, text) => {
     expectSameAsCareful(text);
+  });
+
+  // The records of a long list (a hundred or more) written without space are matched whole by a
+  // pattern made of their keys: records such a pattern could get wrong, repeated in turn.
+  const longList = (records: readonly string[]): string =>
+    `[${Array.from({ length: 120 }, (_, i) => records[i % records.length]).join(',')}]`;
+
+  it.each([
+    [
+      'records, their numbers written every way',
+      ['{"k":1,"r":2.50,"s":"a"}', '{"k":3.0,"r":4,"s":"b"}', '{"k":-0,"r":1e2,"s":"c"}', '{"k":1234567890123456,"r":-5,"s":""}'],
+    ],
+    ['a record that the pattern of the one before would match further on', ['{"k":1 ,"n":2}', '{"k":3.0,"n":4}']],
+    ['records of two kinds in turn', ['{"a":1,"b":"x"}', '{"a":"y","b":2.0}']],
+    ['records with literals', ['{"t":true,"f":false,"n":null,"k":1.0}', '{"t":false,"f":true,"n":null,"k":2}']],
+    [
+      'records of more kinds than patterns are made',
+      ['{"a":1.0}', '{"b":2.0}', '{"c":3.0}', '{"d":4.0}', '{"e":5.0}', '{"f":6.0}'],
+    ],
+    ['records, one with a key given twice', ['{"k":1.0,"n":2}', '{"k":1.0,"n":2}', '{"k":1.0,"n":2,"k":1.0}']],
+    ['records, one with a key given twice, another value', ['{"k":1.0,"n":2}', '{"k":1.0,"n":2,"k":2}']],
+    ['records, one with an escaped key', ['{"k":1.0}', '{"\\u006b":2.0}']],
+    ['records with escapes in their texts', ['{"s":"a\\"b\\\\","k":1.0}', '{"s":"\\\\","k":2}', '{"s":"\\"","k":3.5}']],
+    ['records whose keys a pattern must escape', ['{"a.b":1.0,"(x)":2,"[":"z","^$":4}', '{"axb":5,"(x)":6.0,"[":"y","^$":7}']],
+    ['records, one with a key given twice that a loose pattern would take for two', ['{"a.":1,"ab":2}', '{"ab":1,"ab":2}']],
+    ['records holding lists', ['{"k":1.0,"l":[2.0,3]}', '{"k":4,"l":[]}']],
+    ['records with a digit key or "__proto__"', ['{"k":1.0,"2":2}', '{"2":1,"k":2.0}', '{"__proto__":1,"k":2.0}']],
+  ])('a long list of %s', (_, records) => {
+    expectSameAsCareful(longList(records));
   });
 
   // Texts built from the parts above: numbers written every way, texts with escapes, a few keys
@@ -160,6 +173,21 @@ describe('the fast reading gives what the careful one gives', () => {
         expectSameAsCareful(a + v + b);
       }),
       { numRuns: 2000 },
+    );
+  });
+
+  it('long lists of records made of such parts', () => {
+    const flatValue = fc.oneof(numberText, textToken, fc.constantFrom('true', 'false', 'null'));
+    // Mostly without space, so that most lists are matched by patterns.
+    const rarely = fc.oneof({ arbitrary: fc.constant(''), weight: 19 }, { arbitrary: space, weight: 1 });
+    const record = fc
+      .array(fc.tuple(key, flatValue, rarely), { maxLength: 4 })
+      .map((entries) => `{${entries.map(([k, v, b]) => `${k}:${v}${b}`).join(',')}}`);
+    fc.assert(
+      fc.property(fc.array(record, { minLength: 1, maxLength: 4 }), (records) => {
+        expectSameAsCareful(longList(records));
+      }),
+      { numRuns: 300 },
     );
   });
 

@@ -37,8 +37,8 @@ export function parseJson(text: string): JsonValue {
 // source writes: a key given twice (the platform's parser keeps the last silently, leaving fewer
 // keys than the source writes) goes the careful way below, as do keys that an object would not keep
 // in source order (those starting with a digit) and "__proto__". Objects written without space,
-// whose values are texts, numbers or literals (the records of a list, as the service writes them),
-// are matched whole by one pattern made of their keys, kept for the objects that follow.
+// whose values are texts, numbers or literals (the records of a long list, as the service writes
+// them), are matched whole by one pattern made of their keys, kept for the records that follow.
 
 const enum Ch {
   Tab = 9,
@@ -127,19 +127,17 @@ class Beside {
 
   /** The code at the position, after space. */
   skipSpace(): number {
-    const t = this.text;
-    let c = t.charCodeAt(this.at);
-    while (c === Ch.Space || c === Ch.Newline || c === Ch.Return || c === Ch.Tab) c = t.charCodeAt(++this.at);
-    return c;
+    this.at = spaceEnd(this.text, this.at);
+    return this.text.charCodeAt(this.at);
   }
 
-  /** Steps over the text that starts at the position (a quote). */
-  overText(): void {
+  /** The position after the text that starts at `at` (a quote). */
+  textEnd(at: number): number {
     const t = this.text;
-    let close = t.indexOf('"', this.at + 1);
-    if (this.backslash < this.at) this.backslash = this.nextBackslash(this.at);
+    let close = t.indexOf('"', at + 1);
+    if (this.backslash < at) this.backslash = this.nextBackslash(at);
     if (this.backslash < close) {
-      close = this.at + 1;
+      close = at + 1;
       for (;;) {
         const d = t.charCodeAt(close);
         if (d === Ch.Quote) break;
@@ -147,7 +145,7 @@ class Beside {
       }
       this.backslash = this.nextBackslash(close);
     }
-    this.at = close + 1;
+    return close + 1;
   }
 
   /** Steps over the number that starts at the position, which the platform read as `x`: its LosslessNumber. */
@@ -179,7 +177,7 @@ function besideValue(b: Beside, x: unknown): boolean {
   const c = b.skipSpace();
   if (typeof x === 'string') {
     if (c !== Ch.Quote) return false;
-    b.overText();
+    b.at = b.textEnd(b.at);
     return true;
   }
   if (x === null) return literal(b, c, Ch.LowerN, 4);
@@ -202,6 +200,9 @@ function besideArray(b: Beside, a: unknown[]): boolean {
     b.at++;
     return c === Ch.CloseBracket;
   }
+  // The records of a long list are matched by patterns (making one costs about as much as reading
+  // a hundred or two records the general way, so short lists are read the general way).
+  const long = n >= LONG_LIST;
   for (let i = 0; i < n; i++) {
     const x = a[i];
     if (typeof x === 'number') {
@@ -209,7 +210,13 @@ function besideArray(b: Beside, a: unknown[]): boolean {
       const number = b.overNumber(x);
       if (number === undefined) return false;
       a[i] = number;
-    } else if (!besideValue(b, x)) return false;
+    } else {
+      const compact =
+        long && typeof x === 'object' && b.skipSpace() === Ch.OpenBrace
+          ? compactObject(b, x as Record<string, unknown>)
+          : undefined;
+      if (compact === false || (compact === undefined && !besideValue(b, x))) return false;
+    }
     const c = b.skipSpace();
     b.at++;
     if (c !== (i === n - 1 ? Ch.CloseBracket : Ch.Comma)) return false;
@@ -218,32 +225,47 @@ function besideArray(b: Beside, a: unknown[]): boolean {
 }
 
 function besideObject(b: Beside, o: Record<string, unknown>): boolean {
-  const compact = compactObject(b, o);
-  if (compact !== undefined) return compact;
-  b.at++; // "{"
-  let open = b.skipSpace() !== Ch.CloseBrace;
-  if (!open) b.at++;
+  // The position is kept in `at` and handed to `b` only around numbers and nested values.
+  const t = b.text;
+  let at = spaceEnd(t, b.at + 1); // after "{"
+  let open = t.charCodeAt(at) !== Ch.CloseBrace;
+  if (!open) at++;
   for (const k in o) {
     // A key the source does not write (the object was read from fewer entries), or not in source order.
     if (!open || !keptInOrder(k)) return false;
-    if (b.skipSpace() !== Ch.Quote) return false;
-    b.overText();
-    if (b.skipSpace() !== Ch.Colon) return false;
-    b.at++;
+    at = spaceEnd(t, at);
+    if (t.charCodeAt(at) !== Ch.Quote) return false;
+    at = spaceEnd(t, b.textEnd(at));
+    if (t.charCodeAt(at) !== Ch.Colon) return false;
+    at = spaceEnd(t, at + 1);
     const x = o[k];
-    if (typeof x === 'number') {
-      b.skipSpace();
-      const number = b.overNumber(x);
-      if (number === undefined) return false;
-      o[k] = number;
-    } else if (!besideValue(b, x)) return false;
-    const c = b.skipSpace();
-    b.at++;
+    if (typeof x === 'string') {
+      if (t.charCodeAt(at) !== Ch.Quote) return false;
+      at = b.textEnd(at);
+    } else {
+      b.at = at;
+      if (typeof x === 'number') {
+        const number = b.overNumber(x);
+        if (number === undefined) return false;
+        o[k] = number;
+      } else if (!besideValue(b, x)) return false;
+      at = b.at;
+    }
+    at = spaceEnd(t, at);
+    const c = t.charCodeAt(at++);
     if (c === Ch.CloseBrace) open = false;
     else if (c !== Ch.Comma) return false;
   }
+  b.at = at;
   // Entries the object does not hold (a key given twice).
   return !open;
+}
+
+/** The first position at or after `at` that is not space. */
+function spaceEnd(t: string, at: number): number {
+  let c = t.charCodeAt(at);
+  while (c === Ch.Space || c === Ch.Newline || c === Ch.Return || c === Ch.Tab) c = t.charCodeAt(++at);
+  return at;
 }
 
 /** Whether an object read by the platform keeps key `k` in source order and as an ordinary property. */
@@ -254,11 +276,12 @@ function keptInOrder(k: string): boolean {
 
 // The pattern of an object written compactly: "{", then each key with a pattern of its value's
 // kind, separated by commas, then "}". A number's pattern captures its text unless it is a plain
-// integer (at most EXACT_DIGITS digits, no fraction or exponent). A match proves that the source
+// integer (at most EXACT_DIGITS digits, then the comma or brace that ends it); the text is JSON, so
+// the characters a number may hold are enough to find its end. A match proves that the source
 // holds exactly these keys, once each and in this order, so the object read from it holds them
 // in the same order, and its numbers are the pattern's numbers in turn.
 const TEXT_PATTERN = String.raw`"[^"\\]*(?:\\.[^"\\]*)*"`;
-const NUMBER_PATTERN = String.raw`-?\d{1,${EXACT_DIGITS}}(?![\d.eE])|(-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?)`;
+const NUMBER_PATTERN = String.raw`-?\d{1,${EXACT_DIGITS}}(?=[,}])|(-?[-+.\deE]+)`;
 /** A pattern of an object written compactly, and how many keys it names. */
 interface Shape {
   readonly re: RegExp;
@@ -269,6 +292,8 @@ const shapes: Shape[] = [];
 const SHAPES_KEPT = 8;
 /** Patterns made per reading at most: a source of many kinds of objects is read the general way. */
 const SHAPES_MADE = 4;
+/** Lists at least this long have their records matched by patterns. */
+const LONG_LIST = 100;
 
 /** The pattern of `o` written compactly; undefined where `o` holds a list or an object, or a key that needs an escape. */
 function shapeOf(o: Record<string, unknown>): Shape | undefined {
