@@ -125,10 +125,12 @@ class Beside {
     return i < 0 ? this.text.length : i;
   }
 
-  /** The code at the position, after space. */
+  /** The code at the position, after space (the loop of `spaceEnd`, kept here: calling it costs a tenth on short replies). */
   skipSpace(): number {
-    this.at = spaceEnd(this.text, this.at);
-    return this.text.charCodeAt(this.at);
+    const t = this.text;
+    let c = t.charCodeAt(this.at);
+    while (c === Ch.Space || c === Ch.Newline || c === Ch.Return || c === Ch.Tab) c = t.charCodeAt(++this.at);
+    return c;
   }
 
   /** The position after the text that starts at `at` (a quote). */
