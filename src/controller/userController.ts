@@ -10,17 +10,16 @@ import { recordError } from '../app/errors';
 import { isObject, type JsonObject, type JsonValue } from '../data/json';
 import { LoginData, LoginUser } from '../data/loginData';
 import { dataAsText } from '../data/myResponse';
-import { AliOssAccessTokenInfoBean } from '../data/ossToken';
+import type { AliOssAccessTokenInfoBean } from '../data/ossToken';
 import { parseTime, serviceStamp, toSeconds } from '../global/global';
 import type { PictureFile, UploadOss } from '../global/uploadOss';
 import { params } from '../net/request';
 import { Failed, type Service, service as defaultService } from '../net/service';
 import { type AppExit, type AppInfo, type Clock, type SecureStorage, systemClock } from '../platform';
-import { decodeMsgCounts, sumMsgCounts } from '../requests/messages';
+import { decodeMsgCounts, sumMsgCounts } from '../requests/msgCounts';
 import { CodeCountdown, systemTimers, type Timers } from './countdown';
 import { FocusHandle } from './focusHandle';
 import type { SessionUi } from './sessionUi';
-import { fetchCredentials, storePicture, usableCredentials } from './uploads';
 
 export type { Timers };
 
@@ -38,6 +37,9 @@ export const phoneAccepted = (phone: string): boolean => phone.length > 9;
 
 /** The result of a write made while nobody is logged in; nothing is sent then. */
 export const NOT_LOGGED_IN = '未登陆';
+
+/** The object-storage helpers: their code comes with the first upload or credentials fetch, not with the first screen. */
+const uploads = () => import('./uploads');
 
 export interface UserControllerDeps {
   service?: Service;
@@ -463,6 +465,7 @@ export class UserController {
     const token = await this.storage.read(StorageKeys.token);
     this.setTokens({ token });
     if (token === undefined) return;
+    const { fetchCredentials } = await uploads();
     const credentials = await fetchCredentials(this.service, token);
     if (credentials) this.osstoken = credentials; // else the earlier credentials stay
   }
@@ -487,6 +490,7 @@ export class UserController {
 
   /** Every upload's path: credentials that last another minute, then the picture. */
   private async uploadOne(file: PictureFile, taken: readonly string[] = [], index = 0): Promise<string> {
+    const { storePicture, usableCredentials } = await uploads();
     if (!usableCredentials(this.osstoken, this.clock.now())) await this.getststoken();
     this.uploader ??= import('../global/uploadOss').then(
       (m) => new m.UploadOss({ clock: this.clock }),

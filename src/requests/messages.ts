@@ -1,19 +1,11 @@
-// The message centre: the kinds of messages, which entry counts each, what a row opens, the
-// list request, and the summing of the unread counts into the four entries.
-import { type JsonValue, listOf } from '../data/json';
-import { MsgCount } from '../data/msgCount';
+// The message centre: the kinds of messages, which entry counts each, what a row opens and the
+// list request (the summing of the unread counts is in ./msgCounts).
+import { listOf } from '../data/json';
 import { MsgItem } from '../data/msgItem';
 import { params } from '../net/request';
 import { Failed, service } from '../net/service';
 import { anyId, cursorLoader, type CursorPaging } from './cursor';
-
-/** The four unread counts the session holds, one per entry of the message centre. */
-export interface MsgTotals {
-  likeMsgCount: number;
-  commentMsgCount: number;
-  fansMsgCount: number;
-  noticeMsgCount: number;
-}
+import type { MsgTotals } from './msgCounts';
 
 /** What a list page by kind is opened with. */
 export interface MessageTypeListArgs {
@@ -78,35 +70,6 @@ export function msgSender(m: MsgItem): { userid: number; nickname: string; photo
   if (m.msgfrom === undefined || m.msgfrom <= 0) return undefined;
   return { userid: m.msgfrom, nickname: m.fromusernickname ?? '', photo: m.fromuserphoto ?? '' };
 }
-
-/** A count of a summed kind without its number: the reply is wrong and changes nothing. */
-export class MissingCount extends Error {
-  override readonly name = 'MissingCount';
-}
-
-/**
- * The four totals of a count reply, or none for an empty reply (the badges stay as they are).
- * Likes add kinds 9, 901 and 902, comments 903 and 8; fans (7) and notices (904) take the last
- * element of their kind. A kind left out counts 0.
- */
-export function sumMsgCounts(counts: readonly MsgCount[]): MsgTotals | undefined {
-  if (counts.length === 0) return undefined;
-  const t: MsgTotals = { likeMsgCount: 0, commentMsgCount: 0, fansMsgCount: 0, noticeMsgCount: 0 };
-  for (const c of counts) {
-    const kind = c.msgtype;
-    if (kind !== 9 && kind !== 901 && kind !== 902 && kind !== 903 && kind !== 8 && kind !== 904 && kind !== 7) continue;
-    const n = c.typenum;
-    if (n === undefined) throw new MissingCount(`no count for kind ${kind}`);
-    if (kind === 9 || kind === 901 || kind === 902) t.likeMsgCount += n;
-    else if (kind === 903 || kind === 8) t.commentMsgCount += n;
-    else if (kind === 904) t.noticeMsgCount = n;
-    else t.fansMsgCount = n;
-  }
-  return t;
-}
-
-/** Decodes the count reply's data. */
-export const decodeMsgCounts = (d: JsonValue): MsgCount[] => listOf(d, MsgCount.fromJson);
 
 /** One page of the user's messages (of one kind, when given), after message `cursor` when given. */
 export async function loadMessages(token: string, kind: number | undefined, cursor: number | undefined): Promise<MsgItem[]> {
