@@ -2,7 +2,6 @@ import { IonRouterOutlet } from '@ionic/react';
 import { type ComponentType, lazy, type LazyExoticComponent, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 
-import RankDetailPage from '../pages/RankDetailPage';
 import BottomNavigationBarExample from './BottomNavigationBarExample';
 import { whenIdle } from './idle';
 import { NotFoundPage, PageBoundary } from './PageBoundary';
@@ -44,8 +43,7 @@ const table: [string, ComponentType][] = [
   ['/user/:userid/focus', page(() => import('../pages/FocusListPage'))],
   ['/virtual-users', page(() => import('../pages/VuListPage'))],
   ['/messages/:msgtype', page(() => import('../pages/MessageTypeListPage'))],
-  // Part of the first tab, so already loaded.
-  ['/rank/:otype', RankDetailPage],
+  ['/rank/:otype', page(() => import('../pages/RankDetailPage'))],
   ['/me/edit', page(() => import('../pages/EditMePage'))],
   ['/me/buy', page(() => import('../pages/BuyPage'))],
   ['/me/reputation', page(() => import('../pages/ReputationFlowPage'))],

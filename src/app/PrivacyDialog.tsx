@@ -9,49 +9,39 @@ import { showPage } from './navigation';
 import styles from './PrivacyDialog.module.css';
 import { routes, type WebviewArgs } from './routes';
 
-// Whether the question is open is the dialog's only state: a small store of its own that the
-// dialog subscribes to, which costs nothing at start-up (an observable made when the module loads
+// Whether the question is open is the dialog's only state: a small store that the dialog
+// subscribes to, which costs nothing at start-up (an observable made when the module loads
 // would, before the first screen is drawn).
-class ConsentRequest {
-  private open = false;
-  private resolve: ((answer: ConsentAnswer) => void) | undefined;
-  private readonly listeners = new Set<() => void>();
+let shown = false;
+let answer: ((answer: ConsentAnswer) => void) | undefined;
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+};
+const isShown = () => shown;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly isOpen = (): boolean => this.open;
-
-  ask(): Promise<ConsentAnswer> {
-    // A second question while one is open takes its place; the first goes without an answer.
-    this.settle(undefined);
-    return new Promise<ConsentAnswer>((resolve) => {
-      this.resolve = resolve;
-      this.setOpen(true);
-    });
+/** Answers the question open (if any) and closes it, or keeps one open for the next question. */
+function settle(given: ConsentAnswer, reopen = false): void {
+  const resolve = answer;
+  answer = undefined;
+  if (shown !== reopen) {
+    shown = reopen;
+    listeners.forEach((l) => l());
   }
-
-  settle(answer: ConsentAnswer): void {
-    const resolve = this.resolve;
-    this.resolve = undefined;
-    this.setOpen(false);
-    resolve?.(answer);
-  }
-
-  private setOpen(open: boolean): void {
-    if (open === this.open) return;
-    this.open = open;
-    for (const listener of this.listeners) listener();
-  }
+  resolve?.(given);
 }
 
-const request = new ConsentRequest();
+/** Opens the question. A second one while one is open takes its place; the first goes without an answer. */
+const ask = () =>
+  new Promise<ConsentAnswer>((resolve) => {
+    settle(undefined, true);
+    answer = resolve;
+  });
 
 /** The dialog side of the controller's UI port. */
 export const privacyConsentUi: SessionUi = {
-  askPrivacyConsent: () => request.ask(),
+  askPrivacyConsent: ask,
 };
 
 export const privacyTermsPage: WebviewArgs = {
@@ -68,7 +58,7 @@ function openTerms(): void {
 
 export function PrivacyDialog() {
   const dialogRef = useRef<HTMLDivElement>(null);
-  const open = useSyncExternalStore(request.subscribe, request.isOpen);
+  const open = useSyncExternalStore(subscribe, isShown);
   // Focus moves into the dialog, so keys and screen readers start there: once the browser has
   // laid it out (its resize observer reports then), as focusing it before would make the browser
   // lay out the whole page at once, in the middle of the app's start.
@@ -110,10 +100,10 @@ export function PrivacyDialog() {
           </button>
         </div>
         <div className={styles.actions}>
-          <button type="button" className={`${styles.action} ${styles.refuse}`} onClick={() => request.settle('refuse')}>
+          <button type="button" className={`${styles.action} ${styles.refuse}`} onClick={() => settle('refuse')}>
             拒绝
           </button>
-          <button type="button" className={`${styles.action} ${styles.agree}`} onClick={() => request.settle('agree')}>
+          <button type="button" className={`${styles.action} ${styles.agree}`} onClick={() => settle('agree')}>
             同意
           </button>
         </div>

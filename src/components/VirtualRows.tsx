@@ -8,10 +8,8 @@
 // which rows are left out. Until it has arrived (and for good, should it fail to arrive) every row
 // is in the page, and the browser's own scroll anchoring keeps the view in place as rows above it
 // change height. The element tree is the same either way, so no row is made again when it arrives.
-import type * as Core from '@tanstack/virtual-core';
-import type { Range, Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
+import type { Range, Virtualizer } from '@tanstack/virtual-core';
 import { memo, type ReactNode, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 
 import { onDemand } from './onDemand';
 import styles from './PagedList.module.css';
@@ -24,15 +22,15 @@ export const LOAD_ENGINE_ROWS = FULL_RENDER_ROWS / 2;
 /** Rows kept in the page beyond each edge of the visible part. */
 export const OVERSCAN_ROWS = 6;
 /** Height assumed for a row not measured yet. */
-const ESTIMATED_ROW = 240;
+export const ESTIMATED_ROW = 240;
 
-type Engine = typeof Core;
+type Engine = typeof import('./virtualEngine');
 type Rows = Virtualizer<HTMLElement, HTMLDivElement>;
 
-const engine = onDemand<Engine>(() => import('@tanstack/virtual-core'));
+const engine = onDemand<Engine>(() => import('./virtualEngine'));
 
 /** The rows put in the page and the space kept for those above and below them. */
-interface Drawn {
+export interface Drawn {
   readonly indexes: readonly number[];
   readonly before: number;
   readonly after: number;
@@ -88,61 +86,26 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
   const rerender = useReducer((n: number) => n + 1, 0)[1];
   const core = useArrived(engine, items.length > LOAD_ENGINE_ROWS);
 
-  const optionsFor = (c: Engine): VirtualizerOptions<HTMLElement, HTMLDivElement> => ({
-    count: items.length,
-    getScrollElement: () => scroller ?? null,
-    estimateSize: () => ESTIMATED_ROW,
-    // Asked for rows that just left the list too (their element is measured once more).
-    getItemKey: (i) => (i < items.length ? keyOf(items[i], i) : `gone-${i}`),
-    overscan: OVERSCAN_ROWS,
-    scrollMargin: margin,
-    rangeExtractor: (range) => rowsToRender(range, c.defaultRangeExtractor),
-    // A page hidden behind another one measures its rows as 0 high: keep what they measured when shown.
-    measureElement: (el, entry, instance) => {
-      const key = instance.options.getItemKey(instance.indexFromElement(el));
-      const size = c.measureElement(el, entry, instance);
-      if (size > 0) sizes.current.set(key, size);
-      return size > 0 ? size : (sizes.current.get(key) ?? ESTIMATED_ROW);
-    },
-    // A scroll element that comes back into view (its page shown again) may not say where it is
-    // scrolled to: read it whenever its size is learned.
-    observeElementRect: (instance, cb) =>
-      c.observeElementRect(instance, (rect) => {
-        if (scroller && rect.height > 0) instance.scrollOffset = scroller.scrollTop;
-        cb(rect);
-      }),
-    observeElementOffset: c.observeElementOffset,
-    // It may start on a list scrolled down already: it reads where the content is, and never
-    // scrolls one hidden behind another page (that would lose its position for when it shows).
-    initialOffset: () => scroller?.scrollTop ?? 0,
-    scrollToFn: (offset, how, instance) => {
-      if (scroller && scroller.clientHeight > 0) c.elementScroll(offset, how, instance);
-    },
-    // A scroll step asks for the rows it brings into view before its frame is drawn.
-    onChange: (_, sync) => (sync ? flushSync(rerender) : rerender()),
-  });
-
   // Made once, when the engine is there; given the list's current options on every render.
   const made = useRef<Rows>(undefined);
   if (core) {
-    if (made.current) made.current.setOptions(optionsFor(core));
-    else made.current = new core.Virtualizer(optionsFor(core));
+    const options = core.rowOptions({
+      count: items.length,
+      keyAt: (i) => keyOf(items[i], i),
+      scroller,
+      margin,
+      sizes: sizes.current,
+      rerender,
+    });
+    if (made.current) made.current.setOptions(options);
+    else made.current = new core.Virtualizer(options);
   }
   const virtualizer = made.current;
 
   // Every row's element is handed to the virtualiser through this, once there is one.
   const measure = useCallback((el: HTMLDivElement | null) => made.current?.measureElement(el), []);
 
-  useLayoutEffect(() => {
-    if (!virtualizer) return;
-    const cleanup = virtualizer._didMount();
-    // The rows drawn before the engine arrived keep their elements: measure them now. Learning
-    // their heights moves nothing (they are in the page at those heights already).
-    virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
-    for (const el of box.current?.children ?? []) if (el instanceof HTMLDivElement && el.dataset.index) measure(el);
-    virtualizer.shouldAdjustScrollPositionOnItemSizeChange = undefined;
-    return cleanup;
-  }, [virtualizer, measure]);
+  useLayoutEffect(() => (virtualizer && core ? core.adopt(virtualizer, box.current) : undefined), [virtualizer, core]);
   useLayoutEffect(() => {
     // From here on the virtualiser keeps the view in place as rows above it change height; the
     // browser's scroll anchoring would move the content a second time.
@@ -191,18 +154,12 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
 
   const drawn = useRef<Drawn>(undefined);
   let now: Drawn;
-  const shown = virtualizer?.getVirtualItems() ?? [];
+  const inView = virtualizer && core?.inView(virtualizer, margin);
   if (!virtualizer) {
     // No engine (yet): every row, as a short list has them anyway.
     now = { indexes: all(items.length), before: 0, after: 0 };
-  } else if (shown.length > 0 || items.length === 0) {
-    const first = shown[0];
-    const last = shown[shown.length - 1];
-    now = {
-      indexes: shown.map((r) => r.index),
-      before: first ? Math.max(0, first.start - margin) : 0,
-      after: last ? Math.max(0, virtualizer.getTotalSize() - (last.end - margin)) : 0,
-    };
+  } else if (inView) {
+    now = inView;
   } else if (drawn.current && scroller) {
     // Nothing in view: the page is hidden behind another one (its content is 0 high), or the
     // virtualiser has not read the size of the scroll element yet. Keep the rows and spaces as
