@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-import { markToolkitComponentsPure, toolkitTreeshake } from './scripts/toolkitBuild';
+import { markToolkitComponentsPure, toolkitTreeshake } from './scripts/toolkitBuild.ts';
 
 export default defineConfig({
   plugins: [

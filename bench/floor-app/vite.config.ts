@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-import { markToolkitComponentsPure, toolkitTreeshake } from '../../scripts/toolkitBuild';
+import { markToolkitComponentsPure, toolkitTreeshake } from '../../scripts/toolkitBuild.ts';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
