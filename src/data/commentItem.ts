@@ -48,12 +48,24 @@ const empty: CommentItem = Object.freeze({
   likeid: 0,
 });
 
-export const CommentItem = {
-  /** A comment not loaded yet: every number 0, every text "". */
-  empty,
+/** What a reply shares with the comment it answers: the prediction, the author and the author's stakes. */
+export type AuthorFields = Pick<
+  CommentItem,
+  | 'prognostid'
+  | 'userphoto'
+  | 'createtime'
+  | 'reputation'
+  | 'againstcoin'
+  | 'totalcoin'
+  | 'createuser'
+  | 'likenum'
+  | 'usernickname'
+  | 'user_num'
+>;
 
-  fromJson(v: JsonValue): CommentItem {
-    const o = asObject(v, 'comment');
+/** Reads and writes the fields comments and replies share, first in both records. */
+export const authorFields = {
+  fromJson(o: JsonObject): AuthorFields {
     return {
       prognostid: field.reqInt(o.prognostid, 'prognostid'),
       userphoto: field.textOr(o.userphoto, 'userphoto', ''),
@@ -65,6 +77,33 @@ export const CommentItem = {
       likenum: field.reqInt(o.likenum, 'likenum'),
       usernickname: field.reqText(o.usernickname, 'usernickname'),
       user_num: field.reqInt(o.user_num, 'user_num'),
+    };
+  },
+
+  toJson(a: AuthorFields): JsonObject {
+    return {
+      prognostid: int(a.prognostid),
+      userphoto: a.userphoto,
+      createtime: a.createtime,
+      reputation: real(a.reputation),
+      againstcoin: int(a.againstcoin),
+      totalcoin: int(a.totalcoin),
+      createuser: int(a.createuser),
+      likenum: int(a.likenum),
+      usernickname: a.usernickname,
+      user_num: int(a.user_num),
+    };
+  },
+};
+
+export const CommentItem = {
+  /** A comment not loaded yet: every number 0, every text "". */
+  empty,
+
+  fromJson(v: JsonValue): CommentItem {
+    const o = asObject(v, 'comment');
+    return {
+      ...authorFields.fromJson(o),
       replynum: field.reqInt(o.replynum, 'replynum'),
       commentid: field.reqInt(o.commentid, 'commentid'),
       agreecoin: field.reqInt(o.agreecoin, 'agreecoin'),
@@ -79,16 +118,7 @@ export const CommentItem = {
 
   toJson(c: CommentItem): JsonObject {
     return {
-      prognostid: int(c.prognostid),
-      userphoto: c.userphoto,
-      createtime: c.createtime,
-      reputation: real(c.reputation),
-      againstcoin: int(c.againstcoin),
-      totalcoin: int(c.totalcoin),
-      createuser: int(c.createuser),
-      likenum: int(c.likenum),
-      usernickname: c.usernickname,
-      user_num: int(c.user_num),
+      ...authorFields.toJson(c),
       replynum: int(c.replynum),
       commentid: int(c.commentid),
       agreecoin: int(c.agreecoin),

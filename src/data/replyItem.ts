@@ -1,5 +1,6 @@
 // One reply in a comment's thread.
-import { asObject, field, int, type JsonObject, type JsonValue, real } from './json';
+import { authorFields } from './commentItem';
+import { asObject, field, int, type JsonObject, type JsonValue } from './json';
 
 export interface ReplyItem {
   readonly prognostid: number;
@@ -33,16 +34,7 @@ export const ReplyItem = {
   fromJson(v: JsonValue): ReplyItem {
     const o = asObject(v, 'reply');
     return {
-      prognostid: field.reqInt(o.prognostid, 'prognostid'),
-      userphoto: field.textOr(o.userphoto, 'userphoto', ''),
-      createtime: field.reqText(o.createtime, 'createtime'),
-      reputation: field.reqReal(o.reputation, 'reputation'),
-      againstcoin: field.reqInt(o.againstcoin, 'againstcoin'),
-      totalcoin: field.reqInt(o.totalcoin, 'totalcoin'),
-      createuser: field.reqInt(o.createuser, 'createuser'),
-      likenum: field.reqInt(o.likenum, 'likenum'),
-      usernickname: field.reqText(o.usernickname, 'usernickname'),
-      user_num: field.reqInt(o.user_num, 'user_num'),
+      ...authorFields.fromJson(o),
       commentid: field.reqInt(o.commentid, 'commentid'),
       agreecoin: field.reqInt(o.agreecoin, 'agreecoin'),
       reply: field.reqText(o.reply, 'reply'),
@@ -58,16 +50,7 @@ export const ReplyItem = {
 
   toJson(r: ReplyItem): JsonObject {
     return {
-      prognostid: int(r.prognostid),
-      userphoto: r.userphoto,
-      createtime: r.createtime,
-      reputation: real(r.reputation),
-      againstcoin: int(r.againstcoin),
-      totalcoin: int(r.totalcoin),
-      createuser: int(r.createuser),
-      likenum: int(r.likenum),
-      usernickname: r.usernickname,
-      user_num: int(r.user_num),
+      ...authorFields.toJson(r),
       commentid: int(r.commentid),
       agreecoin: int(r.agreecoin),
       reply: r.reply,
