@@ -18,8 +18,11 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
-        // The contract's background picture is the largest of the app's own.
-        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        // Not kept ahead, fetched when asked for: the header picture's PNG (the pages draw its SVG;
+        // the PNG keeps the name the system knows), the contract's background (half a megabyte,
+        // for one page that needs the service anyway) and the largest install icon (the browser
+        // asks for it itself). Together they were three fifths of a first visit's download.
+        globIgnores: ['**/assets/images/tbg.png', '**/assets/images/qiyue.png', '**/assets/images/app-icon-512.png'],
       },
     }),
   ],
