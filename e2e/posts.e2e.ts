@@ -8,6 +8,7 @@ import {
   createAccount,
   expect,
   freshPhone,
+  goBack,
   loginInApp,
   newPrediction,
   notice,
@@ -182,6 +183,16 @@ test('publish a post with three pictures from "关注", find it on one\'s own pr
     await expect(notice(page, '发布成功', '发布动态')).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     await reloaded; // the timeline loads again
+  });
+
+  await test.step('opened again at once, the editor starts empty', async () => {
+    await page.getByRole('button', { name: '发布' }).click();
+    await expect(page).toHaveURL(/\/publish-stage$/);
+    const form = page.getByTestId('publish-stage');
+    await expect(form.getByTestId('publish-stage-text').locator('textarea')).toHaveValue('');
+    await expect(form.getByTestId('picker-picture')).toHaveCount(0);
+    await goBack(page);
+    await expect(page).toHaveURL(/\/$/);
   });
 
   await test.step('it is the first post of my profile, with its pictures', async () => {
