@@ -287,6 +287,13 @@ export function notice(page: Page, title: string, message?: string): Locator {
 export async function loginInApp(page: Page, phone: string): Promise<string> {
   await tab(page, '我').click();
   await page.getByRole('button', { name: '去 登 录' }).click();
+  const nickname = await loginOnLoginPage(page, phone);
+  await expect(page.getByTestId('my-nickname')).not.toHaveText('未登陆');
+  return nickname;
+}
+
+/** Logs in with `phone` on the login page, opened from wherever; gives the nickname once the page has closed. */
+export async function loginOnLoginPage(page: Page, phone: string): Promise<string> {
   await expect(page.getByText('登陆开启')).toBeVisible();
   await page.getByTestId('phone').locator('input').fill(phone);
   const body = await withPhone(phone, async () => {
@@ -303,7 +310,6 @@ export async function loginInApp(page: Page, phone: string): Promise<string> {
     return (await (await reply).json()) as { data: { loginUser: { usernickname: string } } };
   });
   await expect(page.getByText('登陆开启')).toBeHidden();
-  await expect(page.getByTestId('my-nickname')).not.toHaveText('未登陆');
   return body.data.loginUser.usernickname;
 }
 

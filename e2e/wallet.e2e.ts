@@ -2,7 +2,22 @@
 // the coin ledger, and the stake and favourite records with the way to a contract.
 import type { Page } from '@playwright/test';
 
-import { expect, feedPage, freshPhone, loginInApp, notice, pathOf, post, snap, startAgreed, tab, test } from './harness';
+import {
+  createAccount,
+  expect,
+  feedPage,
+  freshPhone,
+  loginInApp,
+  loginOnLoginPage,
+  notice,
+  pathOf,
+  post,
+  settle,
+  snap,
+  startAgreed,
+  tab,
+  test,
+} from './harness';
 
 interface Prediction {
   fid: number;
@@ -104,23 +119,34 @@ test('a cancelled payment shows the problem and leaves the balance as it was', a
   await openBuyPage(page);
 });
 
-test('the stake records open the prediction and its contract; the favourites list the favourite', async ({ page }) => {
-  await startAgreed(page);
-  const token = await loginWithToken(page);
+test('the stake records open the prediction and its contract and keep their rows on the way back; the favourites list the favourite', async ({
+  page,
+}) => {
+  const phone = freshPhone('159');
+  const { token } = await createAccount(phone);
   const open = (await feedPage<Prediction>(1)).find((p) => p.status === 1)!;
   expect((await post(`qvkStepController/bets?token=${token}&fid=${open.fid}&reputation=30&agree=1`)).retDesc).toBe(
     '押注预言成功',
   );
   expect((await post(`qvkStepController/fav?token=${token}&fid=${open.fid}&cancel=0`)).retDesc).toBe('成功收藏该预言');
+  let betReads = 0;
+  page.on('request', (r) => void (pathOf(r).endsWith('/qvkStepController/getMybets') && betReads++));
 
+  // A visitor's list leads to the login, and shows the records once logged in.
+  await startAgreed(page);
   await tab(page, '我').click();
   await page.getByRole('button', { name: '参与的预言' }).click();
+  await expect(page.getByText('登录后才能看到自己的记录')).toBeVisible();
+  await page.getByRole('button', { name: '去登录' }).click();
+  await loginOnLoginPage(page, phone);
   const record = page.getByTestId('bet-record').first();
   await expect(record).toContainText(`押注预言：${open.title}`);
   await expect(record.getByTestId('bet-record-stake')).toHaveText('投入30没辣条');
   await expect(record).toContainText('投入时间：刚刚');
   await snap(page, 'wallet-bets');
+  const reads = betReads;
 
+  // Coming back from the contract or the prediction keeps the rows: nothing is read again.
   await record.getByTestId('bet-record-contract').click();
   await expect(page.getByTestId('contract-picture')).toBeVisible();
   await expect(page.getByTestId('contract-amount')).toHaveText('并押上了30辣条');
@@ -129,6 +155,9 @@ test('the stake records open the prediction and its contract; the favourites lis
   await page.getByTestId('bet-record').first().click();
   await expect(page.getByTestId('prognost-detail').last().getByTestId('detail-title')).toHaveText(open.title);
   await page.goBack();
+  await expect(page.getByTestId('bet-record').first()).toBeVisible();
+  await settle(page);
+  expect(betReads).toBe(reads);
   await back(page, '我参与的预言');
 
   await page.getByRole('button', { name: '收藏的预言' }).click();

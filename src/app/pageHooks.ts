@@ -2,11 +2,12 @@
 // time, whether it is still shown when a reply arrives, and the "log in first" step.
 import { useIonViewWillEnter } from '@ionic/react';
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
+import { useLocation, useParams } from 'react-router-dom';
 
 import { showNotice } from '../components/notices';
 import type { Viewer } from '../net/request';
 import { recordError } from './errors';
+import { openingOf } from './navigation';
 
 /** An id as it stands in an address: digits only, a positive safe integer; anything else is none. */
 export function addressId(text: string | undefined): number | undefined {
@@ -66,19 +67,25 @@ export function requireLogin(controller: { readonly loggedIn: boolean }): boolea
 }
 
 /**
- * Runs `onReturn` each time the page is shown again after it was left. The toolkit keeps a page
- * that was just left and shows that same one when its address is opened again soon after, so a
- * page that must start afresh on each opening (reload its list, reset a choice) does it here.
+ * Runs `onReturn` when the page is shown again for a new opening. The toolkit keeps a page that
+ * was just left and shows that same one when its address is opened again soon after, so a page
+ * that must start afresh on each opening (reload its list, reset a choice) does it here. A page
+ * shown again because the one opened over it was closed keeps what it holds (its list and scroll
+ * position), unless `stale` says that is out of date.
  */
-export function useReentered(onReturn: () => void): void {
-  const shown = useRef(false);
-  const latest = useRef(onReturn);
+export function useReentered(onReturn: () => void, stale?: () => boolean): void {
+  const { pathname } = useLocation();
+  const [path] = useState(pathname); // the page keeps the path it was opened at
+  const seen = useRef<number | undefined>(undefined);
+  const latest = useRef({ onReturn, stale });
   useEffect(() => {
-    latest.current = onReturn;
+    latest.current = { onReturn, stale };
   });
   useIonViewWillEnter(() => {
-    if (shown.current) latest.current();
-    shown.current = true;
+    const opening = openingOf(path);
+    const again = seen.current !== undefined && (opening !== seen.current || latest.current.stale?.() === true);
+    seen.current = opening;
+    if (again) latest.current.onReturn();
   });
 }
 

@@ -1,6 +1,6 @@
 // A page listing the user's own records (stakes, favourites, the coin ledger): read with the
 // session's token, loaded afresh each time the page is opened, and for a visitor a way to log in.
-import type { KeyboardEvent, ReactNode } from 'react';
+import { type KeyboardEvent, type ReactNode, useRef } from 'react';
 
 import { showPage } from '../app/navigation';
 import { useReentered } from '../app/pageHooks';
@@ -29,9 +29,16 @@ interface Props<T> {
 
 export function OwnRecordsPage<T extends object>({ title, load, render, emptyText }: Props<T>) {
   const controller = useUserController();
-  const list = usePagedList<T>((held) => load(controller.token, held.length));
-  // Opened again, the list starts again from the beginning.
-  useReentered(list._onRefresh);
+  // The token the records held were read with.
+  const readWith = useRef<string | undefined>(undefined);
+  const list = usePagedList<T>((held) => {
+    readWith.current = controller.token;
+    return load(controller.token, held.length);
+  });
+  // Opened again, the list starts again from the beginning; shown again after a page opened over
+  // it (a prediction, a contract), it keeps its rows, unless the session changed meanwhile (a
+  // visitor who logged in from its empty list).
+  useReentered(list._onRefresh, () => controller.token !== readWith.current);
   return (
     <PageFrame title={title} contentClassName={styles.content}>
       <PagedList list={list} empty={ownListEmpty(controller.loggedIn, emptyText)} keyOf={rowKey} render={render} />
