@@ -124,6 +124,16 @@ test.describe('session', () => {
     await snap(page, 'foundation-login-alert');
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('请先阅读并勾选用户协议和隐私协议')).toBeHidden();
+    // What was typed and ticked there is gone when the page is opened again.
+    await page.getByTestId('phone').locator('input').fill('1390000');
+    await page.getByTestId('code').locator('input').fill('12');
+    await page.getByTestId('agree').click();
+    await expect(page.getByTestId('agree')).toHaveJSProperty('checked', true);
+    await goBack(page);
+    await page.getByRole('button', { name: '去 登 录' }).click();
+    await expect(page.getByTestId('phone').locator('input')).toHaveValue('');
+    await expect(page.getByTestId('code').locator('input')).toHaveValue('');
+    await expect(page.getByTestId('agree')).toHaveJSProperty('checked', false);
     await goBack(page);
 
     const nickname = await loginInApp(page, freshPhone('139'));

@@ -35,7 +35,9 @@ async function logIn(): Promise<unknown> {
   await type('phone', '13800000000');
   await type('code', '123456');
   fireEvent.click(screen.getByText('阅读并同意'));
-  await act(async () => fireEvent.click(screen.getByText('登 录')));
+  const button = screen.getByText('登 录');
+  expect(button.textContent).toBe('登  录');
+  await act(async () => fireEvent.click(button));
   return Promise.race([closed, new Promise((r) => setTimeout(() => r('open'), 20))]);
 }
 

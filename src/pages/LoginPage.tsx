@@ -21,9 +21,30 @@ function openDocument(title: string, path: string): void {
   showPage(routes.webview, { title, url: `${settings().baseUrl}${path}` } satisfies WebviewArgs);
 }
 
+/** The caption of the login button: two blanks between the characters. */
+export const LOGIN_CAPTION = '登  录';
+
 export default function LoginPage() {
+  const { close, opening } = usePage<undefined, number>();
+  return (
+    <IonPage className={styles.page}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className={styles.toolbar}>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen className={styles.content} onPointerDown={blurOutside}>
+        {/* The toolkit may show the page just left when it is opened again: each opening starts with empty fields and the box unticked. */}
+        <LoginForm key={opening} close={close} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function LoginForm({ close }: { close: (result: number) => void }) {
   const controller = useUserController();
-  const { close } = usePage<undefined, number>();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
@@ -56,89 +77,78 @@ export default function LoginPage() {
   };
 
   return (
-    <IonPage className={styles.page}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className={styles.toolbar}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent fullscreen className={styles.content} onPointerDown={blurOutside}>
-        <div className={styles.inner}>
-          <h1 className={styles.heading}>
-            <span>登陆开启</span>
-            <span>Quorvik天梯</span>
-          </h1>
+    <div className={styles.inner}>
+      <h1 className={styles.heading}>
+        <span>登陆开启</span>
+        <span>Quorvik天梯</span>
+      </h1>
 
-          <div className={styles.field}>
-            <IonInput
-              label="手机号"
-              labelPlacement="floating"
-              type="tel"
-              inputmode="tel"
-              autocomplete="tel"
-              enterkeyhint="next"
-              value={phone}
-              onIonInput={(e) => {
-                const text = String(e.detail.value ?? '');
-                setPhone(text);
-                controller.setPhoneNum(text);
-              }}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') void codeField.current?.setFocus();
-              }}
-              data-testid="phone"
-            />
+      <div className={styles.field}>
+        <IonInput
+          label="手机号"
+          labelPlacement="floating"
+          type="tel"
+          inputmode="tel"
+          autocomplete="tel"
+          enterkeyhint="next"
+          value={phone}
+          onIonInput={(e) => {
+            const text = String(e.detail.value ?? '');
+            setPhone(text);
+            controller.setPhoneNum(text);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void codeField.current?.setFocus();
+          }}
+          data-testid="phone"
+        />
+      </div>
+
+      <div className={styles.field}>
+        <IonInput
+          ref={codeField}
+          label="验证码"
+          labelPlacement="floating"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          enterkeyhint="done"
+          maxlength={6}
+          value={code}
+          onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') blurFields();
+          }}
+          data-testid="code"
+        >
+          <div slot="end" className={styles.codeEnd}>
+            <VercodeTimerWidget controller={controller} />
           </div>
+        </IonInput>
+      </div>
 
-          <div className={styles.field}>
-            <IonInput
-              ref={codeField}
-              label="验证码"
-              labelPlacement="floating"
-              inputmode="numeric"
-              autocomplete="one-time-code"
-              enterkeyhint="done"
-              maxlength={6}
-              value={code}
-              onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') blurFields();
-              }}
-              data-testid="code"
-            >
-              <div slot="end" className={styles.codeEnd}>
-                <VercodeTimerWidget controller={controller} />
-              </div>
-            </IonInput>
-          </div>
+      <div className={styles.agreement}>
+        <IonCheckbox
+          className={styles.checkbox}
+          checked={agreed}
+          onIonChange={(e) => setAgreed(e.detail.checked)}
+          aria-label="阅读并同意用户协议和隐私条款"
+          data-testid="agree"
+        />
+        <span className={styles.agreeText} onClick={() => setAgreed((a) => !a)}>
+          阅读并同意
+        </span>
+        <button type="button" className={styles.link} onClick={() => openDocument('用户协议', 'qvk/qvkxy.html')}>
+          用户协议
+        </button>
+        <span className={styles.agreeText}>和</span>
+        <button type="button" className={styles.link} onClick={() => openDocument('隐私条款', 'qvk/qvkysxy.html')}>
+          隐私条款
+        </button>
+      </div>
 
-          <div className={styles.agreement}>
-            <IonCheckbox
-              className={styles.checkbox}
-              checked={agreed}
-              onIonChange={(e) => setAgreed(e.detail.checked)}
-              aria-label="阅读并同意用户协议和隐私条款"
-              data-testid="agree"
-            />
-            <span className={styles.agreeText} onClick={() => setAgreed((a) => !a)}>
-              阅读并同意
-            </span>
-            <button type="button" className={styles.link} onClick={() => openDocument('用户协议', 'qvk/qvkxy.html')}>
-              用户协议
-            </button>
-            <span className={styles.agreeText}>和</span>
-            <button type="button" className={styles.link} onClick={() => openDocument('隐私条款', 'qvk/qvkysxy.html')}>
-              隐私条款
-            </button>
-          </div>
-
-          <button type="button" className={styles.login} onClick={() => void onLogin()}>
-            登 录
-          </button>
-        </div>
-      </IonContent>
-    </IonPage>
+      <button type="button" className={styles.login} onClick={() => void onLogin()}>
+        {LOGIN_CAPTION}
+      </button>
+    </div>
   );
 }
