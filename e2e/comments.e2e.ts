@@ -6,6 +6,7 @@ import {
   createAccount,
   expect,
   freshPhone,
+  goBack,
   loginInApp,
   newPrediction,
   ORIGIN,
@@ -83,6 +84,13 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
     for (const n of names) expect(n).toMatch(/^\d+_[0-9a-f]{32}\.png$/);
 
     // Back on the detail page, which reloads its comments: the new one first, with both pictures.
+    await expect(page).toHaveURL(new RegExp(`/prognost/${fid}$`));
+    // Opened again at once, the editor starts empty: the published comment is not offered a second time.
+    await detail.getByTestId('comment').click();
+    await expect(page).toHaveURL(new RegExp(`/prognost/${fid}/publish-comment$`));
+    await expect(form.getByTestId('publish-comment-text').locator('textarea')).toHaveValue('');
+    await expect(form.getByTestId('picker-picture')).toHaveCount(0);
+    await goBack(page);
     await expect(page).toHaveURL(new RegExp(`/prognost/${fid}$`));
     await expect(page.getByTestId('publish-comment')).toHaveCount(0);
     const card = detail.getByTestId('comment-card').first();
