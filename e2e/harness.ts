@@ -203,8 +203,10 @@ export async function createAccount(phone: string): Promise<Account> {
 }
 
 /** A new prediction by `a`, open for stakes for two days; gives its id and title. */
-export async function newPrediction(a: Account): Promise<{ fid: number; title: string }> {
-  const title = `周末会放晴吗${Date.now() % 100000}`;
+export async function newPrediction(
+  a: Account,
+  title = `周末会放晴吗${Date.now() % 100000}`,
+): Promise<{ fid: number; title: string }> {
   const day = (d: number) => new Date(Date.now() + d * 86400_000).toISOString().slice(0, 10);
   const q =
     `token=${a.token}&title=${encodeURIComponent(title)}&des=${encodeURIComponent('以气象台为准')}` +

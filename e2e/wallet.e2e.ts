@@ -9,6 +9,7 @@ import {
   freshPhone,
   loginInApp,
   loginOnLoginPage,
+  newPrediction,
   notice,
   pathOf,
   post,
@@ -123,7 +124,11 @@ test('the stake records open the prediction and its contract and keep their rows
   page,
 }) => {
   const phone = freshPhone('159');
-  const { token } = await createAccount(phone);
+  const account = await createAccount(phone);
+  const { token } = account;
+  // A title far wider than the screen: its favourite card draws it smaller, whole.
+  const long = await newPrediction(account, `这是一个特别特别长的预言标题，收藏列表里要看得到它的结尾${Date.now() % 10000}`);
+  expect((await post(`qvkStepController/fav?token=${token}&fid=${long.fid}&cancel=0`)).retDesc).toBe('成功收藏该预言');
   const open = (await feedPage<Prediction>(1)).find((p) => p.status === 1)!;
   expect((await post(`qvkStepController/bets?token=${token}&fid=${open.fid}&reputation=30&agree=1`)).retDesc).toBe(
     '押注预言成功',
@@ -164,6 +169,15 @@ test('the stake records open the prediction and its contract and keep their rows
   const fav = page.getByTestId('fav-record').first();
   await expect(fav).toContainText(open.title);
   await expect(fav).toContainText('刚刚 收藏');
+  const longTitle = page.getByTestId('fav-record').filter({ hasText: long.title }).getByTestId('fav-title');
+  await expect(longTitle).toHaveText(long.title);
+  // The whole text is drawn within the card's title line.
+  const [textRight, boxRight] = await longTitle.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return [range.getBoundingClientRect().right, el.getBoundingClientRect().right];
+  });
+  expect(textRight).toBeLessThanOrEqual(boxRight + 0.5);
   await snap(page, 'wallet-favourites');
 });
 

@@ -1,5 +1,6 @@
 // The user's favourite predictions.
 import parts from '../components/cardParts.module.css';
+import { FitLine } from '../components/FitLine';
 import { OwnRecordsPage, PrognostRecordCard } from '../components/OwnRecordsPage';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
@@ -10,7 +11,7 @@ import styles from './FavListPage.module.css';
 function PrognostContent({ item }: { item: PrognostItem }) {
   return (
     <PrognostRecordCard item={item} testId="fav-record">
-      <div className={styles.title}>{item.title}</div>
+      <FitLine className={styles.title} text={item.title} testId="fav-title" />
       <div className={styles.coins}>
         <span className={parts.agree}>{item.agreecoin}没辣条</span>
         <span className={parts.oppose}>{item.againstcoin}有辣条</span>
