@@ -126,12 +126,16 @@ test('likes, comments and a follow reach the badges and the lists, and each row 
   await expect(page).toHaveURL(new RegExp(`/user/${b.userid}$`));
   await back(page);
 
-  // "新的评论" marks 8 and 903; "新的粉丝" marks 7.
+  // "新的评论" marks 8 and 903; "新的粉丝" marks 7. A double tap opens the list once: one step
+  // back leads to the centre again.
   sent.length = 0;
-  await entry(page, 903).click();
+  await entry(page, 903).dblclick();
   await expect(rows(page)).toHaveCount(2);
   await expect.poll(() => sent).toEqual(['mark 8', 'mark 903', 'count']);
-  await back(page);
+  await settle(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await settle(page);
   await expect(badge(page, 903)).toHaveCount(0);
 
   // A pull to refresh in the centre fetches the counts and the list again.

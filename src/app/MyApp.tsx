@@ -20,6 +20,7 @@ function NavigationBridge() {
       push: (path) => router.push(path, 'forward', 'push'),
       back: () => (router.canGoBack() ? router.goBack() : router.push('/', 'back', 'replace')),
       root: (path) => router.push(path, 'root', 'replace'),
+      current: () => window.location.pathname + window.location.search,
     });
     return () => setRouter(undefined);
   }, [router]);

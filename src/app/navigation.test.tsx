@@ -114,6 +114,36 @@ describe('when the opener hears from a page', () => {
   });
 });
 
+describe('a second tap on what opens a page', () => {
+  // A router that knows the address shown, as the app's does: a push shows its path at once.
+  let shown = '/';
+  const located = { ...router, push: vi.fn((p: string) => void (shown = p)), current: () => shown };
+  beforeEach(() => {
+    shown = '/';
+    setRouter(located);
+  });
+
+  it('opens nothing more while that page is on top; the first opener keeps waiting for its result', async () => {
+    const first = open('/a', 'first');
+    const second = open('/a', 'second');
+    await flush();
+    expect(located.push).toHaveBeenCalledTimes(1);
+    expect(second.heard).toEqual([{ result: undefined }]);
+    expect(first.heard).toEqual([]);
+    expect(pageArgs('/a')).toBe('first');
+    closePage('/a', '1');
+    await flush();
+    expect(first.heard).toEqual([{ result: '1' }]);
+  });
+
+  it('opens another address, or the same path with another query, as usual', () => {
+    open('/a');
+    open('/b');
+    open('/b?tab=2');
+    expect(located.push.mock.calls).toEqual([['/a'], ['/b'], ['/b?tab=2']]);
+  });
+});
+
 describe('usePage', () => {
   let page: ReturnType<typeof usePage<string, number>> | undefined;
   function Page() {

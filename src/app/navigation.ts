@@ -7,6 +7,8 @@ export interface Router {
   back(): void;
   /** Drops every page and shows `path` alone. */
   root(path: string): void;
+  /** The address shown now (path and query), when the router can tell. */
+  current?(): string;
 }
 
 interface Pending {
@@ -51,6 +53,10 @@ function pathOnly(path: string): string {
 
 /** Opens `path` with `args` and resolves with the page's result (undefined when it is left). */
 export function openPage<R = unknown>(path: string, args?: unknown): Promise<R | undefined> {
+  // The page is on top already (a second tap landed before the first opening's page covered the
+  // button): opening it again would stack a copy that the back control has to leave first. The
+  // opening on top keeps its opener; this one hears nothing.
+  if (theRouter().current?.() === path) return Promise.resolve(undefined);
   const key = pathOnly(path);
   // A page still waiting under the same path is superseded: its opener hears nothing more.
   pending.get(key)?.resolve?.(undefined);
