@@ -2,7 +2,20 @@
 // text page, logging in with a code, and the session surviving a reload.
 import type { Page } from '@playwright/test';
 
-import { expect, expectFailure, feedPage, freshPhone, goBack, isFeed, loginInApp, snap, startAgreed, tab, test } from './harness';
+import {
+  expect,
+  expectFailure,
+  feedPage,
+  freshPhone,
+  goBack,
+  isFeed,
+  loginInApp,
+  snap,
+  startAgreed,
+  swipe,
+  tab,
+  test,
+} from './harness';
 
 const consent = (page: Page) => page.getByTestId('privacy-dialog');
 const cards = (page: Page) => page.getByTestId('prognost-card');
@@ -97,6 +110,22 @@ test.describe('predictions tab', () => {
     const again = page.waitForRequest(isFeed(2, 0));
     await page.getByRole('tab', { name: '最新', exact: true }).click();
     await again;
+  });
+
+  test('a swipe past the last ladder shows the predictions tab, and one before "热门" comes back', async ({ page }) => {
+    await startAgreed(page);
+    const ladder = page.getByTestId('rank-tabs').getByRole('tab', { selected: true });
+    await swipe(page, 'left');
+    await expect(ladder).toHaveText('神豪喵');
+    await swipe(page, 'left');
+    await expect(ladder).toHaveText('未来喵');
+    await swipe(page, 'left');
+    await expect(tab(page, '预言')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { selected: true, name: /热门|最新|关注/ })).toHaveText('热门');
+    await expect(cards(page).first()).toBeVisible();
+    await swipe(page, 'right');
+    await expect(tab(page, '天梯')).toHaveAttribute('aria-selected', 'true');
+    await expect(ladder).toHaveText('未来喵');
   });
 
   test('the add button opens the prediction editor on "关注" while nobody is logged in', async ({ page }) => {

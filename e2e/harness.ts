@@ -279,6 +279,20 @@ export async function startAgreed(page: Page): Promise<void> {
 /** The bottom bar's tab with this caption. */
 export const tab = (page: Page, caption: string): Locator => page.getByRole('tab', { name: caption, exact: true });
 
+/** A sideways swipe of one finger across the middle of the screen (the ladders, the feed). */
+export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const [from, to] = direction === 'left' ? [330, 40] : [40, 330];
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from, 560) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 8, 560 + i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The notice titled `title`, and saying `message` if given. */
 export function notice(page: Page, title: string, message?: string): Locator {
   const titled = page.locator('ion-toast').filter({ hasText: title });

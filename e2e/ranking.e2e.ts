@@ -4,7 +4,7 @@
 import type { Page, Response } from '@playwright/test';
 
 import { numFormat, numFormatDouble } from '../src/global/global';
-import { createAccount, expect, freshPhone, settle, snap, startAgreed, test } from './harness';
+import { createAccount, expect, freshPhone, settle, snap, startAgreed, swipe, test } from './harness';
 
 interface Served {
   userid: number;
@@ -39,20 +39,6 @@ const scrollTopOf = (page: Page, otype: number) =>
   ladder(page, otype).evaluate(
     async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop,
   );
-
-/** A sideways swipe of one finger across the middle of the ladders. */
-async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const [from, to] = direction === 'left' ? [330, 40] : [40, 330];
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number, y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from, 560) });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 8, 560 + i) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.beforeAll(async () => {
   // Enough users on a fresh database for a second page of 27.

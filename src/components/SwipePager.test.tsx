@@ -138,7 +138,44 @@ describe('a drag on the pager', () => {
     expect(trackOf('p').style.transform).toBe('translate3d(-50%, 0, 0)');
   });
 
-  it('the innermost pager owns a drag that starts inside it, even at its last page', async () => {
+  it.each([
+    // inner page shown, drag, who follows it, page the outer or the inner settles on
+    ['in the middle, leftwards', 1, -300, 'inner', 2],
+    ['in the middle, rightwards', 1, 250, 'inner', 0],
+    ['at its last page, back', 2, 250, 'inner', 1],
+    ['at its last page, past it', 2, -300, 'outer', 2],
+    ['at its first page, past it', 0, 250, 'outer', 0],
+  ] as const)(
+    'a drag inside an inner pager %s (page %i, %i px) is followed by the %s pager, which settles on %i',
+    async (_, start, dx, who, to) => {
+      const outer = spies();
+      const inner = spies();
+      render(
+        <Pager
+          name="outer"
+          start={1}
+          s={outer}
+          inner={
+            <>
+              <Pager name="inner" start={start} s={inner} />
+              <p data-testid="outside">beside the inner pager</p>
+            </>
+          }
+        />,
+      );
+      const before = { outer: trackOf('outer').style.transform, inner: trackOf('inner').style.transform };
+      drag(screen.getByTestId(`inner-${start}`), 'touch', slow(dx, 0, 800));
+      const [owner, other] = who === 'inner' ? [inner, outer] : [outer, inner];
+      expect(owner.firstMove).toHaveBeenCalledWith(who === 'inner' ? start : 1);
+      expect(owner.change).toHaveBeenCalledWith(to);
+      expect(other.firstMove).not.toHaveBeenCalled();
+      expect(other.change).not.toHaveBeenCalled();
+      expect(trackOf(who === 'inner' ? 'outer' : 'inner').style.transform).toBe(before[who === 'inner' ? 'outer' : 'inner']);
+      await waitFor(() => expect(owner.settled).toHaveBeenCalledWith(to));
+    },
+  );
+
+  it('beside an inner pager the outer one takes the drag', () => {
     const outer = spies();
     const inner = spies();
     render(
@@ -148,23 +185,15 @@ describe('a drag on the pager', () => {
         s={outer}
         inner={
           <>
-            <Pager name="inner" start={2} s={inner} />
+            <Pager name="inner" start={1} s={inner} />
             <p data-testid="outside">beside the inner pager</p>
           </>
         }
       />,
     );
-    const outerBefore = trackOf('outer').style.transform;
-    drag(screen.getByTestId('inner-2'), 'touch', slow(-300, 0, 800));
-    expect(inner.firstMove).toHaveBeenCalledWith(2);
-    expect(outer.firstMove).not.toHaveBeenCalled();
-    expect(outer.change).not.toHaveBeenCalled();
-    expect(trackOf('outer').style.transform).toBe(outerBefore);
-    await waitFor(() => expect(inner.settled).toHaveBeenCalledWith(2));
-    // Beside the inner pager the outer one takes the drag.
     drag(screen.getByTestId('outside'), 'touch', slow(250, 0, 800));
     expect(outer.change).toHaveBeenCalledWith(0);
-    expect(inner.firstMove).toHaveBeenCalledTimes(1);
+    expect(inner.firstMove).not.toHaveBeenCalled();
   });
 
   it('swallows the click that ends a mouse drag, not a later tap', () => {

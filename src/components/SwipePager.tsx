@@ -1,8 +1,10 @@
 // A sideways pager of whole pages: one page a view, the body following a sideways drag of a
 // finger or the mouse and settling on the nearer page (or the next one after a flick). Vertical
 // drags are left to the pages' own scrolling. Of nested pagers, the innermost one under the
-// finger owns the drag. Every page stays mounted where it is built; the pages not shown are
-// inert and hidden from assistive technology.
+// finger owns the drag, unless it is at its first or last page and the drag goes past it: then
+// the next pager out takes it (from the last ranking ladder on to the predictions tab). Every
+// page stays mounted where it is built; the pages not shown are inert and hidden from assistive
+// technology.
 //
 // The drag writes the body's transform directly, so a pointer move never renders anything.
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
@@ -33,8 +35,16 @@ interface Props {
   pageClassName?: string;
 }
 
-// Pointer-down events a pager has taken: the outer pagers of a nested one leave them alone.
-const claimed = new WeakSet<Event>();
+/**
+ * A pointer-down shared by the nested pagers under it, innermost first: `seen` counts the pagers
+ * that heard it, `owner` is the depth of the one whose drag it is (0, the innermost, until that
+ * one hands it out).
+ */
+interface Claim {
+  seen: number;
+  owner: number;
+}
+const claims = new WeakMap<Event, Claim>();
 
 const reducedMotion = () =>
   typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -54,6 +64,9 @@ interface Drag {
   width: number;
   position: number;
   samples: { t: number; x: number }[];
+  claim: Claim;
+  /** This pager's depth among the nested pagers under the pointer (0 the innermost). */
+  depth: number;
 }
 
 export function SwipePager({
@@ -144,8 +157,9 @@ export function SwipePager({
 
     const onDown = (e: PointerEvent) => {
       swallowClick = false;
-      if (claimed.has(e)) return;
-      claimed.add(e);
+      let claim = claims.get(e);
+      if (!claim) claims.set(e, (claim = { seen: 0, owner: 0 }));
+      const depth = claim.seen++;
       if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
       const t = e.target as Element | null;
       if (t?.closest?.(OWN_DRAG)) return;
@@ -164,6 +178,8 @@ export function SwipePager({
         width: 0,
         position: 0,
         samples: [{ t: now, x: e.clientX }],
+        claim,
+        depth,
       };
       window.addEventListener('pointermove', onMove);
       window.addEventListener('pointerup', onUp);
@@ -182,6 +198,15 @@ export function SwipePager({
           return;
         }
         if (d.axis === 'pending') return;
+        // The inner pagers hear the move first: a drag is followed by one pager only, and one that
+        // rests on (or is settling on) its end hands a drag going past it to the pager around it.
+        const pastEnd = dx > 0 ? target.current <= 0 : target.current >= hooks.current.count - 1;
+        if (d.depth === d.claim.owner && pastEnd && d.claim.seen > d.depth + 1) d.claim.owner++;
+        if (d.depth !== d.claim.owner) {
+          drag = undefined;
+          end();
+          return;
+        }
         // Sideways from here on: the body follows from where it is, even mid-settle.
         stopSettle.current();
         d.width = el.clientWidth;
