@@ -147,13 +147,18 @@ test('the staking page reports a stake however it is left, and nothing when left
   const detail = page.getByTestId('prognost-detail').last();
   await expect(detail.getByTestId('detail-title')).toHaveText(open.title);
 
-  // Left by the top bar without a stake: the detail page hears nothing to report, and opens it again.
+  // Left by the top bar without a stake: the detail page hears nothing to report, and opens it
+  // again, with none of what was typed (the toolkit may show the very page just left).
   await detail.getByTestId('bet').click();
   await expect(page.getByTestId('bet-title')).toHaveText(`押注预言：${open.title}`);
+  await page.getByTestId('bet-amount').locator('input').fill('7');
+  await page.getByTestId('bet-side-2').click();
   await back(page, '辣条押注');
   await expect(detail.getByTestId('bet')).toBeVisible();
   await detail.getByTestId('bet').click();
   await expect(page.getByTestId('bet-title')).toHaveText(`押注预言：${open.title}`);
+  await expect(page.getByTestId('bet-amount').locator('input')).toHaveValue('');
+  await expect(page.getByTestId('bet-side-1')).toHaveClass(/radio-checked/);
   // The browser's back too; still no notice.
   await page.goBack();
   await expect(page.getByTestId('bet-title')).toBeHidden();

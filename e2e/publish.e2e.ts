@@ -116,4 +116,12 @@ test('a prediction published with chosen dates is at the top of "最新"', async
   await expect(first).toContainText(title);
   await expect(first).toBeInViewport({ ratio: 1 });
   await snap(page, 'publish-latest');
+
+  // Opened again at once, the editor starts empty (the toolkit may show the very page just left).
+  await page.getByRole('button', { name: '发布' }).click();
+  await expect(page).toHaveURL(/\/publish-prognost$/);
+  await expect(page.getByTestId('publish-title').locator('textarea')).toHaveValue('');
+  await expect(page.getByTestId('publish-des').locator('textarea')).toHaveValue('');
+  await expect(page.getByTestId('publish-stake').locator('input')).toHaveValue('1');
+  await expect(page.getByTestId('publish-put')).toHaveText(`押注截止日期：${tomorrow.text}`);
 });

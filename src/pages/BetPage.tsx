@@ -24,9 +24,32 @@ export const BET_SUCCESS = '押注预言成功';
 type Side = 1 | 2;
 
 const BetPage = observer(function BetPage() {
-  const controller = useUserController();
-  const { args, leaveWith } = usePage<PrognostItem, number>();
+  const { args, leaveWith, opening } = usePage<PrognostItem, number>();
   const fid = useAddressId('fid');
+  if (fid === undefined) {
+    return (
+      <PageFrame title="辣条押注">
+        <PageGone />
+      </PageFrame>
+    );
+  }
+  return (
+    <PageFrame title="辣条押注" backHref={routes.prognostDetail(fid)}>
+      {/* Each opening starts with no amount on the agreeing side and reads the balance again, also
+          when the toolkit shows the page it just left. */}
+      <BetForm key={opening} fid={fid} args={args} leaveWith={leaveWith} />
+    </PageFrame>
+  );
+});
+
+interface BetFormProps {
+  readonly fid: number;
+  readonly args: PrognostItem | undefined;
+  readonly leaveWith: (result: number) => void;
+}
+
+const BetForm = observer(function BetForm({ fid, args, leaveWith }: BetFormProps) {
+  const controller = useUserController();
   const [item, setItem] = useState<PrognostItem>(args ?? PrognostItem.empty);
   const [side, setSide] = useState<Side>(1);
   // The amount as typed; nothing typed yet stakes "0" (the service names the minimum). After a
@@ -44,17 +67,9 @@ const BetPage = observer(function BetPage() {
   }, [controller]);
 
   useEffect(() => {
-    if (args || fid === undefined) return;
+    if (args) return;
     loadPrognost(fid, controller).then((p) => alive() && setItem(p), recordError);
   }, [args, fid, controller, alive]);
-
-  if (fid === undefined) {
-    return (
-      <PageFrame title="辣条押注">
-        <PageGone />
-      </PageFrame>
-    );
-  }
 
   const confirm = () =>
     run(async () => {
@@ -77,49 +92,47 @@ const BetPage = observer(function BetPage() {
     });
 
   return (
-    <PageFrame title="辣条押注" backHref={routes.prognostDetail(fid)}>
-      <div className={styles.body}>
-        <div className={styles.title} data-testid="bet-title">
-          押注预言：{item.title}
-        </div>
-        <IonInput
-          className={styles.amount}
-          label="押注辣条数"
-          labelPlacement="stacked"
-          placeholder={`我的辣条：${Global.realText(controller.coinBalance)}`}
-          inputmode="numeric"
-          maxlength={6}
-          fill="outline"
-          data-testid="bet-amount"
-          value={amount ?? ''}
-          onIonInput={(e) => {
-            const typed = e.detail.value ?? '';
-            setAmount(typed);
-            if (typed !== '') setNeedsAmount(false);
-          }}
-        />
-        <IonRadioGroup className={styles.sides} value={side} onIonChange={(e) => setSide(e.detail.value === 2 ? 2 : 1)}>
-          <IonRadio value={1} labelPlacement="end" justify="start" className={styles.agree} data-testid="bet-side-1">
-            认同
-          </IonRadio>
-          <IonRadio value={2} labelPlacement="end" justify="start" className={styles.oppose} data-testid="bet-side-2">
-            反对
-          </IonRadio>
-        </IonRadioGroup>
-        <IonButton
-          expand="block"
-          className={styles.wide}
-          disabled={pending || needsAmount}
-          onClick={() => void confirm()}
-          data-testid="bet-confirm"
-        >
-          确认押注
-        </IonButton>
-        <IonButton expand="block" className={styles.wide} onClick={() => showPage(routes.buy)} data-testid="bet-buy">
-          购买更多辣条
-        </IonButton>
+    <div className={styles.body}>
+      <div className={styles.title} data-testid="bet-title">
+        押注预言：{item.title}
       </div>
-    </PageFrame>
+      <IonInput
+        className={styles.amount}
+        label="押注辣条数"
+        labelPlacement="stacked"
+        placeholder={`我的辣条：${Global.realText(controller.coinBalance)}`}
+        inputmode="numeric"
+        maxlength={6}
+        fill="outline"
+        data-testid="bet-amount"
+        value={amount ?? ''}
+        onIonInput={(e) => {
+          const typed = e.detail.value ?? '';
+          setAmount(typed);
+          if (typed !== '') setNeedsAmount(false);
+        }}
+      />
+      <IonRadioGroup className={styles.sides} value={side} onIonChange={(e) => setSide(e.detail.value === 2 ? 2 : 1)}>
+        <IonRadio value={1} labelPlacement="end" justify="start" className={styles.agree} data-testid="bet-side-1">
+          认同
+        </IonRadio>
+        <IonRadio value={2} labelPlacement="end" justify="start" className={styles.oppose} data-testid="bet-side-2">
+          反对
+        </IonRadio>
+      </IonRadioGroup>
+      <IonButton
+        expand="block"
+        className={styles.wide}
+        disabled={pending || needsAmount}
+        onClick={() => void confirm()}
+        data-testid="bet-confirm"
+      >
+        确认押注
+      </IonButton>
+      <IonButton expand="block" className={styles.wide} onClick={() => showPage(routes.buy)} data-testid="bet-buy">
+        购买更多辣条
+      </IonButton>
+    </div>
   );
 });
 

@@ -32,8 +32,17 @@ export const PUBLISH_SUCCESS = '发起预言成功';
 type Which = 'put' | 'end';
 
 export default function PulishPrognostPage() {
+  const { close, opening } = usePage<undefined, number>();
+  return (
+    <PageFrame title="发布预言">
+      {/* Each opening starts empty, also when the toolkit shows the page it just left. */}
+      <PublishPrognostForm key={opening} close={close} />
+    </PageFrame>
+  );
+}
+
+function PublishPrognostForm({ close }: { close: (result: number) => void }) {
   const controller = useUserController();
-  const { close } = usePage<undefined, number>();
   const [dates, setDates] = useState<PublishDates>(() => defaultDates(new Date()));
   const title = useRef('');
   const des = useRef('');
@@ -82,7 +91,7 @@ export default function PulishPrognostPage() {
     });
 
   return (
-    <PageFrame title="发布预言">
+    <>
       <div className={styles.body} onPointerDown={blurOutside}>
         <IonTextarea
           className={styles.field}
@@ -169,6 +178,6 @@ export default function PulishPrognostPage() {
           />
         )}
       </IonModal>
-    </PageFrame>
+    </>
   );
 }
