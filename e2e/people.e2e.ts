@@ -67,3 +67,21 @@ test('the fan list from My page, a profile from a row, and its follow list', asy
     await expect(page.getByTestId('user-row').filter({ hasText: me })).toBeVisible();
   });
 });
+
+test('a user who closed the account: the profile and its fan list show the way back', async ({ page }) => {
+  const phone = freshPhone(PHONE);
+  const gone = await createAccount(phone);
+  expect((await post(`qvkStepController/deleteAccount?token=${gone.token}&username=${phone}`)).retDesc).toBe('账户注销!');
+  await startAgreed(page);
+
+  await page.goto(`/user/${gone.userid}`);
+  await expect(page.getByTestId('page-gone')).toHaveText('找不到这个用户');
+  // No cover behind it: the bar is closed, the app's dark blue under the white back control.
+  const bar = page.getByTestId('profile-bar');
+  await expect(bar).toHaveCSS('background-color', /^(rgb\(35, 41, 81\)|color\(srgb 0\.137\d* 0\.160\d* 0\.317\d*\))$/);
+  await expect(bar.locator('ion-back-button')).toBeVisible();
+  await snap(page, 'people-profile-gone');
+
+  await page.goto(`/user/${gone.userid}/fans`);
+  await expect(page.getByTestId('page-gone')).toHaveText('找不到这个用户');
+});

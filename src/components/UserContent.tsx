@@ -8,7 +8,7 @@ import { usePage } from '../app/usePage';
 import type { UserItem } from '../data/userItem';
 import { Global } from '../global/global';
 import { cursorLoader } from '../requests/cursor';
-import { loadRelations, loadUserInfo, type RelationKind, relationPaging } from '../requests/people';
+import { loadRelations, loadUserInfo, type RelationKind, relationPaging, UserMissing } from '../requests/people';
 import { openUserInfo } from './Avatar';
 import { CardSkeleton } from './CardSkeleton';
 import { NetImage } from './NetImage';
@@ -62,16 +62,22 @@ export function RelationListPage({ kind }: { kind: RelationKind }) {
   const controller = useUserController();
   const { args } = usePage<RelationListArgs>();
   const id = useAddressId('userid') ?? 0;
-  const valid = id > 0;
+  const [missing, setMissing] = useState(false);
+  const valid = id > 0 && !missing;
   const [nickname, setNickname] = useState<string | undefined>(args && args.userid === id ? args.nickname : undefined);
   const alive = useAlive();
 
-  // Reached by its address alone (a reload): the nickname of the title comes from the profile.
+  // Reached by its address alone (a reload): the nickname of the title comes from the profile,
+  // and an address that names no user shows the way back.
   useEffect(() => {
     if (nickname !== undefined || !valid) return;
     loadUserInfo(id, controller).then(
       (u) => alive() && setNickname(u.usernickname ?? ''),
-      (e) => recordError(e),
+      (e) => {
+        if (e instanceof UserMissing) {
+          if (alive()) setMissing(true);
+        } else recordError(e);
+      },
     );
   }, [id, valid, nickname, controller, alive]);
 

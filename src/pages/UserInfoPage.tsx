@@ -88,11 +88,16 @@ const UserInfoPage = observer(function UserInfoPage() {
   const photo = given?.photo ?? profile.userphoto ?? '';
 
   // The cover: open at the top, shrinking to the bar as the page scrolls.
+  // With no profile to show there is no cover either: the bar stays closed, so its white back
+  // control does not vanish against the light page.
   const bar = useRef<HTMLDivElement>(null);
   const onScroll = (top: number) => {
-    const progress = Math.min(1, Math.max(0, top / (OPEN_HEIGHT - BAR_HEIGHT)));
+    const progress = valid ? Math.min(1, Math.max(0, top / (OPEN_HEIGHT - BAR_HEIGHT))) : 1;
     bar.current?.style.setProperty('--collapse', String(progress));
   };
+  useEffect(() => {
+    if (!valid) bar.current?.style.setProperty('--collapse', '1');
+  }, [valid]);
 
   // A post taken out of the list on the device; a refused deletion puts it back in its place.
   const removecomment = useCallback(
@@ -230,7 +235,7 @@ const UserInfoPage = observer(function UserInfoPage() {
 
   return (
     <IonPage className={styles.page} data-testid="user-info">
-      <div ref={bar} className={styles.bar}>
+      <div ref={bar} className={styles.bar} data-testid="profile-bar">
         <IonToolbar className={styles.toolbar}>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" className={styles.back} />
