@@ -8,6 +8,7 @@ import {
   expectFailure,
   feedPage,
   freshPhone,
+  goBack,
   loginInApp,
   managerPage,
   notice,
@@ -225,6 +226,13 @@ test('deleting the account takes its phone number and ends on a new shell with n
   await expect(notice(page, '错误', '手机号与本账号不一致')).toBeVisible();
   await snap(page, 'me-deletion-refused');
   expect((await post(`userController/selfInfo?token=${token}`)).data).not.toBeNull();
+
+  // Left and opened again from the terms, the page starts with an empty field.
+  await goBack(page);
+  await expect(page.getByTestId('deletion-agree')).toBeVisible();
+  await settle(page);
+  await page.getByTestId('deletion-agree').click();
+  await expect(field).toHaveValue('');
 
   await field.fill(phone);
   await page.getByTestId('deletion-submit').click();

@@ -8,6 +8,7 @@ import { restartApp } from '../app/navigation';
 import { useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
+import { usePage } from '../app/usePage';
 import { blurOutside } from '../components/blurOutside';
 import { IonButton } from '../components/buttonPart';
 import { IonInput } from '../components/formControls';
@@ -20,6 +21,25 @@ import styles from './ZhuxiaoPage.module.css';
 export const DELETED = '账户注销!';
 
 export default function ZhuxiaoPage() {
+  const { opening } = usePage();
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className={styles.toolbar}>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routes.settings} text="" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={styles.content} onClick={blurOutside}>
+        {/* The toolkit may show the page just left when it is opened again: each opening starts with an empty field. */}
+        <DeletionForm key={opening} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function DeletionForm() {
   const controller = useUserController();
   const text = useRef('');
   const { busy, run } = useSingleFlight();
@@ -42,40 +62,29 @@ export default function ZhuxiaoPage() {
     });
 
   return (
-    <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className={styles.toolbar}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.settings} text="" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className={styles.content} onClick={blurOutside}>
-        <div className={styles.inner}>
-          <h1 className={styles.big}>注销账号</h1>
-          <h2 className={styles.second}>确认注销账号</h2>
-          <IonInput
-            className={`${forms.field} ${styles.field}`}
-            label="本账号/手机号"
-            labelPlacement="floating"
-            fill="outline"
-            type="tel"
-            inputmode="tel"
-            autocomplete="off"
-            onIonInput={(e) => (text.current = String(e.detail.value ?? ''))}
-            data-testid="deletion-phone"
-          />
-          <IonButton
-            expand="block"
-            className={`${forms.wideButton} ${styles.button}`}
-            disabled={busy}
-            onClick={() => void submit()}
-            data-testid="deletion-submit"
-          >
-            注 销
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className={styles.inner}>
+      <h1 className={styles.big}>注销账号</h1>
+      <h2 className={styles.second}>确认注销账号</h2>
+      <IonInput
+        className={`${forms.field} ${styles.field}`}
+        label="本账号/手机号"
+        labelPlacement="floating"
+        fill="outline"
+        type="tel"
+        inputmode="tel"
+        autocomplete="off"
+        onIonInput={(e) => (text.current = String(e.detail.value ?? ''))}
+        data-testid="deletion-phone"
+      />
+      <IonButton
+        expand="block"
+        className={`${forms.wideButton} ${styles.button}`}
+        disabled={busy}
+        onClick={() => void submit()}
+        data-testid="deletion-submit"
+      >
+        注 销
+      </IonButton>
+    </div>
   );
 }
