@@ -30,6 +30,13 @@ test.describe('start-up and consent', () => {
     await expect(tab(page, '天梯')).toHaveAttribute('aria-selected', 'true');
     await snap(page, 'foundation-consent');
 
+    // The dialog is modal for the keyboard too: Tab and Shift+Tab go round its buttons.
+    const focusInDialog = () => page.evaluate(() => !!document.activeElement?.closest('[data-testid="privacy-dialog"]'));
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog()).toBe(true);
+    }
+
     // The privacy terms open above the dialog, which waits underneath.
     await consent(page).getByRole('button', { name: '隐私条款' }).click();
     const frame = page.getByTestId('webview');

@@ -1,7 +1,7 @@
 // The privacy consent dialog. The session controller asks through `privacyConsentUi`; the tab
 // shell draws the dialog inside its own page, so a page opened from the link ("隐私条款")
 // slides in above it and the dialog is still there on the way back.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { ConsentAnswer, SessionUi } from '../controller/sessionUi';
 import { settings } from '../net/config';
@@ -56,6 +56,25 @@ function openTerms(): void {
   showPage(routes.webview, { title, url } satisfies WebviewArgs);
 }
 
+/** Tab and Shift+Tab go round the dialog's buttons: the page under a modal dialog cannot be reached. */
+function keepFocusInside(e: KeyboardEvent<HTMLDivElement>): void {
+  if (e.key !== 'Tab') return;
+  const buttons = e.currentTarget.querySelectorAll('button');
+  const first = buttons[0];
+  const last = buttons[buttons.length - 1];
+  const active = document.activeElement;
+  const to = e.shiftKey
+    ? active === first || active === e.currentTarget
+      ? last
+      : undefined
+    : active === last
+      ? first
+      : undefined;
+  if (!to) return;
+  e.preventDefault();
+  to.focus();
+}
+
 export function PrivacyDialog() {
   const dialogRef = useRef<HTMLDivElement>(null);
   const open = useSyncExternalStore(subscribe, isShown);
@@ -88,6 +107,7 @@ export function PrivacyDialog() {
         aria-modal="true"
         aria-labelledby="privacy-title"
         aria-describedby="privacy-body"
+        onKeyDown={keepFocusInside}
       >
         <h2 id="privacy-title" className={styles.title}>
           阅读隐私协议

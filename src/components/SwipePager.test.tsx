@@ -45,6 +45,26 @@ function Pager({ name, start, s, inner }: { name: string; start: number; s: Spie
   );
 }
 
+/** An outer pager on its page 1, which holds an inner pager on page `start` and a line beside it. */
+function nested(start: number): { outer: Spies; inner: Spies } {
+  const outer = spies();
+  const inner = spies();
+  render(
+    <Pager
+      name="outer"
+      start={1}
+      s={outer}
+      inner={
+        <>
+          <Pager name="inner" start={start} s={inner} />
+          <p data-testid="outside">beside the inner pager</p>
+        </>
+      }
+    />,
+  );
+  return { outer, inner };
+}
+
 const trackOf = (name: string) => screen.getByTestId(name).firstElementChild!.firstElementChild as HTMLElement;
 
 /** A drag of one pointer from (200, 400): steps of [dx, dy, ms since the start], then the release. */
@@ -148,21 +168,7 @@ describe('a drag on the pager', () => {
   ] as const)(
     'a drag inside an inner pager %s (page %i, %i px) is followed by the %s pager, which settles on %i',
     async (_, start, dx, who, to) => {
-      const outer = spies();
-      const inner = spies();
-      render(
-        <Pager
-          name="outer"
-          start={1}
-          s={outer}
-          inner={
-            <>
-              <Pager name="inner" start={start} s={inner} />
-              <p data-testid="outside">beside the inner pager</p>
-            </>
-          }
-        />,
-      );
+      const { outer, inner } = nested(start);
       const before = { outer: trackOf('outer').style.transform, inner: trackOf('inner').style.transform };
       drag(screen.getByTestId(`inner-${start}`), 'touch', slow(dx, 0, 800));
       const [owner, other] = who === 'inner' ? [inner, outer] : [outer, inner];
@@ -176,21 +182,7 @@ describe('a drag on the pager', () => {
   );
 
   it('beside an inner pager the outer one takes the drag', () => {
-    const outer = spies();
-    const inner = spies();
-    render(
-      <Pager
-        name="outer"
-        start={1}
-        s={outer}
-        inner={
-          <>
-            <Pager name="inner" start={1} s={inner} />
-            <p data-testid="outside">beside the inner pager</p>
-          </>
-        }
-      />,
-    );
+    const { outer, inner } = nested(1);
     drag(screen.getByTestId('outside'), 'touch', slow(250, 0, 800));
     expect(outer.change).toHaveBeenCalledWith(0);
     expect(inner.firstMove).not.toHaveBeenCalled();
