@@ -50,6 +50,7 @@ describe('virtual users', () => {
     h.controller.matoken = '';
     h.net.on('getMyVuList', envelope('ok', '[]'));
     await renderPage(<VuListPage />, '/virtual-users');
+    expect(screen.getByText('登录管理员账号后才能使用虚拟用户')).toBeTruthy();
     h.net.sent.length = 0;
     await act(async () => fireEvent.click(screen.getByTestId('vu-add')));
     await act(async () => fireEvent.click(screen.getByTestId('vu-self')));

@@ -74,7 +74,12 @@ export default function VuListPage() {
       {users?.map((u) => (
         <VUserContent key={rowKey(u)} user={u} scoreCaption="声望：" onTap={actAs} testId="vu-row" />
       ))}
-      {users?.length === 0 && <div className={styles.empty}>还没有虚拟用户，点右上角的加号添加</div>}
+      {users?.length === 0 && (
+        <div className={styles.empty}>
+          {/* Without the manager's own login the buttons above do nothing: say why rather than invite a tap. */}
+          {controller.matoken ? '还没有虚拟用户，点右上角的加号添加' : '登录管理员账号后才能使用虚拟用户'}
+        </div>
+      )}
     </PageFrame>
   );
 }
