@@ -57,4 +57,19 @@ describe('the following timeline', () => {
     await waitFor(() => expect(net.urls).toHaveLength(2), { timeout: 5000 });
     expect(net.urls[1]).toBe(`${BASE}storyController/getFocusTimeLine?token=tk`);
   });
+
+  it('shows the timeline of the account switched to (a manager acting as a virtual user), not the one before', async () => {
+    controller.token = 'tk';
+    runInAction(() => (controller.userId = 7));
+    net.on('getFocusTimeLine', envelope('获取成功', POSTS)).on('getFocusTimeLine', envelope('获取成功', '[]'));
+    render(<FocusPage />);
+    expect(await screen.findByText('第二条', {}, { timeout: 5000 })).toBeTruthy();
+    controller.token = 'vu';
+    runInAction(() => (controller.userId = 8));
+    expect(await screen.findByText('关注的人还没有发布动态', {}, { timeout: 5000 })).toBeTruthy();
+    expect(net.urls).toEqual([
+      `${BASE}storyController/getFocusTimeLine?token=tk`,
+      `${BASE}storyController/getFocusTimeLine?token=vu`,
+    ]);
+  });
 });

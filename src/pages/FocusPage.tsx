@@ -32,11 +32,13 @@ const FocusPage = observer(function FocusPage({ reload = 0 }: { reload?: number 
   const list = usePagedList<UserStage>(loader, { auto: false });
   const { update, _loadData } = list;
 
-  // From the start at opening, after a login or a logout, and after a post was published.
+  // From the start at opening, whenever the account changes (a login, a logout, a manager acting
+  // as another user) and after a post was published.
   const loggedIn = controller.loggedIn;
+  const userId = controller.userId;
   useEffect(() => {
     void _loadData(true);
-  }, [_loadData, loggedIn, reload]);
+  }, [_loadData, userId, reload]);
 
   // Taking a post out changes only the list held here; the next load that returns it shows it again.
   const removefocus = useCallback(

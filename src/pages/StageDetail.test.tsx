@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setRouter } from '../app/navigation';
@@ -137,6 +138,17 @@ describe('the post page', () => {
     await open();
     await act(async () => fireEvent.click(screen.getByTestId('stage-like')));
     expect(sent('likeStory')).toEqual([]);
+  });
+
+  it('shows the heart of the account switched to (a manager acting as a virtual user), not the one before', async () => {
+    h.net.on('getStageById', envelope('获取成功', POST({ vieweremuid: 1 }))).on('getStageById', envelope('获取成功', POST()));
+    h.net.on('getComment', envelope('获取成功', '[]'));
+    await open();
+    expect(screen.getByTestId('stage-like').getAttribute('aria-pressed')).toBe('true');
+    h.controller.token = 'vu';
+    await act(async () => runInAction(() => (h.controller.userId = 8)));
+    expect(sent('getStageById').at(-1)).toBe(`${BASE}storyController/getStageById?stageid=5&token=vu`);
+    expect(screen.getByTestId('stage-like').getAttribute('aria-pressed')).toBe('false');
   });
 
   it('a like that cannot be sent nor the post reloaded goes back to grey', async () => {

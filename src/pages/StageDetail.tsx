@@ -65,11 +65,12 @@ const StageDetail = observer(function StageDetail() {
   const comments = usePagedList<StageComment>(loader);
   const { _loadData } = comments;
 
-  // Loaded at start, and again once the session is known (the like marker depends on the viewer).
-  const loggedIn = controller.loggedIn;
+  // Loaded at start, and again whenever the account changes: once the session is known, after a
+  // manager switched to another user (the like marker depends on the viewer).
+  const userId = controller.userId;
   useEffect(() => {
     void reloadPost();
-  }, [reloadPost, loggedIn]);
+  }, [reloadPost, userId]);
 
   // A new page starts with no reply target, whatever another page left.
   useEffect(() => controller.clearReplyTarget(), [controller]);

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setRouter } from '../app/navigation';
@@ -69,6 +70,19 @@ describe('the profile page', () => {
     await act(async () => fireEvent.click(screen.getByTestId('profile-unfollow')));
     expect(noticeCalls()).toEqual([['问题', '服务暂时无法处理（503），请稍后再试']]);
     expect(screen.getByTestId('profile-unfollow')).toBeTruthy();
+  });
+
+  it('asks for the profile again when another account takes over (a manager acting as a virtual user)', async () => {
+    h.net.on('getUserInfoById', envelope('获取成功', USER(1))).on('getUserInfoById', envelope('获取成功', USER(0)));
+    h.net.on('getUserStoryContent', envelope('获取成功', '[]'));
+    await open();
+    expect(screen.getByTestId('profile-unfollow')).toBeTruthy();
+    h.controller.token = 'vu';
+    await act(async () => runInAction(() => (h.controller.userId = 8)));
+    expect(h.net.urls.filter((u) => u.includes('getUserInfoById')).at(-1)).toBe(
+      `${BASE}userController/getUserInfoById?userid=9&token=vu`,
+    );
+    expect(screen.getByTestId('profile-follow')).toBeTruthy();
   });
 
   it('blocks on the device only and stays open', async () => {

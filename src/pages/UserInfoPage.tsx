@@ -78,11 +78,12 @@ const UserInfoPage = observer(function UserInfoPage() {
   const posts = usePagedList<UserStage>(loader);
   const { update, _loadData } = posts;
 
-  // Loaded at start, and again once the session is known ("hasfocused" depends on the viewer).
-  const loggedIn = controller.loggedIn;
+  // Loaded at start, and again whenever the account changes: once the session is known, after a
+  // manager switched to another user ("hasfocused" depends on the viewer).
+  const userId = controller.userId;
   useEffect(() => {
     void loadUser();
-  }, [loadUser, loggedIn]);
+  }, [loadUser, userId]);
 
   const nickname = given?.nickname ?? profile.usernickname ?? '';
   const photo = given?.photo ?? profile.userphoto ?? '';
