@@ -7,6 +7,7 @@ import {
   createAccount,
   expect,
   freshPhone,
+  goBack,
   loginInApp,
   loginInAppAccount,
   managerPage,
@@ -85,6 +86,15 @@ test('an application with two pictures is listed; the manager settles and the wi
   const q = new URL((await sent).url()).searchParams;
   expect([q.get('fid'), q.get('des'), q.get('agree'), q.get('photo')?.split(',').length]).toEqual([String(fid), des, '2', 2]);
   expect(new URL((await reloaded).url()).searchParams.get('startNum')).toBe('0');
+  await expect(page).toHaveURL(new RegExp(`/prognost/${fid}/end-case$`));
+
+  // Opened again at once, the applying page starts afresh: no text, no pictures, the first result.
+  await page.getByTestId('apply').click();
+  await expect(page).toHaveURL(new RegExp(`/prognost/${fid}/end-case-apply$`));
+  await expect(form.getByTestId('end-apply-text').locator('textarea')).toHaveValue('');
+  await expect(form.getByTestId('picker-picture')).toHaveCount(0);
+  await expect(form.getByTestId('apply-choice')).toHaveJSProperty('value', 1);
+  await goBack(page);
   await expect(page).toHaveURL(new RegExp(`/prognost/${fid}/end-case$`));
 
   const card = page.getByTestId('apply-card');

@@ -20,10 +20,8 @@ import styles from './EndCaseApplyPage.module.css';
 const EndCaseApplyPage = observer(function EndCaseApplyPage() {
   const controller = useUserController();
   const fid = useAddressId('fid');
-  const { args, close } = usePage<PrognostItem, string>();
+  const { args, close, opening } = usePage<PrognostItem, string>();
   const item = useHandedPrognost(fid, args, controller);
-  const [agree, setAgree] = useState<1 | 2>(1);
-  const claimed = useRef<1 | 2>(1);
 
   if (fid === undefined) {
     return (
@@ -33,53 +31,64 @@ const EndCaseApplyPage = observer(function EndCaseApplyPage() {
     );
   }
 
+  return (
+    <PageFrame title="申请结案" backHref={routes.endCase(fid)}>
+      {/* Each opening starts with an empty text, no pictures and the first result, also when the toolkit shows the page it just left. */}
+      <ApplyForm key={opening} fid={fid} title={item?.title ?? ''} onApplied={() => close('1')} />
+    </PageFrame>
+  );
+});
+
+function ApplyForm({ fid, title, onApplied }: { fid: number; title: string; onApplied: () => void }) {
+  const controller = useUserController();
+  const [agree, setAgree] = useState<1 | 2>(1);
+  const claimed = useRef<1 | 2>(1);
+
   const choose = (v: 1 | 2) => {
     claimed.current = v;
     setAgree(v);
   };
 
   return (
-    <PageFrame title="申请结案" backHref={routes.endCase(fid)}>
-      <PublishForm
-        subject={
-          <div className={styles.prognost} data-testid="apply-title">
-            预言:{item?.title ?? ''}
-          </div>
-        }
-        label="事实描述"
-        placeholder="结案申请"
-        rows={6}
-        beforePictures={
-          <>
-            <IonRadioGroup
-              className={styles.choice}
-              value={agree}
-              onIonChange={(e) => choose(e.detail.value === 2 ? 2 : 1)}
-              data-testid="apply-choice"
-            >
-              {CASE_RESULTS.map((r) => (
-                <IonRadio
-                  key={r.value}
-                  value={r.value}
-                  labelPlacement="end"
-                  justify="start"
-                  className={`${styles.option} ${parts[r.side]} ${styles[r.side]}`}
-                >
-                  {r.choice}
-                </IonRadio>
-              ))}
-            </IonRadioGroup>
-            <div className={styles.caption}>新闻来源截图（可选）</div>
-          </>
-        }
-        button="提交申请"
-        publish={(des, pictures) => controller.endapply(fid, des, pictures, claimed.current)}
-        success={END_APPLY_SUCCESS}
-        onPublished={() => close('1')}
-        testId="end-apply"
-      />
-    </PageFrame>
+    <PublishForm
+      subject={
+        <div className={styles.prognost} data-testid="apply-title">
+          预言:{title}
+        </div>
+      }
+      label="事实描述"
+      placeholder="结案申请"
+      rows={6}
+      beforePictures={
+        <>
+          <IonRadioGroup
+            className={styles.choice}
+            value={agree}
+            onIonChange={(e) => choose(e.detail.value === 2 ? 2 : 1)}
+            data-testid="apply-choice"
+          >
+            {CASE_RESULTS.map((r) => (
+              <IonRadio
+                key={r.value}
+                value={r.value}
+                labelPlacement="end"
+                justify="start"
+                className={`${styles.option} ${parts[r.side]} ${styles[r.side]}`}
+              >
+                {r.choice}
+              </IonRadio>
+            ))}
+          </IonRadioGroup>
+          <div className={styles.caption}>新闻来源截图（可选）</div>
+        </>
+      }
+      button="提交申请"
+      publish={(des, pictures) => controller.endapply(fid, des, pictures, claimed.current)}
+      success={END_APPLY_SUCCESS}
+      onPublished={onApplied}
+      testId="end-apply"
+    />
   );
-});
+}
 
 export default EndCaseApplyPage;
