@@ -77,6 +77,18 @@ describe('the send-code button', () => {
     expect(h.net.urls.filter((u) => u.includes('getPhoneCode'))).toHaveLength(sent);
   });
 
+  it('on a new opening sends nothing for the number typed on the one before, only for the number typed again', async () => {
+    h.net.on('getPhoneCode', { status: 200, text: '' });
+    h.controller.setPhoneNum('13800000000');
+    await renderPage(<LoginPage />, '/login');
+    expect(screen.getByTestId('send-code').getAttribute('aria-disabled')).toBe('true');
+    await act(async () => fireEvent.click(screen.getByTestId('send-code')));
+    expect(h.net.urls.filter((u) => u.includes('getPhoneCode'))).toEqual([]);
+    await type('phone', '13900000000');
+    await act(async () => fireEvent.click(screen.getByTestId('send-code')));
+    expect(h.net.urls.filter((u) => u.includes('getPhoneCode'))).toEqual([`${BASE}account/getPhoneCode?phoneNum=13900000000`]);
+  });
+
   it.each([
     ['sent', () => ({ status: 200, text: '' }), '60s后重新发送', undefined],
     ['refused with a status', () => ({ status: 502, text: '' }), '发送验证码', '服务暂时无法处理，请稍后再试'],

@@ -1,7 +1,7 @@
 // Log in with a phone number and a code sent to it. A successful login closes the page with 1;
 // the session controller then holds the user, so every page shows the login at once.
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
@@ -50,6 +50,9 @@ function LoginForm({ close }: { close: (result: number) => void }) {
   const [agreed, setAgreed] = useState(false);
   const { run } = useSingleFlight();
   const codeField = useRef<HTMLIonInputElement>(null);
+  // The number a code is sent to is the number in the field: one typed on an earlier opening (the
+  // session keeps it) is forgotten with the field, or a tap would send a code to a number not shown.
+  useEffect(() => controller.setPhoneNum(''), [controller]);
 
   const onLogin = async () => {
     if (!agreed) {
