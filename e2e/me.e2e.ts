@@ -87,6 +87,7 @@ test('a new nickname shows on My page and on the own comment at once', async ({ 
   await settle(page);
   await page.getByTestId('edit-signature').click();
   await settle(page);
+  await snap(page, 'me-edit-signature');
   await page.getByTestId('text-edit-field').locator('textarea').fill('不会发出');
   await back(page, '编辑签名');
   await expect(page.getByTestId('edit-signature')).toContainText('没有签名');

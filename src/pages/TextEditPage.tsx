@@ -33,7 +33,7 @@ function TextEditForm({ args, close }: { args: TextEditArgs; close: (result: str
       <IonTextarea
         className={styles.field}
         label={title}
-        labelPlacement="floating"
+        labelPlacement="stacked"
         fill="outline"
         placeholder={args.hint}
         value={args.initial}
