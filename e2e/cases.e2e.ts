@@ -110,8 +110,11 @@ test('an application with two pictures is listed; the manager settles and the wi
   const manager = await managerPage(browser);
   await manager.goto(`/prognost/${fid}/end-case`);
   await expect(manager.getByTestId('apply-card')).toHaveCount(1);
-  await manager.getByTestId('manage').click();
+  // A double tap raises one sheet, so nothing is left behind once a result is chosen.
+  await manager.getByTestId('manage').dblclick();
   await expect(manager.locator('ion-action-sheet .sheet-agree')).toHaveText('没辣条胜利');
+  await settle(manager);
+  await expect(manager.locator('ion-action-sheet')).toHaveCount(1);
   await snap(manager, 'cases-settle-sheet');
   await manager.locator('ion-action-sheet').getByRole('button', { name: '有辣条胜利' }).click();
   await expect(notice(manager, '编辑结果', '结案成功')).toBeVisible();

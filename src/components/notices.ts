@@ -46,8 +46,26 @@ export interface SheetEntry {
   handler: () => void;
 }
 
-/** A sheet rising from the bottom with the given entries and a cancel entry. */
+// Set from the moment a sheet is asked for until it is dismissed.
+let sheetUp = false;
+
+/**
+ * A sheet rising from the bottom with the given entries and a cancel entry. While one is up (or
+ * on its way), another is not raised: a second tap on what raised it would stack a copy under it,
+ * left behind by the choice or the cancel.
+ */
 export async function showSheet(entries: SheetEntry[], header?: string): Promise<void> {
+  if (sheetUp) return;
+  sheetUp = true;
+  try {
+    await presentSheet(entries, header);
+  } catch (e) {
+    sheetUp = false;
+    throw e;
+  }
+}
+
+async function presentSheet(entries: SheetEntry[], header?: string): Promise<void> {
   await sheetPart.load();
   const sheet = await actionSheetController.create({
     header,
@@ -62,6 +80,7 @@ export async function showSheet(entries: SheetEntry[], header?: string): Promise
       { text: toolkitText('cancel'), role: 'cancel' },
     ],
   });
+  void sheet.onDidDismiss().then(() => (sheetUp = false));
   await sheet.present();
 }
 
