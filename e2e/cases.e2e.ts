@@ -66,6 +66,9 @@ test('an application with two pictures is listed; the manager settles and the wi
   await expect(page).toHaveURL(new RegExp(`/prognost/${fid}/end-case-apply$`));
   const form = page.getByTestId('end-apply');
   await expect(page.getByTestId('apply-title')).toHaveText(`预言:${title}`);
+  // The empty field shows its hint under the label "事实描述".
+  await expect(form.getByTestId('end-apply-text').locator('textarea')).toHaveAttribute('placeholder', '结案申请');
+  await expect(form.getByTestId('end-apply-text').locator('textarea')).toHaveCSS('opacity', '1');
   await form.getByTestId('end-apply-submit').click();
   await expect(notice(page, '错误', '请填写事实描述')).toBeVisible();
   await expect(page).toHaveURL(/\/end-case-apply$/);

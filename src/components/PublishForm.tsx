@@ -102,7 +102,7 @@ export const PublishForm = observer(function PublishForm({
       <IonTextarea
         className={styles.field}
         label={label}
-        labelPlacement="floating"
+        labelPlacement="stacked"
         placeholder={placeholder}
         rows={rows}
         fill="outline"
