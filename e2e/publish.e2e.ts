@@ -25,12 +25,17 @@ function dayFromToday(days: number): { y: number; m: number; d: number; text: st
 
 /** Chooses a day in the open calendar (it opens on tomorrow's month) and confirms it. */
 async function chooseDay(calendar: Locator, day: { y: number; m: number; d: number }): Promise<void> {
+  // The calendar takes taps once it has been shown and made ready (it marks itself so); on a busy
+  // machine a tap could come before, and the confirm would then take the day it opened on.
+  await expect(calendar).toHaveClass(/datetime-ready/);
   const opening = dayFromToday(1);
   if (day.y * 12 + day.m > opening.y * 12 + opening.m) {
     await calendar.locator('.calendar-next-prev ion-button').last().click();
     await expect(calendar.locator('.calendar-month-year')).toContainText(`${day.y}年${day.m}月`);
   }
-  await calendar.locator(`.calendar-day[data-year="${day.y}"][data-month="${day.m}"][data-day="${day.d}"]`).click();
+  const cell = calendar.locator(`.calendar-day[data-year="${day.y}"][data-month="${day.m}"][data-day="${day.d}"]`);
+  await cell.click();
+  await expect(cell).toHaveClass(/calendar-day-active/);
   await calendar.getByRole('button', { name: '确定' }).click();
   await expect(calendar).toBeHidden();
 }
