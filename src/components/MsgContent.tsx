@@ -7,6 +7,7 @@ import { Global, PictureSize } from '../global/global';
 import { msgSender, type MsgTarget, msgTarget } from '../requests/messages';
 import { Avatar } from './Avatar';
 import styles from './MsgContent.module.css';
+import type { EmptyState } from './PagedList';
 
 const PATH: Record<MsgTarget['page'], (id: number) => string> = {
   stage: routes.stageDetail,
@@ -48,4 +49,11 @@ export function MsgContent({ item }: { item: MsgItem }) {
       <time className={styles.time}>{Global.timeFormatterChatTimeStamp(item.sendtime ?? '')}</time>
     </div>
   );
+}
+
+/** What a message list says when it holds nothing: that there are none, or that a login shows them. */
+export function noMessages(loggedIn: boolean): EmptyState {
+  return loggedIn
+    ? { text: '暂无消息' }
+    : { text: '登录后查看消息', action: { caption: '去登录', onClick: () => showPage(routes.login) } };
 }

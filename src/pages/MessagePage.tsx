@@ -10,7 +10,7 @@ import { requireLogin } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { CardSkeleton } from '../components/CardSkeleton';
-import { MsgContent } from '../components/MsgContent';
+import { MsgContent, noMessages } from '../components/MsgContent';
 import { PagedList } from '../components/PagedList';
 import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
@@ -76,10 +76,6 @@ const MessagePage = observer(function MessagePage() {
     [list, counts],
   );
 
-  const empty = controller.loggedIn
-    ? { text: '暂无消息' }
-    : { text: '登录后查看消息', action: { caption: '去登录', onClick: () => showPage(routes.login) } };
-
   return (
     <div className={styles.frame}>
       <header className={styles.bar}>
@@ -90,7 +86,7 @@ const MessagePage = observer(function MessagePage() {
           list={refreshing}
           keyOf={rowKey}
           header={<Entries controller={controller} />}
-          empty={empty}
+          empty={noMessages(controller.loggedIn)}
           placeholder={<CardSkeleton avatar={45} lines={0} />}
           render={(item) => <MsgContent item={item} />}
         />

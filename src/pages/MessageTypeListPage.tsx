@@ -1,5 +1,6 @@
 // The messages of one kind, opened from an entry of the message centre. Opening it marks the
 // entry's kinds read and then fetches the unread counts again; pulling to refresh only reloads.
+import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 
 import { recordError } from '../app/errors';
@@ -7,7 +8,7 @@ import { useAddressId } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { CardSkeleton } from '../components/CardSkeleton';
-import { MsgContent } from '../components/MsgContent';
+import { MsgContent, noMessages } from '../components/MsgContent';
 import { PagedList } from '../components/PagedList';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { rowKey } from '../components/rowKey';
@@ -17,7 +18,7 @@ import type { MsgItem } from '../data/msgItem';
 import { messageLoader, type MessageTypeListArgs, titleOfKind } from '../requests/messages';
 import styles from './MessageTypeListPage.module.css';
 
-export default function MessageTypeListPage() {
+const MessageTypeListPage = observer(function MessageTypeListPage() {
   const controller = useUserController();
   const kind = useAddressId('msgtype');
   const { args } = usePage<MessageTypeListArgs>();
@@ -28,14 +29,22 @@ export default function MessageTypeListPage() {
     [controller, kind],
   );
   const list = usePagedList<MsgItem>(loader);
+  const { _loadData } = list;
 
-  // Marked read once, when the page opens (after its first load has started).
-  const marked = useRef(false);
+  // Marked read once, when the page opens (after its first load has started). When the session
+  // then passes to another account (a login from a page opened logged out, a logout, a manager
+  // acting as a virtual user), the list is that account's: loaded again and, for a login, marked.
+  const userId = controller.userId;
+  const openedFor = useRef<{ token: string | undefined }>(undefined);
   useEffect(() => {
-    if (kind === undefined || marked.current) return;
-    marked.current = true;
-    markListRead(controller, kind, recordError).catch(recordError);
-  }, [controller, kind]);
+    if (kind === undefined) return;
+    const token = controller.token;
+    const before = openedFor.current;
+    if (before && before.token === token) return;
+    openedFor.current = { token };
+    if (before) void _loadData(true);
+    if (!before || token) markListRead(controller, kind, recordError).catch(recordError);
+  }, [controller, kind, userId, _loadData]);
 
   if (kind === undefined) {
     return (
@@ -49,10 +58,12 @@ export default function MessageTypeListPage() {
       <PagedList
         list={list}
         keyOf={rowKey}
-        empty={{ text: '暂无消息' }}
+        empty={noMessages(controller.loggedIn)}
         placeholder={<CardSkeleton avatar={45} lines={0} />}
         render={(item) => <MsgContent item={item} />}
       />
     </PageFrame>
   );
-}
+});
+
+export default MessageTypeListPage;
