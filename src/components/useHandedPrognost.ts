@@ -6,21 +6,34 @@ import { recordError } from '../app/errors';
 import { useAlive } from '../app/pageHooks';
 import type { PrognostItem } from '../data/prognostItem';
 import type { Viewer } from '../net/request';
-import { loadPrognost } from '../requests/predictions';
+import { loadPrognost, PrognostMissing } from '../requests/predictions';
 
 export function useHandedPrognost(
   fid: number | undefined,
   handed: PrognostItem | undefined,
   viewer: Viewer,
 ): PrognostItem | undefined {
+  return useHandedPrognostState(fid, handed, viewer).item;
+}
+
+/** The same, and whether the service said it holds no such prediction (the page then says so). */
+export function useHandedPrognostState(
+  fid: number | undefined,
+  handed: PrognostItem | undefined,
+  viewer: Viewer,
+): { item: PrognostItem | undefined; missing: boolean } {
   const alive = useAlive();
   const [item, setItem] = useState<PrognostItem | undefined>(() => (handed && handed.fid === fid ? handed : undefined));
+  const [missing, setMissing] = useState(false);
   useEffect(() => {
     if (item || fid === undefined) return;
     loadPrognost(fid, viewer).then(
       (p) => alive() && setItem(p),
-      (e) => recordError(e),
+      (e) => {
+        recordError(e);
+        if (e instanceof PrognostMissing && alive()) setMissing(true);
+      },
     );
   }, [fid, item, viewer, alive]);
-  return item;
+  return { item, missing };
 }

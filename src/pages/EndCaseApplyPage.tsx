@@ -12,7 +12,7 @@ import parts from '../components/cardParts.module.css';
 import { IonRadio, IonRadioGroup } from '../components/formControls';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { PublishForm } from '../components/PublishForm';
-import { useHandedPrognost } from '../components/useHandedPrognost';
+import { useHandedPrognostState } from '../components/useHandedPrognost';
 import type { PrognostItem } from '../data/prognostItem';
 import { CASE_RESULTS, END_APPLY_SUCCESS } from '../requests/cases';
 import styles from './EndCaseApplyPage.module.css';
@@ -21,9 +21,9 @@ const EndCaseApplyPage = observer(function EndCaseApplyPage() {
   const controller = useUserController();
   const fid = useAddressId('fid');
   const { args, close, opening } = usePage<PrognostItem, string>();
-  const item = useHandedPrognost(fid, args, controller);
+  const { item, missing } = useHandedPrognostState(fid, args, controller);
 
-  if (fid === undefined) {
+  if (fid === undefined || missing) {
     return (
       <PageFrame title="申请结案">
         <PageGone message="找不到这个预言" />

@@ -16,7 +16,7 @@ import { PagedList } from '../components/PagedList';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
-import { useHandedPrognost } from '../components/useHandedPrognost';
+import { useHandedPrognostState } from '../components/useHandedPrognost';
 import { usePagedList } from '../components/usePagedList';
 import type { EndApply } from '../data/endApply';
 import type { PrognostItem } from '../data/prognostItem';
@@ -28,11 +28,11 @@ const EndCasePage = observer(function EndCasePage() {
   const fid = useAddressId('fid');
   const { args } = usePage<PrognostItem>();
   const alive = useAlive();
-  const item = useHandedPrognost(fid, args, controller);
+  const { item, missing } = useHandedPrognostState(fid, args, controller);
   const list = usePagedList<EndApply>((held) => (fid === undefined ? Promise.resolve([]) : loadApplies(fid, held.length)));
   const { _loadData } = list;
 
-  if (fid === undefined) {
+  if (fid === undefined || missing) {
     return (
       <PageFrame title="预言结案申请">
         <PageGone message="找不到这个预言" />
