@@ -202,4 +202,24 @@ test('a comment with two pictures, its thread, a reply to a reply and a reply li
       'false',
     );
   });
+
+  await test.step('opened again from its prediction, the thread starts afresh', async () => {
+    const theirs = page.getByTestId('reply-card').filter({ hasText: '哪里有雨' });
+    await theirs.getByTestId('reply-answer').click();
+    const input = page.getByTestId('reply-input');
+    await input.locator('input').fill('还没写完');
+    const later = await post(
+      `qvkStepController/publishreply?token=${other.token}&commentid=${commentid}&reply=${encodeURIComponent('后来的话')}`,
+    );
+    expect(later.retDesc).toBe('回复发表成功');
+    await page.getByTestId('comment-prognost').click();
+    await expect(page).toHaveURL(new RegExp(`/prognost/${fid}$`));
+    // The toolkit shows the thread page it has just left: the draft, the target and the old list must not come back.
+    await page.locator('[data-testid="comment-card"]:visible').getByText(text).click();
+    await expect(page).toHaveURL(new RegExp(`/comment/${commentid}$`));
+    await expect(input.locator('input')).toHaveValue('');
+    await expect(input.locator('.label-text')).toHaveText('想说的话');
+    await expect(page.getByTestId('reply-card').filter({ hasText: '后来的话' })).toBeVisible();
+    await expect(page.getByTestId('comment-head-counts')).toHaveText('3回复·0赞');
+  });
 });

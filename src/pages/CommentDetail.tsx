@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
-import { requireLogin, useAddressId, useAlive } from '../app/pageHooks';
+import { requireLogin, useAddressId, useAlive, useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -78,6 +78,16 @@ const CommentDetail = observer(function CommentDetail() {
   // whom the reply was going to.
   const headRef = useRef<HTMLElement>(null);
   useTapForgetsReplyTarget(headRef, controller, draft.typed, valid);
+
+  // The toolkit may show this very page again when its address is opened soon after it was left
+  // (from the prediction it links to, say): a new opening starts like the first, with an empty
+  // input, no reply target and the comment and its replies loaded afresh.
+  useReentered(() => {
+    draft.change('');
+    controller.clearReplyTarget();
+    void reloadComment();
+    void _loadData(true);
+  });
 
   const toggleLike = async () => {
     if (!requireLogin(controller)) return;
