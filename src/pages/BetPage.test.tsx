@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import * as navigation from '../app/navigation';
@@ -10,6 +11,7 @@ import { prognostJson } from '../test/records';
 import { renderPage } from '../test/renderPage';
 import { pageSession } from '../test/session';
 import BetPage, { BET_SUCCESS } from './BetPage';
+import ContractPage from './ContractPage';
 
 let h: Harness;
 beforeEach(() => {
@@ -59,5 +61,18 @@ describe('staking', () => {
     expect(notices.showNotice).toHaveBeenCalledWith('问题', notice);
     expect(field().value).toBe('30');
     expect(confirm().disabled).toBe(false);
+  });
+});
+
+describe('the staking and contract pages reached by the address of a prediction the service does not hold', () => {
+  it.each<[string, ReactElement, string, string, string]>([
+    ['the staking page', <BetPage key="bet" />, '/prognost/99/bet', '/prognost/:fid/bet', 'bet-confirm'],
+    ['the contract', <ContractPage key="contract" />, '/prognost/99/contract', '/prognost/:fid/contract', 'contract-save'],
+  ])('%s says there is no such prediction instead of offering an empty one', async (_, page, path, pattern, control) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    h.net.only('getPrognostByid', envelope('预言不存在', 'null')).on('getBetsByFidAndUser', envelope('ok', 'null'));
+    await renderPage(page, path, pattern);
+    expect(await screen.findByText('找不到这个预言', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId(control)).toBeNull();
   });
 });

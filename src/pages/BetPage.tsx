@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
-import { useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
+import { useAddressId, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -14,9 +14,9 @@ import { IonInput, IonRadio, IonRadioGroup } from '../components/formControls';
 import { showNotice } from '../components/notices';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { failureReason } from '../components/requestFailure';
-import { PrognostItem } from '../data/prognostItem';
+import { useHandedPrognostState } from '../components/useHandedPrognost';
+import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
-import { loadPrognost } from '../requests/predictions';
 import styles from './BetPage.module.css';
 
 export const BET_SUCCESS = '押注预言成功';
@@ -50,7 +50,8 @@ interface BetFormProps {
 
 const BetForm = observer(function BetForm({ fid, args, leaveWith }: BetFormProps) {
   const controller = useUserController();
-  const [item, setItem] = useState<PrognostItem>(args ?? PrognostItem.empty);
+  // The prediction handed over, or (reached by its address) the one the service holds.
+  const { item, missing } = useHandedPrognostState(fid, args, controller);
   const [side, setSide] = useState<Side>(1);
   // The amount as typed; nothing typed yet stakes "0" (the service names the minimum). After a
   // stake the field is emptied and the button waits for a new amount, so going back from the
@@ -59,17 +60,10 @@ const BetForm = observer(function BetForm({ fid, args, leaveWith }: BetFormProps
   const [needsAmount, setNeedsAmount] = useState(false);
   // While a stake is on its way the button shows that it is taken.
   const { busy: pending, run } = useSingleFlight();
-  const alive = useAlive();
-
   // The balance in the hint is refreshed by a session restore each time the page opens.
   useEffect(() => {
     controller.checkLogin().catch(recordError);
   }, [controller]);
-
-  useEffect(() => {
-    if (args) return;
-    loadPrognost(fid, controller).then((p) => alive() && setItem(p), recordError);
-  }, [args, fid, controller, alive]);
 
   const confirm = () =>
     run(async () => {
@@ -81,7 +75,7 @@ const BetForm = observer(function BetForm({ fid, args, leaveWith }: BetFormProps
           setNeedsAmount(true);
           // The stake changed the balance; the hint shows the new one on coming back.
           controller.checkLogin().catch(recordError);
-          showPage(routes.contract(fid), item.fid === fid ? item : { ...item, fid });
+          showPage(routes.contract(fid), item);
         } else {
           void showNotice('问题', result || '请勿频繁操作');
         }
@@ -91,10 +85,13 @@ const BetForm = observer(function BetForm({ fid, args, leaveWith }: BetFormProps
       }
     });
 
+  // An address naming a prediction the service does not hold offers nothing to stake on.
+  if (missing) return <PageGone message="找不到这个预言" />;
+
   return (
     <div className={styles.body}>
       <div className={styles.title} data-testid="bet-title">
-        押注预言：{item.title}
+        押注预言：{item?.title}
       </div>
       <IonInput
         className={styles.amount}

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
-import { useAddressId, useAlive, useSingleFlight } from '../app/pageHooks';
+import { useAddressId, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -12,13 +12,14 @@ import { IonButton } from '../components/buttonPart';
 import { NetImage } from '../components/NetImage';
 import { showNotice } from '../components/notices';
 import { PageFrame, PageGone } from '../components/PageFrame';
-import { PrognostItem } from '../data/prognostItem';
+import { useHandedPrognostState } from '../components/useHandedPrognost';
+import type { PrognostItem } from '../data/prognostItem';
 import { Global, PictureSize } from '../global/global';
 import { appInfo } from '../platform';
 import { photoAlbum } from '../platform/album';
 import { permissions } from '../platform/permissions';
 import { pictureRenderer } from '../platform/renderer';
-import { loadBetTotals, loadPrognost } from '../requests/predictions';
+import { loadBetTotals } from '../requests/predictions';
 import styles from './ContractPage.module.css';
 import {
   amountCaption,
@@ -63,7 +64,8 @@ const ContractPage = observer(function ContractPage() {
   const controller = useUserController();
   const { args } = usePage<PrognostItem>();
   const fid = useAddressId('fid') ?? 0;
-  const [item, setItem] = useState<PrognostItem>(args ?? PrognostItem.empty);
+  // The prediction handed over, or (reached by its address) the one the service holds.
+  const { item, missing } = useHandedPrognostState(fid === 0 ? undefined : fid, args, controller);
   const [totals, setTotals] = useState<Totals>({ agree: 0, against: 0 });
   const token = useRef(controller.token).current;
   const picture = useRef<HTMLDivElement>(null);
@@ -71,12 +73,6 @@ const ContractPage = observer(function ContractPage() {
   const screen = useWindowSize();
   const box = pictureBox(screen.width);
   const places = contractPlaces(box);
-
-  const alive = useAlive();
-  useEffect(() => {
-    if (args || fid === 0) return;
-    loadPrognost(fid, controller).then((p) => alive() && setItem(p), recordError);
-  }, [args, fid, controller, alive]);
 
   const _loadBet = useCallback(async () => {
     if (fid === 0) return;
@@ -110,10 +106,10 @@ const ContractPage = observer(function ContractPage() {
       }
     });
 
-  if (fid === 0) {
+  if (fid === 0 || missing) {
     return (
       <PageFrame title="预言契约">
-        <PageGone />
+        <PageGone message={missing ? '找不到这个预言' : undefined} />
       </PageFrame>
     );
   }
@@ -159,13 +155,13 @@ const ContractPage = observer(function ContractPage() {
             {sideCaption(stake)}
           </div>
           <div className={styles.title} style={px(places.title)} data-testid="contract-title">
-            {item.title}
+            {item?.title}
           </div>
           <div className={styles.amount} style={px(places.amount)} data-testid="contract-amount">
             {amountCaption(stake)}
           </div>
           <div className={styles.date} style={px(places.date)} data-testid="contract-date">
-            {contractDate(item.puttime)}
+            {contractDate(item?.puttime ?? '')}
           </div>
         </div>
         <div className={styles.note}>如果同时押注反对和赞同，仅显示押注更多的结果</div>
