@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -97,6 +98,11 @@ async function open(first = comment()) {
 }
 
 const flush = () => act(async () => {});
+/** Nobody is logged in any more; the page's own reloads for that are not counted. */
+const logOut = async () => {
+  await act(async () => runInAction(() => (h.controller.userId = 0)));
+  h.net.sent.length = 0;
+};
 const input = () => screen.getByTestId('reply-input') as HTMLElement & { label: string; value: string };
 const type = (value: string) => act(() => void input().dispatchEvent(new CustomEvent('ionInput', { detail: { value } })));
 const send = async () => {
@@ -138,6 +144,24 @@ describe('comment thread: opening', () => {
     expect(card(0).queryByTestId('reply-stake')).toBeNull();
     expect(card(1).getByTestId('reply-to').textContent).toBe('回复：乙');
     expect(card(1).getByTestId('reply-stake').textContent).toBe('投入6没辣条');
+  });
+});
+
+describe('comment thread: another account', () => {
+  it('loads the comment and the replies again with the token of the account switched to', async () => {
+    await open(comment({ likeid: 4 }));
+    expect(screen.getByTestId('comment-head-like').getAttribute('aria-pressed')).toBe('true');
+    expect(card(1).getByTestId('reply-like').getAttribute('aria-pressed')).toBe('true');
+    head = comment();
+    h.net.only('getReply', envelope('ok', `[${reply()}]`));
+    h.controller.token = 'vu';
+    await act(async () => runInAction(() => (h.controller.userId = 8)));
+    expect(h.net.urls.sort()).toEqual([
+      `${BASE}qvkStepController/getCommentByid?commentid=8&token=vu`,
+      `${BASE}qvkStepController/getReply?commentid=8&startNum=0&pageSize=15&otype=1&token=vu`,
+    ]);
+    expect(screen.getByTestId('comment-head-like').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getAllByTestId('reply-card')).toHaveLength(1);
   });
 });
 
@@ -192,7 +216,7 @@ describe('comment thread: replying', () => {
     await send();
     expect(h.net.urls).toEqual([]);
     expect(noticeCalls()).toEqual([]);
-    h.controller.userId = 0;
+    await logOut();
     await type('x');
     await send();
     expect(h.net.urls).toEqual([]);
@@ -296,7 +320,7 @@ describe('comment thread: likes', () => {
 
   it('asks for a login before any like', async () => {
     await open();
-    h.controller.userId = 0;
+    await logOut();
     fireEvent.click(heart(0));
     fireEvent.click(screen.getByTestId('comment-head-like'));
     await flush();

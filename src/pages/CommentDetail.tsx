@@ -59,10 +59,20 @@ const CommentDetail = observer(function CommentDetail() {
   }, [id, valid, controller, alive]);
 
   // Opening: the comment, the first replies and no reply target, none waiting for another.
+  useEffect(() => controller.clearReplyTarget(), [controller]);
+
+  // The hearts are the viewer's: the comment is loaded at start and, like the replies, again
+  // whenever the account changes (a login, a logout, a manager switching to a virtual user).
+  const userId = controller.userId;
+  const viewer = useRef(userId);
   useEffect(() => {
     void reloadComment();
-    controller.clearReplyTarget();
-  }, [reloadComment, controller]);
+  }, [reloadComment, userId]);
+  useEffect(() => {
+    if (viewer.current === userId) return;
+    viewer.current = userId;
+    void _loadData(true);
+  }, [_loadData, userId]);
 
   const draft = useReplyDraft(
     controller,
