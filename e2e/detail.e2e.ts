@@ -10,6 +10,7 @@ import { UploadOss, type UploadSender } from '../src/global/uploadOss';
 import { setSettings } from '../src/net/config';
 import { Service } from '../src/net/service';
 import {
+  createAccount,
   expect,
   expectFailure,
   feedPage,
@@ -18,6 +19,7 @@ import {
   notice,
   ORIGIN,
   pathOf,
+  post,
   requestCode,
   snap,
   startAgreed,
@@ -292,4 +294,26 @@ test('the comment list pages by offset, comments hide and report, and the viewer
   // A tap on a card opens the comment's thread.
   await commentCards(page).filter({ hasText: '第3条看法' }).click();
   await expect(page).toHaveURL(/\/comment\/\d+$/);
+});
+
+test('the prediction opened again from a comment thread shows what the service holds now', async ({ page }) => {
+  await startAgreed(page);
+  const open = (await feedPage<Served & { comments: number }>(1)).find((p) => p.status === 1 && p.comments > 0)!;
+  await tab(page, '预言').click();
+  await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: open.title }).first().click();
+  await expect(detail(page).getByTestId('detail-title')).toHaveText(open.title);
+  await commentCards(page).first().click();
+  await expect(page).toHaveURL(/\/comment\/\d+$/);
+
+  // Someone stakes meanwhile; the thread's link to its prediction opens it again, and the toolkit
+  // may show the detail page it already holds for that address: it must load the record afresh.
+  const other = await createAccount(freshPhone('135'));
+  const stake = await post(`qvkStepController/bets?token=${other.token}&fid=${open.fid}&reputation=10&agree=1`);
+  expect(stake.retDesc).toBe('押注预言成功');
+  const now = (await post<Served>(`qvkStepController/getPrognostByid?fid=${open.fid}`)).data;
+  await page.getByTestId('comment-prognost').click();
+  await expect(page).toHaveURL(new RegExp(`/prognost/${open.fid}$`));
+  await expect(page.locator('[data-testid="detail-coins"]:visible')).toHaveText(
+    `${now.agreecoin}认同辣条${now.againstcoin}反对辣条`,
+  );
 });

@@ -7,7 +7,7 @@ import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 
 import { recordError } from '../app/errors';
 import { openPage, showPage } from '../app/navigation';
-import { requireLogin, useAddressId, useAlive, useDetailRecord } from '../app/pageHooks';
+import { requireLogin, useAddressId, useAlive, useDetailRecord, useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -74,6 +74,14 @@ const PrognostDetail = observer(function PrognostDetail() {
   }, [reloadPrognost, loggedIn]);
 
   const { update, _loadData } = comments;
+
+  // The toolkit may show this very page again when its address is opened soon after (from a
+  // comment thread's link to its prediction, say): a new opening loads the record and the
+  // comments afresh, as the first did. Coming back from a page opened over it keeps them.
+  useReentered(() => {
+    void reloadPrognost();
+    void _loadData(true);
+  });
   const removecomment = useCallback(
     (c: CommentItem) => {
       void showProcessing();
