@@ -10,7 +10,7 @@ import { clearRegistry, register } from '../controller/registry';
 import { envelope, type Harness, harness, status } from '../controller/testing';
 import { UserController } from '../controller/userController';
 import { setSettings } from '../net/config';
-import { fetchTransport, service } from '../net/service';
+import { fetchTransport, service, type TransportReply } from '../net/service';
 import CommentDetail from './CommentDetail';
 
 const BASE = 'https://svc.test/api/';
@@ -83,9 +83,9 @@ const REPLIES = `[${reply()},${reply({ replyid: 22, createuser: 43, usernickname
 /** What the service holds for the comment now; each load reads it. */
 let head: string;
 
-async function open(first = comment()) {
+async function open(first = comment(), answer?: TransportReply) {
   head = first;
-  h.net.on('getCommentByid', () => envelope('ok', head)).on('getReply', envelope('ok', REPLIES));
+  h.net.on('getCommentByid', () => answer ?? envelope('ok', head)).on('getReply', envelope('ok', REPLIES));
   render(
     <MemoryRouter initialEntries={['/comment/8']}>
       <Routes>
@@ -136,6 +136,17 @@ describe('comment thread: opening', () => {
     expect(screen.getByTestId('comment-head-stake').textContent).toBe('投入5没辣条投入4有辣条');
     expect(screen.getByTestId('comment-head-counts').textContent).toBe('2回复·5赞');
     expect(input().label).toBe('想说的话');
+  });
+
+  it.each([
+    ['a comment the service does not hold', envelope('评论不存在', 'null'), true],
+    ['an answer that cannot be read', envelope('ok', '[]'), false],
+    ['a failed request', status(502), false],
+  ])('on %s shows the way back only when the comment is gone', async (_, answer, gone) => {
+    await open(comment(), answer);
+    expect(screen.queryByTestId('page-gone')?.textContent).toBe(gone ? '找不到这条评论' : undefined);
+    expect(screen.queryByTestId('reply-input') === null).toBe(gone);
+    if (!gone) expect(document.querySelector('ion-title')?.textContent).toBe('的评论');
   });
 
   it('shows a reply card with whom it answers and its stake row only when they are there', async () => {

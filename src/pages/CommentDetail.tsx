@@ -1,11 +1,11 @@
 // One comment on a prediction with its thread of replies: the comment's like button, the replies
 // as a paged list, the reply input at the bottom, and the menu to block or report the author.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
-import { requireLogin, useAddressId, useAlive, useReentered } from '../app/pageHooks';
+import { requireLogin, useAddressId, useAlive, useDetailRecord, useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -27,7 +27,7 @@ import { usePagedList } from '../components/usePagedList';
 import { CommentItem } from '../data/commentItem';
 import type { ReplyItem } from '../data/replyItem';
 import { Global } from '../global/global';
-import { loadComment, loadReplies } from '../requests/comments';
+import { CommentMissing, loadComment, loadReplies } from '../requests/comments';
 import styles from './CommentDetail.module.css';
 
 export const REPLY_SUCCESS = '回复发表成功';
@@ -36,27 +36,21 @@ const CommentDetail = observer(function CommentDetail() {
   const controller = useUserController();
   const { args } = usePage<CommentItem>();
   const id = useAddressId('commentid') ?? 0;
-  const valid = id > 0;
 
-  // The card the opener tapped is shown at once; every load replaces it.
-  const [comment, setComment] = useState<CommentItem>(() => (args && args.commentid === id ? args : CommentItem.empty));
+  // The card the opener tapped is shown at once; every load replaces it. A comment the service
+  // does not hold (an old link, a typed address) shows the way back instead of an empty thread.
+  const {
+    record: comment,
+    setRecord: setComment,
+    valid,
+    reload: reloadComment,
+  } = useDetailRecord(id, controller, loadComment, CommentMissing, () =>
+    args && args.commentid === id ? args : CommentItem.empty,
+  );
   const alive = useAlive();
 
   const replies = usePagedList<ReplyItem>((held) => (valid ? loadReplies(id, held.length, controller) : Promise.resolve([])));
   const { _loadData } = replies;
-
-  /** Loads the comment again; false when no record came back. */
-  const reloadComment = useCallback(async (): Promise<boolean> => {
-    if (!valid) return false;
-    try {
-      const next = await loadComment(id, controller);
-      if (alive()) setComment(next);
-      return true;
-    } catch (e) {
-      recordError(e);
-      return false;
-    }
-  }, [id, valid, controller, alive]);
 
   // Opening: the comment, the first replies and no reply target, none waiting for another.
   useEffect(() => controller.clearReplyTarget(), [controller]);

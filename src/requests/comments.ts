@@ -15,12 +15,18 @@ export async function loadComments(fid: number, startNum: number): Promise<Comme
   return reply.data;
 }
 
+/** The service answered no comment ("data" null): the id names none. */
+export class CommentMissing extends Error {
+  override readonly name = 'CommentMissing';
+}
+
 /** The comment at the head of the thread, with the viewer's token while someone is logged in. */
 export async function loadComment(commentid: number, viewer: Viewer): Promise<CommentItem> {
   const q = params().add('commentid', commentid).viewer(viewer);
-  const reply = await service.post('qvkStepController/getCommentByid', q, Failed.load, (d) =>
-    CommentItem.fromJson(asObject(d, 'data')),
-  );
+  const reply = await service.post('qvkStepController/getCommentByid', q, Failed.load, (d) => {
+    if (d === null) throw new CommentMissing(`no comment ${commentid}`);
+    return CommentItem.fromJson(asObject(d, 'data'));
+  });
   return reply.data;
 }
 
