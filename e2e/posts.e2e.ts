@@ -133,6 +133,11 @@ test('follow a feed card author, their post in "关注", like it, answer a comme
     await snap(page, 'posts-detail-answered');
   });
 
+  await test.step('a reply begun to the commenter stays unsent', async () => {
+    await page.getByTestId('stage-comment').filter({ hasText: '真好看' }).getByTestId('stage-comment-answer').click();
+    await page.getByTestId('reply-input').locator('input').fill('还没写完');
+  });
+
   await test.step("open the author's profile from the post and unfollow", async () => {
     await head.locator('[role="link"]').first().click();
     await expect(page).toHaveURL(new RegExp(`/user/${author.userid}$`));
@@ -142,6 +147,21 @@ test('follow a feed card author, their post in "关注", like it, answer a comme
     await expect(profile.getByTestId('profile-follow')).toBeVisible();
     expect(new URL((await unfollow).url()).searchParams.get('fouserid')).toBe(String(author.userid));
     await expect(profile.getByTestId('profile-fans')).toContainText('0');
+  });
+
+  await test.step('opened again from the profile, the post starts afresh', async () => {
+    const later = await post(
+      `storyController/addComment?token=${commenter.token}&stageid=${stageid}&comment=${encodeURIComponent('后来的话')}`,
+    );
+    expect(later.retDesc).toBe('回复成功');
+    await page.getByTestId('user-info').getByTestId('stage-card').filter({ hasText: text }).getByText(text).click();
+    await expect(page).toHaveURL(new RegExp(`/stage/${stageid}$`));
+    // The toolkit may show the post page it holds: the draft, the target and the old comments must not come back.
+    const input = page.getByTestId('reply-input');
+    await expect(input.locator('input')).toHaveValue('');
+    await expect(input.locator('.label-text')).toHaveText('想说的话');
+    await expect(page.getByTestId('stage-comment').filter({ hasText: '后来的话' })).toBeVisible();
+    await expect(head.getByTestId('stage-head-counts')).toHaveText('3回复·1赞');
   });
 });
 

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 
 import { recordError } from '../app/errors';
-import { requireLogin, useAddressId, useAlive, useDetailRecord, useSingleFlight } from '../app/pageHooks';
+import { requireLogin, useAddressId, useAlive, useDetailRecord, useReentered, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { Avatar, UserLink } from '../components/Avatar';
@@ -87,6 +87,16 @@ const StageDetail = observer(function StageDetail() {
 
   const headRef = useRef<HTMLElement>(null);
   useTapForgetsReplyTarget(headRef, controller, draft.typed, valid);
+
+  // The toolkit may show this very page again when its address is opened soon after it was left
+  // (from the author's profile, say): a new opening starts like the first, with an empty input,
+  // no reply target and the post and its comments loaded afresh.
+  useReentered(() => {
+    draft.change('');
+    controller.clearReplyTarget();
+    void reloadPost();
+    void _loadData(true);
+  });
 
   const like = async () => {
     if (!requireLogin(controller)) return;
