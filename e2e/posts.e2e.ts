@@ -163,6 +163,15 @@ test('follow a feed card author, their post in "关注", like it, answer a comme
     await expect(page.getByTestId('stage-comment').filter({ hasText: '后来的话' })).toBeVisible();
     await expect(head.getByTestId('stage-head-counts')).toHaveText('3回复·1赞');
   });
+
+  await test.step('and so does the profile opened again from the post', async () => {
+    const fan = await post(`friendsController/focususer?token=${commenter.token}&fouserid=${author.userid}`);
+    expect(fan.retDesc).toBe('关注成功');
+    await head.locator('[role="link"]').first().click();
+    await expect(page).toHaveURL(new RegExp(`/user/${author.userid}$`));
+    // A fan who came meanwhile is counted: the profile the toolkit holds is read again.
+    await expect(page.getByTestId('user-info').getByTestId('profile-fans')).toContainText('1');
+  });
 });
 
 test('publish a post with three pictures from "关注", find it on one\'s own profile, publish from there and delete it', async ({

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { recordError } from '../app/errors';
 import { openPage, showPage } from '../app/navigation';
-import { useAddressId, useAlive, useDetailRecord, useSingleFlight } from '../app/pageHooks';
+import { useAddressId, useAlive, useDetailRecord, useReentered, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -84,6 +84,13 @@ const UserInfoPage = observer(function UserInfoPage() {
   useEffect(() => {
     void loadUser();
   }, [loadUser, userId]);
+
+  // The toolkit may show this very page again when its address is opened soon after it was left
+  // (from one of the user's posts, say): a new opening reads the user and the posts afresh.
+  useReentered(() => {
+    void loadUser();
+    void _loadData(true);
+  });
 
   const nickname = given?.nickname ?? profile.usernickname ?? '';
   const photo = given?.photo ?? profile.userphoto ?? '';
