@@ -21,6 +21,7 @@ test('the fan list from My page, a profile from a row, and its follow list', asy
   const fan = await createAccount(freshPhone(PHONE));
   await startAgreed(page);
   const me = await loginInApp(page, freshPhone(PHONE));
+  let myId = '';
 
   await test.step('someone follows me', async () => {
     const mine = await post<{ userid: number; usernickname: string }[]>(`friendsController/getFansList?userid=${fan.userid}`);
@@ -28,8 +29,8 @@ test('the fan list from My page, a profile from a row, and its follow list', asy
     // My id, as my own profile asks for it; the fan follows me through the service.
     const profile = page.waitForRequest((r) => pathOf(r).endsWith('/userController/getUserInfoById'));
     await page.getByRole('button', { name: '我的动态' }).click();
-    const userid = new URL((await profile).url()).searchParams.get('userid')!;
-    expect((await post<string>(`friendsController/focususer?token=${fan.token}&fouserid=${userid}`)).data).toBe('关注成功');
+    myId = new URL((await profile).url()).searchParams.get('userid')!;
+    expect((await post<string>(`friendsController/focususer?token=${fan.token}&fouserid=${myId}`)).data).toBe('关注成功');
     await page.goBack();
   });
 
@@ -65,6 +66,17 @@ test('the fan list from My page, a profile from a row, and its follow list', asy
     expect(new URL((await list).url()).search).toBe(`?userid=${fan.userid}`);
     await expect(page.locator('ion-title').filter({ hasText: `${fan.nickname}的关注` })).toBeVisible();
     await expect(page.getByTestId('user-row').filter({ hasText: me })).toBeVisible();
+  });
+
+  await test.step('my fan list opened again, from my profile in that list, is read afresh', async () => {
+    const second = await createAccount(freshPhone(PHONE));
+    expect((await post<string>(`friendsController/focususer?token=${second.token}&fouserid=${myId}`)).data).toBe('关注成功');
+    await page.getByTestId('user-row').filter({ hasText: me }).click();
+    await expect(page).toHaveURL(new RegExp(`/user/${myId}$`));
+    await page.getByTestId('user-info').last().getByTestId('profile-fans').click();
+    await expect(page).toHaveURL(new RegExp(`/user/${myId}/fans$`));
+    // The toolkit may show the fan list it holds from the first opening: the new fan must be in it.
+    await expect(page.getByTestId('user-row').filter({ hasText: second.nickname })).toBeVisible();
   });
 });
 

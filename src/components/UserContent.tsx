@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { recordError } from '../app/errors';
-import { useAddressId, useAlive } from '../app/pageHooks';
+import { useAddressId, useAlive, useReentered } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import type { UserItem } from '../data/userItem';
@@ -86,6 +86,9 @@ export function RelationListPage({ kind }: { kind: RelationKind }) {
     [kind, id, valid],
   );
   const list = usePagedList<UserItem>(loader);
+  // The toolkit may show this very page again when its address is opened soon after it was left
+  // (from a profile reached through the list, say): a new opening reads the list afresh.
+  useReentered(() => void list._loadData(true));
 
   return (
     <PageFrame title={nickname ? `${nickname}${TITLE_SUFFIX[kind]}` : BARE_TITLE[kind]} contentClassName={styles.content}>
