@@ -2,7 +2,7 @@ import { isObservable, isObservableProp, reaction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { setSettings } from '../net/config';
-import { ServiceError } from '../net/service';
+import { Service, ServiceError } from '../net/service';
 import { envelope, fixedClock, harness, status } from './testing';
 import { giftDateFor, NOT_LOGGED_IN, UserController } from './userController';
 
@@ -251,6 +251,43 @@ describe('logout and changeuser', () => {
     expect(h.controller.token).toBe('vu-token');
     await vi_waitFor(() => h.controller.userId === 42);
     expect(h.net.urls).toEqual([`${BASE}userController/selfInfo?token=vu-token`]);
+  });
+
+  // A restore still on its way when the session changes answers for the session before: it must
+  // not bring back the user logged out, or put the account switched from over the one switched to.
+  it.each<[string, (c: UserController) => Promise<void>, { userId: number; nickname: string; token: string }]>([
+    ['a logout', (c) => c.logout(), { userId: 0, nickname: NOT_LOGGED_IN, token: '' }],
+    ['a switch of account', (c) => c.changeuser('vu-token'), { userId: 7, nickname: '小七', token: 'vu-token' }],
+  ])('a restore answered after %s applies nothing', async (_, change, after) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    const h = harness({
+      storage: { token: 't' },
+      deps: {
+        service: new Service(async (method, url) => {
+          if (url.endsWith('token=t')) {
+            asked = true;
+            await held;
+          }
+          return h.net.transport(method, url);
+        }),
+      },
+    });
+    h.net.on('selfInfo', (sent) =>
+      envelope(
+        'ok',
+        sent.url.endsWith('token=t') ? FULL_USER : FULL_USER.replace('"userid":42', '"userid":7').replace('阿青', '小七'),
+      ),
+    );
+    const restore = h.controller.checkLogin();
+    await vi_waitFor(() => asked); // the first restore waits on its reply
+    await change(h.controller);
+    await vi_waitFor(() => after.userId === 0 || h.controller.userId === after.userId);
+    release();
+    await restore;
+    const c = h.controller;
+    expect({ userId: c.userId, nickname: c.nickname, token: c.token }).toEqual(after);
   });
 
   it('changeuser hands a failing restore to the error recorder', async () => {

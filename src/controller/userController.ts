@@ -229,7 +229,9 @@ export class UserController {
     if (token !== undefined) {
       // The envelope is checked here; the record is read by the applying, which stands on its own.
       const reply = await this.service.post('userController/selfInfo', params().add('token', token), Failed.load, (d) => d);
-      if (isObject(reply.data)) await this.applyRestoredUser(reply.data);
+      // A logout or a switch of account while the reply was on its way ended the session it
+      // answers for: applying it would bring back the user just logged out, or the one left.
+      if (this.token === token && isObject(reply.data)) await this.applyRestoredUser(reply.data);
     }
 
     if (pinbistr) this.blockList = pinbistr.split(',');
