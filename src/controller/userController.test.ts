@@ -319,6 +319,14 @@ describe('report and the block list', () => {
     expect(new URL(h.net.urls[0]).searchParams.get('msgtxt')).toBe(reason);
   });
 
+  it('two blocks at once both reach the stored list', async () => {
+    const h = harness({ storage: { pinbistr: '7' } });
+    await h.controller.checkLogin();
+    await Promise.all([h.controller.addpinbi(9), h.controller.addpinbi(10)]);
+    expect(h.storage.values.get('pinbistr')).toBe('7,9,10');
+    expect(h.controller.blockList).toEqual(['7', '9', '10']);
+  });
+
   it('addpinbi appends to the stored list: "7" then 9 gives "7,9"', async () => {
     const h = harness({ storage: { pinbistr: '7' } });
     await h.controller.checkLogin();

@@ -311,11 +311,19 @@ export class UserController {
   /** Adds a user to the block list kept on this device. */
   async addpinbi(userid: number): Promise<void> {
     const id = String(userid);
-    const old = await this.storage.read(StorageKeys.blockList);
-    const next = old ? `${old},${id}` : id;
-    this.blockList = [...this.blockList, id];
-    await this.storage.write(StorageKeys.blockList, next);
+    // One addition at a time: two read at once would each write the stored list with only its
+    // own id added, and the other id would be unblocked at the next start.
+    const added = this.blockListWrites.then(async () => {
+      const old = await this.storage.read(StorageKeys.blockList);
+      const next = old ? `${old},${id}` : id;
+      this.blockList = [...this.blockList, id];
+      await this.storage.write(StorageKeys.blockList, next);
+    });
+    this.blockListWrites = added.catch(() => undefined);
+    await added;
   }
+
+  private blockListWrites: Promise<void> = Promise.resolve();
 
   // ---------------------------------------------------------------- login
 
