@@ -8,16 +8,8 @@ import type { PrognostItem } from '../data/prognostItem';
 import type { Viewer } from '../net/request';
 import { loadPrognost, PrognostMissing } from '../requests/predictions';
 
+/** The prediction, and whether the service said it holds no such one (the page then says so). */
 export function useHandedPrognost(
-  fid: number | undefined,
-  handed: PrognostItem | undefined,
-  viewer: Viewer,
-): PrognostItem | undefined {
-  return useHandedPrognostState(fid, handed, viewer).item;
-}
-
-/** The same, and whether the service said it holds no such prediction (the page then says so). */
-export function useHandedPrognostState(
   fid: number | undefined,
   handed: PrognostItem | undefined,
   viewer: Viewer,

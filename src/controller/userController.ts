@@ -73,6 +73,8 @@ export class UserController {
   token: string | undefined = undefined;
   matoken: string | undefined = undefined;
   blockList: string[] = [];
+  /** The block list's additions to the stored list, one after another (see `addpinbi`). */
+  private blockListWrites: Promise<void> = Promise.resolve();
   phoneNum = '';
 
   // The user's own figures (observable)
@@ -322,8 +324,6 @@ export class UserController {
     this.blockListWrites = added.catch(() => undefined);
     await added;
   }
-
-  private blockListWrites: Promise<void> = Promise.resolve();
 
   // ---------------------------------------------------------------- login
 

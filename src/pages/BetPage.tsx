@@ -14,7 +14,7 @@ import { IonInput, IonRadio, IonRadioGroup } from '../components/formControls';
 import { showNotice } from '../components/notices';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { failureReason } from '../components/requestFailure';
-import { useHandedPrognostState } from '../components/useHandedPrognost';
+import { useHandedPrognost } from '../components/useHandedPrognost';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
 import styles from './BetPage.module.css';
@@ -51,7 +51,7 @@ interface BetFormProps {
 const BetForm = observer(function BetForm({ fid, args, leaveWith }: BetFormProps) {
   const controller = useUserController();
   // The prediction handed over, or (reached by its address) the one the service holds.
-  const { item, missing } = useHandedPrognostState(fid, args, controller);
+  const { item, missing } = useHandedPrognost(fid, args, controller);
   const [side, setSide] = useState<Side>(1);
   // The amount as typed; nothing typed yet stakes "0" (the service names the minimum). After a
   // stake the field is emptied and the button waits for a new amount, so going back from the

@@ -12,7 +12,7 @@ import { IonButton } from '../components/buttonPart';
 import { NetImage } from '../components/NetImage';
 import { showNotice } from '../components/notices';
 import { PageFrame, PageGone } from '../components/PageFrame';
-import { useHandedPrognostState } from '../components/useHandedPrognost';
+import { useHandedPrognost } from '../components/useHandedPrognost';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global, PictureSize } from '../global/global';
 import { appInfo } from '../platform';
@@ -65,7 +65,7 @@ const ContractPage = observer(function ContractPage() {
   const { args } = usePage<PrognostItem>();
   const fid = useAddressId('fid') ?? 0;
   // The prediction handed over, or (reached by its address) the one the service holds.
-  const { item, missing } = useHandedPrognostState(fid === 0 ? undefined : fid, args, controller);
+  const { item, missing } = useHandedPrognost(fid === 0 ? undefined : fid, args, controller);
   const [totals, setTotals] = useState<Totals>({ agree: 0, against: 0 });
   const token = useRef(controller.token).current;
   const picture = useRef<HTMLDivElement>(null);

@@ -12,7 +12,7 @@ import parts from '../components/cardParts.module.css';
 import { IonRadio, IonRadioGroup } from '../components/formControls';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { PublishForm } from '../components/PublishForm';
-import { useHandedPrognostState } from '../components/useHandedPrognost';
+import { useHandedPrognost } from '../components/useHandedPrognost';
 import type { PrognostItem } from '../data/prognostItem';
 import { CASE_RESULTS, END_APPLY_SUCCESS } from '../requests/cases';
 import styles from './EndCaseApplyPage.module.css';
@@ -21,7 +21,7 @@ const EndCaseApplyPage = observer(function EndCaseApplyPage() {
   const controller = useUserController();
   const fid = useAddressId('fid');
   const { args, close, opening } = usePage<PrognostItem, string>();
-  const { item, missing } = useHandedPrognostState(fid, args, controller);
+  const { item, missing } = useHandedPrognost(fid, args, controller);
 
   if (fid === undefined || missing) {
     return (

@@ -16,7 +16,7 @@ import { PagedList } from '../components/PagedList';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
-import { useHandedPrognostState } from '../components/useHandedPrognost';
+import { useHandedPrognost } from '../components/useHandedPrognost';
 import { usePagedList } from '../components/usePagedList';
 import type { EndApply } from '../data/endApply';
 import type { PrognostItem } from '../data/prognostItem';
@@ -28,7 +28,7 @@ const EndCasePage = observer(function EndCasePage() {
   const fid = useAddressId('fid');
   const { args } = usePage<PrognostItem>();
   const alive = useAlive();
-  const { item, missing } = useHandedPrognostState(fid, args, controller);
+  const { item, missing } = useHandedPrognost(fid, args, controller);
   const list = usePagedList<EndApply>((held) => (fid === undefined ? Promise.resolve([]) : loadApplies(fid, held.length)));
   const { _loadData } = list;
 

@@ -21,7 +21,7 @@ const PulishCommentPage = observer(function PulishCommentPage() {
   const valid = fid > 0;
 
   // Opened by its address alone (a reload): the prediction's title comes from the service.
-  const item = useHandedPrognost(valid ? fid : undefined, args, controller);
+  const { item } = useHandedPrognost(valid ? fid : undefined, args, controller);
 
   if (!valid) {
     return (
