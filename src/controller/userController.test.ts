@@ -207,17 +207,24 @@ describe('checkLogin', () => {
     expect(h.controller.blockList).toEqual(['3']);
   });
 
-  it('notifies observers of the figures it changes', async () => {
+  it("notifies observers of the figures it changes, the manager's role among them", async () => {
     const h = harness({ storage: { token: 't' } });
-    h.net.on('selfInfo', envelope('ok', FULL_USER));
-    const seen: string[] = [];
-    const stop = reaction(
-      () => h.controller.nickname,
-      (n) => seen.push(n),
-    );
+    h.net.on('selfInfo', envelope('ok', FULL_USER.replace('"usertype":1', '"usertype":2')));
+    const names: string[] = [];
+    const roles: number[] = [];
+    const stops = [
+      reaction(
+        () => h.controller.nickname,
+        (n) => names.push(n),
+      ),
+      reaction(
+        () => h.controller.userType,
+        (t) => roles.push(t),
+      ),
+    ];
     await h.controller.checkLogin();
-    stop();
-    expect(seen).toEqual(['阿青']);
+    stops.forEach((stop) => stop());
+    expect([names, roles]).toEqual([['阿青'], [2]]);
   });
 });
 
@@ -465,8 +472,14 @@ describe('login', () => {
   it('a manager login stores the token under "token" and "matoken"', async () => {
     const h = harness();
     h.net.on('account/login', LOGIN(FULL_USER.replace('"usertype":1', '"usertype":2')));
+    const roles: number[] = [];
+    const stop = reaction(
+      () => h.controller.userType,
+      (t) => roles.push(t),
+    );
     expect(await h.controller.login('13800000000', '123456')).toBe(true);
-    expect(h.controller.userType).toBe(2);
+    stop();
+    expect(roles).toEqual([2]);
     expect(h.controller.matoken).toBe('tok');
     expect(Object.fromEntries(h.storage.values)).toEqual({ token: 'tok', matoken: 'tok' });
   });

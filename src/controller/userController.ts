@@ -156,6 +156,7 @@ export class UserController {
       likesReceived: observable,
       fansCount: observable,
       followCount: observable,
+      userType: observable,
       codeCountdown: observable,
       uploadProgress: observable,
       likeMsgCount: observable,
@@ -362,8 +363,9 @@ export class UserController {
       this.userId = need(user.userid, 'userid');
     });
     if (user.usertype !== undefined) {
-      this.userType = user.usertype;
-      if (user.usertype === 2) {
+      const userType = user.usertype;
+      runInAction(() => (this.userType = userType));
+      if (userType === 2) {
         this.setTokens({ matoken: token });
         await this.storage.write(StorageKeys.matoken, token);
       }
