@@ -17,8 +17,7 @@ import RankPage from '../pages/RankPage';
 import styles from './BottomNavigationBarExample.module.css';
 import { recordError } from './errors';
 import { whenIdle } from './idle';
-import { PrivacyDialog } from './PrivacyDialog';
-import { createUserController } from './session';
+import { sessionCode } from './sessionCode';
 
 interface TabItem {
   caption: string;
@@ -67,9 +66,11 @@ function TabWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void 
 const PREDICTIONS_TAB = tabItems.findIndex((t) => t.caption === '预言');
 
 export default function BottomNavigationBarExample() {
-  // Constructing the shell creates the session controller and registers it (the first one
-  // registered is kept, so a second shell shares it).
-  const [controller] = useState(() => createUserController());
+  // The session's code, and with it the controller (the first one registered is kept, so a second
+  // shell shares it) and the privacy dialog it asks through. A load that failed is asked for
+  // again at the next showing.
+  const [session, setSession] = useState(sessionCode.current);
+  const controller = session?.createUserController();
   const [current, setCurrent] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   // Counts the showings of the shell: the first, then one per tab tap.
@@ -104,18 +105,29 @@ export default function BottomNavigationBarExample() {
     [fetchCode],
   );
 
-  // The predictions tab is the one most often opened first: once the privacy terms are agreed to
-  // and the app is idle, it is built hidden, so its first page has loaded and been drawn when it
-  // is tapped. The building is a transition, done in slices between which the page stays responsive.
   useEffect(() => {
+    if (session) return;
     let left = false;
-    // Its code is fetched as soon as the first screen is up, whatever the privacy terms (it is
-    // the app's own code, nothing about the user), so the hidden build does not wait on the network.
-    const predictions = tabItems[PREDICTIONS_TAB].page;
-    const cancelFetch = whenIdle(() => void predictions.load().catch(() => {}), 1000);
+    sessionCode.load().then((parts) => {
+      if (!left) setSession(parts);
+    }, recordError);
+    return () => void (left = true);
+  }, [session, showing]);
+
+  // The predictions tab is the one most often opened first. Its code is fetched as soon as the
+  // first screen is up, whatever the privacy terms (it is the app's own code, nothing about the
+  // user), so the hidden build below does not wait on the network.
+  useEffect(() => whenIdle(() => void tabItems[PREDICTIONS_TAB].page.load().catch(() => {}), 1000), []);
+
+  // Once the privacy terms are agreed to and the app is idle, the tab is built hidden, so its
+  // first page has loaded and been drawn when it is tapped. The building is a transition, done
+  // in slices between which the page stays responsive.
+  useEffect(() => {
+    if (!controller) return;
+    let left = false;
     let cancelBuild = () => {};
     const prebuild = () =>
-      predictions.load().then(() => {
+      tabItems[PREDICTIONS_TAB].page.load().then(() => {
         if (!left) startTransition(() => build(PREDICTIONS_TAB));
       }, recordError);
     controller
@@ -126,13 +138,12 @@ export default function BottomNavigationBarExample() {
       .catch(recordError);
     return () => {
       left = true;
-      cancelFetch();
       cancelBuild();
     };
   }, [controller, build]);
 
   useEffect(() => {
-    controller.checkLogin().catch(recordError);
+    controller?.checkLogin().catch(recordError);
   }, [controller, showing]);
 
   const _onItemTapped = (i: number) => {
@@ -178,12 +189,20 @@ export default function BottomNavigationBarExample() {
               onClick={() => _onItemTapped(i)}
             >
               <span className={styles.icon}>
-                <img src={t.icon} alt="" width={24} height={24} className={`app-line-icon ${selected ? styles.hidden : ''}`} />
+                <img
+                  src={t.icon}
+                  alt=""
+                  width={24}
+                  height={24}
+                  fetchPriority="low"
+                  className={`app-line-icon ${selected ? styles.hidden : ''}`}
+                />
                 <img
                   src={t.selectedIcon}
                   alt=""
                   width={24}
                   height={24}
+                  fetchPriority="low"
                   className={`app-line-icon ${selected ? '' : styles.hidden}`}
                 />
               </span>
@@ -192,7 +211,7 @@ export default function BottomNavigationBarExample() {
           );
         })}
       </nav>
-      <PrivacyDialog />
+      {session && <session.PrivacyDialog />}
     </IonPage>
   );
 }

@@ -2,13 +2,13 @@
 // the app opens), Ionic in md mode, the light and dark schemes following the device.
 import { IonApp, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 
-import { ActingAsBanner } from '../components/ActingAsBanner';
 import { AppRoutes } from './AppRoutes';
 import { recordError } from './errors';
 import { setRouter } from './navigation';
-import { createUserController } from './session';
+import { loadSession, sessionCode } from './sessionCode';
 
 setupIonicReact({ mode: 'md', swipeBackEnabled: true, animated: true });
 
@@ -34,9 +34,28 @@ function NavigationBridge() {
  */
 function DeepLinkRestore() {
   useEffect(() => {
-    if (window.location.pathname !== '/') createUserController().checkLogin().catch(recordError);
+    if (window.location.pathname !== '/')
+      loadSession()
+        .then((controller) => controller.checkLogin())
+        .catch(recordError);
   }, []);
   return null;
+}
+
+/**
+ * The band of a manager acting as a virtual user, drawn once the session's code is there (a load
+ * that failed is asked for again when another page is shown).
+ */
+function SessionBanner() {
+  const [parts, setParts] = useState(sessionCode.current);
+  const { pathname } = useLocation();
+  useEffect(() => {
+    if (parts) return;
+    let live = true;
+    sessionCode.load().then((p) => live && setParts(p), recordError);
+    return () => void (live = false);
+  }, [parts, pathname]);
+  return parts ? <parts.ActingAsBanner /> : null;
 }
 
 export function MyApp() {
@@ -46,7 +65,7 @@ export function MyApp() {
         <NavigationBridge />
         <DeepLinkRestore />
         <AppRoutes />
-        <ActingAsBanner />
+        <SessionBanner />
       </IonReactRouter>
     </IonApp>
   );

@@ -2,11 +2,11 @@
 // circle (or a given stand-in) while it loads, a fixed box so nothing moves when it arrives.
 import { type CSSProperties, type MouseEvent, useState } from 'react';
 
-import { Global } from '../global/global';
+import { NONE_PICTURE, pictureUrl, pictureUrlFull } from '../global/global';
 import styles from './NetImage.module.css';
 
 /** The app's stand-in for a missing photo. */
-export const NO_PHOTO = Global.NONE_PICTURE;
+export const NO_PHOTO = NONE_PICTURE;
 /** The stand-in of a grid picture while it loads. */
 export const WAIT_PICTURE = '/assets/images/waitlive.png';
 
@@ -42,7 +42,7 @@ export interface NetImageProps {
 
 /** The address of `value` at the given thumbnail size, or full size without one. */
 export function netImageAddress(value: string, thumb?: readonly [number, number]): string {
-  return thumb ? Global.pictureUrl(value, thumb[0], thumb[1]) : Global.pictureUrlFull(value);
+  return thumb ? pictureUrl(value, thumb[0], thumb[1]) : pictureUrlFull(value);
 }
 
 export function NetImage({

@@ -3,11 +3,12 @@
 import { startTransition, useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
+import { afterFrameShown } from '../app/idle';
 import type { OnDemand } from './onDemand';
 
 /**
  * `place` 'later', for code that the view's first frame does without: it is asked for once that
- * frame has been drawn (so it takes no bandwidth from what the frame needs), and what arrives is
+ * frame has been made and is on the screen (so it takes no bandwidth from what the frame needs), and what arrives is
  * drawn in a render of its own at low priority, so it never joins (and lengthens) a render that
  * draws what the user waits for, such as a list's rows.
  */
@@ -25,15 +26,13 @@ export function useArrived<T>(code: OnDemand<T>, wanted = true, place: 'now' | '
         },
         (e: unknown) => recordError(e),
       );
-    let frame: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    if (place === 'now' || typeof requestAnimationFrame !== 'function') void ask();
-    // The frame's callbacks run before it is drawn; a task queued from there runs after.
-    else frame = requestAnimationFrame(() => (timer = setTimeout(() => void ask(), 0)));
+    if (place === 'now') void ask();
+    else
+      void afterFrameShown().then(() => {
+        if (live) void ask();
+      });
     return () => {
       live = false;
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
     };
   }, [code, arrived, wanted, place]);
   return arrived;
