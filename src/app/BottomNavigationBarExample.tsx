@@ -1,8 +1,8 @@
 // The tab shell: four tab pages in a horizontally paged body, the bar along the bottom.
 // Tab pages are built when first shown (the predictions tab already when the app is idle) and
 // then kept, so a tab shows what it held when the user comes back. Every showing of the shell
-// (the first, and each tab tap) restores the session; the privacy consent check runs once when
-// the shell is set up.
+// (the first, and each tab tap) restores the session; the privacy consent check runs once, when
+// the session's code has arrived (it is not part of the start-up bundle, see sessionCode.ts).
 //
 // Only the first tab's code is part of the start-up bundle; the others' arrives on demand: the
 // predictions tab's when the app is idle, a tab's when the finger comes down on its button or
