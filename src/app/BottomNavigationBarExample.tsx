@@ -20,6 +20,7 @@ import messagesSelected from '../assets/svg/news_selected.svg';
 import messagesUnselected from '../assets/svg/news_unselected.svg';
 import { type OnDemand, onDemand } from '../components/onDemand';
 import { SwipePager } from '../components/SwipePager';
+import { useArrived } from '../components/useArrived';
 import { WaitRing } from '../components/WaitRing';
 import RankPage from '../pages/RankPage';
 import styles from './BottomNavigationBarExample.module.css';
@@ -75,15 +76,15 @@ function TabWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void 
 const PREDICTIONS_TAB = tabItems.findIndex((t) => t.caption === '预言');
 
 export default function BottomNavigationBarExample() {
-  // The session's code, and with it the controller (the first one registered is kept, so a second
-  // shell shares it) and the privacy dialog it asks through. A load that failed is asked for
-  // again at the next showing.
-  const [session, setSession] = useState(sessionCode.current);
-  const controller = session?.createUserController();
   const [current, setCurrent] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   // Counts the showings of the shell: the first, then one per tab tap.
   const [showing, setShowing] = useState(0);
+  // The session's code, and with it the controller (the first one registered is kept, so a second
+  // shell shares it) and the privacy dialog it asks through. A load that failed is asked for
+  // again at the next showing.
+  const session = useArrived(sessionCode, true, 'now', showing);
+  const controller = session?.createUserController();
 
   // A tab page's code that has arrived draws the page in place of the placeholder.
   const [, arrived] = useReducer((n: number) => n + 1, 0);
@@ -113,15 +114,6 @@ export default function BottomNavigationBarExample() {
     },
     [fetchCode],
   );
-
-  useEffect(() => {
-    if (session) return;
-    let left = false;
-    sessionCode.load().then((parts) => {
-      if (!left) setSession(parts);
-    }, recordError);
-    return () => void (left = true);
-  }, [session, showing]);
 
   // The predictions tab is the one most often opened first. Its code is fetched as soon as the
   // first screen is up, whatever the privacy terms (it is the app's own code, nothing about the

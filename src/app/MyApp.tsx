@@ -2,9 +2,10 @@
 // the app opens), Ionic in md mode, the light and dark schemes following the device.
 import { IonApp, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 
+import { useArrived } from '../components/useArrived';
 import { AppRoutes } from './AppRoutes';
 import { recordError } from './errors';
 import { setRouter } from './navigation';
@@ -47,14 +48,7 @@ function DeepLinkRestore() {
  * that failed is asked for again when another page is shown).
  */
 function SessionBanner() {
-  const [parts, setParts] = useState(sessionCode.current);
-  const { pathname } = useLocation();
-  useEffect(() => {
-    if (parts) return;
-    let live = true;
-    sessionCode.load().then((p) => live && setParts(p), recordError);
-    return () => void (live = false);
-  }, [parts, pathname]);
+  const parts = useArrived(sessionCode, true, 'now', useLocation().pathname);
   return parts ? <parts.ActingAsBanner /> : null;
 }
 

@@ -37,4 +37,21 @@ describe('code placed when it arrives', () => {
     await act(async () => vi.advanceTimersByTimeAsync(50));
     expect(load).not.toHaveBeenCalled();
   });
+
+  it('a failed load is asked for again when the view says so, and not on a render alone', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('arrived');
+    const code = onDemand<string>(load);
+    function Asking({ attempt }: { attempt: number }) {
+      return <p data-testid="view">{useArrived(code, true, 'now', attempt) ?? 'waiting'}</p>;
+    }
+    const { rerender } = render(<Asking attempt={0} />);
+    await act(async () => {});
+    rerender(<Asking attempt={0} />);
+    await act(async () => {});
+    expect([load.mock.calls.length, screen.getByTestId('view').textContent]).toEqual([1, 'waiting']);
+    rerender(<Asking attempt={1} />);
+    await act(async () => {});
+    expect([load.mock.calls.length, screen.getByTestId('view').textContent]).toEqual([2, 'arrived']);
+  });
 });

@@ -1,5 +1,6 @@
 // A view's hold on code loaded on demand: what has arrived, asked for once `wanted` (a failed
-// load is recorded and leaves undefined; the next view asking asks again).
+// load is recorded and leaves undefined; the next view asking asks again, and so does this one
+// when `askAgainOn` changes).
 import { startTransition, useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
@@ -8,11 +9,16 @@ import type { OnDemand } from './onDemand';
 
 /**
  * `place` 'later', for code that the view's first frame does without: it is asked for once that
- * frame has been made and is on the screen (so it takes no bandwidth from what the frame needs), and what arrives is
- * drawn in a render of its own at low priority, so it never joins (and lengthens) a render that
- * draws what the user waits for, such as a list's rows.
+ * frame has been made and is on the screen (so it takes no bandwidth from what the frame needs),
+ * and what arrives is drawn in a render of its own at low priority, so it never joins (and
+ * lengthens) a render that draws what the user waits for, such as a list's rows.
  */
-export function useArrived<T>(code: OnDemand<T>, wanted = true, place: 'now' | 'later' = 'now'): T | undefined {
+export function useArrived<T>(
+  code: OnDemand<T>,
+  wanted = true,
+  place: 'now' | 'later' = 'now',
+  askAgainOn?: unknown,
+): T | undefined {
   const [arrived, setArrived] = useState(code.current);
   useEffect(() => {
     if (arrived || !wanted) return;
@@ -34,6 +40,6 @@ export function useArrived<T>(code: OnDemand<T>, wanted = true, place: 'now' | '
     return () => {
       live = false;
     };
-  }, [code, arrived, wanted, place]);
+  }, [code, arrived, wanted, place, askAgainOn]);
   return arrived;
 }
