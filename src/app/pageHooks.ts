@@ -67,6 +67,24 @@ export function requireLogin(controller: { readonly loggedIn: boolean }): boolea
 }
 
 /**
+ * Runs `onChange` whenever the account viewing the page changes after it was first drawn (a login,
+ * a logout, a manager switching to a virtual user), for what the page holds that is that
+ * account's; not at the first drawing, which loads for the account of then.
+ */
+export function useAccountChange(userId: number, onChange: () => void): void {
+  const shownFor = useRef(userId);
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  useEffect(() => {
+    if (shownFor.current === userId) return;
+    shownFor.current = userId;
+    latest.current();
+  }, [userId]);
+}
+
+/**
  * Runs `onReturn` when the page is shown again for a new opening. The toolkit keeps a page that
  * was just left and shows that same one when its address is opened again soon after, so a page
  * that must start afresh on each opening (reload its list, reset a choice) does it here. A page

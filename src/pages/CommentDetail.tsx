@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
-import { requireLogin, useAddressId, useAlive, useDetailRecord, useReentered } from '../app/pageHooks';
+import { requireLogin, useAccountChange, useAddressId, useAlive, useDetailRecord, useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -58,15 +58,10 @@ const CommentDetail = observer(function CommentDetail() {
   // The hearts are the viewer's: the comment is loaded at start and, like the replies, again
   // whenever the account changes (a login, a logout, a manager switching to a virtual user).
   const userId = controller.userId;
-  const viewer = useRef(userId);
   useEffect(() => {
     void reloadComment();
   }, [reloadComment, userId]);
-  useEffect(() => {
-    if (viewer.current === userId) return;
-    viewer.current = userId;
-    void _loadData(true);
-  }, [_loadData, userId]);
+  useAccountChange(userId, () => void _loadData(true));
 
   const draft = useReplyDraft(
     controller,

@@ -2,11 +2,11 @@
 // message of the user, page by page after the last message held. Kept alive by the tab shell.
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
-import { requireLogin } from '../app/pageHooks';
+import { requireLogin, useAccountChange } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { CardSkeleton } from '../components/CardSkeleton';
@@ -56,14 +56,10 @@ const MessagePage = observer(function MessagePage() {
   useEffect(counts, [counts]);
 
   // Another user logging in (or logging out) must not keep seeing the last one's messages.
-  const userId = controller.userId;
-  const shownFor = useRef(userId);
-  useEffect(() => {
-    if (shownFor.current === userId) return;
-    shownFor.current = userId;
+  useAccountChange(controller.userId, () => {
     void _loadData(true);
     counts();
-  }, [userId, _loadData, counts]);
+  });
 
   const refreshing = useMemo(
     () => ({
