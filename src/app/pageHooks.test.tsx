@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import * as notices from '../components/notices';
 import { envelope, type Harness } from '../controller/testing';
-import { setSettings } from '../net/config';
-import { fetchTransport, service } from '../net/service';
 import BetPage from '../pages/BetPage';
 import CommentDetail from '../pages/CommentDetail';
 import ContractPage from '../pages/ContractPage';
@@ -13,25 +11,15 @@ import PrognostDetail from '../pages/PrognostDetail';
 import PulishCommentPage from '../pages/PulishCommentPage';
 import { prognostJson } from '../test/records';
 import { renderPage } from '../test/renderPage';
-import { pageSession } from '../test/session';
-import { setRouter } from './navigation';
+import { pageTestHooks } from '../test/session';
 import { addressId, requireLogin, useAccountChange, useAlive, useSingleFlight } from './pageHooks';
 
 const PROGNOST = prognostJson();
 
 let h: Harness;
-beforeAll(() => {
-  setSettings({ baseUrl: 'https://svc.test/api/', pictureBaseUrl: 'https://pics.test/' });
-});
-afterAll(() => service.setTransport(fetchTransport));
-beforeEach(() => {
-  h = pageSession();
+pageTestHooks((session) => {
+  h = session;
   vi.spyOn(notices, 'showNotice').mockResolvedValue();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setRouter(undefined);
 });
 
 describe('the id in an address', () => {

@@ -1,29 +1,18 @@
-import { cleanup, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { setRouter } from '../app/navigation';
 import { envelope, type Harness } from '../controller/testing';
-import { setSettings } from '../net/config';
-import { fetchTransport, service } from '../net/service';
 import { renderPage } from '../test/renderPage';
-import { pageSession } from '../test/session';
+import { pageTestHooks } from '../test/session';
 import EndCaseApplyPage from './EndCaseApplyPage';
 import EndCasePage from './EndCasePage';
 
-const BASE = 'https://svc.test/api/';
 let h: Harness;
 
-beforeAll(() => setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/' }));
-afterAll(() => service.setTransport(fetchTransport));
-beforeEach(() => {
-  h = pageSession();
+pageTestHooks((session) => {
+  h = session;
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setRouter(undefined);
 });
 
 describe('the case pages reached by the address of a prediction the service does not hold', () => {

@@ -1,34 +1,30 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { setRouter } from '../app/navigation';
 import { envelope, type Harness } from '../controller/testing';
-import { setSettings } from '../net/config';
-import { fetchTransport, service } from '../net/service';
 import { renderPage } from '../test/renderPage';
-import { pageSession } from '../test/session';
+import { pageTestHooks } from '../test/session';
 import MessageTypeListPage from './MessageTypeListPage';
 
-const BASE = 'https://svc.test/api/';
 const MESSAGES = '[{"msgid":12,"msgfrom":9,"fromusernickname":"小白","msgtext":"评论了你的动态","msgtype":8,"targetid":5}]';
 
 let h: Harness;
 /** The requests sent, by their last path part and query. */
 const sent = () => h.net.urls.map((u) => new URL(u).pathname.split('/').pop() + new URL(u).search);
 
-beforeAll(() => setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/' }));
-afterAll(() => service.setTransport(fetchTransport));
-beforeEach(() => {
-  h = pageSession();
+pageTestHooks((session) => {
+  h = session;
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setRouter(undefined);
-});
 
+/** The replies to one opening of the list: its messages, the two kinds marked read, the counts. */
+const answerOpening = () =>
+  h.net
+    .on('getUserMsg', envelope('获取成功', MESSAGES))
+    .on('updateUserMsgStatus', envelope('已读1条消息', 'null'))
+    .on('updateUserMsgStatus', envelope('已读0条消息', 'null'))
+    .on('getUserMsgCount', envelope('获取成功', '[]'));
 const open = () => renderPage(<MessageTypeListPage />, '/messages/903', '/messages/:msgtype');
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 
@@ -36,11 +32,7 @@ describe('a message list by kind opened logged out', () => {
   it('asks nothing and says to log in; after a login it lists that account’s messages and marks them read', async () => {
     h.controller.token = undefined;
     runInAction(() => (h.controller.userId = 0));
-    h.net
-      .on('getUserMsg', envelope('获取成功', MESSAGES))
-      .on('updateUserMsgStatus', envelope('已读1条消息', 'null'))
-      .on('updateUserMsgStatus', envelope('已读0条消息', 'null'))
-      .on('getUserMsgCount', envelope('获取成功', '[]'));
+    answerOpening();
     await open();
     await settle();
     expect(screen.getByText('登录后查看消息')).toBeTruthy();
@@ -60,11 +52,7 @@ describe('a message list by kind opened logged out', () => {
 
   it('is not loaded or marked again when the session restore only fills in the account it was opened with', async () => {
     runInAction(() => (h.controller.userId = 0));
-    h.net
-      .on('getUserMsg', envelope('获取成功', MESSAGES))
-      .on('updateUserMsgStatus', envelope('已读1条消息', 'null'))
-      .on('updateUserMsgStatus', envelope('已读0条消息', 'null'))
-      .on('getUserMsgCount', envelope('获取成功', '[]'));
+    answerOpening();
     await open();
     await act(async () => runInAction(() => (h.controller.userId = 7)));
     await settle();

@@ -1,14 +1,12 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { setRouter } from '../app/navigation';
 import * as notices from '../components/notices';
 import { envelope, type Harness, status } from '../controller/testing';
-import { setSettings } from '../net/config';
-import { fetchTransport, service } from '../net/service';
+import { service } from '../net/service';
 import { renderPage } from '../test/renderPage';
-import { pageSession } from '../test/session';
+import { pageTestHooks } from '../test/session';
 import StageDetail from './StageDetail';
 
 const BASE = 'https://svc.test/api/';
@@ -20,18 +18,11 @@ let h: Harness;
 const noticeCalls = () => vi.mocked(notices.showNotice).mock.calls.map((c) => [c[0], c[1]]);
 const sent = (path: string) => h.net.urls.filter((u) => new URL(u).pathname.endsWith(path));
 
-beforeAll(() => setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/' }));
-afterAll(() => service.setTransport(fetchTransport));
-beforeEach(() => {
-  h = pageSession();
+pageTestHooks((session) => {
+  h = session;
   vi.spyOn(notices, 'showNotice').mockResolvedValue();
   vi.spyOn(notices, 'showProcessing').mockResolvedValue();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setRouter(undefined);
 });
 
 const open = () => renderPage(<StageDetail />, '/stage/5', '/stage/:stageid');

@@ -1,14 +1,11 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { setRouter } from '../app/navigation';
 import * as notices from '../components/notices';
 import { envelope, type Harness, status } from '../controller/testing';
-import { setSettings } from '../net/config';
-import { fetchTransport, service } from '../net/service';
 import { renderPage } from '../test/renderPage';
-import { pageSession } from '../test/session';
+import { pageTestHooks } from '../test/session';
 import UserInfoPage from './UserInfoPage';
 
 const BASE = 'https://svc.test/api/';
@@ -18,18 +15,11 @@ const USER = (hasfocused: number) =>
 let h: Harness;
 const noticeCalls = () => vi.mocked(notices.showNotice).mock.calls.map((c) => [c[0], c[1]]);
 
-beforeAll(() => setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/' }));
-afterAll(() => service.setTransport(fetchTransport));
-beforeEach(() => {
-  h = pageSession();
+pageTestHooks((session) => {
+  h = session;
   vi.spyOn(notices, 'showNotice').mockResolvedValue();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(h.controller, 'checkLogin').mockResolvedValue(true);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setRouter(undefined);
 });
 
 const open = () => renderPage(<UserInfoPage />, '/user/9', '/user/:userid');

@@ -1,10 +1,15 @@
 // A page test's session: a logged-in controller (user 7, token "tk") registered for the pages, the
-// app's service answering from the same scripted transport, and a router that goes nowhere.
+// app's service answering from the same scripted transport, and a router that goes nowhere; and
+// the hooks that give each test of a file one.
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+
 import { setRouter } from '../app/navigation';
 import { clearRegistry, register } from '../controller/registry';
 import { type Harness, harness } from '../controller/testing';
 import { UserController } from '../controller/userController';
-import { service } from '../net/service';
+import { setSettings } from '../net/config';
+import { fetchTransport, service } from '../net/service';
 
 export function pageSession(): Harness {
   setRouter({ push: () => {}, back: () => {}, root: () => {} });
@@ -15,4 +20,20 @@ export function pageSession(): Harness {
   clearRegistry();
   register(UserController, h.controller);
   return h;
+}
+
+/**
+ * The hooks of a page test file: the service's settings for the whole file, a fresh page session
+ * before each test (handed to `each`, which adds what the file's tests share), and the page, the
+ * mocks and the router undone after it.
+ */
+export function pageTestHooks(each: (session: Harness) => void): void {
+  beforeAll(() => setSettings({ baseUrl: 'https://svc.test/api/', pictureBaseUrl: 'https://pics.test/' }));
+  afterAll(() => service.setTransport(fetchTransport));
+  beforeEach(() => each(pageSession()));
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    setRouter(undefined);
+  });
 }
