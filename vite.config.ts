@@ -21,13 +21,11 @@ export default defineConfig({
         // Not kept ahead, fetched when asked for: the header picture's PNG (the pages draw its SVG;
         // the PNG keeps the name the system knows), the contract's background (half a megabyte,
         // for one page that needs the service anyway) and the largest install icon (the browser
-        // asks for it itself). Together they were three fifths of a first visit's download. Nor the
-        // tab bar's PNG icons: the bar draws their sources, inside the code.
+        // asks for it itself). Together they were three fifths of a first visit's download.
         globIgnores: [
           '**/assets/images/tbg.png',
           '**/assets/images/qiyue.png',
           '**/assets/images/app-icon-512.png',
-          '**/assets/images/{build,friendly_neighborhood,news,my}_{selected,unselected}.png',
         ],
       },
     }),

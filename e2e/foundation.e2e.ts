@@ -20,6 +20,15 @@ import {
 const consent = (page: Page) => page.getByTestId('privacy-dialog');
 const cards = (page: Page) => page.getByTestId('prognost-card');
 
+// The bar's pictures in sight, one per item, by their asset paths; and those expected with one
+// item selected (the others unselected).
+const shownIcons = (page: Page) => page.getByRole('tablist', { name: '主导航' }).locator('img:visible');
+const iconNames = (imgs: HTMLImageElement[]) => imgs.map((i) => i.getAttribute('src'));
+const icons = (selected: string) =>
+  ['build', 'friendly_neighborhood', 'news', 'my'].map(
+    (name) => `/assets/images/${`${name}_selected` === selected ? selected : `${name}_unselected`}.png`,
+  );
+
 test.describe('start-up and consent', () => {
   test('first start asks for consent over the ranking tab; agreeing keeps it away after a reload', async ({ page }) => {
     await page.goto('/');
@@ -126,9 +135,12 @@ test.describe('predictions tab', () => {
     await expect(ladder).toHaveText('神豪喵');
     await swipe(page, 'left');
     await expect(ladder).toHaveText('未来喵');
+    await expect(shownIcons(page)).toHaveCount(4);
+    expect(await shownIcons(page).evaluateAll(iconNames)).toEqual(icons('build_selected'));
     await swipe(page, 'left');
     await expect(tab(page, '预言')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tab', { selected: true, name: /热门|最新|关注/ })).toHaveText('热门');
+    expect(await shownIcons(page).evaluateAll(iconNames)).toEqual(icons('friendly_neighborhood_selected'));
     await expect(cards(page).first()).toBeVisible();
     await swipe(page, 'right');
     await expect(tab(page, '天梯')).toHaveAttribute('aria-selected', 'true');

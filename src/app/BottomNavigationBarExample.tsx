@@ -10,14 +10,6 @@
 import { IonPage } from '@ionic/react';
 import { type ComponentType, startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
-import buildSelected from '../assets/svg/build_selected.svg';
-import buildUnselected from '../assets/svg/build_unselected.svg';
-import predictionsSelected from '../assets/svg/friendly_neighborhood_selected.svg';
-import predictionsUnselected from '../assets/svg/friendly_neighborhood_unselected.svg';
-import meSelected from '../assets/svg/my_selected.svg';
-import meUnselected from '../assets/svg/my_unselected.svg';
-import messagesSelected from '../assets/svg/news_selected.svg';
-import messagesUnselected from '../assets/svg/news_unselected.svg';
 import { type OnDemand, onDemand } from '../components/onDemand';
 import { SwipePager } from '../components/SwipePager';
 import { useArrived } from '../components/useArrived';
@@ -39,23 +31,23 @@ interface TabItem {
 const inBundle = (page: ComponentType): OnDemand<ComponentType> => ({ current: () => page, load: () => Promise.resolve(page) });
 const later = (load: () => Promise<{ default: ComponentType }>) => onDemand(() => load().then((m) => m.default));
 
-// The bar's icons are drawn from their sources, which the build puts inside the code (half a
-// kilobyte each), so the first screen asks for none of them; the PNG copies keep their names.
+const img = (name: string) => `/assets/images/${name}.png`;
+
 export const tabItems: readonly TabItem[] = [
-  { caption: '天梯', icon: buildUnselected, selectedIcon: buildSelected, page: inBundle(RankPage) },
+  { caption: '天梯', icon: img('build_unselected'), selectedIcon: img('build_selected'), page: inBundle(RankPage) },
   {
     caption: '预言',
-    icon: predictionsUnselected,
-    selectedIcon: predictionsSelected,
+    icon: img('friendly_neighborhood_unselected'),
+    selectedIcon: img('friendly_neighborhood_selected'),
     page: later(() => import('./TabBarExample')),
   },
   {
     caption: '消息',
-    icon: messagesUnselected,
-    selectedIcon: messagesSelected,
+    icon: img('news_unselected'),
+    selectedIcon: img('news_selected'),
     page: later(() => import('../pages/MessagePage')),
   },
-  { caption: '我', icon: meUnselected, selectedIcon: meSelected, page: later(() => import('../pages/MyPage')) },
+  { caption: '我', icon: img('my_unselected'), selectedIcon: img('my_selected'), page: later(() => import('../pages/MyPage')) },
 ];
 
 /** A tab page whose code is on its way, or could not be loaded. */
@@ -190,12 +182,22 @@ export default function BottomNavigationBarExample() {
               onClick={() => _onItemTapped(i)}
             >
               <span className={styles.icon}>
-                <img src={t.icon} alt="" width={24} height={24} className={`app-line-icon ${selected ? styles.hidden : ''}`} />
+                {/* Both pictures are kept, so a tap changes the icon at once; they come after what
+                    the screen above them needs. */}
+                <img
+                  src={t.icon}
+                  alt=""
+                  width={24}
+                  height={24}
+                  fetchPriority="low"
+                  className={`app-line-icon ${selected ? styles.hidden : ''}`}
+                />
                 <img
                   src={t.selectedIcon}
                   alt=""
                   width={24}
                   height={24}
+                  fetchPriority="low"
                   className={`app-line-icon ${selected ? '' : styles.hidden}`}
                 />
               </span>
