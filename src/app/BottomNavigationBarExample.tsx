@@ -17,7 +17,7 @@ import { WaitRing } from '../components/WaitRing';
 import RankPage from '../pages/RankPage';
 import styles from './BottomNavigationBarExample.module.css';
 import { recordError } from './errors';
-import { whenIdle } from './idle';
+import { afterFrameShown, whenIdle } from './idle';
 import { sessionCode } from './sessionCode';
 
 interface TabItem {
@@ -62,6 +62,38 @@ function TabWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void 
         <WaitRing size={32} delayed />
       )}
     </div>
+  );
+}
+
+/**
+ * An item's two pictures, so a tap changes its icon at once. The one not in sight is asked for
+ * once the first screen is up, after what that screen shows.
+ */
+function BarIcons({ item, selected }: { item: TabItem; selected: boolean }) {
+  const [both, setBoth] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFrameShown().then(() => live && setBoth(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const icon = (src: string, shown: boolean) =>
+    (both || shown) && (
+      <img
+        src={src}
+        alt=""
+        width={24}
+        height={24}
+        fetchPriority="low"
+        className={`app-line-icon ${shown ? '' : styles.hidden}`}
+      />
+    );
+  return (
+    <>
+      {icon(item.icon, !selected)}
+      {icon(item.selectedIcon, selected)}
+    </>
   );
 }
 
@@ -182,24 +214,7 @@ export default function BottomNavigationBarExample() {
               onClick={() => _onItemTapped(i)}
             >
               <span className={styles.icon}>
-                {/* Both pictures are kept, so a tap changes the icon at once; they come after what
-                    the screen above them needs. */}
-                <img
-                  src={t.icon}
-                  alt=""
-                  width={24}
-                  height={24}
-                  fetchPriority="low"
-                  className={`app-line-icon ${selected ? styles.hidden : ''}`}
-                />
-                <img
-                  src={t.selectedIcon}
-                  alt=""
-                  width={24}
-                  height={24}
-                  fetchPriority="low"
-                  className={`app-line-icon ${selected ? '' : styles.hidden}`}
-                />
+                <BarIcons item={t} selected={selected} />
               </span>
               <span className={styles.caption}>{t.caption}</span>
             </button>
