@@ -18,6 +18,8 @@ import {
 const PHONE = '153';
 
 test('the fan list from My page, a profile from a row, and its follow list', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   const fan = await createAccount(freshPhone(PHONE));
   await startAgreed(page);
   const me = await loginInApp(page, freshPhone(PHONE));
@@ -52,6 +54,12 @@ test('the fan list from My page, a profile from a row, and its follow list', asy
     await expect(profile.getByTestId('profile-title')).toContainText(fan.nickname);
     await expect(profile.getByTestId('profile-mood')).toHaveText('没有签名');
     await expect(profile.getByTestId('profile-follow')).toBeVisible();
+    // Without a photo the cover is the picture tbg.png, drawn from its vector copy.
+    const cover = profile.getByTestId('profile-cover').locator('img');
+    await expect(cover).toHaveAttribute('src', '/assets/images/tbg.png');
+    await expect(cover).toHaveJSProperty('complete', true);
+    expect(await cover.evaluate((i: HTMLImageElement) => new URL(i.currentSrc).pathname)).toBe('/assets/images/tbg.svg');
+    expect(asked).not.toContain('/assets/images/tbg.png');
     await snap(page, 'people-profile');
 
     // A follow the service cannot take: shown at once, then put back with a notice.

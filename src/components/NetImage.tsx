@@ -1,6 +1,6 @@
 // A picture from the picture server: the address rule with the size the page asks for, an amber
 // circle (or a given stand-in) while it loads, a fixed box so nothing moves when it arrives.
-import { type CSSProperties, type MouseEvent, useState } from 'react';
+import { type CSSProperties, isValidElement, type MouseEvent, type ReactElement, useState } from 'react';
 
 import { NONE_PICTURE, pictureUrl, pictureUrlFull } from '../global/global';
 import styles from './NetImage.module.css';
@@ -26,8 +26,8 @@ export interface NetImageProps {
   emptyPlaceholder?: boolean;
   /** How the picture fills its box. */
   fit?: 'cover' | 'contain';
-  /** While loading: the amber circle, or a picture asset (the grid uses waitlive.png). */
-  waiting?: 'amber' | string;
+  /** While loading: the amber circle, a picture asset (the grid uses waitlive.png) or an element of the page's own. */
+  waiting?: 'amber' | string | ReactElement;
   alt?: string;
   /**
    * The picture the first screen is judged by: loaded at once and ahead of other pictures
@@ -99,6 +99,8 @@ export function NetImage({
           )
         ) : waiting === 'amber' ? (
           <div className={styles.amber} aria-hidden="true" />
+        ) : isValidElement(waiting) ? (
+          waiting
         ) : (
           <img className={styles.fill} src={waiting} alt="" draggable={false} style={{ objectFit: 'cover' }} />
         ))}

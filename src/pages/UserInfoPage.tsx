@@ -11,6 +11,7 @@ import { useAddressId, useAlive, useDetailRecord, useReentered, useSingleFlight 
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { AssetPicture } from '../components/AssetPicture';
 import type { UserInfoArgs } from '../components/Avatar';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { FloatButton, FloatRow, FloatSpace } from '../components/FloatButton';
@@ -35,8 +36,8 @@ import styles from './UserInfoPage.module.css';
 /** Height of the cover fully open, and of the bar it shrinks to. */
 const OPEN_HEIGHT = 136;
 const BAR_HEIGHT = 56;
-/** The cover's stand-in: the same picture as assets/images/tbg.png, drawn from its vector form. */
-const TBG = '/assets/images/tbg.svg';
+/** The cover's stand-in while the photo loads, or without one. */
+const ground = <AssetPicture name="tbg" className={styles.coverPicture} draggable={false} />;
 
 export const FOLLOW_SUCCESS = '关注成功';
 export const UNFOLLOW_SUCCESS = '取关成功';
@@ -169,14 +170,14 @@ const UserInfoPage = observer(function UserInfoPage() {
     <>
       <div className={styles.cover} data-testid="profile-cover">
         {photo === '' ? (
-          <img className={styles.coverPicture} src={TBG} alt="" />
+          ground
         ) : (
           <NetImage
             value={photo}
             thumb={[211, 375]}
             width="100%"
             height={OPEN_HEIGHT}
-            waiting={TBG}
+            waiting={ground}
             priority
             className={styles.coverPicture}
           />
