@@ -37,3 +37,16 @@ describe('a round picture that fails', () => {
     expect(container.querySelector('[data-state="failed"] > div[aria-hidden="true"]')).not.toBeNull();
   });
 });
+
+describe('what shows while a picture loads', () => {
+  it.each([
+    ['the amber circle', {}, 'div[aria-hidden="true"]'],
+    ['a picture asset', { waiting: '/assets/images/waitlive.png' }, 'img[src="/assets/images/waitlive.png"]'],
+    ['an element of the page', { waiting: <i data-testid="ground" /> }, '[data-testid="ground"]'],
+  ] as const)('%s, until the picture has arrived', (_, props, standIn) => {
+    const { container } = render(<NetImage value="a.png" thumb={[100, 100]} width={40} height={40} {...props} />);
+    expect(container.querySelector(standIn)).not.toBeNull();
+    fireEvent.load(container.querySelector('img[src^="https://pics.test/a.png"]')!);
+    expect(container.querySelector(standIn)).toBeNull();
+  });
+});
