@@ -22,11 +22,7 @@ export default defineConfig({
         // the PNG keeps the name the system knows), the contract's background (half a megabyte,
         // for one page that needs the service anyway) and the largest install icon (the browser
         // asks for it itself). Together they were three fifths of a first visit's download.
-        globIgnores: [
-          '**/assets/images/tbg.png',
-          '**/assets/images/qiyue.png',
-          '**/assets/images/app-icon-512.png',
-        ],
+        globIgnores: ['**/assets/images/tbg.png', '**/assets/images/qiyue.png', '**/assets/images/app-icon-512.png'],
       },
     }),
   ],
