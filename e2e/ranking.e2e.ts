@@ -46,6 +46,8 @@ test.beforeAll(async () => {
 });
 
 test('the first screen shows the coin ladder: medals, places, figures; the end loads the next 27', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   const first = page.waitForResponse(isRank(1, 0));
   await startAgreed(page);
   const served = await answered(first);
@@ -68,6 +70,12 @@ test('the first screen shows the coin ladder: medals, places, figures; the end l
   }
   // The medals and the coin pictures have arrived.
   await expect(rows.nth(0).getByTestId('medal')).toHaveJSProperty('complete', true);
+  // The header is the picture tbg.png, drawn from its vector copy (the PNG is never fetched).
+  const ground = page.getByTestId('rank-ground');
+  await expect(ground).toHaveAttribute('src', '/assets/images/tbg.png');
+  await expect(ground).toHaveJSProperty('complete', true);
+  expect(await ground.evaluate((i: HTMLImageElement) => new URL(i.currentSrc).pathname)).toBe('/assets/images/tbg.svg');
+  expect(asked).not.toContain('/assets/images/tbg.png');
   await snap(page, 'ranking-first-screen');
 
   const next = page.waitForResponse(isRank(1, 27));

@@ -8,6 +8,7 @@
 // header does not jump while the ladders slide.
 import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
 
+import { AssetPicture } from '../components/AssetPicture';
 import { RankList } from '../components/RankList';
 import { TabPager, TabStrip, useSwipeTabs } from '../components/SwipeTabs';
 import { rankings } from '../requests/ranking';
@@ -97,6 +98,8 @@ export default function RankPage() {
         />
       </div>
       <header className={styles.header} aria-label="Quorvik天梯">
+        {/* The first screen's largest picture: index.html asks for its vector copy ahead. */}
+        <AssetPicture name="tbg" className={styles.ground} fetchPriority="high" draggable={false} data-testid="rank-ground" />
         <h1 className={styles.title}>Quorvik天梯</h1>
       </header>
       <div className={styles.strip} data-testid="rank-tabs" onPointerDownCapture={alignOthers}>
