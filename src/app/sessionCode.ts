@@ -7,5 +7,10 @@ import { afterFrameShown } from './idle';
 
 export const sessionCode = onDemand(() => afterFrameShown().then(() => import('./sessionParts')));
 
-/** The session controller, once its code has arrived (built and registered by the first caller). */
-export const loadSession = () => sessionCode.load().then((parts) => parts.createUserController());
+/**
+ * The session controller (built and registered by the first caller), its code asked for at once:
+ * for a start on another page than the first screen. That page draws with the session (its code
+ * comes with the page's own), so the stored login is restored while the page loads rather than
+ * after it has drawn as if nobody were logged in.
+ */
+export const loadSession = () => import('./sessionParts').then((parts) => parts.createUserController());
