@@ -155,9 +155,11 @@ test('an application with two pictures is listed; the manager settles and the wi
 test('the review list shows no buttons for a settled prediction and a user who is no manager', async ({ page }) => {
   await startAgreed(page);
   await loginInApp(page, freshPhone('155'));
-  const hot = await post<{ fid: number; status: number }[]>('qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1');
-  const settled = hot.data.find((p) => p.status === 3 || p.status === 4)!;
-  await page.goto(`/prognost/${settled.fid}/end-case`);
+  // A seeded settled prediction: the largest page, as stakes of other journeys move the hot order.
+  const hot = await post<{ fid: number; status: number }[]>('qvkStepController/getHotPrognost?startNum=0&pagesize=50&otype=1');
+  const settled = hot.data.find((p) => p.status === 3 || p.status === 4);
+  expect(settled, 'a settled prediction among the first 50 of the hot feed').toBeDefined();
+  await page.goto(`/prognost/${settled!.fid}/end-case`);
   await expect(page.getByTestId('case-heading')).not.toHaveText('预言：的结案申请');
   await expect(page.getByTestId('case-buttons')).toHaveCount(0);
 });
