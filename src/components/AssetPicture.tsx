@@ -6,8 +6,8 @@ import type { ImgHTMLAttributes } from 'react';
 /** The app's pictures with a vector copy. */
 export type VectorAsset = 'tbg';
 
-export const assetPng = (name: VectorAsset): string => `/assets/images/${name}.png`;
-export const assetSvg = (name: VectorAsset): string => `/assets/images/${name}.svg`;
+const assetPng = (name: VectorAsset): string => `/assets/images/${name}.png`;
+const assetSvg = (name: VectorAsset): string => `/assets/images/${name}.svg`;
 
 export function AssetPicture({ name, alt = '', ...img }: { name: VectorAsset } & ImgHTMLAttributes<HTMLImageElement>) {
   return (
