@@ -5,7 +5,7 @@
 // counts, or the next page would start one row early and bring it back. A short or empty page
 // never stops further loads: each pull at the end asks again, but not while a load is on its way
 // (it would ask for the same page twice).
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
 
@@ -76,10 +76,12 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
       }
       waiting.current++;
       let outcome: Pick<Progress, 'failed' | 'ended'>;
+      let rows: readonly T[] | undefined;
       try {
         const page = await loaderRef.current(received.current);
         received.current = refresh ? page : [...received.current, ...page];
-        set(refresh ? page : [...held.current, ...page]);
+        rows = refresh ? page : [...held.current, ...page];
+        held.current = rows;
         outcome = { failed: undefined, ended: page.length === 0 };
       } catch (e) {
         recordError(e);
@@ -87,7 +89,13 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
       } finally {
         waiting.current--;
       }
-      if (alive.current) setProgress((p) => ({ ...count(p, -1), ...outcome }));
+      // A page of rows is drawn in slices the browser can interrupt, not in one long task: a
+      // touch while it is drawn is answered at once.
+      if (alive.current)
+        startTransition(() => {
+          if (rows) setItems(rows);
+          setProgress((p) => ({ ...count(p, -1), ...outcome }));
+        });
     },
     [set, auto],
   );
