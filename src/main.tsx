@@ -16,9 +16,11 @@ import { createRoot } from 'react-dom/client';
 import { preloadPages } from './app/AppRoutes';
 import { installGlobalErrorHandlers, recordError } from './app/errors';
 import { MyApp } from './app/MyApp';
+import { routes } from './app/routes';
 import { registerServiceWorker } from './app/serviceWorker';
 import { registerPlatform } from './platform';
 import { webAppExit, webPlatform } from './platform/web';
+import { loadFirstRankPageAhead, rankings } from './requests/ranking';
 
 installGlobalErrorHandlers();
 
@@ -27,6 +29,9 @@ registerPlatform(
   (name, e) =>
     recordError(new Error(`platform facility "${name}" could not be registered: ${e instanceof Error ? e.message : String(e)}`)),
 );
+
+// The first screen is the first ladder: its rows are asked for now, while the screen is drawn.
+if (location.pathname === routes.shell) loadFirstRankPageAhead(rankings[0].otype);
 
 const root = createRoot(document.getElementById('root')!);
 // Ending the app stops it before the closed screen is drawn.

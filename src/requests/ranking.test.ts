@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { envelope, type FakeTransport, status } from '../controller/testing';
 import { DecodeError } from '../data/json';
 import { obj } from '../data/testing';
 import { UserItem } from '../data/userItem';
 import { ServiceError } from '../net/service';
-import { loadRankPage, rankingOf, type RankType } from './ranking';
+import { AHEAD_KEPT_MS, loadFirstRankPageAhead, loadRankPage, rankingOf, type RankType } from './ranking';
 import { fakeService } from './testing';
 
 const BASE = 'https://svc.test/api/';
@@ -40,6 +40,53 @@ describe('ladder request', () => {
     use().on('getRank', envelope('ok', '[]'));
     await loadRankPage(2, 0);
     expect(fake.urls[0]).not.toContain('token');
+  });
+});
+
+describe('a first page asked for ahead', () => {
+  const row = (userid: number) => envelope('ok', `[{"userid":${userid},"reputation":1.0,"user_num":1}]`);
+  const ids = (rows: UserItem[]) => rows.map((r) => r.userid);
+  afterEach(() => vi.useRealTimers());
+
+  it('is taken by the first load of its ladder, once: the next load from the start asks again', async () => {
+    use().on('getRank', row(1)).on('getRank', row(2));
+    loadFirstRankPageAhead(1);
+    expect(fake.urls).toHaveLength(1);
+    expect(ids(await loadRankPage(1, 0))).toEqual([1]);
+    expect(fake.urls).toHaveLength(1);
+    expect(ids(await loadRankPage(1, 0))).toEqual([2]);
+    expect(fake.urls).toHaveLength(2);
+  });
+
+  it.each<[string, RankType, number]>([
+    ['another ladder', 2, 0],
+    ['a further page', 1, 27],
+  ])('is not taken by %s', async (_what, otype, start) => {
+    use().on('getRank', row(1)).on('getRank', row(2));
+    loadFirstRankPageAhead(1);
+    expect(ids(await loadRankPage(otype, start))).toEqual([2]);
+    expect(fake.urls[1]).toContain(`startNum=${start}&pageSize=27&otype=${otype}`);
+    // Still there for its own ladder's first load.
+    expect(ids(await loadRankPage(1, 0))).toEqual([1]);
+  });
+
+  it.each([
+    ['failed', status(502)],
+    ['did not decode', envelope('ok', '{}')],
+  ])('that %s is asked again by the first load, which gets the new reply', async (_what, reply) => {
+    use().on('getRank', reply).on('getRank', row(7));
+    loadFirstRankPageAhead(1);
+    expect(ids(await loadRankPage(1, 0))).toEqual([7]);
+    expect(fake.urls).toHaveLength(2);
+  });
+
+  it('is not taken once it is old: the load asks again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    use().on('getRank', row(1)).on('getRank', row(2));
+    loadFirstRankPageAhead(1);
+    vi.setSystemTime(Date.now() + AHEAD_KEPT_MS);
+    expect(ids(await loadRankPage(1, 0))).toEqual([2]);
+    expect(fake.urls).toHaveLength(2);
   });
 });
 

@@ -31,9 +31,35 @@ export function rankingOf(otype: RankType): Ranking {
   return rankings[otype - 1];
 }
 
-/** One page of ladder `otype` from row `startNum`, in the service's order. No token: anyone may read it. */
-export async function loadRankPage(otype: RankType, startNum: number): Promise<UserItem[]> {
+async function fetchRankPage(otype: RankType, startNum: number): Promise<UserItem[]> {
   const q = params().add('startNum', startNum).add('pageSize', RANK_PAGE_SIZE).add('otype', otype);
   const reply = await service.post('qvkStepController/getRank', q, Failed.load, (d) => listOf(d, UserItem.fromJson));
   return reply.data;
+}
+
+/** A reply older than this is not taken for a first page asked ahead. */
+export const AHEAD_KEPT_MS = 10_000;
+
+/** The first page of a ladder asked for ahead of the list that shows it, and when it was asked. */
+let ahead: { readonly otype: RankType; readonly at: number; readonly rows: Promise<UserItem[]> } | undefined;
+
+/**
+ * Asks for the first page of ladder `otype` now, at start-up, so that the list drawing it finds
+ * the reply on its way instead of asking once it has been drawn. The list's first load takes it
+ * (once, and only while it is fresh); if it failed, that load asks again.
+ */
+export function loadFirstRankPageAhead(otype: RankType): void {
+  const rows = fetchRankPage(otype, 0);
+  rows.catch(() => {});
+  ahead = { otype, at: Date.now(), rows };
+}
+
+/** One page of ladder `otype` from row `startNum`, in the service's order. No token: anyone may read it. */
+export function loadRankPage(otype: RankType, startNum: number): Promise<UserItem[]> {
+  const taken = ahead;
+  if (startNum === 0 && taken?.otype === otype) {
+    ahead = undefined;
+    if (Date.now() - taken.at < AHEAD_KEPT_MS) return taken.rows.catch(() => fetchRankPage(otype, 0));
+  }
+  return fetchRankPage(otype, startNum);
 }
