@@ -262,6 +262,19 @@ describe('usePagedList', () => {
     expect(result.current.items).toEqual(rows(1));
   });
 
+  it('a change on the device after a page has arrived but before it is drawn applies to that page', async () => {
+    const { calls, loader } = scripted();
+    const { result } = renderHook(() => usePagedList(loader));
+    await act(async () => {
+      calls[0].resolve(rows(3));
+      // The reply is taken; its rows are drawn at low priority, after this task.
+      await new Promise((r) => setTimeout(r, 0));
+      result.current.update((r) => r.filter((x) => x.id !== 2));
+    });
+    expect(result.current).toMatchObject({ loading: false, busy: false });
+    expect(result.current.items.map((r) => r.id)).toEqual([1, 3]);
+  });
+
   it('a list that does not load by itself starts without placeholders', () => {
     const { calls, loader } = scripted();
     const { result } = renderHook(() => usePagedList(loader, { auto: false }));
