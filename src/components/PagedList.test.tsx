@@ -275,6 +275,20 @@ describe('usePagedList', () => {
     expect(result.current.items.map((r) => r.id)).toEqual([1, 3]);
   });
 
+  it('the first load of an empty list draws nothing again until its reply; a reload of a full one clears it', async () => {
+    const { calls, loader } = scripted();
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders++;
+      return usePagedList(loader);
+    });
+    expect(calls).toHaveLength(1);
+    expect(renders).toBe(1);
+    await act(async () => calls[0].resolve(rows(2)));
+    act(() => result.current._onRefresh());
+    expect(result.current).toMatchObject({ items: [], loading: true });
+  });
+
   it('a list that does not load by itself starts without placeholders', () => {
     const { calls, loader } = scripted();
     const { result } = renderHook(() => usePagedList(loader, { auto: false }));

@@ -72,7 +72,9 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
       if (!first && alive.current) setProgress((p) => count(p, 1));
       if (refresh) {
         received.current = [];
-        set([]);
+        // An empty list stays as it is: a new empty array would draw it again for nothing (on
+        // every list's first load, in the same task as its first frame).
+        if (held.current.length > 0) set([]);
       }
       waiting.current++;
       let outcome: Pick<Progress, 'failed' | 'ended'>;
