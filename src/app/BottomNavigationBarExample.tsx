@@ -14,6 +14,7 @@ import { type OnDemand, onDemand } from '../components/onDemand';
 import { SwipePager } from '../components/SwipePager';
 import { useArrived } from '../components/useArrived';
 import { WaitRing } from '../components/WaitRing';
+import { appPicture as img } from '../global/global';
 import RankPage from '../pages/RankPage';
 import styles from './BottomNavigationBarExample.module.css';
 import { recordError } from './errors';
@@ -30,8 +31,6 @@ interface TabItem {
 
 const inBundle = (page: ComponentType): OnDemand<ComponentType> => ({ current: () => page, load: () => Promise.resolve(page) });
 const later = (load: () => Promise<{ default: ComponentType }>) => onDemand(() => load().then((m) => m.default));
-
-const img = (name: string) => `/assets/images/${name}.png`;
 
 export const tabItems: readonly TabItem[] = [
   { caption: '天梯', icon: img('build_unselected'), selectedIcon: img('build_selected'), page: inBundle(RankPage) },

@@ -3,17 +3,16 @@
 // the element still names the PNG, which is what any other browser shows.
 import type { ImgHTMLAttributes } from 'react';
 
+import { appPicture } from '../global/global';
+
 /** The app's pictures with a vector copy. */
 export type VectorAsset = 'tbg';
-
-const assetPng = (name: VectorAsset): string => `/assets/images/${name}.png`;
-const assetSvg = (name: VectorAsset): string => `/assets/images/${name}.svg`;
 
 export function AssetPicture({ name, alt = '', ...img }: { name: VectorAsset } & ImgHTMLAttributes<HTMLImageElement>) {
   return (
     <picture>
-      <source srcSet={assetSvg(name)} type="image/svg+xml" />
-      <img src={assetPng(name)} alt={alt} {...img} />
+      <source srcSet={appPicture(name, 'svg')} type="image/svg+xml" />
+      <img src={appPicture(name)} alt={alt} {...img} />
     </picture>
   );
 }

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/react';
 import type { CSSProperties } from 'react';
 
 import type { UserItem } from '../data/userItem';
-import { PictureSize } from '../global/global';
+import { appPicture as img, PictureSize } from '../global/global';
 import { loadRankPage, type Ranking, rankingOf, type RankType } from '../requests/ranking';
 import { openUserInfo } from './Avatar';
 import { CardSkeleton } from './CardSkeleton';
@@ -13,8 +13,6 @@ import { PagedList } from './PagedList';
 import styles from './RankList.module.css';
 import { rowKey } from './rowKey';
 import { usePagedList } from './usePagedList';
-
-const img = (name: string) => `/assets/images/${name}.png`;
 
 /** The place of a row: a medal for the first three, the number after that. */
 function Place({ position }: { position: number }) {

@@ -220,6 +220,9 @@ export function toChinese(n: number): string {
   return units === 0 ? head : `${head}${NUMBERS[units - 1]}`;
 }
 
+/** The address of one of the app's own pictures, by its name in assets/images. */
+export const appPicture = (name: string, type: 'png' | 'svg' = 'png'): string => `/assets/images/${name}.${type}`;
+
 /** The app's picture for a missing photo (cards that test for an empty value show it). */
 export const NONE_PICTURE = '/assets/images/nonerecommend.png';
 

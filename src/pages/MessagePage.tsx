@@ -16,6 +16,7 @@ import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
 import type { UserController } from '../controller/userController';
 import type { MsgItem } from '../data/msgItem';
+import { appPicture } from '../global/global';
 import { messageLoader, type MessageTypeListArgs, MSG_ENTRIES, type MsgEntry } from '../requests/messages';
 import styles from './MessagePage.module.css';
 
@@ -31,7 +32,7 @@ const Entries = observer(function Entries({ controller }: { controller: UserCont
         return (
           <button key={e.kind} type="button" className={styles.entry} onClick={() => open(e)} data-testid={`entry-${e.kind}`}>
             <span className={styles.icon}>
-              <img src={`/assets/images/${e.icon}.png`} alt="" width={45} height={45} />
+              <img src={appPicture(e.icon)} alt="" width={45} height={45} />
               {n > 0 && (
                 <span className={styles.badge} data-testid="badge" aria-label={`${n}条未读`}>
                   {n}

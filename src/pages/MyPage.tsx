@@ -24,10 +24,8 @@ import { IonButton } from '../components/buttonPart';
 import { NetImage, NO_PHOTO } from '../components/NetImage';
 import { showNotice } from '../components/notices';
 import { failureReason } from '../components/requestFailure';
-import { Global } from '../global/global';
+import { appPicture as img, Global } from '../global/global';
 import styles from './MyPage.module.css';
-
-const img = (name: string) => `/assets/images/${name}.png`;
 
 interface MenuRow {
   caption: string;
