@@ -184,4 +184,25 @@ describe('usePage', () => {
     await flush();
     expect(a.heard).toEqual([{ result: 1 }]);
   });
+
+  it('closes an opening once: a second tap on its button goes back no further; a new opening closes again', async () => {
+    const a = open('/text-edit', 'args');
+    show('/text-edit');
+    act(() => {
+      page?.close(1);
+      page?.close(2);
+    });
+    await flush();
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(a.heard).toEqual([{ result: 1 }]);
+
+    // The toolkit shows the same page for the next opening.
+    const b = open('/text-edit', 'again');
+    cleanup();
+    show('/text-edit');
+    act(() => page?.close(3));
+    await flush();
+    expect(router.back).toHaveBeenCalledTimes(2);
+    expect(b.heard).toEqual([{ result: 3 }]);
+  });
 });

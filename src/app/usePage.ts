@@ -41,11 +41,18 @@ export function usePage<A = undefined, R = unknown>(): {
 
   useIonViewWillLeave(() => pageLeaving(path, opening.current, leaving.current));
   useEffect(() => () => forgetPage(path, opening.current), [path]);
+  // An opening closes once: a second tap on a closing button (while the page is on its way out)
+  // would go back once more, past the opener and out of the app.
+  const closedOpening = useRef<number | undefined>(undefined);
   return useMemo(
     () => ({
       args: shown.args,
       opening: shown.opening,
-      close: (result?: R) => closePage(path, result),
+      close: (result?: R) => {
+        if (closedOpening.current === shown.opening) return;
+        closedOpening.current = shown.opening;
+        closePage(path, result);
+      },
       leaveWith: (result: R) => setLeaveResult(path, shown.opening, result),
       path,
     }),
