@@ -52,6 +52,18 @@ test.describe('start-up and consent', () => {
     await expect(frame).toBeVisible();
     await expect(frame).toHaveAttribute('src', /\/qvk\/qvkysxy\.html$/);
     await expect(page.locator('ion-title').filter({ hasText: '隐私条款' })).toBeVisible();
+    await expect(page.frameLocator('[data-testid="webview"]').locator('body')).toContainText('隐私');
+    // The document is served from the app's own origin but cannot reach the app or its storage.
+    const terms = page.frames().find((f) => f.url().endsWith('/qvk/qvkysxy.html'));
+    expect(
+      await terms?.evaluate(() => {
+        try {
+          return String(window.parent.document.title.length >= 0 && indexedDB.open('probe') !== undefined);
+        } catch {
+          return 'apart';
+        }
+      }),
+    ).toBe('apart');
     await snap(page, 'foundation-privacy-terms');
     await goBack(page);
     await expect(consent(page)).toBeVisible();

@@ -16,6 +16,9 @@ export const Documents = {
 
 export const DOCUMENT_FAILED = '文档加载失败，点击重试';
 
+/** What a document may do: run scripts, send forms, open windows; never act as the app's origin. */
+const DOCUMENT_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
 /**
  * Whether the document can be shown: a frame cannot tell a failed load from a loaded one, so the
  * address is asked for beside it. Without network, or with a refusal the page can read (same
@@ -58,7 +61,18 @@ export function WebDocument({ url, title }: { url: string; title: string }) {
       </button>
     );
   }
-  return <iframe key={attempt} className={styles.frame} src={url} title={title} data-testid="webview" />;
+  return (
+    <iframe
+      key={attempt}
+      className={styles.frame}
+      src={url}
+      title={title}
+      // The document's scripts run and its links work, but it is kept apart from the app: served
+      // from the app's own origin, it could otherwise reach the app's storage and the login in it.
+      sandbox={DOCUMENT_SANDBOX}
+      data-testid="webview"
+    />
+  );
 }
 
 /** For the page's content: a white ground and no scrolling of its own (the document scrolls). */
