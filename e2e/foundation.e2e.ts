@@ -256,5 +256,19 @@ test.describe('session', () => {
     await expect(page.getByText('提交结果')).toBeVisible();
     await snap(page, 'foundation-report-result');
     await expect(page.locator(`[data-testid="prognost-card"][data-fid="${fid}"]`)).toHaveCount(0);
+
+    // A double tap on the button closes the text page once: back on the feed, the report sent.
+    await expect(page.getByText('提交结果')).toBeHidden();
+    const next = cards(page).first();
+    const nextFid = await next.getAttribute('data-fid');
+    await next.getByTestId('card-menu').click();
+    await page.getByRole('button', { name: '举报' }).click();
+    await page.getByTestId('text-edit-field').locator('textarea').fill('重复');
+    const sentNext = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/storyController/reportStage'));
+    await page.getByRole('button', { name: '提交举报' }).dblclick();
+    expect(new URL((await sentNext).url()).searchParams.get('targetid')).toBe(nextFid);
+    await expect(page.getByText('提交结果')).toBeVisible();
+    await expect(tab(page, '预言')).toHaveAttribute('aria-selected', 'true');
+    await expect(cards(page).first()).toBeVisible();
   });
 });
