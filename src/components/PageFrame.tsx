@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
+import { BackButton } from './BackButton';
 import styles from './PageFrame.module.css';
 
 interface Props {
@@ -24,7 +25,7 @@ export function PageFrame({ title, children, end, fixed, contentClassName, backH
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={backHref} text="" />
+            <BackButton defaultHref={backHref} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {end && <IonButtons slot="end">{end}</IonButtons>}

@@ -1,6 +1,6 @@
 // All stakes placed on one prediction, in two swiped tabs: "最新" and "最多". A tab's list is
 // built again each time the tab is shown, and loads from the start.
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
@@ -8,6 +8,7 @@ import { useAddressId, useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { BackButton } from '../components/BackButton';
 import FBetListPage from '../components/FBetListPage';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { TabPager, TabStrip, useSwipeTabs } from '../components/SwipeTabs';
@@ -48,7 +49,7 @@ export default function FBetTabBar() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.prognostDetail(fid)} text="" />
+            <BackButton defaultHref={routes.prognostDetail(fid)} />
           </IonButtons>
           <IonTitle>辣条投入记录</IonTitle>
         </IonToolbar>

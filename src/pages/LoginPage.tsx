@@ -1,6 +1,6 @@
 // Log in with a phone number and a code sent to it. A successful login closes the page with 1;
 // the session controller then holds the user, so every page shows the login at once.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
@@ -9,6 +9,7 @@ import { useSingleFlight } from '../app/pageHooks';
 import { routes, type WebviewArgs } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { BackButton } from '../components/BackButton';
 import { blurFields, blurOutside } from '../components/blurOutside';
 import { IonCheckbox, IonInput } from '../components/formControls';
 import { showConfirm, showNotice } from '../components/notices';
@@ -31,7 +32,7 @@ export default function LoginPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar className={styles.toolbar}>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <BackButton defaultHref="/" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

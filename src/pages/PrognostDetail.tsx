@@ -1,6 +1,6 @@
 // One prediction: its totals, bar, creator, state and counts, the comments as a paged list, and
 // the floating buttons to favourite, comment, stake or apply to close the case.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { add, star, starOutline, wallet, wine } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
@@ -12,6 +12,7 @@ import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { Avatar, UserLink } from '../components/Avatar';
+import { BackButton } from '../components/BackButton';
 import parts from '../components/cardParts.module.css';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { FloatButton, FloatRow, FloatSpace } from '../components/FloatButton';
@@ -213,7 +214,7 @@ const PrognostDetail = observer(function PrognostDetail() {
       <IonHeader className="ion-no-border">
         <IonToolbar className={styles.toolbar}>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <BackButton defaultHref="/" />
           </IonButtons>
           <div ref={head} className={styles.barTitle} data-testid="detail-title">
             {item.title}

@@ -1,6 +1,6 @@
 // One user's public profile: the cover with the name, the counters, number, coins and signature,
 // the user's posts, and the buttons to follow, unfollow or (on one's own profile) publish a post.
-import { IonBackButton, IonButtons, IonContent, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonPage, IonToolbar } from '@ionic/react';
 import { createOutline, personAddOutline, personRemoveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
@@ -13,6 +13,7 @@ import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { AssetPicture } from '../components/AssetPicture';
 import type { UserInfoArgs } from '../components/Avatar';
+import { BackButton } from '../components/BackButton';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { FloatButton, FloatRow, FloatSpace } from '../components/FloatButton';
 import { NetImage } from '../components/NetImage';
@@ -247,7 +248,7 @@ const UserInfoPage = observer(function UserInfoPage() {
       <div ref={bar} className={styles.bar} data-testid="profile-bar">
         <IonToolbar className={styles.toolbar}>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" className={styles.back} />
+            <BackButton defaultHref="/" className={styles.back} />
           </IonButtons>
           <div className={styles.barTitle} data-testid="profile-title">
             {title}

@@ -1,6 +1,6 @@
 // Account deletion: the user confirms by typing the account's phone number. A deletion the
 // service confirms logs out and starts the app afresh at the tab shell.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useRef } from 'react';
 
 import { recordError } from '../app/errors';
@@ -9,6 +9,7 @@ import { useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { BackButton } from '../components/BackButton';
 import { blurOutside } from '../components/blurOutside';
 import { IonButton } from '../components/buttonPart';
 import { IonInput } from '../components/formControls';
@@ -27,7 +28,7 @@ export default function ZhuxiaoPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar className={styles.toolbar}>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.settings} text="" />
+            <BackButton defaultHref={routes.settings} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
