@@ -219,6 +219,18 @@ test('deleting the account takes its phone number and ends on a new shell with n
   await page.getByRole('button', { name: '注销用户' }).click();
   await expect(page.frameLocator('[data-testid="webview"]').locator('body')).toContainText('注销');
   await snap(page, 'me-deletion-terms');
+  // The way on is the blue text button of the bar, not one in the bar's own colour.
+  const agreeBlue = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-agree').trim());
+  const shown = await page.getByTestId('deletion-agree').evaluate((el) => getComputedStyle(el).color);
+  const probe = await page.evaluate((c) => {
+    const d = document.createElement('div');
+    d.style.color = c;
+    document.body.append(d);
+    const rgb = getComputedStyle(d).color;
+    d.remove();
+    return rgb;
+  }, agreeBlue);
+  expect(shown).toBe(probe);
   await page.getByTestId('deletion-agree').click();
 
   const field = page.getByTestId('deletion-phone').locator('input');
