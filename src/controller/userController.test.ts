@@ -591,7 +591,7 @@ describe('exact addresses of the prediction, comment and reply writes', () => {
 
 describe('getGift', () => {
   it('claims, then refuses until 23:59:59 of that local day, then claims again', async () => {
-    const clock = fixedClock('2024-03-05T23:59:58.6+08:00'); // rounds to 23:59:59 of the same day
+    const clock = fixedClock('2024-03-05T23:59:58.6+08:00');
     const h = harness({ deps: { clock } });
     h.controller.token = 'tk';
     h.controller.userId = 42;
@@ -604,6 +604,19 @@ describe('getGift', () => {
     clock.set('2024-03-05T23:59:58.9+08:00');
     expect(await h.controller.getGift()).toBe('今天已经领取过了');
     clock.set('2024-03-05T23:59:59+08:00');
+    expect(await h.controller.getGift()).toBe('领取成功');
+    expect(h.net.sent).toHaveLength(2);
+  });
+
+  it('a claim in the last half second of a day leaves the next day free to claim', async () => {
+    const clock = fixedClock('2024-03-05T23:59:59.6+08:00');
+    const h = harness({ deps: { clock } });
+    h.controller.token = 'tk';
+    h.controller.userId = 42;
+    h.net.on('getGift', envelope('领取成功'));
+    await h.controller.getGift();
+    expect(h.storage.values.get('42_lastgiftdate')).toBe('2024-03-05 23:59:59');
+    clock.set('2024-03-06T10:00:00+08:00');
     expect(await h.controller.getGift()).toBe('领取成功');
     expect(h.net.sent).toHaveLength(2);
   });
@@ -629,7 +642,10 @@ describe('getGift', () => {
 
   it.each([
     ['2024-03-05T23:59:59.4+08:00', '2024-03-05 23:59:59'],
-    ['2024-03-05T23:59:59.5+08:00', '2024-03-06 23:59:59'],
+    // The last half second of a day is still that day: the next day's claim is not refused.
+    ['2024-03-05T23:59:59.5+08:00', '2024-03-05 23:59:59'],
+    ['2024-03-05T23:59:59.999+08:00', '2024-03-05 23:59:59'],
+    ['2024-03-06T00:00:00+08:00', '2024-03-06 23:59:59'],
     ['2024-12-31T16:00:00Z', '2025-01-01 23:59:59'],
   ])('the gift date of %s is %s', (iso, date) => {
     expect(giftDateFor(new Date(iso))).toBe(date);

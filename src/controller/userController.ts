@@ -11,7 +11,7 @@ import { isObject, type JsonObject, type JsonValue } from '../data/json';
 import { LoginData, LoginUser } from '../data/loginData';
 import { dataAsText } from '../data/myResponse';
 import type { AliOssAccessTokenInfoBean } from '../data/ossToken';
-import { parseTime, serviceStamp, toSeconds } from '../global/global';
+import { parseTime, serviceStamp } from '../global/global';
 import type { PictureFile, UploadOss } from '../global/uploadOss';
 import { params } from '../net/request';
 import { Failed, type Service, service as defaultService } from '../net/service';
@@ -63,9 +63,13 @@ function need<T>(value: T | undefined, key: string): T {
   return value;
 }
 
-/** The end of the service's day of `now` as "YYYY-MM-DD 23:59:59": the day the gift was claimed (one a day on its calendar). */
+/**
+ * The end of the service's day of `now` as "YYYY-MM-DD 23:59:59": the day the gift was claimed (one
+ * a day on its calendar). The seconds are cut, not rounded: a claim in the last half second of a
+ * day belongs to that day, and rounding would refuse the whole of the next day on the device.
+ */
 export function giftDateFor(now: Date): string {
-  return `${serviceStamp('YY-MM-DD', toSeconds(now))} 23:59:59`;
+  return `${serviceStamp('YY-MM-DD', Math.floor(now.getTime() / 1000))} 23:59:59`;
 }
 
 export class UserController {
