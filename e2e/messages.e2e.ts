@@ -164,3 +164,20 @@ test('logged out, the centre loads nothing, says why and leads to the login; an 
   await page.getByRole('button', { name: '去登录' }).click();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('after a logout the centre shows no badge of the account that was logged in', async ({ page }) => {
+  await startAgreed(page);
+  const a = await loginInAppAccount(page, freshPhone('153'));
+  const b = await createAccount(freshPhone('153'));
+  await post(`friendsController/focususer?token=${b.token}&fouserid=${a.userid}`);
+  await tab(page, '消息').click();
+  await expect(badge(page, 7)).toHaveText('1');
+
+  await tab(page, '我').click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: '退出登陆' }).click();
+  await expect(page.getByTestId('my-nickname')).toHaveText('未登陆');
+  await tab(page, '消息').click();
+  await expect(page.getByText('登录后查看消息')).toBeVisible();
+  await expect(page.getByTestId('badge')).toHaveCount(0);
+});

@@ -28,7 +28,9 @@ const Entries = observer(function Entries({ controller }: { controller: UserCont
   return (
     <nav className={styles.entries} aria-label="消息分类">
       {MSG_ENTRIES.map((e) => {
-        const n = controller[e.count];
+        // A logout leaves the counts as they were (the next login's reply replaces them); nobody
+        // logged in sees no badge, not those of the account that was.
+        const n = controller.loggedIn ? controller[e.count] : 0;
         return (
           <button key={e.kind} type="button" className={styles.entry} onClick={() => open(e)} data-testid={`entry-${e.kind}`}>
             <span className={styles.icon}>
