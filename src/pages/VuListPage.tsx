@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
+import { toolkitText } from '../app/locale';
 import { useAlive, useReentered, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -21,16 +22,23 @@ export default function VuListPage() {
   const controller = useUserController();
   const { close } = usePage<undefined, undefined>();
   const [users, setUsers] = useState<readonly UserItem[] | undefined>(undefined);
+  // The list could not be had; what was held stays, and with nothing held the page offers a retry
+  // rather than saying there are no virtual users.
+  const [failed, setFailed] = useState(false);
   const alive = useAlive();
   const adding = useSingleFlight();
 
   const _initData = useCallback(
     () =>
       loadVirtualUsers(controller.matoken).then(
-        (list) => alive() && setUsers(list),
+        (list) => {
+          if (!alive()) return;
+          setUsers(list);
+          setFailed(false);
+        },
         (e: unknown) => {
           recordError(e);
-          if (alive()) setUsers((u) => u ?? []);
+          if (alive()) setFailed(true);
         },
       ),
     [alive, controller],
@@ -74,6 +82,16 @@ export default function VuListPage() {
       {users?.map((u) => (
         <VUserContent key={rowKey(u)} user={u} scoreCaption="声望：" onTap={actAs} testId="vu-row" />
       ))}
+      {users === undefined && failed && (
+        <button
+          type="button"
+          className={`${styles.empty} ${styles.retry}`}
+          onClick={() => void _initData()}
+          data-testid="vu-retry"
+        >
+          {toolkitText('loadFailed')}
+        </button>
+      )}
       {users?.length === 0 && (
         <div className={styles.empty}>
           {/* Without the manager's own login the buttons above do nothing: say why rather than invite a tap. */}
