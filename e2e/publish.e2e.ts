@@ -2,7 +2,7 @@
 // refusal, and the new prediction at the top of "最新".
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, freshPhone, isFeed, loginInApp, notice, snap, startAgreed, tab, test } from './harness';
+import { expect, freshPhone, goBack, isFeed, loginInApp, notice, snap, startAgreed, tab, test } from './harness';
 
 const segment = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
 
@@ -129,4 +129,40 @@ test('a prediction published with chosen dates is at the top of "最新"', async
   await expect(page.getByTestId('publish-des').locator('textarea')).toHaveValue('');
   await expect(page.getByTestId('publish-stake').locator('input')).toHaveValue('1');
   await expect(page.getByTestId('publish-put')).toHaveText(`押注截止日期：${tomorrow.text}`);
+});
+
+test('an editor left while its prediction is on the way stays closed: the page shown by then stays, and a notice tells', async ({
+  page,
+}) => {
+  await startAgreed(page);
+  await loginInApp(page, freshPhone('136'));
+  await tab(page, '预言').click();
+  await page.getByRole('button', { name: '发布' }).click();
+  await expect(page).toHaveURL(/\/publish-prognost$/);
+
+  // The service answers only when told to.
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/qvkStepController/publishprognost?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const title = `E2E 慢回复 ${Date.now() % 1e6}`;
+  await page.getByTestId('publish-title').locator('textarea').fill(title);
+  await page.getByTestId('publish-des').locator('textarea').fill('说明');
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/publishprognost'));
+  await page.getByTestId('publish-submit').click();
+  await sent;
+
+  // Back on the tab, a prediction is opened; then the service accepts the one left behind.
+  await goBack(page);
+  await page.getByTestId('feed-1').getByTestId('prognost-card').first().click();
+  await expect(page).toHaveURL(/\/prognost\/\d+$/);
+  const shown = page.url();
+  const accepted = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/publishprognost'));
+  answer();
+  expect(((await (await accepted).json()) as { retDesc: string }).retDesc).toBe('发起预言成功');
+  await expect(notice(page, '发布成功', '发起预言成功')).toBeVisible();
+  await expect(page).toHaveURL(shown);
+  await expect(page.getByTestId('prognost-detail').last()).toBeVisible();
 });

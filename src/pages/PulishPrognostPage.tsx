@@ -1,6 +1,6 @@
 // The editor of a new prediction: title, description, the two dates and the creator's first
 // stake. Closes with 1 once the service has accepted the prediction.
-import { useIonViewWillLeave } from '@ionic/react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
@@ -53,9 +53,17 @@ function PublishPrognostForm({ close }: { close: (result: number) => void }) {
   const [picking, setPicking] = useState<{ which: Which; days: ReturnType<typeof calendarDays> }>();
   const { busy: submitting, run } = useSingleFlight();
 
+  // The editor may be left while its request runs; an acceptance that comes after must not go
+  // back from whatever page is shown by then.
+  const shown = useRef(true);
+  useIonViewWillEnter(() => {
+    shown.current = true;
+  });
+
   // The calendar is shown above every page: leaving the editor (the back key) takes it away too.
   const calendar = useRef<HTMLIonModalElement>(null);
   useIonViewWillLeave(() => {
+    shown.current = false;
     setPicking(undefined);
     void calendar.current?.dismiss().catch(() => undefined);
   });
@@ -80,7 +88,9 @@ function PublishPrognostForm({ close }: { close: (result: number) => void }) {
           stake.current,
         );
         if (result === PUBLISH_SUCCESS) {
-          close(1);
+          // Left meanwhile, its opener has stopped waiting: the editor says it itself.
+          if (shown.current) close(1);
+          else void showNotice('发布成功', PUBLISH_SUCCESS);
           return;
         }
         void showNotice('错误', result || '发起预言失败');
