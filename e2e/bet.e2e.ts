@@ -179,3 +179,39 @@ test('the staking page reports a stake however it is left, and nothing when left
   await expect(notice(page, '押注成功', '押注成功')).toBeVisible();
   await expect(notice(page, '押注成功')).toHaveCount(1);
 });
+
+test('a stake that is accepted after its page was left opens no contract over the page shown by then, and says so', async ({
+  page,
+}) => {
+  await startAgreed(page);
+  await loginInApp(page, freshPhone('137'));
+  const open = (await feedPage<Prediction>(1)).find((p) => p.status === 1)!;
+  await tab(page, '预言').click();
+  await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: open.title }).first().click();
+  const detail = page.getByTestId('prognost-detail').last();
+  await expect(detail.getByTestId('detail-title')).toHaveText(open.title);
+  await detail.getByTestId('bet').click();
+  await expect(page.getByTestId('bet-title')).toHaveText(`押注预言：${open.title}`);
+
+  // The service answers only when told to; meanwhile the staking page is left.
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/qvkStepController/bets?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('bet-amount').locator('input').fill('3');
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/bets'));
+  await page.getByTestId('bet-confirm').click();
+  await sent;
+  await back(page, '辣条押注');
+  await expect(page.getByTestId('bet-title')).toBeHidden();
+  const shown = page.url();
+
+  const accepted = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/bets'));
+  answer();
+  expect(((await (await accepted).json()) as { retDesc: string }).retDesc).toBe('押注预言成功');
+  await expect(notice(page, '押注成功', '押注成功')).toBeVisible();
+  await expect(page).toHaveURL(shown);
+  await expect(page.getByTestId('contract-picture')).toHaveCount(0);
+});
