@@ -4,7 +4,20 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { expect, feedPage, freshPhone, loginInApp, notice, post, snap, startAgreed, tab, test } from './harness';
+import {
+  expect,
+  feedPage,
+  freshPhone,
+  loginInApp,
+  loginInAppAccount,
+  newPrediction,
+  notice,
+  post,
+  snap,
+  startAgreed,
+  tab,
+  test,
+} from './harness';
 
 interface Prediction {
   fid: number;
@@ -214,4 +227,21 @@ test('a stake that is accepted after its page was left opens no contract over th
   await expect(notice(page, '押注成功', '押注成功')).toBeVisible();
   await expect(page).toHaveURL(shown);
   await expect(page.getByTestId('contract-picture')).toHaveCount(0);
+});
+
+test('a contract for a title as long as the service takes draws it smaller, clear of the amount line', async ({ page }) => {
+  await startAgreed(page);
+  const me = await loginInAppAccount(page, freshPhone('137'));
+  // 60 characters, the most a title may have.
+  const title = `很长的标题${Date.now() % 100000}`.padEnd(60, '长');
+  const { fid } = await newPrediction(me, title);
+
+  await page.goto(`/prognost/${fid}/contract`);
+  const picture = page.getByTestId('contract-picture');
+  await expect(picture.getByTestId('contract-title')).toHaveText(title);
+  await expect(picture.getByTestId('contract-amount')).toHaveText('并押上了5辣条');
+  const titleBox = (await picture.getByTestId('contract-title').boundingBox())!;
+  const amountBox = (await picture.getByTestId('contract-amount').boundingBox())!;
+  expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(amountBox.y);
+  await snap(page, 'bet-contract-long-title');
 });

@@ -1,7 +1,7 @@
 // The bet contract: the viewer's stake on one prediction drawn as a certificate, which can be
 // saved to the photo album as a picture.
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
 import { useAddressId, useSingleFlight } from '../app/pageHooks';
@@ -25,6 +25,7 @@ import {
   amountCaption,
   contractDate,
   contractPlaces,
+  fitFontSize,
   mergeTotals,
   pictureBox,
   type Place,
@@ -32,6 +33,9 @@ import {
   saveContractPicture,
   shownStake,
   sideCaption,
+  TITLE_FONT,
+  TITLE_MIN_FONT,
+  titleRoom,
   type Totals,
 } from './contractPicture';
 
@@ -73,6 +77,26 @@ const ContractPage = observer(function ContractPage() {
   const screen = useWindowSize();
   const box = pictureBox(screen.width);
   const places = contractPlaces(box);
+
+  // A long title is drawn smaller rather than over the amount line below it.
+  const titleBox = useRef<HTMLDivElement>(null);
+  const [titleFont, setTitleFont] = useState(TITLE_FONT);
+  const room = titleRoom(box);
+  const title = item?.title;
+  useLayoutEffect(() => {
+    const el = titleBox.current;
+    if (!el) return;
+    const fit = () => {
+      const fits = (size: number) => {
+        el.style.fontSize = `${size}px`;
+        return el.offsetHeight <= room;
+      };
+      setTitleFont(fitFontSize(TITLE_FONT, TITLE_MIN_FONT, fits));
+    };
+    fit();
+    // The font may arrive after the first layout and take more room.
+    void document.fonts?.ready.then(fit);
+  }, [title, room, box.width]);
 
   const _loadBet = useCallback(async () => {
     if (fid === 0) return;
@@ -154,7 +178,12 @@ const ContractPage = observer(function ContractPage() {
           >
             {sideCaption(stake)}
           </div>
-          <div className={styles.title} style={px(places.title)} data-testid="contract-title">
+          <div
+            ref={titleBox}
+            className={styles.title}
+            style={{ ...px(places.title), fontSize: titleFont }}
+            data-testid="contract-title"
+          >
             {item?.title}
           </div>
           <div className={styles.amount} style={px(places.amount)} data-testid="contract-amount">

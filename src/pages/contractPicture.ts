@@ -57,6 +57,22 @@ export function contractPlaces(box: PictureBox): Record<keyof typeof DESIGN, Pla
   };
 }
 
+/** The title's font size, and the smallest it is drawn at when a long title needs more room. */
+export const TITLE_FONT = 20;
+export const TITLE_MIN_FONT = 12;
+
+/** The height the title may take: down to the amount line, which a long title would run into. */
+export const titleRoom = (box: PictureBox): number => down(DESIGN.amount.top - DESIGN.title.top, box);
+
+/**
+ * The largest whole font size from `base` down to `min` at which the title `fits`; `min` when
+ * none does. A title that fits at `base` keeps it.
+ */
+export function fitFontSize(base: number, min: number, fits: (size: number) => boolean): number {
+  for (let size = base; size > min; size--) if (fits(size)) return size;
+  return min;
+}
+
 export interface Totals {
   readonly agree: number;
   readonly against: number;
