@@ -83,7 +83,11 @@ export const PublishForm = observer(function PublishForm({
         return { failure };
       }
     });
-    if (outcome && alive()) published(outcome);
+    if (!outcome) return;
+    if (alive()) published(outcome);
+    // Left while it was on its way, the page closes nothing and its opener has stopped waiting:
+    // the form says itself that the publication went through, so it is not sent again.
+    else if (outcome.result === success) void showNotice('提交结果', success);
   };
 
   const published = ({ result, failure }: { result?: string; failure?: unknown }) => {

@@ -208,6 +208,22 @@ describe('publish-comment page', () => {
     expect(h.controller.uploadProgress).toBe(1);
   });
 
+  it('left while the comment is on its way, says it went through and closes nothing', async () => {
+    let open_!: () => void;
+    gate = new Promise((r) => (open_ = r));
+    h.net.on('publishComment', envelope('看法发表成功'));
+    await open(item);
+    await type('好');
+    await addPictures(pictures(1));
+    submit();
+    await act(async () => {});
+    cleanup();
+    await act(async () => open_());
+    await vi.waitFor(() => expect(notice()).toEqual([['提交结果', '看法发表成功']]));
+    expect(publishes()).toHaveLength(1);
+    expect(back).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a refusal', () => h.net.on('publishComment', envelope('评论不能超过500个字')), '评论不能超过500个字', 12],
     ['an empty answer', () => h.net.on('publishComment', envelope('')), '请勿频繁操作', 12],
