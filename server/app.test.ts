@@ -65,6 +65,16 @@ describe('the service on one port', () => {
     expect(r.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('answers a request whose body the framework refuses with the envelope, and pages as before', async () => {
+    const big = 'a'.repeat(70 * 1024);
+    const api = await app.inject({ method: 'POST', url: '/api/qvkStepController/getRank?startNum=0', payload: big });
+    expect(api.statusCode).toBe(200);
+    expect(api.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(api.body)).toEqual({ retDesc: '请求无效', retCode: 1, data: null });
+    const pay = await app.inject({ method: 'POST', url: '/pay/sandbox/confirm?order=Q0', payload: big });
+    expect(pay.statusCode).toBe(413);
+  });
+
   it('takes the longest post the rules allow in the address itself', async () => {
     const sms = new MemorySms();
     const other = await buildServer({ dataDir: path.join(dir, 'data3'), sms });

@@ -13,7 +13,7 @@ import { consoleSms, type SmsSender } from './domain/sms';
 import { setTimeZone } from './domain/time';
 import { userOfToken } from './domain/tokens';
 import { accountRoutes } from './routes/account';
-import type { Env } from './routes/api';
+import { type Env, INTERNAL_ERROR, no, sendEnvelope } from './routes/api';
 import { docsRoutes } from './routes/docs';
 import { friendsRoutes } from './routes/friends';
 import { payRoutes } from './routes/pay';
@@ -120,6 +120,14 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_req, _body, done) => done(null, undefined));
 
   await app.register(async (scope) => {
+    // What the framework refuses before a handler runs (a body over the limit, one that cannot be
+    // read) still answers a request of the protocol with its envelope; pages keep the default.
+    scope.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+      const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (req.method !== 'POST' || !req.url.startsWith('/api/')) return reply.send(err);
+      if (status === 500) req.log.error({ err }, 'request failed');
+      return sendEnvelope(reply, status === 500 ? INTERNAL_ERROR : no('请求无效'));
+    });
     await accountRoutes(scope, env);
     await userRoutes(scope, env);
     await stepRoutes(scope, env);

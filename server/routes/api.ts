@@ -27,6 +27,8 @@ export const RET = { ok: 0, refused: 1, login: 2, error: 500 } as const;
 
 export const ok = (retDesc: string, data: JsonValue = null): Envelope => ({ retDesc, retCode: RET.ok, data });
 export const no = (retDesc: string, data: JsonValue = null): Envelope => ({ retDesc, retCode: RET.refused, data });
+/** The answer after an internal error. */
+export const INTERNAL_ERROR: Envelope = { retDesc: '服务器出错了，请稍后再试', retCode: RET.error, data: null };
 export const NEED_LOGIN = '请先登陆';
 export const needLogin = (data: JsonValue = null): Envelope => ({ retDesc: NEED_LOGIN, retCode: RET.login, data });
 
@@ -104,7 +106,7 @@ export function post(app: FastifyInstance, path: string, handler: Handler): void
       else e = await handler(new Query((req.query ?? {}) as Record<string, unknown>), req);
     } catch (err) {
       req.log.error({ err, path }, 'request failed');
-      e = { retDesc: '服务器出错了，请稍后再试', retCode: RET.error, data: null };
+      e = INTERNAL_ERROR;
     }
     return 'written' in e ? sendText(reply, e.written) : sendEnvelope(reply, e);
   });
