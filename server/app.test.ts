@@ -1,12 +1,13 @@
 // The service's envelope, the built app with its fallback page, and the log.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { buildServer, redactUrl } from './app';
+import { buildServer, redactUrl, safeLogger } from './app';
 import { MemorySms } from './domain/sms';
 
 describe('the log', () => {
@@ -22,6 +23,39 @@ describe('the log', () => {
     ['/pay/sandbox?order=Qabc', '/pay/sandbox?order=***'],
   ])('writes %s as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
+  });
+});
+
+describe('the log at its most detailed level', () => {
+  it('keeps the token and the phone number of a request it cannot read out', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'log-test-'));
+    const lines: string[] = [];
+    const app = await buildServer({
+      dataDir: dir,
+      sms: new MemorySms(),
+      logger: { ...safeLogger, level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    await new Promise<void>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(
+          `POST /api/userController/selfInfo?token=f00dfeed&phoneNum=13899998888 HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n`,
+        ),
+      );
+      socket.on('data', () => undefined);
+      socket.on('close', () => resolve());
+      socket.on('error', () => resolve());
+    });
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+    const clientErrors = lines.filter((l) => l.includes('"msg":"client '));
+    expect(clientErrors).toHaveLength(1);
+    const bytes = (JSON.parse(clientErrors[0]) as { err: { rawPacket?: { data: number[] } } }).err.rawPacket?.data ?? [];
+    const logged = lines.join('') + Buffer.from(bytes).toString('latin1');
+    expect(logged).not.toContain('f00dfeed');
+    expect(logged).not.toContain('13899998888');
   });
 });
 

@@ -69,6 +69,17 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, q)}?${parts.join('&')}`;
 }
 
+/**
+ * An error fit for the log. The HTTP parser's errors carry the raw bytes of the request they
+ * could not read (`rawPacket`: the request line with its query, tokens and phone numbers, and the
+ * headers), which never go there.
+ */
+export function errorForLog(err: Error): { [key: string]: unknown; type: string; message: string; stack: string } {
+  if (!(err instanceof Error)) return err;
+  const { rawPacket: _raw, ...own } = err as Error & Record<string, unknown>;
+  return { ...own, type: err.constructor.name, message: err.message, stack: err.stack ?? '' };
+}
+
 /** Log options that keep tokens, codes and phone numbers out of the log. */
 export const safeLogger = {
   level: 'info',
@@ -76,6 +87,7 @@ export const safeLogger = {
     req(req: { method: string; url: string }) {
       return { method: req.method, url: redactUrl(req.url) };
     },
+    err: errorForLog,
   },
 } as const;
 
