@@ -104,3 +104,30 @@ describe('parallel stakes', () => {
     for (const b of after.balances) expect(after.ledger.get(b.userid) ?? 0).toBe(b.reputation);
   }, 60_000);
 });
+
+describe('parallel purchases and gifts', () => {
+  it('credit each paid order and each day’s gift once, whichever process answers', async () => {
+    const before = accounts();
+    const orders: { userid: number; orderno: string; coins: number }[] = [];
+    for (const [i, u] of users.entries()) {
+      const price = [12, 28, 68][i % 3];
+      const r = await kit.call('qvkStepController/reputationOrder', { token: u.token, reputation: price, payway: 2 });
+      const orderno = /out_trade_no=(Q[0-9a-f]{32})/.exec(String(r.data))![1];
+      orders.push({ userid: u.userid, orderno, coins: price * 10 });
+    }
+    const requests = [
+      ...orders.flatMap((o) => Array.from({ length: 8 }, () => `/pay/sandbox/confirm?order=${o.orderno}`)),
+      ...users.flatMap((u) => Array.from({ length: 8 }, () => `/api/qvkStepController/getGift${query({ token: u.token })}`)),
+    ];
+    await Promise.all(requests.map((p, i) => fetch(bases[i % bases.length] + p, { method: 'POST' }).then((r) => r.text())));
+    const after = accounts();
+    const bought = new Map(orders.map((o) => [o.userid, o.coins]));
+    for (const b of after.balances) {
+      const was = before.balances.find((x) => x.userid === b.userid)!.reputation;
+      const gift = users.some((u) => u.userid === b.userid) ? 20 : 0;
+      expect(b.reputation, `user ${b.userid}`).toBe(was + (bought.get(b.userid) ?? 0) + gift);
+      expect(after.ledger.get(b.userid) ?? 0).toBe(b.reputation);
+    }
+    expect(kit.value('SELECT COUNT(*) FROM orders WHERE status = 1')).toBe(orders.length);
+  }, 60_000);
+});
