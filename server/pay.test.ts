@@ -65,6 +65,17 @@ describe('coin orders', () => {
     expect(await balance()).toBe(100);
   });
 
+  it('takes no payment for an order of an account closed since, and closes the order', async () => {
+    const no = await order(98);
+    await kit.call('qvkStepController/deleteAccount', { token: user.token, username: '13700000001' });
+    const done = await sandbox('confirm', no);
+    expect(done.body).toContain('账户已注销，订单已关闭');
+    expect(done.body).toContain('"resultStatus":"6001"');
+    expect(kit.value('SELECT reputation FROM users WHERE userid = ?', user.userid)).toBe(100);
+    expect(kit.value("SELECT COUNT(*) FROM bills WHERE kind = 'purchase'")).toBe(0);
+    expect((await sandbox('confirm', no)).body).toContain('订单已取消');
+  });
+
   it.each(['13', '12.5', 'abc', ''])('refuses the price %j with a short order text', async (price) => {
     const before = snapshot(kit.db);
     const r = await kit.call(

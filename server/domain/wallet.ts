@@ -10,6 +10,7 @@ import { done, type Outcome, refused } from './outcome';
 import { billJson, type BillRow } from './records';
 import { PACKAGES } from './rules';
 import { dayText, timeText } from './time';
+import { activeUser } from './users';
 
 export function claimGift(db: Database.Database, now: Date, userid: number, coins: number): Outcome {
   return immediate(db, () => {
@@ -68,6 +69,11 @@ export function confirmOrder(db: Database.Database, now: Date, orderno: string):
     if (!o) return refused('订单不存在');
     if (o.status === 1) return refused('订单已支付');
     if (o.status === 2) return refused('订单已取消');
+    // The coins of a closed account are void: its order is closed unpaid instead.
+    if (!activeUser(db, o.userid)) {
+      prep(db, 'UPDATE orders SET status = 2, donetime = ? WHERE orderid = ? AND status = 0').run(timeText(now), o.orderid);
+      return refused('账户已注销，订单已关闭');
+    }
     prep(db, 'UPDATE orders SET status = 1, donetime = ? WHERE orderid = ? AND status = 0').run(timeText(now), o.orderid);
     credit(db, o.userid, o.coins, `购买${o.coins}辣条（¥${o.price}.0）`, 'purchase', now);
     return done('支付成功');
