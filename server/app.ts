@@ -77,7 +77,8 @@ export function redactUrl(url: string): string {
 export function errorForLog(err: Error): { [key: string]: unknown; type: string; message: string; stack: string } {
   if (!(err instanceof Error)) return err;
   const { rawPacket: _raw, ...own } = err as Error & Record<string, unknown>;
-  return { ...own, type: err.constructor.name, message: err.message, stack: err.stack ?? '' };
+  const cause = err.cause instanceof Error ? { cause: errorForLog(err.cause) } : {};
+  return { ...own, type: err.constructor.name, message: err.message, stack: err.stack ?? '', ...cause };
 }
 
 /** Log options that keep tokens, codes and phone numbers out of the log. */
