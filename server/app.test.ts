@@ -109,6 +109,18 @@ describe('the service on one port', () => {
     expect(pay.statusCode).toBe(413);
   });
 
+  it.each([
+    ['friendsController/focususer', '请求参数编码无效', '请求无效'],
+    ['friendsController/cancelfocusUser', '请求参数编码无效', '请求无效'],
+    ['qvkStepController/reputationOrder', '', ''],
+    ['qvkStepController/bets', null, null],
+  ])('answers a failure of %s around its handler with the data its client reads', async (p, badQuery, bigBody) => {
+    const bad = await app.inject({ method: 'POST', url: `/api/${p}?token=x&fouserid=%ZZ` });
+    expect(JSON.parse(bad.body)).toEqual({ retDesc: '请求参数编码无效', retCode: 1, data: badQuery });
+    const big = await app.inject({ method: 'POST', url: `/api/${p}?token=x`, payload: 'a'.repeat(70 * 1024) });
+    expect(JSON.parse(big.body)).toEqual({ retDesc: '请求无效', retCode: 1, data: bigBody });
+  });
+
   it('takes the longest post the rules allow in the address itself', async () => {
     const sms = new MemorySms();
     const other = await buildServer({ dataDir: path.join(dir, 'data3'), sms });

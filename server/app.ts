@@ -13,7 +13,7 @@ import { consoleSms, type SmsSender } from './domain/sms';
 import { setTimeZone } from './domain/time';
 import { userOfToken } from './domain/tokens';
 import { accountRoutes } from './routes/account';
-import { type Env, INTERNAL_ERROR, no, sendEnvelope } from './routes/api';
+import { type Env, failedWith, INTERNAL_ERROR, no, sendEnvelope } from './routes/api';
 import { docsRoutes } from './routes/docs';
 import { friendsRoutes } from './routes/friends';
 import { payRoutes } from './routes/pay';
@@ -139,7 +139,7 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
       const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
       if (req.method !== 'POST' || !req.url.startsWith('/api/')) return reply.send(err);
       if (status === 500) req.log.error({ err }, 'request failed');
-      return sendEnvelope(reply, status === 500 ? INTERNAL_ERROR : no('请求无效'));
+      return sendEnvelope(reply, failedWith(req, status === 500 ? INTERNAL_ERROR : no('请求无效')));
     });
     await accountRoutes(scope, env);
     await userRoutes(scope, env);

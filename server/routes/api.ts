@@ -96,17 +96,33 @@ export interface Written {
 
 export type Handler = (q: Query, req: FastifyRequest) => Envelope | Written | Promise<Envelope | Written>;
 
+/**
+ * The `data` of an answer that fails around the handler (a query that is not well encoded, an
+ * internal error, a request the framework refuses), from its text. Null but for the requests whose
+ * client reads `data` as the result text.
+ */
+export type FailureData = (retDesc: string) => JsonValue;
+
+const NO_DATA: FailureData = () => null;
+
+/** The failure data of the route a request was sent to. */
+const failureDataOf = (req: FastifyRequest): FailureData =>
+  (req.routeOptions.config as { failureData?: FailureData }).failureData ?? NO_DATA;
+
+/** A failure's envelope with the data its route gives failures. */
+export const failedWith = (req: FastifyRequest, e: Envelope): Envelope => ({ ...e, data: failureDataOf(req)(e.retDesc) });
+
 /** Registers one request of the protocol at "/api/" + path. */
-export function post(app: FastifyInstance, path: string, handler: Handler): void {
-  app.post(`/api/${path}`, async (req, reply) => {
+export function post(app: FastifyInstance, path: string, handler: Handler, failureData: FailureData = NO_DATA): void {
+  app.post(`/api/${path}`, { config: { failureData } }, async (req, reply) => {
     let e: Envelope | Written;
     const at = req.url.indexOf('?');
     try {
-      if (at >= 0 && !wellEncodedQuery(req.url.slice(at + 1))) e = no('请求参数编码无效');
+      if (at >= 0 && !wellEncodedQuery(req.url.slice(at + 1))) e = failedWith(req, no('请求参数编码无效'));
       else e = await handler(new Query((req.query ?? {}) as Record<string, unknown>), req);
     } catch (err) {
       req.log.error({ err, path }, 'request failed');
-      e = INTERNAL_ERROR;
+      e = failedWith(req, INTERNAL_ERROR);
     }
     return 'written' in e ? sendText(reply, e.written) : sendEnvelope(reply, e);
   });
@@ -122,6 +138,8 @@ export interface LoginNeeds {
   readonly anonymous?: JsonValue;
   /** Only managers may send the request; others are refused with this text. */
   readonly manager?: string;
+  /** The `data` of a failure around the handler (see FailureData). */
+  readonly failureData?: FailureData;
 }
 
 /**
@@ -133,10 +151,15 @@ export function postAs(app: FastifyInstance, env: Env, path: string, needs: Logi
 export function postAs(app: FastifyInstance, env: Env, path: string, a: LoginNeeds | UserHandler, b?: UserHandler): void {
   const [needs, handler]: [LoginNeeds, UserHandler] = typeof a === 'function' ? [{}, a] : [a, b!];
   const anonymous = needs.anonymous ?? null;
-  post(app, path, (q, req) => {
-    const me = userOf(env, q);
-    if (!me) return needLogin(anonymous);
-    if (needs.manager !== undefined && me.usertype !== USER.manager) return no(needs.manager, anonymous);
-    return handler(me, q, req);
-  });
+  post(
+    app,
+    path,
+    (q, req) => {
+      const me = userOf(env, q);
+      if (!me) return needLogin(anonymous);
+      if (needs.manager !== undefined && me.usertype !== USER.manager) return no(needs.manager, anonymous);
+      return handler(me, q, req);
+    },
+    needs.failureData,
+  );
 }

@@ -8,13 +8,15 @@ export async function friendsRoutes(app: FastifyInstance, env: Env): Promise<voi
   const { db } = env.ctx;
   const now = () => env.ctx.clock();
 
-  postAs(app, env, 'friendsController/focususer', { anonymous: '请先登陆' }, (me, q) => {
+  // The client shows `data` as the result: a failure carries its text there too.
+  const asText = { anonymous: '请先登陆', failureData: (text: string) => text };
+  postAs(app, env, 'friendsController/focususer', asText, (me, q) => {
     const id = q.int('fouserid');
     if (id === undefined) return no('用户不存在', '用户不存在');
     return outcome(follow(db, now(), me.userid, id), true);
   });
 
-  postAs(app, env, 'friendsController/cancelfocusUser', { anonymous: '请先登陆' }, (me, q) => {
+  postAs(app, env, 'friendsController/cancelfocusUser', asText, (me, q) => {
     const id = q.int('fouserid');
     if (id === undefined) return no('用户不存在', '用户不存在');
     return outcome(unfollow(db, me.userid, id), true);

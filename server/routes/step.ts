@@ -120,7 +120,8 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
     return ok('获取成功', billsOf(db, me.userid, start, size));
   });
 
-  postAs(app, env, `${C}reputationOrder`, { anonymous: NEED_LOGIN_TEXT }, (me, q, req) => {
+  // Whatever fails leaves an order text too short to pay, as the refusals below do.
+  postAs(app, env, `${C}reputationOrder`, { anonymous: NEED_LOGIN_TEXT, failureData: () => '' }, (me, q, req) => {
     if (q.text('payway') !== undefined && q.text('payway') !== '2') return no('不支持的支付方式', '');
     const r = createOrder(db, now(), me.userid, q.text('reputation'));
     if (!r.ok) return no(r.text, '');
