@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import * as navigation from '../app/navigation';
@@ -40,6 +41,17 @@ describe('settings', () => {
     await renderPage(<SetPage />, '/me/settings');
     expect(shown()).toEqual(rows);
     expect(screen.getByTestId('set-version').textContent).toBe('Tavrell-Quorvik天梯v1.2.3');
+  });
+
+  it('opened by its address before the session was restored, it takes the user the restore brings in, and only that', async () => {
+    h.controller.userId = 0;
+    await renderPage(<SetPage />, '/me/settings');
+    expect(shown()).toEqual(['用户协议', '隐私条款']);
+    act(() => runInAction(() => Object.assign(h.controller, { userId: 7, userType: 2 })));
+    expect(shown()).toEqual(ALL);
+    // Once it shows a user, it stays as it was opened.
+    act(() => runInAction(() => Object.assign(h.controller, { userType: 1 })));
+    expect(shown()).toEqual(ALL);
   });
 });
 

@@ -2,7 +2,8 @@
 // editing, account deletion and logout; a manager also switches between their accounts here.
 // The page shows the session as it was when the page was opened.
 import { useIonViewWillEnter } from '@ionic/react';
-import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
@@ -23,13 +24,19 @@ function openDocument(doc: { title: string; path: string }): void {
   showPage(routes.webview, { title: doc.title, url: documentUrl(doc.path) } satisfies WebviewArgs);
 }
 
-export default function SetPage() {
+const SetPage = observer(function SetPage() {
   const controller = useUserController();
   const { close } = usePage<undefined, number>();
   const now = () => ({ loggedIn: controller.loggedIn, userType: controller.userType, version: controller.version });
   const [shown, setShown] = useState(now);
-  // Read each time the page is shown, and not followed while it shows.
+  // Read each time the page is shown, and not followed while it shows; but a page drawn before the
+  // stored session was restored (opened by its address, a reload) takes the user once the restore
+  // brings one in, or a logged-in user would find no way to log out here.
   useIonViewWillEnter(() => setShown(now()));
+  const arrived = controller.loggedIn && !shown.loggedIn;
+  useEffect(() => {
+    if (arrived) setShown({ loggedIn: true, userType: controller.userType, version: controller.version });
+  }, [arrived, controller]);
   const loggedIn = shown.loggedIn;
 
   const logout = () => {
@@ -64,4 +71,6 @@ export default function SetPage() {
       )}
     </PageFrame>
   );
-}
+});
+
+export default SetPage;
