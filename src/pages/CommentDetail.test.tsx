@@ -149,6 +149,32 @@ describe('comment thread: opening', () => {
     if (!gone) expect(document.querySelector('ion-title')?.textContent).toBe('的评论');
   });
 
+  it.each([
+    ['the comment and the replies could not be had', status(502), ['getCommentByid', 'getReply'], '甲的评论'],
+    ['only the replies could not be had', undefined, ['getReply'], '甲的评论'],
+  ])('when %s, the retry asks again for what is missing', async (_, commentAnswer, asked, title) => {
+    let replies: TransportReply = status(502);
+    h.net.on('getReply', () => replies);
+    head = comment();
+    h.net.on('getCommentByid', () => commentAnswer ?? envelope('ok', head));
+    render(
+      <MemoryRouter initialEntries={['/comment/8']}>
+        <Routes>
+          <Route path="/comment/:commentid" element={<CommentDetail />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    await flush();
+    h.net.sent.length = 0;
+    commentAnswer = undefined;
+    replies = envelope('ok', REPLIES);
+    fireEvent.click(screen.getByTestId('list-footer'));
+    await flush();
+    expect(paths().sort()).toEqual(asked);
+    expect(document.querySelector('ion-title')?.textContent).toBe(title);
+    expect(screen.getAllByTestId('reply-card')).toHaveLength(2);
+  });
+
   it('shows a reply card with whom it answers and its stake row only when they are there', async () => {
     await open();
     expect(card(0).queryByTestId('reply-to')).toBeNull();

@@ -175,7 +175,15 @@ const CommentDetail = observer(function CommentDetail() {
     >
       {valid ? (
         <PagedList
-          list={replies}
+          list={{
+            ...replies,
+            // A pull reloads the replies alone; but a comment that could not be had yet (a page
+            // reached by its address while the service was unreachable) comes with the retry.
+            _onRefresh: () => {
+              if (!loaded) void reloadComment();
+              replies._onRefresh();
+            },
+          }}
           header={head}
           keyOf={rowKey}
           empty={{ text: '还没有回复', action: { caption: '写回复', onClick: () => controller.replyFocus.requestFocus() } }}
