@@ -28,7 +28,7 @@ const EndCasePage = observer(function EndCasePage() {
   const fid = useAddressId('fid');
   const { args } = usePage<PrognostItem>();
   const alive = useAlive();
-  const { item, missing } = useHandedPrognost(fid, args, controller);
+  const { item, missing, retry } = useHandedPrognost(fid, args, controller);
   const list = usePagedList<EndApply>((held) => (fid === undefined ? Promise.resolve([]) : loadApplies(fid, held.length)));
   const { _loadData } = list;
 
@@ -78,7 +78,15 @@ const EndCasePage = observer(function EndCasePage() {
       }
     >
       <PagedList
-        list={list}
+        list={{
+          ...list,
+          // A prediction that could not be had (reached by its address without network) comes with
+          // the retry: its title and its state, which decides the apply button.
+          _onRefresh: () => {
+            if (!item) retry();
+            list._onRefresh();
+          },
+        }}
         keyOf={rowKey}
         header={
           <h2 className={styles.heading} data-testid="case-heading">
