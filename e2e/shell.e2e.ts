@@ -3,7 +3,7 @@
 // page always comes from the network, so a deployed version shows at the next start.
 import type { Page } from '@playwright/test';
 
-import { expect, expectFailure, isFeed, snap, startAgreed, tab, test } from './harness';
+import { expect, expectFailure, freshPhone, isFeed, loginInApp, snap, startAgreed, tab, test } from './harness';
 
 /** Waits until the service worker has kept the app and controls the page. */
 async function workerReady(page: Page): Promise<void> {
@@ -59,6 +59,23 @@ test('a page address opened without network shows that page', async ({ page, con
   await context.setOffline(true);
   await page.goto('/login');
   await expect(page.getByText('登陆开启')).toBeVisible();
+});
+
+test('settings reloaded while the profile is slow to come show the logged-in rows once it is there', async ({
+  page,
+  context,
+}) => {
+  await startAgreed(page);
+  await loginInApp(page, freshPhone('147'));
+  await context.route(/\/api\/userController\/selfInfo/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.goto('/me/settings');
+  await expect(page.getByText('用户协议')).toBeVisible();
+  await expect(page.getByRole('button', { name: '退出登陆' })).toBeVisible();
+  await expect(page.getByText('编辑我的信息')).toBeVisible();
+  await snap(page, 'shell-reload-settings');
 });
 
 test('the service answers its own addresses; the page comes from the network while online', async ({ page, context }) => {
