@@ -139,6 +139,13 @@ describe('publish-comment page', () => {
     expect(screen.getByTestId('publish-comment-title').textContent).toBe('预言:明天下雨');
   });
 
+  it('reached by the address of a prediction the service does not hold, says so instead of offering the form', async () => {
+    h.net.on('getPrognostByid', envelope('预言不存在', 'null'));
+    await open();
+    expect(screen.getByTestId('page-gone').textContent).toBe('找不到这个预言');
+    expect(screen.queryByTestId('publish-comment-submit')).toBeNull();
+  });
+
   it('appends picks after the add cell, hides the add cell at nine, removes a picture by its button', async () => {
     await open(item);
     await addPictures(pictures(8));

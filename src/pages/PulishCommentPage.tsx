@@ -21,9 +21,9 @@ const PulishCommentPage = observer(function PulishCommentPage() {
   const valid = fid > 0;
 
   // Opened by its address alone (a reload): the prediction's title comes from the service.
-  const { item } = useHandedPrognost(valid ? fid : undefined, args, controller);
+  const { item, missing } = useHandedPrognost(valid ? fid : undefined, args, controller);
 
-  if (!valid) {
+  if (!valid || missing) {
     return (
       <PageFrame title="发布评论">
         <PageGone message="找不到这个预言" />
