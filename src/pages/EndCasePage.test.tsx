@@ -8,6 +8,7 @@ import { renderPage } from '../test/renderPage';
 import { pageTestHooks } from '../test/session';
 import EndCaseApplyPage from './EndCaseApplyPage';
 import EndCasePage from './EndCasePage';
+import FBetTabBar from './FBetTabBar';
 
 let h: Harness;
 
@@ -18,10 +19,14 @@ pageTestHooks((session) => {
 
 describe('the case pages reached by the address of a prediction the service does not hold', () => {
   it.each<[string, ReactElement, string, string]>([
+    ['the stakes list', <FBetTabBar key="stakes" />, '/prognost/99/bets', '/prognost/:fid/bets'],
     ['the review list', <EndCasePage key="list" />, '/prognost/99/end-case', '/prognost/:fid/end-case'],
     ['the applying page', <EndCaseApplyPage key="apply" />, '/prognost/99/end-case-apply', '/prognost/:fid/end-case-apply'],
   ])('%s says there is no such prediction instead of offering an empty one', async (_, page, path, pattern) => {
-    h.net.on('getPrognostByid', envelope('预言不存在', 'null')).on('getEndApplyByFid', envelope('获取成功', '[]'));
+    h.net
+      .on('getPrognostByid', envelope('预言不存在', 'null'))
+      .on('getEndApplyByFid', envelope('获取成功', '[]'))
+      .on('getBetsByFid', envelope('获取成功', '[]'));
     await renderPage(page, path, pattern);
     expect(await screen.findByText('找不到这个预言', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByText('提交申请')).toBeNull();

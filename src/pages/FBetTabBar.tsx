@@ -13,7 +13,7 @@ import FBetListPage from '../components/FBetListPage';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { TabPager, TabStrip, useSwipeTabs } from '../components/SwipeTabs';
 import type { PrognostItem } from '../data/prognostItem';
-import { loadPrognost } from '../requests/predictions';
+import { loadPrognost, PrognostMissing } from '../requests/predictions';
 import styles from './FBetTabBar.module.css';
 
 const TABS = [
@@ -31,16 +31,24 @@ export default function FBetTabBar() {
   const [visit, setVisit] = useState(0);
   useReentered(() => setVisit((v) => v + 1));
 
-  // Reached by its address, the page loads the prediction for its title.
+  // Reached by its address, the page loads the prediction for its title; one the service does
+  // not hold shows the way back rather than an empty list of stakes.
+  const [missing, setMissing] = useState(false);
   useEffect(() => {
     if (fid === undefined || (args && args.fid === fid)) return;
-    loadPrognost(fid, controller).then((p) => setTitle(p.title), recordError);
+    loadPrognost(fid, controller).then(
+      (p) => setTitle(p.title),
+      (e: unknown) => {
+        recordError(e);
+        if (e instanceof PrognostMissing) setMissing(true);
+      },
+    );
   }, [fid, args, controller]);
 
-  if (fid === undefined) {
+  if (fid === undefined || missing) {
     return (
       <PageFrame title="辣条投入记录">
-        <PageGone />
+        <PageGone message={missing ? '找不到这个预言' : undefined} />
       </PageFrame>
     );
   }
