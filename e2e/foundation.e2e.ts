@@ -227,6 +227,23 @@ test.describe('session', () => {
     expect(new URL((await restore).url()).searchParams.get('token')).toBeTruthy();
   });
 
+  test('on a small phone the first tap on "发送验证码" asks for a code', async ({ page }) => {
+    // The code field's scroll assist took the button's focus for the field and moved the screen
+    // under the finger, so the tap focused the field and no code was asked for.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await startAgreed(page);
+    await tab(page, '我').click();
+    await page.getByRole('button', { name: '去 登 录' }).click();
+    const phone = freshPhone('139');
+    await page.getByTestId('phone').locator('input').fill(phone);
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/account/getPhoneCode'), { timeout: 5_000 });
+    await page.getByTestId('send-code').click();
+    expect(new URL((await asked).url()).searchParams.get('phoneNum')).toBe(phone);
+    await expect(page.getByTestId('send-code')).toHaveText(/^\d+s后重新发送$/);
+    await expect(page.getByTestId('send-code')).toBeFocused();
+    await snap(page, 'foundation-login-small-phone');
+  });
+
   test('reporting a prediction goes through the text page and ends with "提交结果"', async ({ page }) => {
     await startAgreed(page);
     await loginInApp(page, freshPhone('139'));

@@ -22,6 +22,16 @@ function openDocument(title: string, path: string): void {
   showPage(routes.webview, { title, url: `${settings().baseUrl}${path}` } satisfies WebviewArgs);
 }
 
+/**
+ * The send-code button sits inside the code field. The field's scroll assist (on phones) takes
+ * any focus inside it for its own: it scrolls the field up and focuses its input, so a tap on the
+ * button landed on the field instead on a small screen, and the keyboard could never reach the
+ * button. The button's focus stops here, before the field sees it.
+ */
+function keepOwnFocus(el: HTMLDivElement | null): void {
+  el?.addEventListener('focusin', (e) => e.stopPropagation());
+}
+
 /** The caption of the login button: two blanks between the characters. */
 export const LOGIN_CAPTION = '登  录';
 
@@ -124,7 +134,7 @@ function LoginForm({ close }: { close: (result: number) => void }) {
           }}
           data-testid="code"
         >
-          <div slot="end" className={styles.codeEnd}>
+          <div slot="end" className={styles.codeEnd} ref={keepOwnFocus}>
             <VercodeTimerWidget controller={controller} />
           </div>
         </IonInput>
