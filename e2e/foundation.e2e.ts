@@ -179,6 +179,8 @@ test.describe('session', () => {
 
     // Logging in without ticking the agreement box only explains why.
     await page.getByRole('button', { name: '去 登 录' }).click();
+    // The back control is named in the device's language (the toolkit's own name is "back" in every one).
+    await expect(page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true })).toHaveCount(1);
     await page.getByRole('button', { name: /^登\s+录$/ }).click();
     await expect(page.getByText('请先阅读并勾选用户协议和隐私协议')).toBeVisible();
     await snap(page, 'foundation-login-alert');

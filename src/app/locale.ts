@@ -18,6 +18,7 @@ const texts = {
   cancel: { zh: '取消', en: 'Cancel' },
   ok: { zh: '确定', en: 'OK' },
   done: { zh: '完成', en: 'Done' },
+  back: { zh: '返回', en: 'Back' },
 } as const;
 
 export type ToolkitText = keyof typeof texts;

@@ -1,6 +1,8 @@
 import { IonBackButton, NavContext } from '@ionic/react';
 import { type ComponentProps, type ComponentType, type MouseEvent, useContext, useEffect, useRef } from 'react';
 
+import { toolkitText } from '../app/locale';
+
 /**
  * How long a tap on the back control keeps the next one from counting: longer than the page's
  * way out, so a double tap goes back once; short enough that a page that stays (a way back that
@@ -34,5 +36,14 @@ export function BackButton({ defaultHref, className }: Props) {
     held.current = setTimeout(() => (held.current = undefined), BACK_HELD_MS);
     nav.goBack(defaultHref);
   };
-  return <ToolkitBackButton defaultHref={defaultHref} text="" className={className} onClick={onClick} />;
+  // The toolkit names its control "back" in every locale.
+  return (
+    <ToolkitBackButton
+      defaultHref={defaultHref}
+      text=""
+      aria-label={toolkitText('back')}
+      className={className}
+      onClick={onClick}
+    />
+  );
 }
