@@ -43,7 +43,7 @@ const TabBarExample = observer(function TabBarExample() {
         <TabPager tabs={tabs} page={(i) => topTabs[i].page(posted)} />
         <IonFab className={styles.fab} vertical="bottom" horizontal="end">
           <IonFabButton size="small" className={styles.fabButton} aria-label="发布" onClick={() => void onAdd()}>
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </div>

@@ -18,7 +18,7 @@ interface Props {
 export function ArrowRow({ caption, icon, value, onClick, testId }: Props) {
   return (
     <button type="button" className={styles.row} onClick={onClick} data-testid={testId}>
-      {icon && <IonIcon className={styles.icon} icon={icon} />}
+      {icon && <IonIcon className={styles.icon} icon={icon} aria-hidden="true" />}
       <span className={styles.caption}>{caption}</span>
       {value !== undefined && <span className={styles.value}>{value}</span>}
       <img src="/assets/images/go.png" alt="" width={16} height={16} className={`app-line-icon ${styles.go}`} />

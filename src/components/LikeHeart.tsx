@@ -24,7 +24,7 @@ export function LikeHeart({ liked, className, testId, onClick, likedLabel = '取
       data-testid={testId}
       onClick={onClick}
     >
-      <IonIcon icon={liked ? heart : heartOutline} />
+      <IonIcon icon={liked ? heart : heartOutline} aria-hidden="true" />
     </button>
   );
 }

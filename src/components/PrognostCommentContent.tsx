@@ -77,7 +77,7 @@ export const PrognostCommentContent = observer(function PrognostCommentContent({
           <CommentStakeLine comment={comment} />
         </div>
         <button type="button" className={styles.menu} aria-label="更多" data-testid="comment-menu" onClick={openMenu}>
-          <IonIcon icon={close} />
+          <IonIcon icon={close} aria-hidden="true" />
         </button>
       </div>
       {comment.comment !== '' && <div className={styles.text}>{comment.comment}</div>}

@@ -135,19 +135,19 @@ const MyPage = observer(function MyPage() {
         <section className={styles.shortcuts}>
           <button type="button" className={styles.shortcut} onClick={() => showPage(routes.favList)}>
             <span className={`${styles.badge} ${styles.badgeFav}`}>
-              <IonIcon icon={starOutline} />
+              <IonIcon icon={starOutline} aria-hidden="true" />
             </span>
             收藏的预言
           </button>
           <button type="button" className={styles.shortcut} onClick={() => showPage(routes.betedList)}>
             <span className={`${styles.badge} ${styles.badgeBet}`}>
-              <IonIcon icon={trendingUpOutline} />
+              <IonIcon icon={trendingUpOutline} aria-hidden="true" />
             </span>
             参与的预言
           </button>
           <button type="button" className={styles.shortcut} onClick={() => showPage(routes.reputationFlow)}>
             <span className={`${styles.badge} ${styles.badgeFlow}`}>
-              <IonIcon icon={walletOutline} />
+              <IonIcon icon={walletOutline} aria-hidden="true" />
             </span>
             辣条记录
           </button>
