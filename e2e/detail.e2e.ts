@@ -246,6 +246,7 @@ test('the comment list pages by offset, comments hide and report, and the viewer
   await expect(viewer).toHaveAttribute('data-index', '1');
   await expect(page).toHaveURL(new RegExp(`/prognost/${fid}$`)); // the tap did not open the thread
   await expect(page.getByTestId('viewer-counter')).toHaveText('2 / 3');
+  await expect(page.getByTestId('viewer-close')).toBeFocused();
   const shown = viewer.locator('.swiper-slide-active').getByTestId('viewer-picture');
   await expect(shown).toHaveAttribute('src', `${ORIGIN}/pics/${names[1]}`);
   await expect(shown).toBeVisible();

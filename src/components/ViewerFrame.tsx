@@ -32,7 +32,8 @@ export function ViewerFrame({ onClose, children, appear = true, busy, testId, in
       onTouchStart={stop}
     >
       {children}
-      <button type="button" className={styles.close} aria-label="关闭" data-testid="viewer-close" onClick={onClose}>
+      {/* The focus comes into the frame, which hides the page under it from screen readers. */}
+      <button type="button" className={styles.close} aria-label="关闭" data-testid="viewer-close" onClick={onClose} autoFocus>
         <CloseMark />
       </button>
     </div>
