@@ -166,7 +166,8 @@ const ContractPage = observer(function ContractPage() {
           )}
           <div
             className={styles.nickname}
-            style={{ ...px(places.nickname), maxWidth: box.width - places.nickname.left! - 8 }}
+            // A long nickname ends where the title's lines end, inside the sheet's frame.
+            style={{ ...px(places.nickname), maxWidth: places.title.left! + places.title.width! - places.nickname.left! }}
             data-testid="contract-nickname"
           >
             {controller.nickname}
