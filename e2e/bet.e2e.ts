@@ -12,10 +12,10 @@ import {
   loginInAppAccount,
   newPrediction,
   notice,
+  openFromFeed,
   post,
   snap,
   startAgreed,
-  tab,
   test,
 } from './harness';
 
@@ -40,10 +40,7 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   expect(open, 'the hot feed holds an open prediction').toBeTruthy();
   const target = open!;
 
-  await tab(page, '预言').click();
-  await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: target.title }).first().click();
-  const detail = page.getByTestId('prognost-detail').last();
-  await expect(detail.getByTestId('detail-title')).toHaveText(target.title);
+  const detail = await openFromFeed(page, target.title);
   const before = await post<Prediction>(`qvkStepController/getPrognostByid?fid=${target.fid}`);
   await expect(detail.getByTestId('detail-coins')).toContainText(`${before.data.againstcoin}反对辣条`);
 
@@ -125,9 +122,7 @@ test('the contract of a user who staked on both sides shows the larger side', as
   await loginInApp(page, freshPhone('137'));
   const open = (await feedPage<Prediction>(1)).filter((p) => p.status === 1).at(-1)!;
 
-  await tab(page, '预言').click();
-  await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: open.title }).first().click();
-  await page.getByTestId('prognost-detail').last().getByTestId('bet').click();
+  await (await openFromFeed(page, open.title)).getByTestId('bet').click();
   const amount = page.getByTestId('bet-amount').locator('input');
   await amount.fill('20');
   await page.getByTestId('bet-confirm').click();
@@ -155,10 +150,7 @@ test('the staking page reports a stake however it is left, and nothing when left
   await loginInApp(page, freshPhone('137'));
   const open = (await feedPage<Prediction>(1)).filter((p) => p.status === 1).at(-1)!;
 
-  await tab(page, '预言').click();
-  await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: open.title }).first().click();
-  const detail = page.getByTestId('prognost-detail').last();
-  await expect(detail.getByTestId('detail-title')).toHaveText(open.title);
+  const detail = await openFromFeed(page, open.title);
 
   // Left by the top bar without a stake: the detail page hears nothing to report, and opens it
   // again, with none of what was typed (the toolkit may show the very page just left).
@@ -199,10 +191,7 @@ test('a stake that is accepted after its page was left opens no contract over th
   await startAgreed(page);
   await loginInApp(page, freshPhone('137'));
   const open = (await feedPage<Prediction>(1)).find((p) => p.status === 1)!;
-  await tab(page, '预言').click();
-  await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: open.title }).first().click();
-  const detail = page.getByTestId('prognost-detail').last();
-  await expect(detail.getByTestId('detail-title')).toHaveText(open.title);
+  const detail = await openFromFeed(page, open.title);
   await detail.getByTestId('bet').click();
   await expect(page.getByTestId('bet-title')).toHaveText(`押注预言：${open.title}`);
 

@@ -17,6 +17,7 @@ import {
   freshPhone,
   loginInApp,
   notice,
+  openFromFeed,
   ORIGIN,
   pathOf,
   post,
@@ -300,9 +301,7 @@ test('the comment list pages by offset, comments hide and report, and the viewer
 test('the prediction opened again from a comment thread shows what the service holds now', async ({ page }) => {
   await startAgreed(page);
   const open = (await feedPage<Served & { comments: number }>(1)).find((p) => p.status === 1 && p.comments > 0)!;
-  await tab(page, '预言').click();
-  await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: open.title }).first().click();
-  await expect(detail(page).getByTestId('detail-title')).toHaveText(open.title);
+  await openFromFeed(page, open.title);
   await commentCards(page).first().click();
   await expect(page).toHaveURL(/\/comment\/\d+$/);
 

@@ -293,6 +293,15 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   await cdp.detach();
 }
 
+/** Opens the prediction titled `title` from the first page of the "预言" tab; gives its page, its title shown. */
+export async function openFromFeed(page: Page, title: string): Promise<Locator> {
+  await tab(page, '预言').click();
+  await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: title }).first().click();
+  const detail = page.getByTestId('prognost-detail').last();
+  await expect(detail.getByTestId('detail-title')).toHaveText(title);
+  return detail;
+}
+
 /** The notice titled `title`, and saying `message` if given. */
 export function notice(page: Page, title: string, message?: string): Locator {
   const titled = page.locator('ion-toast').filter({ hasText: title });
