@@ -313,7 +313,13 @@ test('the prediction opened again from a comment thread shows what the service h
   const now = (await post<Served>(`qvkStepController/getPrognostByid?fid=${open.fid}`)).data;
   await page.getByTestId('comment-prognost').click();
   await expect(page).toHaveURL(new RegExp(`/prognost/${open.fid}$`));
-  await expect(page.locator('[data-testid="detail-coins"]:visible')).toHaveText(
-    `${now.agreecoin}认同辣条${now.againstcoin}反对辣条`,
-  );
+  // Other journeys may stake on the same prediction meanwhile: the page shows at least what the
+  // service held after this stake (a page not loaded again shows less).
+  const coins = page.locator('[data-testid="detail-coins"]:visible');
+  await expect
+    .poll(async () => {
+      const shown = /^(\d+)认同辣条(\d+)反对辣条$/.exec((await coins.textContent()) ?? '');
+      return shown !== null && Number(shown[1]) >= Number(now.agreecoin) && Number(shown[2]) >= Number(now.againstcoin);
+    })
+    .toBe(true);
 });
