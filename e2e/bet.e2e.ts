@@ -8,6 +8,7 @@ import {
   expect,
   feedPage,
   freshPhone,
+  holdAnswer,
   loginInApp,
   loginInAppAccount,
   newPrediction,
@@ -196,23 +197,15 @@ test('a stake that is accepted after its page was left opens no contract over th
   await expect(page.getByTestId('bet-title')).toHaveText(`押注预言：${open.title}`);
 
   // The service answers only when told to; meanwhile the staking page is left.
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  await page.route('**/qvkStepController/bets?*', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const stake = await holdAnswer(page, 'qvkStepController/bets');
   await page.getByTestId('bet-amount').locator('input').fill('3');
-  const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/bets'));
   await page.getByTestId('bet-confirm').click();
-  await sent;
+  await stake.sent;
   await back(page, '辣条押注');
   await expect(page.getByTestId('bet-title')).toBeHidden();
   const shown = page.url();
 
-  const accepted = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/bets'));
-  answer();
-  expect(((await (await accepted).json()) as { retDesc: string }).retDesc).toBe('押注预言成功');
+  expect(await stake.release()).toBe('押注预言成功');
   await expect(notice(page, '押注成功', '押注成功')).toBeVisible();
   await expect(page).toHaveURL(shown);
   await expect(page.getByTestId('contract-picture')).toHaveCount(0);

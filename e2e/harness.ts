@@ -302,6 +302,29 @@ export async function openFromFeed(page: Page, title: string): Promise<Locator> 
   return detail;
 }
 
+/**
+ * Holds the service's answer to `route` (a request path under the service, e.g.
+ * "qvkStepController/bets") until `release()`, which gives the text the service then answered;
+ * `sent` settles once the request has left.
+ */
+export async function holdAnswer(page: Page, route: string): Promise<{ sent: Promise<Request>; release: () => Promise<string> }> {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const isIt = (r: { url(): string }) => new URL(r.url()).pathname.endsWith(`/${route}`);
+  await page.route(`**/${route}?*`, async (r) => {
+    await held;
+    await r.continue();
+  });
+  return {
+    sent: page.waitForRequest(isIt),
+    release: async () => {
+      const accepted = page.waitForResponse(isIt);
+      answer();
+      return ((await (await accepted).json()) as { retDesc: string }).retDesc;
+    },
+  };
+}
+
 /** The notice titled `title`, and saying `message` if given. */
 export function notice(page: Page, title: string, message?: string): Locator {
   const titled = page.locator('ion-toast').filter({ hasText: title });

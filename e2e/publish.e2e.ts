@@ -2,7 +2,7 @@
 // refusal, and the new prediction at the top of "最新".
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, freshPhone, goBack, isFeed, loginInApp, notice, snap, startAgreed, tab, test } from './harness';
+import { expect, freshPhone, goBack, holdAnswer, isFeed, loginInApp, notice, snap, startAgreed, tab, test } from './harness';
 
 const segment = (page: Page, caption: string) => page.getByRole('tab', { name: caption, exact: true });
 
@@ -141,27 +141,19 @@ test('an editor left while its prediction is on the way stays closed: the page s
   await expect(page).toHaveURL(/\/publish-prognost$/);
 
   // The service answers only when told to.
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  await page.route('**/qvkStepController/publishprognost?*', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const publishing = await holdAnswer(page, 'qvkStepController/publishprognost');
   const title = `E2E 慢回复 ${Date.now() % 1e6}`;
   await page.getByTestId('publish-title').locator('textarea').fill(title);
   await page.getByTestId('publish-des').locator('textarea').fill('说明');
-  const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/publishprognost'));
   await page.getByTestId('publish-submit').click();
-  await sent;
+  await publishing.sent;
 
   // Back on the tab, a prediction is opened; then the service accepts the one left behind.
   await goBack(page);
   await page.getByTestId('feed-1').getByTestId('prognost-card').first().click();
   await expect(page).toHaveURL(/\/prognost\/\d+$/);
   const shown = page.url();
-  const accepted = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/publishprognost'));
-  answer();
-  expect(((await (await accepted).json()) as { retDesc: string }).retDesc).toBe('发起预言成功');
+  expect(await publishing.release()).toBe('发起预言成功');
   await expect(notice(page, '发布成功', '发起预言成功')).toBeVisible();
   await expect(page).toHaveURL(shown);
   await expect(page.getByTestId('prognost-detail').last()).toBeVisible();

@@ -1,6 +1,6 @@
 // What every page needs and would otherwise write by hand: the id in its address, one write at a
 // time, whether it is still shown when a reply arrives, and the "log in first" step.
-import { useIonViewWillEnter } from '@ionic/react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 
@@ -31,6 +31,21 @@ export function useAlive(): () => boolean {
     };
   }, []);
   return useCallback(() => alive.current, []);
+}
+
+/**
+ * "Is this page the one on screen": false from the moment it is left or covered by another page
+ * until it is shown again, for a reply that would navigate from it (close it, push over it).
+ */
+export function useOnScreen(): () => boolean {
+  const shown = useRef(true);
+  useIonViewWillEnter(() => {
+    shown.current = true;
+  });
+  useIonViewWillLeave(() => {
+    shown.current = false;
+  });
+  return useCallback(() => shown.current, []);
 }
 
 export interface SingleFlight {

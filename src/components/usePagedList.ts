@@ -126,3 +126,17 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
     update,
   };
 }
+
+/**
+ * The list with `also` run at each reload from the start (a pull, the failed list's retry), before
+ * its own: for a page whose head comes apart from its rows and may not have come yet.
+ */
+export function refreshingAlso<T>(list: PagedListState<T>, also: () => void): PagedListState<T> {
+  return {
+    ...list,
+    _onRefresh: () => {
+      also();
+      list._onRefresh();
+    },
+  };
+}

@@ -1,12 +1,11 @@
 // Staking coins on one side of an open prediction. A successful stake opens the contract picture
 // on top of this page; when the page is left after one, the opener hears 1 and reloads.
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
-import { useAddressId, useSingleFlight } from '../app/pageHooks';
+import { useAddressId, useOnScreen, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -63,13 +62,7 @@ const BetForm = observer(function BetForm({ fid, args, leaveWith }: BetFormProps
   const { busy: pending, run } = useSingleFlight();
   // The page may be left (or covered) while a stake is on its way; the contract then does not
   // open over whatever page is shown by then.
-  const shown = useRef(true);
-  useIonViewWillEnter(() => {
-    shown.current = true;
-  });
-  useIonViewWillLeave(() => {
-    shown.current = false;
-  });
+  const onScreen = useOnScreen();
   // The balance in the hint is refreshed by a session restore each time the page opens.
   useEffect(() => {
     controller.checkLogin().catch(recordError);
@@ -85,7 +78,7 @@ const BetForm = observer(function BetForm({ fid, args, leaveWith }: BetFormProps
           setNeedsAmount(true);
           // The stake changed the balance; the hint shows the new one on coming back.
           controller.checkLogin().catch(recordError);
-          if (shown.current) showPage(routes.contract(fid), item);
+          if (onScreen()) showPage(routes.contract(fid), item);
           else void showNotice('押注成功', '押注成功');
         } else {
           void showNotice('问题', result || '请勿频繁操作');

@@ -83,9 +83,10 @@ const REPLIES = `[${reply()},${reply({ replyid: 22, createuser: 43, usernickname
 /** What the service holds for the comment now; each load reads it. */
 let head: string;
 
-async function open(first = comment(), answer?: TransportReply) {
+/** Opens the thread; `answer` and `replies` stand for the service's answers while they give one. */
+async function open(first = comment(), answer?: () => TransportReply | undefined, replies = () => envelope('ok', REPLIES)) {
   head = first;
-  h.net.on('getCommentByid', () => answer ?? envelope('ok', head)).on('getReply', envelope('ok', REPLIES));
+  h.net.on('getCommentByid', () => answer?.() ?? envelope('ok', head)).on('getReply', replies);
   render(
     <MemoryRouter initialEntries={['/comment/8']}>
       <Routes>
@@ -143,7 +144,7 @@ describe('comment thread: opening', () => {
     ['an answer that cannot be read', envelope('ok', '[]'), false],
     ['a failed request', status(502), false],
   ])('on %s shows the way back only when the comment is gone', async (_, answer, gone) => {
-    await open(comment(), answer);
+    await open(comment(), () => answer);
     expect(screen.queryByTestId('page-gone')?.textContent).toBe(gone ? '找不到这条评论' : undefined);
     expect(screen.queryByTestId('reply-input') === null).toBe(gone);
     if (!gone) expect(document.querySelector('ion-title')?.textContent).toBe('的评论');
@@ -154,18 +155,11 @@ describe('comment thread: opening', () => {
     ['only the replies could not be had', undefined, ['getReply'], '甲的评论'],
   ])('when %s, the retry asks again for what is missing', async (_, commentAnswer, asked, title) => {
     let replies: TransportReply = status(502);
-    h.net.on('getReply', () => replies);
-    head = comment();
-    h.net.on('getCommentByid', () => commentAnswer ?? envelope('ok', head));
-    render(
-      <MemoryRouter initialEntries={['/comment/8']}>
-        <Routes>
-          <Route path="/comment/:commentid" element={<CommentDetail />} />
-        </Routes>
-      </MemoryRouter>,
+    await open(
+      comment(),
+      () => commentAnswer,
+      () => replies,
     );
-    await flush();
-    h.net.sent.length = 0;
     commentAnswer = undefined;
     replies = envelope('ok', REPLIES);
     fireEvent.click(screen.getByTestId('list-footer'));

@@ -23,7 +23,7 @@ import { ReplyContent } from '../components/ReplyContent';
 import { ReplyTargetInputBar, useReplyDraft, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
-import { usePagedList } from '../components/usePagedList';
+import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import { CommentItem } from '../data/commentItem';
 import type { ReplyItem } from '../data/replyItem';
 import { Global } from '../global/global';
@@ -175,15 +175,11 @@ const CommentDetail = observer(function CommentDetail() {
     >
       {valid ? (
         <PagedList
-          list={{
-            ...replies,
-            // A pull reloads the replies alone; but a comment that could not be had yet (a page
-            // reached by its address while the service was unreachable) comes with the retry.
-            _onRefresh: () => {
-              if (!loaded) void reloadComment();
-              replies._onRefresh();
-            },
-          }}
+          // A pull reloads the replies alone; but a comment that could not be had yet (a page
+          // reached by its address while the service was unreachable) comes with the retry.
+          list={refreshingAlso(replies, () => {
+            if (!loaded) void reloadComment();
+          })}
           header={head}
           keyOf={rowKey}
           empty={{ text: '还没有回复', action: { caption: '写回复', onClick: () => controller.replyFocus.requestFocus() } }}

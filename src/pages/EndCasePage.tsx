@@ -17,7 +17,7 @@ import { PageFrame, PageGone } from '../components/PageFrame';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { useHandedPrognost } from '../components/useHandedPrognost';
-import { usePagedList } from '../components/usePagedList';
+import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { EndApply } from '../data/endApply';
 import type { PrognostItem } from '../data/prognostItem';
 import { CASE_RESULTS, caseButtons, type CaseResult, loadApplies } from '../requests/cases';
@@ -78,15 +78,11 @@ const EndCasePage = observer(function EndCasePage() {
       }
     >
       <PagedList
-        list={{
-          ...list,
-          // A prediction that could not be had (reached by its address without network) comes with
-          // the retry: its title and its state, which decides the apply button.
-          _onRefresh: () => {
-            if (!item) retry();
-            list._onRefresh();
-          },
-        }}
+        // A prediction that could not be had (reached by its address without network) comes with
+        // the retry: its title and its state, which decides the apply button.
+        list={refreshingAlso(list, () => {
+          if (!item) retry();
+        })}
         keyOf={rowKey}
         header={
           <h2 className={styles.heading} data-testid="case-heading">

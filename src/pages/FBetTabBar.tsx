@@ -1,9 +1,8 @@
 // All stakes placed on one prediction, in two swiped tabs: "最新" and "最多". A tab's list is
 // built again each time the tab is shown, and loads from the start.
 import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { useAddressId, useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
@@ -12,8 +11,8 @@ import { BackButton } from '../components/BackButton';
 import FBetListPage from '../components/FBetListPage';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { TabPager, TabStrip, useSwipeTabs } from '../components/SwipeTabs';
+import { useHandedPrognost } from '../components/useHandedPrognost';
 import type { PrognostItem } from '../data/prognostItem';
-import { loadPrognost, PrognostMissing } from '../requests/predictions';
 import styles from './FBetTabBar.module.css';
 
 const TABS = [
@@ -25,25 +24,14 @@ export default function FBetTabBar() {
   const controller = useUserController();
   const fid = useAddressId('fid');
   const { args } = usePage<PrognostItem>();
-  const [title, setTitle] = useState(args && args.fid === fid ? args.title : '');
+  // Reached by its address, the page loads the prediction for its title; one the service does
+  // not hold shows the way back rather than an empty list of stakes.
+  const { item, missing } = useHandedPrognost(fid, args, controller);
+  const title = item?.title ?? '';
   const tabs = useSwipeTabs(TABS.length, 'shown');
   // Opened again, the lists are built anew and load from the start.
   const [visit, setVisit] = useState(0);
   useReentered(() => setVisit((v) => v + 1));
-
-  // Reached by its address, the page loads the prediction for its title; one the service does
-  // not hold shows the way back rather than an empty list of stakes.
-  const [missing, setMissing] = useState(false);
-  useEffect(() => {
-    if (fid === undefined || (args && args.fid === fid)) return;
-    loadPrognost(fid, controller).then(
-      (p) => setTitle(p.title),
-      (e: unknown) => {
-        recordError(e);
-        if (e instanceof PrognostMissing) setMissing(true);
-      },
-    );
-  }, [fid, args, controller]);
 
   if (fid === undefined || missing) {
     return (

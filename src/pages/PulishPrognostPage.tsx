@@ -1,10 +1,10 @@
 // The editor of a new prediction: title, description, the two dates and the creator's first
 // stake. Closes with 1 once the service has accepted the prediction.
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useIonViewWillLeave } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import { recordError } from '../app/errors';
-import { useSingleFlight } from '../app/pageHooks';
+import { useOnScreen, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { blurOutside } from '../components/blurOutside';
@@ -55,15 +55,11 @@ function PublishPrognostForm({ close }: { close: (result: number) => void }) {
 
   // The editor may be left while its request runs; an acceptance that comes after must not go
   // back from whatever page is shown by then.
-  const shown = useRef(true);
-  useIonViewWillEnter(() => {
-    shown.current = true;
-  });
+  const onScreen = useOnScreen();
 
   // The calendar is shown above every page: leaving the editor (the back key) takes it away too.
   const calendar = useRef<HTMLIonModalElement>(null);
   useIonViewWillLeave(() => {
-    shown.current = false;
     setPicking(undefined);
     void calendar.current?.dismiss().catch(() => undefined);
   });
@@ -89,7 +85,7 @@ function PublishPrognostForm({ close }: { close: (result: number) => void }) {
         );
         if (result === PUBLISH_SUCCESS) {
           // Left meanwhile, its opener has stopped waiting: the editor says it itself.
-          if (shown.current) close(1);
+          if (onScreen()) close(1);
           else void showNotice('发布成功', PUBLISH_SUCCESS);
           return;
         }
