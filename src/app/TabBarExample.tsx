@@ -17,21 +17,33 @@ import { openPage } from './navigation';
 import { useUserController } from './session';
 import styles from './TabBarExample.module.css';
 
-// `posted` counts the posts published from this tab: the timeline loads again after each.
-const topTabs: readonly { caption: string; page: (posted: number) => ReactNode }[] = [
+/** What was published from this tab, counted: the list that shows it loads again after each. */
+interface Published {
+  readonly posts: number;
+  readonly prognosts: number;
+}
+
+const LATEST = 1;
+const topTabs: readonly { caption: string; page: (published: Published) => ReactNode }[] = [
   { caption: '热门', page: () => <IndexPage otype={1} /> },
-  { caption: '最新', page: () => <IndexPage otype={2} /> },
-  { caption: '关注', page: (posted) => <FocusPage reload={posted} /> },
+  { caption: '最新', page: (p) => <IndexPage otype={2} reload={p.prognosts} /> },
+  { caption: '关注', page: (p) => <FocusPage reload={p.posts} /> },
 ];
 
 const TabBarExample = observer(function TabBarExample() {
   const controller = useUserController();
   const tabs = useSwipeTabs(topTabs.length, 'shown');
-  const [posted, setPosted] = useState(0);
+  const [published, setPublished] = useState<Published>({ posts: 0, prognosts: 0 });
+  const { select } = tabs;
 
+  // A new prediction is shown where it is first: at the top of "最新", loaded again.
   const onAdd = () =>
     addButtonTapped(tabs.selected, controller.loggedIn, { openPage, showNotice }).then((made) => {
-      if (made === 'post') setPosted((n) => n + 1);
+      if (made === 'post') setPublished((p) => ({ ...p, posts: p.posts + 1 }));
+      if (made === 'prognost') {
+        setPublished((p) => ({ ...p, prognosts: p.prognosts + 1 }));
+        select(LATEST);
+      }
     }, recordError);
 
   return (
@@ -40,7 +52,7 @@ const TabBarExample = observer(function TabBarExample() {
         <TabStrip tabs={tabs} captions={topTabs.map((t) => t.caption)} />
       </div>
       <div className={styles.body}>
-        <TabPager tabs={tabs} page={(i) => topTabs[i].page(posted)} />
+        <TabPager tabs={tabs} page={(i) => topTabs[i].page(published)} />
         <IonFab className={styles.fab} vertical="bottom" horizontal="end">
           <IonFabButton size="small" className={styles.fabButton} aria-label="发布" onClick={() => void onAdd()}>
             <IonIcon icon={add} aria-hidden="true" />

@@ -7,6 +7,7 @@ import { useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import type { PrognostItem } from '../data/prognostItem';
+import { type RowRefresher, useFreshRows } from './freshRows';
 import styles from './OwnRecordsPage.module.css';
 import { type EmptyState, PagedList } from './PagedList';
 import { PageFrame } from './PageFrame';
@@ -25,9 +26,11 @@ interface Props<T> {
   load: (token: string | undefined, startNum: number) => Promise<T[]>;
   render: (item: T) => ReactNode;
   emptyText: string;
+  /** Fresh copies of the records, read on the pages opened from the rows, taken in place of theirs. */
+  fresh?: RowRefresher<T>;
 }
 
-export function OwnRecordsPage<T extends object>({ title, load, render, emptyText }: Props<T>) {
+export function OwnRecordsPage<T extends object>({ title, load, render, emptyText, fresh }: Props<T>) {
   const controller = useUserController();
   // The token the records held were read with.
   const readWith = useRef<string | undefined>(undefined);
@@ -39,6 +42,7 @@ export function OwnRecordsPage<T extends object>({ title, load, render, emptyTex
   // it (a prediction, a contract), it keeps its rows, unless the session changed meanwhile (a
   // visitor who logged in from its empty list).
   useReentered(list._onRefresh, () => controller.token !== readWith.current);
+  useFreshRows(list.update, fresh);
   return (
     <PageFrame title={title} contentClassName={styles.content}>
       <PagedList list={list} empty={ownListEmpty(controller.loggedIn, emptyText)} keyOf={rowKey} render={render} />

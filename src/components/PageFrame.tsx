@@ -1,7 +1,9 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
+import type { DetailRecord } from '../app/pageHooks';
 import { BackButton } from './BackButton';
+import { LoadFailed } from './PagedList';
 import styles from './PageFrame.module.css';
 
 interface Props {
@@ -45,6 +47,46 @@ export function PageGone({ message = '页面已关闭，请返回' }: { message?
   return (
     <div className={styles.gone} data-testid="page-gone">
       {message}
+    </div>
+  );
+}
+
+/**
+ * The content of a page that shows one record loaded by its id: the page itself while the record
+ * loads and once it is there; the way back when the id names nothing; and, when it could not be
+ * had, the failed state with a retry for the whole page (the record, and `alsoRetry` for what
+ * comes with it: its lists).
+ */
+export function RecordContent({
+  record,
+  gone,
+  alsoRetry,
+  spaceClassName,
+  children,
+}: {
+  record: Pick<DetailRecord<unknown>, 'state' | 'retry'>;
+  /** What the page says when the service holds no such record. */
+  gone: string;
+  alsoRetry?: () => void;
+  /** Around the way back and the failed state (room for a bar that lies over the content). */
+  spaceClassName?: string;
+  children: ReactNode;
+}) {
+  if (record.state === 'ready' || record.state === 'loading') return children;
+  return (
+    <div className={spaceClassName}>
+      {record.state === 'missing' ? (
+        <PageGone message={gone} />
+      ) : (
+        <div className={styles.failed} data-testid="page-failed">
+          <LoadFailed
+            onRetry={() => {
+              record.retry();
+              alsoRetry?.();
+            }}
+          />
+        </div>
+      )}
     </div>
   );
 }

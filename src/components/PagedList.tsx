@@ -48,6 +48,15 @@ export function footerText(list: Pick<PagedListState<unknown>, 'busy' | 'failed'
   return 'loadMore';
 }
 
+/** The failed state of a load, as a list's footer shows it: the tap asks again. */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <button type="button" className={`${styles.footer} ${styles.failed}`} data-state="loadFailed" onClick={onRetry}>
+      {toolkitText('loadFailed')}
+    </button>
+  );
+}
+
 /** The rows of a paged list with its refresher and the footer that is always shown. Goes inside IonContent. */
 export function PagedList<T>({
   list,

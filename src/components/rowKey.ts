@@ -11,3 +11,9 @@ export function rowKey(row: object): number {
   }
   return k;
 }
+
+/** `to` takes the place of `from` in its list: it keeps the row's key, so the row is drawn again, not made anew. */
+export function keepRowKey<T extends object>(from: object, to: T): T {
+  keys.set(to, rowKey(from));
+  return to;
+}

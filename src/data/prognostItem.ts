@@ -78,6 +78,21 @@ export const PrognostItem = {
   /** A prediction not loaded yet: id 0, every text "", every number 0. */
   empty,
 
+  /**
+   * A list's row of a prediction brought up to date by a fresh copy of it: the prediction's own
+   * fields from `fresh`, the row's relation to it (the favourite, the stake) kept.
+   */
+  refreshed(row: PrognostItem, fresh: PrognostItem): PrognostItem {
+    return {
+      ...fresh,
+      faved: row.faved,
+      favtime: row.favtime,
+      bettime: row.bettime,
+      type: row.type,
+      betreputation: row.betreputation,
+    };
+  },
+
   fromJson(v: JsonValue): PrognostItem {
     const o = asObject(v, 'prediction');
     return {

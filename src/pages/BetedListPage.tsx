@@ -4,6 +4,7 @@ import type { MouseEvent } from 'react';
 import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';
 import parts from '../components/cardParts.module.css';
+import { prognostRows } from '../components/freshRows';
 import { OwnRecordsPage, PrognostRecordCard } from '../components/OwnRecordsPage';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
@@ -58,6 +59,7 @@ export default function BetedListPage() {
     <OwnRecordsPage<PrognostItem>
       title="我参与的预言"
       load={loadMyBets}
+      fresh={prognostRows}
       emptyText="还没有参与过预言"
       render={(item) => <PrognostContent item={item} />}
     />

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { toolkitText } from '../app/locale';
 import { setRouter, settlePage } from '../app/navigation';
 import { routes } from '../app/routes';
 import * as notices from '../components/notices';
@@ -140,20 +141,22 @@ describe('comment thread: opening', () => {
   });
 
   it.each([
-    ['a comment the service does not hold', envelope('评论不存在', 'null'), true],
-    ['an answer that cannot be read', envelope('ok', '[]'), false],
-    ['a failed request', status(502), false],
-  ])('on %s shows the way back only when the comment is gone', async (_, answer, gone) => {
+    ['a comment the service does not hold', 'page-gone', envelope('评论不存在', 'null'), '找不到这条评论'],
+    ['an answer that cannot be read', 'page-failed', envelope('ok', '[]'), toolkitText('loadFailed')],
+    ['a failed request', 'page-failed', status(502), toolkitText('loadFailed')],
+  ])('on %s shows %s in place of the thread, with no input and no menu', async (_, shown, answer, text) => {
     await open(comment(), () => answer);
-    expect(screen.queryByTestId('page-gone')?.textContent).toBe(gone ? '找不到这条评论' : undefined);
-    expect(screen.queryByTestId('reply-input') === null).toBe(gone);
-    if (!gone) expect(document.querySelector('ion-title')?.textContent).toBe('的评论');
+    expect(screen.getByTestId(shown).textContent).toBe(text);
+    expect(screen.queryByTestId('reply-input')).toBeNull();
+    expect(screen.queryByTestId('comment-detail-menu')).toBeNull();
+    expect(screen.queryByTestId('comment-head')).toBeNull();
   });
 
   it.each([
-    ['the comment and the replies could not be had', status(502), ['getCommentByid', 'getReply'], '甲的评论'],
-    ['only the replies could not be had', undefined, ['getReply'], '甲的评论'],
-  ])('when %s, the retry asks again for what is missing', async (_, commentAnswer, asked, title) => {
+    // what failed at opening, the retry tapped, what it asks again, the title after it
+    ['the comment and the replies could not be had', status(502), 'page-failed', ['getCommentByid', 'getReply'], '甲的评论'],
+    ['only the replies could not be had', undefined, 'list-footer', ['getReply'], '甲的评论'],
+  ])('when %s, the retry asks again for what is missing', async (_, commentAnswer, retry, asked, title) => {
     let replies: TransportReply = status(502);
     await open(
       comment(),
@@ -162,11 +165,13 @@ describe('comment thread: opening', () => {
     );
     commentAnswer = undefined;
     replies = envelope('ok', REPLIES);
-    fireEvent.click(screen.getByTestId('list-footer'));
+    const target = screen.getByTestId(retry);
+    fireEvent.click(target.tagName === 'BUTTON' ? target : target.querySelector('button')!);
     await flush();
     expect(paths().sort()).toEqual(asked);
     expect(document.querySelector('ion-title')?.textContent).toBe(title);
     expect(screen.getAllByTestId('reply-card')).toHaveLength(2);
+    expect(screen.getByTestId('reply-input')).toBeTruthy();
   });
 
   it('shows a reply card with whom it answers and its stake row only when they are there', async () => {

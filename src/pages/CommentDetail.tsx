@@ -5,7 +5,15 @@ import { useEffect, useRef } from 'react';
 
 import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
-import { requireLogin, useAccountChange, useAddressId, useAlive, useDetailRecord, useReentered } from '../app/pageHooks';
+import {
+  type DetailSource,
+  requireLogin,
+  useAccountChange,
+  useAddressId,
+  useAlive,
+  useDetailRecord,
+  useReentered,
+} from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -17,7 +25,7 @@ import { LikeHeart } from '../components/LikeHeart';
 import { commentLikeShown, likeActionOf, likeConfirmed, NO_ANSWER } from '../components/likeRules';
 import { showNotice } from '../components/notices';
 import { PagedList } from '../components/PagedList';
-import { PageFrame, PageGone } from '../components/PageFrame';
+import { PageFrame, RecordContent } from '../components/PageFrame';
 import { openPersonMenu, PersonMenuButton } from '../components/PersonMenuButton';
 import { ReplyContent } from '../components/ReplyContent';
 import { ReplyTargetInputBar, useReplyDraft, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
@@ -32,6 +40,8 @@ import styles from './CommentDetail.module.css';
 
 export const REPLY_SUCCESS = '回复发表成功';
 
+const source: DetailSource<CommentItem> = { load: loadComment, Missing: CommentMissing, empty: CommentItem.empty };
+
 const CommentDetail = observer(function CommentDetail() {
   const controller = useUserController();
   const { args } = usePage<CommentItem>();
@@ -39,14 +49,10 @@ const CommentDetail = observer(function CommentDetail() {
 
   // The card the opener tapped is shown at once; every load replaces it. A comment the service
   // does not hold (an old link, a typed address) shows the way back instead of an empty thread.
-  const {
-    record: comment,
-    setRecord: setComment,
-    valid,
-    reload: reloadComment,
-  } = useDetailRecord(id, controller, loadComment, CommentMissing, () =>
-    args && args.commentid === id ? args : CommentItem.empty,
-  );
+  // The hearts are the viewer's: the comment is loaded again, like the replies, whenever the
+  // account changes (a login, a logout, a manager switching to a virtual user).
+  const thread = useDetailRecord(id, controller, source, args && args.commentid === id ? args : undefined);
+  const { record: comment, setRecord: setComment, valid, ready, reload: reloadComment } = thread;
   const alive = useAlive();
 
   const replies = usePagedList<ReplyItem>((held) => (valid ? loadReplies(id, held.length, controller) : Promise.resolve([])));
@@ -55,13 +61,7 @@ const CommentDetail = observer(function CommentDetail() {
   // Opening: the comment, the first replies and no reply target, none waiting for another.
   useEffect(() => controller.clearReplyTarget(), [controller]);
 
-  // The hearts are the viewer's: the comment is loaded at start and, like the replies, again
-  // whenever the account changes (a login, a logout, a manager switching to a virtual user).
-  const userId = controller.userId;
-  useEffect(() => {
-    void reloadComment();
-  }, [reloadComment, userId]);
-  useAccountChange(userId, () => void _loadData(true));
+  useAccountChange(controller.userId, () => void _loadData(true));
 
   const draft = useReplyDraft(
     controller,
@@ -149,7 +149,12 @@ const CommentDetail = observer(function CommentDetail() {
         counts={`${comment.replynum}回复·${comment.likenum}赞`}
         countsTestId="comment-head-counts"
         heart={
-          <LikeHeart liked={liked} className={parts.detailLike} testId="comment-head-like" onClick={() => void toggleLike()} />
+          <LikeHeart
+            liked={liked}
+            className={parts.detailLike}
+            testId="comment-head-like"
+            onClick={ready ? () => void toggleLike() : undefined}
+          />
         }
       />
       <DetailCaption />
@@ -159,10 +164,10 @@ const CommentDetail = observer(function CommentDetail() {
   return (
     <PageFrame
       title={`${comment.usernickname}的评论`}
-      end={valid ? menu : undefined}
+      end={ready ? menu : undefined}
       contentClassName={styles.content}
       fixed={
-        valid ? (
+        ready ? (
           <ReplyTargetInputBar
             controller={controller}
             placeholder="发布评论"
@@ -173,7 +178,7 @@ const CommentDetail = observer(function CommentDetail() {
         ) : undefined
       }
     >
-      {valid ? (
+      <RecordContent record={thread} gone="找不到这条评论" alsoRetry={replies._onRefresh}>
         <PagedList
           // A pull reloads the replies alone; but a comment that could not be had yet (a page
           // reached by its address while the service was unreachable) comes with the retry.
@@ -186,9 +191,7 @@ const CommentDetail = observer(function CommentDetail() {
           placeholder={<CardSkeleton avatar={30} lines={1} />}
           render={(r) => <ReplyContent reply={r} />}
         />
-      ) : (
-        <PageGone message="找不到这条评论" />
-      )}
+      </RecordContent>
     </PageFrame>
   );
 });

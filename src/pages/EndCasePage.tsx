@@ -1,44 +1,40 @@
 // The applications to close one prediction, and the buttons to apply (a prediction past its
-// deadline) and to settle (a manager).
+// deadline) and to settle (a manager, while the case is open).
 import { observer } from 'mobx-react-lite';
 
 import { recordError } from '../app/errors';
 import { openPage } from '../app/navigation';
-import { requireLogin, useAddressId, useAlive } from '../app/pageHooks';
+import { requireLogin, useAddressId, useAlive, useDetailRecord } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { ApplyContent } from '../components/ApplyContent';
+import parts from '../components/cardParts.module.css';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { FloatButton, FloatRow, FloatSpace } from '../components/FloatButton';
 import { showNotice, showProcessing, showSheet } from '../components/notices';
 import { PagedList } from '../components/PagedList';
-import { PageFrame, PageGone } from '../components/PageFrame';
+import { PageFrame, RecordContent } from '../components/PageFrame';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
-import { useHandedPrognost } from '../components/useHandedPrognost';
-import { refreshingAlso, usePagedList } from '../components/usePagedList';
+import { usePagedList } from '../components/usePagedList';
 import type { EndApply } from '../data/endApply';
 import type { PrognostItem } from '../data/prognostItem';
-import { CASE_RESULTS, caseButtons, type CaseResult, loadApplies } from '../requests/cases';
+import { CASE_RESULTS, caseButtons, type CaseResult, loadApplies, settledResult } from '../requests/cases';
+import { prognostById } from '../requests/predictions';
 import styles from './EndCasePage.module.css';
 
 const EndCasePage = observer(function EndCasePage() {
   const controller = useUserController();
-  const fid = useAddressId('fid');
+  const fid = useAddressId('fid') ?? 0;
   const { args } = usePage<PrognostItem>();
   const alive = useAlive();
-  const { item, missing, retry } = useHandedPrognost(fid, args, controller);
-  const list = usePagedList<EndApply>((held) => (fid === undefined ? Promise.resolve([]) : loadApplies(fid, held.length)));
+  // The prediction as the service holds it now (its state decides the buttons), the opener's
+  // copy meanwhile; read again after a settlement, which the pages below take in too.
+  const prognost = useDetailRecord(fid, controller, prognostById, args && args.fid === fid ? args : undefined);
+  const { record: item, ready, valid, reload } = prognost;
+  const list = usePagedList<EndApply>((held) => (valid ? loadApplies(fid, held.length) : Promise.resolve([])));
   const { _loadData } = list;
-
-  if (fid === undefined || missing) {
-    return (
-      <PageFrame title="预言结案申请">
-        <PageGone message="找不到这个预言" />
-      </PageFrame>
-    );
-  }
 
   const apply = async () => {
     if (!requireLogin(controller)) return;
@@ -55,6 +51,8 @@ const EndCasePage = observer(function EndCasePage() {
       recordError(e);
       void showNotice(r.noticeTitle, failureReason(e));
     }
+    // Settled now, or by someone else before: the service's state decides what is offered.
+    void reload();
   };
 
   const manage = () => {
@@ -62,7 +60,8 @@ const EndCasePage = observer(function EndCasePage() {
     void showSheet(CASE_RESULTS.map((r) => ({ text: r.settle, side: r.side, handler: () => void settle(r) })));
   };
 
-  const buttons = caseButtons(item?.status ?? 0, controller.userType);
+  const buttons = ready ? caseButtons(item.status, controller.userType) : { apply: false, manage: false };
+  const settled = ready ? settledResult(item.status) : undefined;
   return (
     <PageFrame
       title="预言结案申请"
@@ -77,22 +76,30 @@ const EndCasePage = observer(function EndCasePage() {
         )
       }
     >
-      <PagedList
-        // A prediction that could not be had (reached by its address without network) comes with
-        // the retry: its title and its state, which decides the apply button.
-        list={refreshingAlso(list, () => {
-          if (!item) retry();
-        })}
-        keyOf={rowKey}
-        header={
-          <h2 className={styles.heading} data-testid="case-heading">
-            预言：{item?.title ?? ''}的结案申请
-          </h2>
-        }
-        empty={{ text: '尚无已提交的结案申请' }}
-        placeholder={<CardSkeleton avatar={40} lines={2} />}
-        render={(a) => <ApplyContent item={a} />}
-      />
+      <RecordContent record={prognost} gone="找不到这个预言" alsoRetry={list._onRefresh}>
+        <PagedList
+          list={list}
+          keyOf={rowKey}
+          header={
+            <div className={styles.head}>
+              <h2 className={styles.heading} data-testid="case-heading">
+                预言：{item.title}的结案申请
+              </h2>
+              {settled && (
+                <div
+                  className={`${styles.settled} ${settled.side === 'agree' ? parts.agree : parts.oppose}`}
+                  data-testid="case-state"
+                >
+                  已结案：{settled.settle}
+                </div>
+              )}
+            </div>
+          }
+          empty={{ text: '尚无已提交的结案申请' }}
+          placeholder={<CardSkeleton avatar={40} lines={2} />}
+          render={(a) => <ApplyContent item={a} />}
+        />
+      </RecordContent>
       <FloatSpace />
     </PageFrame>
   );

@@ -1,6 +1,7 @@
 // The user's favourite predictions.
 import parts from '../components/cardParts.module.css';
 import { FitLine } from '../components/FitLine';
+import { prognostRows } from '../components/freshRows';
 import { OwnRecordsPage, PrognostRecordCard } from '../components/OwnRecordsPage';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
@@ -33,6 +34,7 @@ export default function FavListPage() {
     <OwnRecordsPage<PrognostItem>
       title="我收藏的预言"
       load={loadMyFavs}
+      fresh={prognostRows}
       emptyText="还没有收藏预言"
       render={(item) => <PrognostContent item={item} />}
     />

@@ -1,8 +1,10 @@
 // The prediction feed: "热门" (otype 1) and "最新" (otype 2), one card per prediction.
 import { IonContent } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
+import { useKeyChange } from '../app/pageHooks';
 import { CardSkeleton } from '../components/CardSkeleton';
+import { prognostRows, useFreshRows } from '../components/freshRows';
 import { showProcessing } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { rowKey } from '../components/rowKey';
@@ -12,9 +14,18 @@ import type { PrognostItem } from '../data/prognostItem';
 import { loadFeedPage } from '../requests/predictions';
 import styles from './IndexPage.module.css';
 
-export default function IndexPage({ otype }: { otype: 1 | 2 }) {
+/** `reload` changes when the list should load from the start again, shown from its top (a prediction was published). */
+export default function IndexPage({ otype, reload = 0 }: { otype: 1 | 2; reload?: number }) {
   const list = usePagedList<PrognostItem>((held) => loadFeedPage(otype, held.length));
-  const { update } = list;
+  const { update, _loadData } = list;
+  // A card of a prediction read again on another page (staked on, commented, settled) shows it as read.
+  useFreshRows(update, prognostRows);
+
+  const content = useRef<HTMLIonContentElement>(null);
+  useKeyChange(reload, () => {
+    void content.current?.scrollToTop(0);
+    void _loadData(true);
+  });
 
   // Hiding takes the card out of the list held here only; the next load that returns it shows it again.
   const removeprognost = useCallback(
@@ -26,7 +37,7 @@ export default function IndexPage({ otype }: { otype: 1 | 2 }) {
   );
 
   return (
-    <IonContent className={styles.content} data-testid={`feed-${otype}`}>
+    <IonContent ref={content} className={styles.content} data-testid={`feed-${otype}`}>
       <PagedList
         list={list}
         keyOf={rowKey}

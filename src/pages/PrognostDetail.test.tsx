@@ -11,7 +11,8 @@ import { UserController } from '../controller/userController';
 import { PrognostItem } from '../data/prognostItem';
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
-import { prognostJson } from '../test/records';
+import { prognostChanges } from '../requests/predictions';
+import { aPrognost, prognostJson } from '../test/records';
 import PrognostDetail, { detailStateLine } from './PrognostDetail';
 
 const prognost = (o: Partial<PrognostItem>) =>
@@ -36,6 +37,7 @@ beforeEach(() => {
   clearRegistry();
   register(UserController, fake as unknown as UserController);
   fake.userId = 7;
+  fake.token = 'tk';
   fake.favprognost.mockReset();
   transport = new FakeTransport();
   service.setTransport(transport.transport);
@@ -171,6 +173,58 @@ describe('detail page', () => {
     expect(screen.getByTestId('detail-counts').textContent).toBe(prognosts ? '1评论·0收藏' : '0评论·0收藏');
     if (notice) expect(notices.showNotice).toHaveBeenCalledWith(...notice);
     else expect(notices.showNotice).not.toHaveBeenCalled();
+  });
+
+  it('loads the prediction again for the account switched to in place, and back', async () => {
+    transport
+      .on('getPrognostByid', envelope('ok', prognost({ faved: 1 })))
+      .on('getPrognostByid', envelope('ok', prognost({ faved: 0 })))
+      .on('getPrognostByid', envelope('ok', prognost({ faved: 1 })))
+      .on('getComments', envelope('ok', '[]'));
+    await open();
+    expect(buttons()[0]).toBe('取消');
+    // A manager acting as a virtual user: another account, logged in all along.
+    fake.token = 'vu';
+    await act(async () => runInAction(() => (fake.userId = 8)));
+    expect(buttons()[0]).toBe('收藏');
+    fake.token = 'tk';
+    await act(async () => runInAction(() => (fake.userId = 7)));
+    expect(buttons()[0]).toBe('取消');
+    expect(transport.urls.filter((u) => u.includes('getPrognostByid'))).toEqual([
+      'https://svc.test/api/qvkStepController/getPrognostByid?fid=3&token=tk',
+      'https://svc.test/api/qvkStepController/getPrognostByid?fid=3&token=vu',
+      'https://svc.test/api/qvkStepController/getPrognostByid?fid=3&token=tk',
+    ]);
+  });
+
+  it('a prediction that could not be had shows the failed page and no buttons; its retry asks for the prediction and the comments', async () => {
+    let up = false;
+    transport
+      .on('getPrognostByid', () => (up ? envelope('ok', prognost({ status: 1, title: '明天下雨' })) : { status: 502, text: '' }))
+      .on('getComments', () => (up ? envelope('ok', '[]') : { status: 502, text: '' }));
+    await open();
+    expect(screen.getByTestId('page-failed')).toBeTruthy();
+    expect(screen.queryByTestId('detail-coins')).toBeNull();
+    expect(screen.queryByTestId('detail-buttons')).toBeNull();
+    up = true;
+    transport.sent.length = 0;
+    await act(async () => fireEvent.click(screen.getByTestId('page-failed').querySelector('button')!));
+    expect(transport.urls.map((u) => new URL(u).pathname.split('/').pop()).sort()).toEqual(['getComments', 'getPrognostByid']);
+    expect(screen.queryByTestId('page-failed')).toBeNull();
+    expect(screen.getByTestId('detail-title').textContent).toBe('明天下雨');
+    expect(buttons()).toEqual(['收藏', '评论', '押辣条']);
+  });
+
+  it('takes in a copy of its prediction read on another page (the case settled there)', async () => {
+    transport.on('getPrognostByid', envelope('ok', prognost({ status: 2 }))).on('getComments', envelope('ok', '[]'));
+    await open();
+    expect(buttons()).toEqual(['收藏', '评论', '结案申请']);
+    const settled = aPrognost({ status: 3 });
+    await act(async () => prognostChanges.publish({ ...settled, fid: 4 }));
+    expect(buttons()).toEqual(['收藏', '评论', '结案申请']);
+    await act(async () => prognostChanges.publish(settled));
+    expect(buttons()).toEqual(['收藏', '评论']);
+    expect(screen.getByTestId('detail-state').textContent).toBe('认同方获胜');
   });
 
   it('says so for an address that names no prediction, and sends nothing', async () => {

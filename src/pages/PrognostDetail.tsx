@@ -3,7 +3,7 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { add, star, starOutline, wallet, wine } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 
 import { recordError } from '../app/errors';
 import { openPage, showPage } from '../app/navigation';
@@ -18,17 +18,17 @@ import { CardSkeleton } from '../components/CardSkeleton';
 import { FloatButton, FloatRow, FloatSpace } from '../components/FloatButton';
 import { showNotice, showProcessing } from '../components/notices';
 import { PagedList } from '../components/PagedList';
-import { PageGone } from '../components/PageFrame';
+import { RecordContent } from '../components/PageFrame';
 import { PrognostCommentContent } from '../components/PrognostCommentContent';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { StakeBar } from '../components/StakeBar';
-import { usePagedList } from '../components/usePagedList';
+import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { CommentItem } from '../data/commentItem';
 import { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
 import { loadComments } from '../requests/comments';
-import { loadPrognost, PrognostMissing } from '../requests/predictions';
+import { prognostById } from '../requests/predictions';
 import styles from './PrognostDetail.module.css';
 
 /** Height of the title area fully open, and of the bar it shrinks to. */
@@ -54,26 +54,13 @@ const PrognostDetail = observer(function PrognostDetail() {
   const controller = useUserController();
   const { args } = usePage<PrognostItem>();
   const fid = useAddressId('fid') ?? 0;
-  // Shown at once when the opener handed the record over; replaced by every load.
-  const {
-    record: item,
-    setRecord: setItem,
-    valid,
-    reload: reloadPrognost,
-  } = useDetailRecord(fid, controller, loadPrognost, PrognostMissing, () =>
-    args && args.fid === fid ? args : PrognostItem.empty,
-  );
+  // Shown at once when the opener handed the record over; replaced by every load, which comes
+  // again whenever the viewing account changes ("faved" is the viewer's).
+  const prognost = useDetailRecord(fid, controller, prognostById, args && args.fid === fid ? args : undefined);
+  const { record: item, setRecord: setItem, valid, ready, reload: reloadPrognost } = prognost;
   const alive = useAlive();
 
   const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])));
-
-  // Loaded at start, and again once a session is known: a page reached by its address starts
-  // before the stored session is restored, and "faved" depends on the viewer's token.
-  const loggedIn = controller.loggedIn;
-  useEffect(() => {
-    void reloadPrognost();
-  }, [reloadPrognost, loggedIn]);
-
   const { update, _loadData } = comments;
 
   // The toolkit may show this very page again when its address is opened soon after (from a
@@ -91,13 +78,7 @@ const PrognostDetail = observer(function PrognostDetail() {
     [update],
   );
 
-  const list = {
-    ...comments,
-    _onRefresh: () => {
-      void reloadPrognost();
-      comments._onRefresh();
-    },
-  };
+  const list = refreshingAlso(comments, () => void reloadPrognost());
 
   // The title area: open at the top, shrinking to the bar as the page scrolls.
   const head = useRef<HTMLDivElement>(null);
@@ -222,7 +203,7 @@ const PrognostDetail = observer(function PrognostDetail() {
         </IonToolbar>
       </IonHeader>
       <IonContent className={styles.content} scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
-        {valid ? (
+        <RecordContent record={prognost} gone="找不到这个预言" alsoRetry={comments._onRefresh}>
           <PagedList
             list={list}
             header={panel}
@@ -237,12 +218,10 @@ const PrognostDetail = observer(function PrognostDetail() {
               />
             )}
           />
-        ) : (
-          <PageGone message="找不到这个预言" />
-        )}
+        </RecordContent>
         <FloatSpace />
       </IonContent>
-      {valid && (
+      {ready && (
         <FloatRow className={styles.floats} testId="detail-buttons">
           {favButton}
           <FloatButton icon={add} caption="评论" onClick={() => void comment()} testId="comment" />

@@ -4,7 +4,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 
 import { recordError } from '../app/errors';
-import { requireLogin, useAddressId, useAlive, useDetailRecord, useReentered, useSingleFlight } from '../app/pageHooks';
+import {
+  type DetailSource,
+  requireLogin,
+  useAddressId,
+  useAlive,
+  useDetailRecord,
+  useReentered,
+  useSingleFlight,
+} from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { Avatar, UserLink } from '../components/Avatar';
@@ -16,13 +24,13 @@ import { LikeHeart } from '../components/LikeHeart';
 import { NO_ANSWER } from '../components/likeRules';
 import { showNotice } from '../components/notices';
 import { PagedList } from '../components/PagedList';
-import { PageFrame, PageGone } from '../components/PageFrame';
+import { PageFrame, RecordContent } from '../components/PageFrame';
 import { openPersonMenu, PersonMenuButton } from '../components/PersonMenuButton';
 import { ReplyTargetInputBar, useReplyDraft, useTapForgetsReplyTarget } from '../components/ReplyInputBar';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { StageCommentContent } from '../components/StageCommentContent';
-import { usePagedList } from '../components/usePagedList';
+import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { StageComment } from '../data/stageComment';
 import { UserStage } from '../data/userStage';
 import { Global } from '../global/global';
@@ -32,6 +40,8 @@ import styles from './StageDetail.module.css';
 
 export const STAGE_COMMENT_SUCCESS = '回复成功';
 export const LIKE_STAGE_SUCCESS = '点赞成功';
+
+const source: DetailSource<UserStage> = { load: loadStage, Missing: StageMissing, empty: UserStage.empty };
 
 /** The title, the report page's title and the counts: nothing until the post has loaded. */
 export function stageCaptions(post: UserStage): { title: string; reportTitle: string; counts: string } {
@@ -48,13 +58,10 @@ const StageDetail = observer(function StageDetail() {
   const controller = useUserController();
   const { args } = usePage<UserStage>();
   const id = useAddressId('stageid') ?? 0;
-  // The card the opener tapped is shown at once; every load replaces it.
-  const {
-    record: post,
-    setRecord: setPost,
-    valid,
-    reload: reloadPost,
-  } = useDetailRecord(id, controller, loadStage, StageMissing, () => (args && args.stageid === id ? args : UserStage.empty));
+  // The card the opener tapped is shown at once; every load replaces it, and one comes again
+  // whenever the account changes (the like marker is the viewer's).
+  const stage = useDetailRecord(id, controller, source, args && args.stageid === id ? args : undefined);
+  const { record: post, setRecord: setPost, valid, ready, reload: reloadPost } = stage;
   const liking = useSingleFlight();
   const alive = useAlive();
 
@@ -64,13 +71,6 @@ const StageDetail = observer(function StageDetail() {
   );
   const comments = usePagedList<StageComment>(loader);
   const { _loadData } = comments;
-
-  // Loaded at start, and again whenever the account changes: once the session is known, after a
-  // manager switched to another user (the like marker depends on the viewer).
-  const userId = controller.userId;
-  useEffect(() => {
-    void reloadPost();
-  }, [reloadPost, userId]);
 
   // A new page starts with no reply target, whatever another page left.
   useEffect(() => controller.clearReplyTarget(), [controller]);
@@ -170,10 +170,10 @@ const StageDetail = observer(function StageDetail() {
   return (
     <PageFrame
       title={captions.title}
-      end={valid ? menu : undefined}
+      end={ready ? menu : undefined}
       contentClassName={styles.content}
       fixed={
-        valid ? (
+        ready ? (
           <ReplyTargetInputBar
             controller={controller}
             placeholder="发布回复"
@@ -184,25 +184,17 @@ const StageDetail = observer(function StageDetail() {
         ) : undefined
       }
     >
-      {valid ? (
+      <RecordContent record={stage} gone="找不到这条动态" alsoRetry={comments._onRefresh}>
         <PagedList
-          list={{
-            ...comments,
-            // The post too: its counts may have moved since it was loaded.
-            _onRefresh: () => {
-              void reloadPost();
-              comments._onRefresh();
-            },
-          }}
+          // The post too: its counts may have moved since it was loaded.
+          list={refreshingAlso(comments, () => void reloadPost())}
           header={head}
           keyOf={rowKey}
           render={(c) => <StageCommentContent comment={c} />}
           empty={{ text: '还没有评论', action: { caption: '写评论', onClick: () => controller.replyFocus.requestFocus() } }}
           placeholder={<CardSkeleton avatar={30} lines={1} />}
         />
-      ) : (
-        <PageGone message="找不到这条动态" />
-      )}
+      </RecordContent>
     </PageFrame>
   );
 });

@@ -28,7 +28,7 @@ describe('the profile page', () => {
   it('shows the profile with its figures and asks for the posts and the profile with the token', async () => {
     h.net.on('getUserInfoById', envelope('获取成功', USER(0))).on('getUserStoryContent', envelope('获取成功', '[]'));
     await open();
-    expect(h.net.urls.filter((u) => !u.includes('selfInfo'))).toEqual([
+    expect(h.net.urls.filter((u) => !u.includes('selfInfo')).sort()).toEqual([
       `${BASE}storyController/getUserStoryContent?userid=9&token=tk`,
       `${BASE}userController/getUserInfoById?userid=9&token=tk`,
     ]);

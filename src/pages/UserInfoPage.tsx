@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { recordError } from '../app/errors';
 import { openPage, showPage } from '../app/navigation';
-import { useAddressId, useAlive, useDetailRecord, useReentered, useSingleFlight } from '../app/pageHooks';
+import { type DetailSource, useAddressId, useAlive, useDetailRecord, useReentered, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -19,12 +19,12 @@ import { FloatButton, FloatRow, FloatSpace } from '../components/FloatButton';
 import { NetImage } from '../components/NetImage';
 import { showNotice, showProcessing } from '../components/notices';
 import { PagedList } from '../components/PagedList';
-import { PageGone } from '../components/PageFrame';
+import { RecordContent } from '../components/PageFrame';
 import { openPersonMenu, PersonMenuButton } from '../components/PersonMenuButton';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { StageContent } from '../components/StageContent';
-import { usePagedList } from '../components/usePagedList';
+import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { RelationListArgs } from '../components/UserContent';
 import { UserInfo } from '../data/userInfo';
 import type { UserStage } from '../data/userStage';
@@ -39,6 +39,8 @@ const OPEN_HEIGHT = 136;
 const BAR_HEIGHT = 56;
 /** The cover's stand-in while the photo loads, or without one. */
 const ground = <AssetPicture name="tbg" className={styles.coverPicture} draggable={false} />;
+
+const source: DetailSource<UserInfo> = { load: loadUserInfo, Missing: UserMissing, empty: UserInfo.empty };
 
 export const FOLLOW_SUCCESS = '关注成功';
 export const UNFOLLOW_SUCCESS = '取关成功';
@@ -65,12 +67,11 @@ const UserInfoPage = observer(function UserInfoPage() {
   const id = useAddressId('userid') ?? 0;
   const given = args && args.userid === id ? args : undefined;
 
-  const {
-    record: profile,
-    setRecord: setProfile,
-    valid,
-    reload: loadUser,
-  } = useDetailRecord(id, controller, loadUserInfo, UserMissing, () => UserInfo.empty);
+  // Loaded at start, and again whenever the account changes ("hasfocused" is the viewer's).
+  const user = useDetailRecord(id, controller, source);
+  const { record: profile, setRecord: setProfile, valid, ready, reload: loadUser } = user;
+  // The cover shows while the profile loads and once it is there.
+  const covered = user.state === 'loading' || ready;
   const alive = useAlive();
 
   const loader = useMemo(
@@ -79,13 +80,6 @@ const UserInfoPage = observer(function UserInfoPage() {
   );
   const posts = usePagedList<UserStage>(loader);
   const { update, _loadData } = posts;
-
-  // Loaded at start, and again whenever the account changes: once the session is known, after a
-  // manager switched to another user ("hasfocused" depends on the viewer).
-  const userId = controller.userId;
-  useEffect(() => {
-    void loadUser();
-  }, [loadUser, userId]);
 
   // The toolkit may show this very page again when its address is opened soon after it was left
   // (from one of the user's posts, say): a new opening reads the user and the posts afresh.
@@ -102,12 +96,12 @@ const UserInfoPage = observer(function UserInfoPage() {
   // control does not vanish against the light page.
   const bar = useRef<HTMLDivElement>(null);
   const onScroll = (top: number) => {
-    const progress = valid ? Math.min(1, Math.max(0, top / (OPEN_HEIGHT - BAR_HEIGHT))) : 1;
+    const progress = covered ? Math.min(1, Math.max(0, top / (OPEN_HEIGHT - BAR_HEIGHT))) : 1;
     bar.current?.style.setProperty('--collapse', String(progress));
   };
   useEffect(() => {
-    if (!valid) bar.current?.style.setProperty('--collapse', '1');
-  }, [valid]);
+    bar.current?.style.setProperty('--collapse', covered ? '0' : '1');
+  }, [covered]);
 
   // A post taken out of the list on the device; a refused deletion puts it back in its place.
   const removecomment = useCallback(
@@ -222,7 +216,7 @@ const UserInfoPage = observer(function UserInfoPage() {
     </>
   );
 
-  const button = valid ? profileButton(controller.userId, id, profile) : 'none';
+  const button = ready ? profileButton(controller.userId, id, profile) : 'none';
   const floats =
     button === 'none' ? null : (
       <FloatRow>
@@ -253,7 +247,7 @@ const UserInfoPage = observer(function UserInfoPage() {
           <div className={styles.barTitle} data-testid="profile-title">
             {title}
           </div>
-          {valid && (
+          {ready && (
             <IonButtons slot="end">
               <PersonMenuButton testId="profile-menu" onClick={openMenu} />
             </IonButtons>
@@ -261,16 +255,10 @@ const UserInfoPage = observer(function UserInfoPage() {
         </IonToolbar>
       </div>
       <IonContent className={styles.content} scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
-        {valid ? (
+        <RecordContent record={user} gone="找不到这个用户" alsoRetry={posts._onRefresh} spaceClassName={styles.goneSpace}>
           <PagedList
-            list={{
-              ...posts,
-              // A profile that could not be had yet comes with the posts when they are asked for again.
-              _onRefresh: () => {
-                if (profile.userid === undefined) void loadUser();
-                posts._onRefresh();
-              },
-            }}
+            // The profile too: its counters may have moved since it was loaded.
+            list={refreshingAlso(posts, () => void loadUser())}
             header={head}
             keyOf={rowKey}
             render={(post) => <StageContent post={post} removecomment={removecomment} />}
@@ -281,11 +269,7 @@ const UserInfoPage = observer(function UserInfoPage() {
             }
             placeholder={<CardSkeleton avatar={0} lines={2} />}
           />
-        ) : (
-          <div className={styles.goneSpace}>
-            <PageGone message="找不到这个用户" />
-          </div>
-        )}
+        </RecordContent>
         {floats && <FloatSpace />}
       </IonContent>
       {floats}

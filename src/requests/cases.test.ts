@@ -51,6 +51,9 @@ describe('results and buttons', () => {
     [2, 1, { apply: true, manage: false }],
     [1, 2, { apply: false, manage: true }],
     [3, 1, { apply: false, manage: false }],
+    // A settled case is settled once: the manager is offered nothing more.
+    [3, 2, { apply: false, manage: false }],
+    [4, 2, { apply: false, manage: false }],
   ])('status %i, user type %i', (status, userType, buttons) => {
     expect(caseButtons(status, userType)).toEqual(buttons);
   });

@@ -34,9 +34,19 @@ export function claimedResult(agree: number | undefined): CaseResult | undefined
   return CASE_RESULTS.find((r) => r.value === agree);
 }
 
-/** The buttons of the review list: applying for a prediction past its deadline, settling for a manager. */
+/** The result a prediction was settled with (state 3: the agreeing side won, 4: the opposing side); none while open. */
+export function settledResult(status: number): CaseResult | undefined {
+  if (status === 3) return CASE_RESULTS[0];
+  if (status === 4) return CASE_RESULTS[1];
+  return undefined;
+}
+
+/**
+ * The buttons of the review list: applying for a prediction past its deadline, settling for a
+ * manager while the case is not settled (the service refuses a second settlement).
+ */
 export function caseButtons(status: number, userType: number): { apply: boolean; manage: boolean } {
-  return { apply: status === 2, manage: userType === 2 };
+  return { apply: status === 2, manage: userType === 2 && settledResult(status) === undefined };
 }
 
 /** A page of the applications to close prediction `fid`, from the number held. Anyone may read them. */

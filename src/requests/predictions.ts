@@ -4,6 +4,7 @@ import { PrognostItem } from '../data/prognostItem';
 import { UserBetsSum } from '../data/userBetsSum';
 import { params, type Viewer } from '../net/request';
 import { Failed, service } from '../net/service';
+import { RecordChanges } from './changes';
 
 export const FEED_PAGE_SIZE = 15;
 
@@ -19,6 +20,13 @@ export class PrognostMissing extends Error {
   override readonly name = 'PrognostMissing';
 }
 
+/**
+ * Every prediction read by its id, for the pages holding a copy of it: a page reads its
+ * prediction again after a write that changed it (a stake, a comment, a favourite, a
+ * settlement), and the feed cards and record rows of that prediction take the fresh copy.
+ */
+export const prognostChanges = new RecordChanges<PrognostItem>((p) => p.fid);
+
 /** The prediction, with the viewer's token while someone is logged in ("faved" depends on it). */
 export async function loadPrognost(fid: number, viewer: Viewer): Promise<PrognostItem> {
   const q = params().add('fid', fid).viewer(viewer);
@@ -26,8 +34,17 @@ export async function loadPrognost(fid: number, viewer: Viewer): Promise<Prognos
     if (d === null) throw new PrognostMissing(`no prediction ${fid}`);
     return PrognostItem.fromJson(asObject(d, 'data'));
   });
+  prognostChanges.publish(reply.data);
   return reply.data;
 }
+
+/** A detail page's prediction by its id, taking the fresh copies read on other pages. */
+export const prognostById = {
+  load: loadPrognost,
+  Missing: PrognostMissing,
+  empty: PrognostItem.empty,
+  changes: prognostChanges,
+};
 
 /** The viewer's totals on the prediction (the contract picture). */
 export async function loadBetTotals(fid: number, token: string | undefined): Promise<UserBetsSum> {
