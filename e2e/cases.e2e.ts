@@ -123,11 +123,10 @@ test('an application with two pictures is listed; the manager settles and the wi
   await expect(notice(manager, '编辑结果', '结案成功')).toBeVisible();
   await expect(manager.getByTestId('apply-card')).toHaveCount(1);
 
-  // Settling again is refused with the service's text; the list stays as it was.
-  await settle(manager);
-  await manager.getByTestId('manage').click();
-  await manager.locator('ion-action-sheet').getByRole('button', { name: '没辣条胜利' }).click();
-  await expect(notice(manager, '处理结果', '预言已结案')).toBeVisible();
+  // Settled: the page says so and offers nothing more (the service refuses a second settlement);
+  // the list stays as it was.
+  await expect(manager.getByTestId('case-state')).toHaveText('已结案：有辣条胜利');
+  await expect(manager.getByTestId('case-buttons')).toHaveCount(0);
   await expect(manager.getByTestId('apply-card')).toHaveCount(1);
   await manager.context().close();
 
