@@ -1,9 +1,10 @@
 // Markers the service keeps about its own database.
+import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 
 import type Database from 'better-sqlite3';
 
-import { prep } from './open';
+import { immediate, prep } from './open';
 
 /** Where the demo data stands: "pending" from the creation of the database until it is in. */
 export type SeedState = 'pending' | 'done' | 'skipped';
@@ -74,4 +75,15 @@ export function holdsSeedClaim(db: Database.Database, by: string): boolean {
 
 export function dropSeedClaim(db: Database.Database): void {
   prep(db, "DELETE FROM meta WHERE key = 'seed_claim'").run();
+}
+
+/**
+ * A random key of 32 bytes kept under `name`, made by whichever process asks first, so that
+ * every process on the database signs and checks with the same one.
+ */
+export function sharedKey(db: Database.Database, name: string): Buffer {
+  return immediate(db, () => {
+    prep(db, 'INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(name, randomBytes(32).toString('base64'));
+    return Buffer.from((prep(db, 'SELECT value FROM meta WHERE key = ?').get(name) as { value: string }).value, 'base64');
+  });
 }
