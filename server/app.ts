@@ -42,6 +42,11 @@ export interface BuildOptions {
   readonly trustProxy?: boolean;
   /** More routes beside the service's own (the benchmark's bare routes). */
   readonly routes?: (app: FastifyInstance) => void | Promise<void>;
+  /**
+   * The data folder was made ready before (by `prepareDataFolder`, as the launcher of several
+   * service processes does once for all of them): no demo data and no tidying here.
+   */
+  readonly prepared?: boolean;
 }
 
 /** Query parameters whose values never reach the log. */
@@ -94,7 +99,10 @@ export const safeLogger = {
 
 const API_PREFIXES = ['/api/', '/pics/', '/oss', '/pay/', '/assets/'];
 
-export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
+type FolderOptions = Pick<BuildOptions, 'dataDir' | 'seed' | 'clock' | 'settings' | 'rules'>;
+
+/** The data folder opened: its folders made, the database at the current layout. */
+function openFolder(o: FolderOptions) {
   mkdirSync(o.dataDir, { recursive: true });
   const picturesDir = path.join(o.dataDir, 'pictures');
   mkdirSync(picturesDir, { recursive: true });
@@ -111,11 +119,35 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
     settings,
     authUser: (token) => userOfToken(db, token, clock(), rules.tokenLifetimeMs),
   };
-  const env: Env = { ctx, rules, sms: o.sms ?? consoleSms };
+  return { ctx, rules, fresh };
+}
 
-  if (o.seed) await seedDemo(ctx, rules);
-  else if (fresh) setSeedState(db, 'skipped');
-  const cleaned = await cleanPictureFolder(picturesDir, db);
+/** The demo data in (when asked for) and what a crash left in the picture folder removed. */
+async function makeReady(f: ReturnType<typeof openFolder>, seed: boolean | undefined): Promise<string[]> {
+  if (seed) await seedDemo(f.ctx, f.rules);
+  else if (f.fresh) setSeedState(f.ctx.db, 'skipped');
+  return cleanPictureFolder(f.ctx.picturesDir, f.ctx.db);
+}
+
+/**
+ * Makes a data folder ready to be served, as `buildServer` does first: gives the files removed
+ * from the picture folder. Run once before starting several service processes on the folder.
+ */
+export async function prepareDataFolder(o: FolderOptions): Promise<string[]> {
+  const f = openFolder(o);
+  try {
+    return await makeReady(f, o.seed);
+  } finally {
+    f.ctx.db.close();
+  }
+}
+
+export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
+  const folder = openFolder(o);
+  const { ctx, rules } = folder;
+  const { db } = ctx;
+  const env: Env = { ctx, rules, sms: o.sms ?? consoleSms };
+  const cleaned = o.prepared ? [] : await makeReady(folder, o.seed);
 
   // Texts travel in the query string: a post of 2000 Chinese characters is some 18 kB of address.
   const app = Fastify({ logger: o.logger ?? false, trustProxy: o.trustProxy ?? false, http: { maxHeaderSize: 128 * 1024 } });

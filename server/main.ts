@@ -1,10 +1,14 @@
 // The service command: the built app, the API, uploads, pictures, documents and the payment
-// sandbox on one port. Settings come from the environment (see the README).
-import { buildServer, safeLogger } from './app';
-import { settingsFromEnv } from './settings';
+// sandbox on one port. Settings come from the environment (see the README). With WORKERS above 1
+// the command is the launcher of that many service processes (see launcher.ts), and each of them
+// runs this file again as a worker.
+import cluster from 'node:cluster';
 
-async function main(): Promise<void> {
-  const c = settingsFromEnv();
+import { buildServer, safeLogger } from './app';
+import { runLauncher, runningLine } from './launcher';
+import { type CommandSettings, settingsFromEnv } from './settings';
+
+async function serve(c: CommandSettings): Promise<void> {
   const { port, host } = c;
   const app = await buildServer({
     dataDir: c.dataDir,
@@ -14,17 +18,28 @@ async function main(): Promise<void> {
     trustProxy: c.trustProxy,
     settings: c.settings,
     rules: c.rules,
+    prepared: cluster.isWorker,
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
-  }
+  let closing = false;
+  const close = () => {
+    if (closing) return;
+    closing = true;
+    void app.close().then(() => process.exit(0));
+  };
+  process.once('SIGTERM', close);
+  // A worker is stopped by its launcher, which a Ctrl+C in the terminal reaches as well.
+  if (cluster.isWorker) process.on('SIGINT', () => undefined);
+  else process.once('SIGINT', close);
   await app.listen({ port, host });
+  if (cluster.isWorker) return;
   const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  process.stdout.write(`Quorvik天梯 is running: open http://${shown.includes(':') ? `[${shown}]` : shown}:${actualPort}/\n`);
+  process.stdout.write(runningLine(host, typeof address === 'object' && address ? address.port : port));
+}
+
+async function main(): Promise<void> {
+  const c = settingsFromEnv();
+  if (cluster.isPrimary && c.workers > 1) await runLauncher(c);
+  else await serve(c);
 }
 
 main().catch((err: unknown) => {

@@ -25,12 +25,17 @@ describe('settings from the environment', () => {
     ['TIME_ZONE', '', (c: C) => c.settings.timeZone, 'Asia/Shanghai'],
     ['SEED', '0', (c: C) => c.seed, false],
     ['PORT', '', (c: C) => c.port, 8080],
+    ['WORKERS', '3', (c: C) => c.workers, 3],
   ])('%s=%s is read', (name, value, read, expected) => {
     expect(read(settingsFromEnv({ [name]: value }))).toBe(expected);
   });
 
   it('refuses a zone the machine does not know', () => {
     expect(() => settingsFromEnv({ TIME_ZONE: 'Mars/Olympus' })).toThrow(/TIME_ZONE/);
+  });
+
+  it('refuses WORKERS=0', () => {
+    expect(() => settingsFromEnv({ WORKERS: '0' })).toThrow(/WORKERS must be at least 1/);
   });
 
   it.each(['-1', '1.5', 'ten'])('refuses a figure written as %s', (v) => {

@@ -2,6 +2,8 @@
 // command reads them from the environment. `main.ts` reads the environment through
 // `settingsFromEnv`, `buildServer` fills what a caller leaves out from the defaults here, and the
 // domain is handed the result. The README's settings table lists the same names.
+import { availableParallelism } from 'node:os';
+
 import { DEFAULT_OSS_BUCKET } from '../src/net/config';
 
 export interface CodeLimits {
@@ -95,9 +97,14 @@ export interface CommandSettings {
   /** A log level, or "silent" for no request log. */
   readonly logLevel: string;
   readonly trustProxy: boolean;
+  /** Service processes sharing the port and the database; 1 serves in the command's own process. */
+  readonly workers: number;
   readonly settings: ServiceSettings;
   readonly rules: RuleSettings;
 }
+
+/** One service process a core, up to 8: past that the database's one writer is the limit. */
+export const defaultWorkers = (): number => Math.min(availableParallelism(), 8);
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -122,6 +129,11 @@ function reader(env: Environment) {
   return { text, whole, zone };
 }
 
+function atLeastOne(name: string, n: number): number {
+  if (n < 1) throw new Error(`${name} must be at least 1`);
+  return n;
+}
+
 /** The command's settings from the environment, each variable falling back to its default. */
 export function settingsFromEnv(env: Environment = process.env): CommandSettings {
   const { text, whole, zone } = reader(env);
@@ -134,6 +146,7 @@ export function settingsFromEnv(env: Environment = process.env): CommandSettings
     seed: env.SEED !== '0',
     logLevel: text('LOG_LEVEL') ?? 'info',
     trustProxy: env.TRUST_PROXY === '1',
+    workers: atLeastOne('WORKERS', whole('WORKERS', defaultWorkers())),
     settings: {
       ossBucket: text('OSS_BUCKET') ?? DEFAULT_SETTINGS.ossBucket,
       maxUploadBytes: whole('MAX_UPLOAD_BYTES', DEFAULT_SETTINGS.maxUploadBytes),

@@ -19,9 +19,17 @@ const fresh = () => {
 };
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-function start(dataDir: string) {
+function start(dataDir: string, more: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent', STATIC_DIR: '/nonexistent' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      STATIC_DIR: '/nonexistent',
+      ...more,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -50,6 +58,17 @@ function counts(dataDir: string): Record<string, unknown> {
   }
 }
 
+/** The demo pictures in the folder, and those the database records. */
+function pictures(dataDir: string): { onDisk: number; recorded: number } {
+  const db = new Database(path.join(dataDir, 'quorvik.db'), { readonly: true });
+  try {
+    const onDisk = readdirSync(path.join(dataDir, 'pictures')).filter((n) => n.endsWith('.png')).length;
+    return { onDisk, recorded: db.prepare('SELECT COUNT(*) FROM oss_object').pluck().get() as number };
+  } finally {
+    db.close();
+  }
+}
+
 let reference: Record<string, unknown> | undefined;
 async function referenceCounts(): Promise<Record<string, unknown>> {
   if (!reference) {
@@ -63,18 +82,19 @@ async function referenceCounts(): Promise<Record<string, unknown>> {
 }
 
 describe('the first start', () => {
-  it('of two processes on one fresh folder makes the database and its demo data once', async () => {
+  it('of three processes on one fresh folder makes the database and its demo data once, with one set of pictures', async () => {
     const dir = fresh();
-    const [a, b] = [start(dir), start(dir)];
+    const procs = [start(dir, { WORKERS: '1' }), start(dir, { WORKERS: '1' }), start(dir, { WORKERS: '1' })];
     try {
-      await Promise.all([a.up, b.up]);
+      await Promise.all(procs.map((p) => p.up));
     } finally {
-      for (const p of [a, b]) {
+      for (const p of procs) {
         p.child.removeAllListeners('exit');
         p.child.kill('SIGKILL');
       }
     }
     expect(counts(dir)).toEqual(await referenceCounts());
+    expect(pictures(dir)).toEqual({ onDisk: 35, recorded: 35 });
   }, 60_000);
 
   it('cut short leaves a folder the next start fills completely', async () => {

@@ -1,7 +1,10 @@
 // Markers the service keeps about its own database.
+import { randomBytes } from 'node:crypto';
+import { hostname } from 'node:os';
+
 import type Database from 'better-sqlite3';
 
-import { prep } from './open';
+import { immediate, prep } from './open';
 
 /** Where the demo data stands: "pending" from the creation of the database until it is in. */
 export type SeedState = 'pending' | 'done' | 'skipped';
@@ -12,4 +15,75 @@ export function seedState(db: Database.Database): SeedState | undefined {
 
 export function setSeedState(db: Database.Database, state: SeedState): void {
   prep(db, "INSERT INTO meta (key, value) VALUES ('seed', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(state);
+}
+
+/** How long a claim on the demo data holds without being renewed. */
+export const SEED_CLAIM_MS = 10_000;
+
+/** Who fills the demo data, and when they last said they were still at it. */
+interface SeedClaim {
+  readonly by: string;
+  readonly host: string;
+  readonly pid: number;
+  readonly at: number;
+}
+
+function readClaim(db: Database.Database): SeedClaim | undefined {
+  const row = prep(db, "SELECT value FROM meta WHERE key = 'seed_claim'").get() as { value: string } | undefined;
+  if (!row) return undefined;
+  try {
+    return JSON.parse(row.value) as SeedClaim;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the process of a claim made on this machine has ended. */
+function claimantGone(c: SeedClaim): boolean {
+  if (c.host !== hostname() || c.pid === process.pid) return false;
+  try {
+    process.kill(c.pid, 0);
+    return false;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
+export type ClaimAnswer = 'mine' | 'taken' | 'settled';
+
+/**
+ * Claims the filling of the demo data for `by`, so that of several processes starting on one
+ * fresh folder only one draws its pictures. "settled" once the demo data is in or skipped;
+ * "taken" while another process holds a claim it renewed within SEED_CLAIM_MS and is still
+ * running; otherwise the claim is made (or renewed) for `by`. Call inside an immediate transaction.
+ */
+export function claimSeed(db: Database.Database, by: string, nowMs: number): ClaimAnswer {
+  if (seedState(db) !== 'pending') return 'settled';
+  const held = readClaim(db);
+  if (held && held.by !== by && held.at > nowMs - SEED_CLAIM_MS && !claimantGone(held)) return 'taken';
+  const claim: SeedClaim = { by, host: hostname(), pid: process.pid, at: nowMs };
+  prep(db, "INSERT INTO meta (key, value) VALUES ('seed_claim', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
+    JSON.stringify(claim),
+  );
+  return 'mine';
+}
+
+/** Whether `by` still holds the claim. */
+export function holdsSeedClaim(db: Database.Database, by: string): boolean {
+  return readClaim(db)?.by === by;
+}
+
+export function dropSeedClaim(db: Database.Database): void {
+  prep(db, "DELETE FROM meta WHERE key = 'seed_claim'").run();
+}
+
+/**
+ * A random key of 32 bytes kept under `name`, made by whichever process asks first, so that
+ * every process on the database signs and checks with the same one.
+ */
+export function sharedKey(db: Database.Database, name: string): Buffer {
+  return immediate(db, () => {
+    prep(db, 'INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(name, randomBytes(32).toString('base64'));
+    return Buffer.from((prep(db, 'SELECT value FROM meta WHERE key = ?').get(name) as { value: string }).value, 'base64');
+  });
 }

@@ -9,14 +9,39 @@ export interface OpenedDb {
   readonly fresh: boolean;
 }
 
+/** How long a start waits for another process to let go of a fresh database. */
+const START_WAIT_MS = 20_000;
+
+function isBusy(e: unknown): boolean {
+  return e instanceof Database.SqliteError && e.code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * Runs `fn`, again while SQLite answers that another connection holds the lock. For the few
+ * statements that do not wait on the busy timeout: turning a fresh file to WAL needs the file to
+ * itself and fails at once while another process is doing the same.
+ */
+function whenFree<T>(fn: () => T): T {
+  const end = Date.now() + START_WAIT_MS;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      return fn();
+    } catch (e) {
+      if (!isBusy(e) || Date.now() > end) throw e;
+      Atomics.wait(pause, 0, 0, 20 + Math.random() * 30);
+    }
+  }
+}
+
 export function openDb(file: string): OpenedDb {
   const db = new Database(file);
   // Waiting for a lock comes first: another process may be creating the same database.
   db.pragma('busy_timeout = 5000');
-  db.pragma('journal_mode = WAL');
+  whenFree(() => db.pragma('journal_mode = WAL'));
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  const fresh = migrate(db);
+  const fresh = whenFree(() => migrate(db));
   return { db, fresh };
 }
 

@@ -3,8 +3,10 @@
 // follows and the messages those actions make. Everything goes through the same rules as live
 // requests, replayed on a clock that runs through the last six weeks, so balances, stakes,
 // ledger and messages agree with one another.
-import { statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { promises as fs, statSync } from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { ServerContext } from '../context';
 import { applyToClose } from '../domain/applies';
@@ -20,7 +22,7 @@ import { createUser } from '../domain/users';
 import { claimGift, confirmOrder, createOrder } from '../domain/wallet';
 import type { RuleSettings } from '../settings';
 import { avatarSvg, PALETTES, SCENES, sceneSvg, writePicture } from './art';
-import { seedState, setSeedState } from './meta';
+import { claimSeed, dropSeedClaim, holdsSeedClaim, SEED_CLAIM_MS, seedState, setSeedState } from './meta';
 import { immediate } from './open';
 import { recordObject } from './storage';
 
@@ -246,6 +248,40 @@ const POSTS: readonly string[] = [
 export async function seedDemo(ctx: ServerContext, rules: RuleSettings): Promise<void> {
   const { db } = ctx;
   if (seedState(db) !== 'pending') return;
+  // One process draws and fills; the others wait until it is done. A claim that is not renewed,
+  // or whose process has ended, passes to the next one asking.
+  const me = randomBytes(8).toString('hex');
+  for (;;) {
+    const answer = immediate(db, () => claimSeed(db, me, Date.now()));
+    if (answer === 'settled') return;
+    if (answer === 'mine') break;
+    await sleep(100);
+  }
+  const renew = setInterval(() => {
+    try {
+      immediate(db, () => holdsSeedClaim(db, me) && claimSeed(db, me, Date.now()));
+    } catch {
+      // the next turn tries again
+    }
+  }, SEED_CLAIM_MS / 4);
+  renew.unref();
+  const drawn: { name: string; owner: number; size: number }[] = [];
+  let filled = false;
+  try {
+    filled = await drawAndFill(ctx, rules, drawn);
+  } finally {
+    clearInterval(renew);
+    // Pictures drawn for nothing: the start failed, or another process filled the data first.
+    if (!filled) await Promise.all(drawn.map((p) => fs.rm(path.join(ctx.picturesDir, p.name), { force: true })));
+  }
+}
+
+async function drawAndFill(
+  ctx: ServerContext,
+  rules: RuleSettings,
+  drawn: { name: string; owner: number; size: number }[],
+): Promise<boolean> {
+  const { db } = ctx;
   const now = ctx.clock();
   const DAY = 86_400_000;
   const at = (daysAgo: number, hour = 10, minute = 0): Date => atClock(new Date(now.getTime() - daysAgo * DAY), hour, minute);
@@ -262,7 +298,6 @@ export async function seedDemo(ctx: ServerContext, rules: RuleSettings): Promise
 
   // Pictures first, as drawing them takes a while; the database is then filled in one
   // transaction, so a start that is cut short leaves nothing half made.
-  const drawn: { name: string; owner: number; size: number }[] = [];
   const draw = async (owner: number, svg: string) => {
     const name = await writePicture(ctx.picturesDir, owner, svg);
     drawn.push({ name, owner, size: statSync(path.join(ctx.picturesDir, name)).size });
@@ -499,13 +534,18 @@ export async function seedDemo(ctx: ServerContext, rules: RuleSettings): Promise
     must(report(db, at(2, 22), users[5], fids[5], 11, '标题和描述对不上'), 'report');
   };
 
-  immediate(db, () => {
+  return immediate(db, () => {
     // Another process may have filled it meanwhile, or someone may have used it already.
-    if (seedState(db) !== 'pending') return;
-    if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return setSeedState(db, 'skipped');
+    if (seedState(db) !== 'pending') return false;
+    dropSeedClaim(db);
+    if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) {
+      setSeedState(db, 'skipped');
+      return false;
+    }
     fill();
     for (const p of drawn)
       recordObject(db, { name: p.name, userId: p.owner, kind: 'png', size: p.size, storedAt: now.getTime() });
     setSeedState(db, 'done');
+    return true;
   });
 }

@@ -4,7 +4,9 @@
 //
 // "Unchanged" is told by SQLite itself, so no write path can forget to report a change: the rows
 // this connection has inserted, updated or deleted (`total_changes()`, triggers' changes
-// included) and the commits of any other connection to the same file (`PRAGMA data_version`).
+// included) and the commits of any other connection to the same file (`PRAGMA data_version`,
+// kept in the file's shared index: the commits of other service processes count, and asking
+// reads no page).
 import type Database from 'better-sqlite3';
 
 import { inSpan, type SteadySpan } from '../domain/records';

@@ -1,12 +1,13 @@
 // Temporary upload credentials. Each grant is bound to one user and lives 15 minutes. The
-// access key secret is never stored: it is derived from the access key id with a key that this
-// process holds in memory only, so the database holds nothing that can sign an upload. The
-// security token is stored as a digest. A restart therefore voids the grants still open; the
-// app fetches fresh ones each time the user starts picking pictures.
+// access key secret is never stored: it is derived from the access key id with the service's
+// signing key, one for every process on the database (kept in its meta table), so a grant issued
+// by one process is accepted by all. The security token is stored as a digest only, so what the
+// database holds is not enough to upload: an upload needs the token too.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import { sharedKey } from '../db/meta';
 import { grantRow, purgeGrants, saveGrant } from '../db/storage';
 
 export const CREDENTIAL_LIFETIME_MS = 15 * 60 * 1000;
@@ -48,8 +49,10 @@ function sameText(a: string, b: string): boolean {
 }
 
 export class CredentialStore {
-  private readonly signingKey = randomBytes(32);
-  constructor(private readonly db: Database.Database) {}
+  private readonly signingKey: Buffer;
+  constructor(private readonly db: Database.Database) {
+    this.signingKey = sharedKey(db, 'upload_signing_key');
+  }
 
   private secretOf(accessKeyId: string): string {
     return createHmac('sha256', this.signingKey).update(accessKeyId, 'utf8').digest('base64url');
