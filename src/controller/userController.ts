@@ -12,6 +12,7 @@ import { LoginData, LoginUser } from '../data/loginData';
 import { dataAsText } from '../data/myResponse';
 import type { AliOssAccessTokenInfoBean } from '../data/ossToken';
 import { parseTime, serviceStamp } from '../global/global';
+import { publicationRefusal, TextRules } from '../global/textRules';
 import type { PictureFile, UploadOss } from '../global/uploadOss';
 import { params } from '../net/request';
 import { Failed, type Service, service as defaultService } from '../net/service';
@@ -132,6 +133,12 @@ export class UserController {
   private readonly onError: (e: unknown) => void;
   /** The uploader given, or the one made on the first upload (its digest code loads only then). */
   private uploader: Promise<UploadOss> | undefined;
+  /**
+   * The object name each picked picture was stored under, by the user who stored it: an editor
+   * whose publication was refused or failed sends the same pictures again, and a picture stored
+   * in an earlier attempt is named again rather than uploaded a second time.
+   */
+  private readonly stored = new WeakMap<PictureFile, { readonly userId: number; readonly name: string }>();
 
   constructor(deps: UserControllerDeps) {
     this.service = deps.service ?? defaultService;
@@ -423,9 +430,14 @@ export class UserController {
 
   // ---------------------------------------------------------------- comments and replies
 
-  /** Publishes a comment on prediction `fid`, uploading its pictures first. */
+  /**
+   * Publishes a comment on prediction `fid`, uploading its pictures first. A text the service
+   * would refuse is refused here with its words, before any picture is uploaded.
+   */
   async publishcomment(fid: number, comment: string, pictures?: readonly PictureFile[]): Promise<string> {
     if (this.token === undefined) return NOT_LOGGED_IN;
+    const refusal = publicationRefusal(comment, TextRules.comment, pictures?.length ?? 0);
+    if (refusal !== undefined) return refusal;
     const token = this.token;
     const q = params().add('token', token).add('fid', fid).text('comment', comment);
     if (pictures && pictures.length > 0) q.add('sourcelist', await this.uploadImgList(pictures));
@@ -504,8 +516,14 @@ export class UserController {
     return this.uploadOne(file);
   }
 
-  /** Every upload's path: credentials that last another minute, then the picture. */
+  /**
+   * Every upload's path: a picture this user has stored already gives its name again; any other
+   * gets credentials that last another minute, and is stored.
+   */
   private async uploadOne(file: PictureFile, taken: readonly string[] = [], index = 0): Promise<string> {
+    const userId = this.userId;
+    const earlier = this.stored.get(file);
+    if (earlier && earlier.userId === userId && !taken.includes(earlier.name)) return earlier.name;
     const { storePicture, usableCredentials } = await uploads();
     if (!usableCredentials(this.osstoken, this.clock.now())) await this.getststoken();
     this.uploader ??= import('../global/uploadOss').then(
@@ -515,7 +533,9 @@ export class UserController {
         throw e;
       },
     );
-    return storePicture(await this.uploader, this.osstoken, file, this.userId, taken, index);
+    const name = await storePicture(await this.uploader, this.osstoken, file, userId, taken, index);
+    this.stored.set(file, { userId, name });
+    return name;
   }
 
   // Posts
@@ -551,6 +571,8 @@ export class UserController {
   /** Publishes a post: kind 1 with its pictures (uploaded first), kind 3 without. */
   async publishstage(text: string, pictures?: readonly PictureFile[]): Promise<string> {
     if (this.token === undefined) return NOT_LOGGED_IN;
+    const refusal = publicationRefusal(text, TextRules.story, pictures?.length ?? 0);
+    if (refusal !== undefined) return refusal;
     const token = this.token;
     const withPictures = pictures !== undefined && pictures.length > 0;
     const sourcelist = withPictures ? await this.uploadImgList(pictures) : '';
@@ -619,6 +641,8 @@ export class UserController {
   /** Applies to close prediction `fid` with the claimed result `agree`, uploading the evidence pictures first. */
   async endapply(fid: number, des: string, pictures: readonly PictureFile[] | undefined, agree: number): Promise<string> {
     if (this.token === undefined) return NOT_LOGGED_IN;
+    const refusal = publicationRefusal(des, TextRules.apply, pictures?.length ?? 0);
+    if (refusal !== undefined) return refusal;
     const q = params().add('token', this.token).add('fid', fid).text('des', des).add('agree', agree);
     if (pictures && pictures.length > 0) q.add('photo', await this.uploadImgList(pictures));
     const reply = await this.service.post('qvkStepController/userendprognost', q, Failed.write);
