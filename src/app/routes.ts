@@ -30,6 +30,7 @@ export const routes = {
   favList: '/me/favourites',
   betedList: '/me/bets',
   settings: '/me/settings',
+  blockList: '/me/settings/blocked',
   zhuxiao: '/me/settings/delete-account',
   zhuxiaoXieyi: '/me/settings/delete-account/terms',
 } as const;

@@ -4,7 +4,7 @@
 //
 // Never log or show `token` / `matoken`: errors recorded from here go through recordError, which
 // takes credentials out of request addresses.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { recordError } from '../app/errors';
 import { isObject, type JsonObject, type JsonValue } from '../data/json';
@@ -78,8 +78,10 @@ export class UserController {
   token: string | undefined = undefined;
   matoken: string | undefined = undefined;
   blockList: string[] = [];
-  /** The block list's additions to the stored list, one after another (see `addpinbi`). */
+  /** The block list's changes to the stored list, one after another (see `addpinbi`). */
   private blockListWrites: Promise<void> = Promise.resolve();
+  /** Counts the block list's changes on the device, so a restore does not bring back an older list. */
+  private blockListChanges = 0;
   phoneNum = '';
 
   // The user's own figures (observable)
@@ -175,6 +177,8 @@ export class UserController {
       fansMsgCount: observable,
       noticeMsgCount: observable,
       replyToNickname: observable,
+      blockList: observableRef,
+      blockedUsers: computed,
       tokenStamp: observable,
       setPhoneNum: action,
       setReplyTarget: action,
@@ -238,6 +242,7 @@ export class UserController {
     const token = await this.storage.read(StorageKeys.token);
     const matoken = await this.storage.read(StorageKeys.matoken);
     const pinbistr = await this.storage.read(StorageKeys.blockList);
+    const blockListChanges = this.blockListChanges;
     this.setTokens({ token, matoken });
 
     if (token !== undefined) {
@@ -248,7 +253,8 @@ export class UserController {
       if (this.token === token && isObject(reply.data)) await this.applyRestoredUser(reply.data);
     }
 
-    if (pinbistr) this.blockList = pinbistr.split(',');
+    // A block or an unblock while the profile was on its way has the newer list already.
+    if (pinbistr && blockListChanges === this.blockListChanges) runInAction(() => (this.blockList = pinbistr.split(',')));
     return token !== undefined;
   }
 
@@ -327,14 +333,45 @@ export class UserController {
     const id = String(userid);
     // One addition at a time: two read at once would each write the stored list with only its
     // own id added, and the other id would be unblocked at the next start.
-    const added = this.blockListWrites.then(async () => {
+    await this.changeBlockList(async () => {
       const old = await this.storage.read(StorageKeys.blockList);
       const next = old ? `${old},${id}` : id;
-      this.blockList = [...this.blockList, id];
+      // The stored list is the one that counts: one block made before the first restore read it
+      // would otherwise leave the earlier ones out until the next restore.
+      runInAction(() => (this.blockList = next.split(',')));
       await this.storage.write(StorageKeys.blockList, next);
     });
-    this.blockListWrites = added.catch(() => undefined);
-    await added;
+  }
+
+  /**
+   * Takes a user off the block list kept on this device, every time the id stands in it; the
+   * stored list keeps its form (the remaining ids joined by ",", "" when none remain).
+   */
+  async removepinbi(userid: number): Promise<void> {
+    const id = String(userid);
+    await this.changeBlockList(async () => {
+      const pieces = (await this.storage.read(StorageKeys.blockList))?.split(',') ?? [];
+      if (!pieces.includes(id)) {
+        runInAction(() => (this.blockList = this.blockList.filter((x) => x !== id)));
+        return;
+      }
+      const rest = pieces.filter((x) => x !== '' && x !== id);
+      runInAction(() => (this.blockList = rest));
+      await this.storage.write(StorageKeys.blockList, rest.join(','));
+    });
+  }
+
+  /** One change of the block list at a time. */
+  private async changeBlockList(change: () => Promise<void>): Promise<void> {
+    this.blockListChanges++;
+    const done = this.blockListWrites.then(change);
+    this.blockListWrites = done.catch(() => undefined);
+    await done;
+  }
+
+  /** The ids of the users blocked on this device (the entries of the block list that are ids). */
+  get blockedUsers(): ReadonlySet<number> {
+    return new Set(this.blockList.filter((x) => /^\d+$/.test(x)).map(Number));
   }
 
   // ---------------------------------------------------------------- login

@@ -2,6 +2,7 @@
 import { IonContent } from '@ionic/react';
 import { useCallback } from 'react';
 
+import { authors } from '../components/authors';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { showProcessing } from '../components/notices';
 import { PagedList } from '../components/PagedList';
@@ -13,7 +14,7 @@ import { loadFeedPage } from '../requests/predictions';
 import styles from './IndexPage.module.css';
 
 export default function IndexPage({ otype }: { otype: 1 | 2 }) {
-  const list = usePagedList<PrognostItem>((held) => loadFeedPage(otype, held.length));
+  const list = usePagedList<PrognostItem>((held) => loadFeedPage(otype, held.length), { authorOf: authors.prognost });
   const { update } = list;
 
   // Hiding takes the card out of the list held here only; the next load that returns it shows it again.

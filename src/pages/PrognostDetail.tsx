@@ -11,6 +11,7 @@ import { requireLogin, useAddressId, useAlive, useDetailRecord, useReentered } f
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { authors } from '../components/authors';
 import { Avatar, UserLink } from '../components/Avatar';
 import { BackButton } from '../components/BackButton';
 import parts from '../components/cardParts.module.css';
@@ -65,7 +66,9 @@ const PrognostDetail = observer(function PrognostDetail() {
   );
   const alive = useAlive();
 
-  const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])));
+  const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])), {
+    authorOf: authors.comment,
+  });
 
   // Loaded at start, and again once a session is known: a page reached by its address starts
   // before the stored session is restored, and "faved" depends on the viewer's token.

@@ -7,6 +7,7 @@ import { recordError } from '../app/errors';
 import { requireLogin, useAddressId, useAlive, useDetailRecord, useReentered, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { authors } from '../components/authors';
 import { Avatar, UserLink } from '../components/Avatar';
 import parts from '../components/cardParts.module.css';
 import { CardSkeleton } from '../components/CardSkeleton';
@@ -62,7 +63,7 @@ const StageDetail = observer(function StageDetail() {
     () => cursorLoader(stageCommentPaging, (cursor) => (valid ? loadStageComments(id, cursor) : Promise.resolve([]))),
     [id, valid],
   );
-  const comments = usePagedList<StageComment>(loader);
+  const comments = usePagedList<StageComment>(loader, { authorOf: authors.stageComment });
   const { _loadData } = comments;
 
   // Loaded at start, and again whenever the account changes: once the session is known, after a
