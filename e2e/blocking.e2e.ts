@@ -90,6 +90,15 @@ test('a blocked person’s comments, replies, posts and predictions are hidden u
     await expect(page.getByTestId('feed-2').getByTestId('prognost-card').filter({ hasText: title })).toHaveCount(0);
   });
 
+  await test.step('their profile says they are blocked, with the way back', async () => {
+    await page.goto(`/user/${blocked.userid}`);
+    const profile = page.getByTestId('user-info');
+    await expect(profile.getByTestId('list-empty')).toContainText('已屏蔽此人，不再显示TA的动态');
+    await expect(profile.getByRole('button', { name: '解除屏蔽' })).toBeVisible();
+    await snap(page, 'blocking-profile');
+    await page.goto('/');
+  });
+
   await test.step('the block list names them; unblocking brings everything back', async () => {
     await tab(page, '我').click();
     await page.getByText('设置', { exact: true }).click();
@@ -99,6 +108,9 @@ test('a blocked person’s comments, replies, posts and predictions are hidden u
     await expect(row).toContainText(blocked.nickname);
     await expect(row).toContainText(`ID ${blocked.userid}`);
     await snap(page, 'blocking-list');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await snap(page, 'blocking-list-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
     await row.getByRole('button', { name: '解除屏蔽' }).click();
     await expect(notice(page, '已解除屏蔽')).toBeVisible();
     await expect(page.getByTestId('block-list-empty')).toBeVisible();
