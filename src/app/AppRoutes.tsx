@@ -50,6 +50,7 @@ const table: [string, ComponentType][] = [
   ['/me/favourites', page(() => import('../pages/FavListPage'))],
   ['/me/bets', page(() => import('../pages/BetedListPage'))],
   ['/me/settings', page(() => import('../pages/SetPage'))],
+  ['/me/settings/blocked', page(() => import('../pages/BlockListPage'))],
   ['/me/settings/delete-account', page(() => import('../pages/ZhuxiaoPage'))],
   ['/me/settings/delete-account/terms', page(() => import('../pages/ZhuxiaoXieyiPage'))],
 ];

@@ -1,5 +1,7 @@
 // Every page of the app and the path it lives at. Ids go in the path; records handed over by
 // the opener travel as page arguments (see navigation.ts).
+import type { TextRule } from '../global/textRules';
+
 export const routes = {
   shell: '/',
   login: '/login',
@@ -28,6 +30,7 @@ export const routes = {
   favList: '/me/favourites',
   betedList: '/me/bets',
   settings: '/me/settings',
+  blockList: '/me/settings/blocked',
   zhuxiao: '/me/settings/delete-account',
   zhuxiaoXieyi: '/me/settings/delete-account/terms',
 } as const;
@@ -38,6 +41,8 @@ export interface TextEditArgs {
   hint: string;
   initial: string;
   button: string;
+  /** What the service keeps of the text: one it would refuse is refused on the page, which stays open with it. */
+  rule?: TextRule;
 }
 
 /** Arguments of the web document page. */

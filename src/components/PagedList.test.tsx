@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { clearRegistry, register } from '../controller/registry';
+import { harness } from '../controller/testing';
+import { UserController } from '../controller/userController';
 import { PagedList } from './PagedList';
 import { atEnd, PULL_DISTANCE, watchPullAtEnd } from './scrollHost';
 import { type PagedListState, usePagedList } from './usePagedList';
@@ -294,6 +297,61 @@ describe('usePagedList', () => {
     const { result } = renderHook(() => usePagedList(loader, { auto: false }));
     expect(calls).toHaveLength(0);
     expect(result.current).toMatchObject({ loading: false, busy: false });
+  });
+});
+
+describe('rows by blocked users', () => {
+  type Written = { id: number; by: number };
+  const by = (r: Written) => r.by;
+  const page = (ids: number[], author: (id: number) => number): Written[] => ids.map((id) => ({ id, by: author(id) }));
+
+  function blocking(blocked: string[]) {
+    const h = harness();
+    h.controller.blockList = blocked;
+    clearRegistry();
+    register(UserController, h.controller);
+    return h.controller;
+  }
+  afterEach(() => clearRegistry());
+
+  it('are not shown; the offset counts them, and an unblock shows them again in their place', async () => {
+    const controller = blocking(['9']);
+    const seen: number[] = [];
+    const loader = vi.fn(async (held: readonly Written[]) => {
+      seen.push(held.length);
+      return held.length === 0 ? page([1, 2, 3], (id) => (id === 2 ? 9 : 5)) : page([4], () => 5);
+    });
+    const { result } = renderHook(() => usePagedList(loader, { authorOf: by }));
+    await act(async () => {});
+    expect(result.current.items.map((r) => r.id)).toEqual([1, 3]);
+    await act(async () => result.current._onLoading());
+    expect(seen).toEqual([0, 3]);
+    expect(result.current.items.map((r) => r.id)).toEqual([1, 3, 4]);
+
+    await act(async () => controller.removepinbi(9));
+    expect(result.current.items.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+    await act(async () => controller.addpinbi(5));
+    expect(result.current.items.map((r) => r.id)).toEqual([2]);
+  });
+
+  it('a list that names no author shows every row', async () => {
+    blocking(['9']);
+    const { result } = renderHook(() => usePagedList(async () => page([1], () => 9)));
+    await act(async () => {});
+    expect(result.current.items).toHaveLength(1);
+  });
+
+  it('a page of hidden rows only brings the next one by itself, a few pages at most', async () => {
+    blocking(['9']);
+    const seen: number[] = [];
+    const loader = vi.fn(async (held: readonly Written[]) => {
+      seen.push(held.length);
+      return page([held.length + 1, held.length + 2], () => 9);
+    });
+    const { result } = renderHook(() => usePagedList(loader, { authorOf: by }));
+    await act(async () => {});
+    expect(seen).toEqual([0, 2, 4, 6]);
+    expect(result.current).toMatchObject({ items: [], busy: false, ended: false });
   });
 });
 

@@ -20,15 +20,23 @@ export function PersonMenuButton({ onClick, disabled, testId }: { onClick: () =>
   );
 }
 
+/** Takes the person off the block list and says so. */
+export function unblockPerson(controller: UserController, userid: number): void {
+  controller.removepinbi(userid).catch(recordError);
+  void showNotice('已解除屏蔽', '将再次看到TA的内容');
+}
+
 /**
- * The sheet of actions on the person `userid`: block them (said done at once, the request goes on
- * behind), or report them with a reason asked on the text-entry page titled `reportTitle`.
+ * The sheet of actions on the person `userid`: block them (said done at once, the list is written
+ * behind), or unblock one blocked already, or report them with a reason asked on the text-entry
+ * page titled `reportTitle`.
  */
 export function openPersonMenu(controller: UserController, userid: number, reportTitle: string): void {
   const block = () => {
     controller.addpinbi(userid).catch(recordError);
     void showNotice('屏蔽成功', '已将用户加入屏蔽名单');
   };
+  const blocked = controller.blockedUsers.has(userid);
   const report = async () => {
     const reason = await askReportReason(reportTitle);
     await submitReport(
@@ -39,7 +47,7 @@ export function openPersonMenu(controller: UserController, userid: number, repor
     );
   };
   void showSheet([
-    { text: '屏蔽此人', handler: block },
+    blocked ? { text: '解除屏蔽', handler: () => unblockPerson(controller, userid) } : { text: '屏蔽此人', handler: block },
     { text: '举报', handler: () => void report() },
   ]);
 }

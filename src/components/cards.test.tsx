@@ -148,6 +148,7 @@ describe('comment card', () => {
         hint: '举报理由',
         initial: '',
         button: '提交举报',
+        rule: { label: '举报理由', max: 500 },
       });
     }
     expect(remove).toHaveBeenCalledTimes(removed ? 1 : 0);

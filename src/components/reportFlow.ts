@@ -2,6 +2,7 @@
 import { recordError } from '../app/errors';
 import { openPage } from '../app/navigation';
 import { routes, type TextEditArgs } from '../app/routes';
+import { TextRules } from '../global/textRules';
 import { showNotice, showProcessing } from './notices';
 import { failureReason } from './requestFailure';
 
@@ -12,7 +13,7 @@ export function reportSummary(text: string): string {
 
 /** Asks for a reason on the text-entry page titled `title`; undefined or "" when none was given. */
 export function askReportReason(title: string): Promise<string | undefined> {
-  const args: TextEditArgs = { title, hint: '举报理由', initial: '', button: '提交举报' };
+  const args: TextEditArgs = { title, hint: '举报理由', initial: '', button: '提交举报', rule: TextRules.report };
   return openPage<string>(routes.textEdit, args);
 }
 

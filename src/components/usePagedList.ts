@@ -5,9 +5,15 @@
 // counts, or the next page would start one row early and bring it back. A short or empty page
 // never stops further loads: each pull at the end asks again, but not while a load is on its way
 // (it would ask for the same page twice).
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+//
+// A list that names its rows' author (`authorOf`) shows none by a user blocked on this device;
+// they stay among the rows received, so paging is not thrown off, and come back on an unblock.
+import { reaction } from 'mobx';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { recordError } from '../app/errors';
+import { useUserController } from '../app/session';
+import type { UserController } from '../controller/userController';
 
 /**
  * Loads one page after `held`: the rows the service has given since the last load from the
@@ -41,9 +47,53 @@ interface Progress {
   readonly ended: boolean;
 }
 
-export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean } = {}): PagedListState<T> {
+export interface PagedListOptions<T> {
+  /** Load the first page when the list is set up (default true). */
+  auto?: boolean;
+  /** The user who wrote a row: rows by a user blocked on this device are not shown. */
+  authorOf?: (item: T) => number | undefined;
+}
+
+/** Pages in a row fetched on their own when every row of the one before was by blocked users. */
+const HIDDEN_PAGES_FOLLOWED = 3;
+
+/** The users blocked on this device, followed as the list changes. */
+export function useBlockedUsers(controller: UserController): ReadonlySet<number> {
+  const subscribe = useCallback(
+    (changed: () => void) =>
+      reaction(
+        () => controller.blockList,
+        () => changed(),
+      ),
+    [controller],
+  );
+  // The list itself is the snapshot: it is replaced, never changed in place.
+  const list = useSyncExternalStore(subscribe, () => controller.blockList);
+  return useMemo(() => (list.length === 0 ? NONE : controller.blockedUsers), [list, controller]);
+}
+
+const NONE: ReadonlySet<number> = new Set();
+
+/** Whether a row is by one of the blocked users. */
+function hiddenBy<T>(
+  authorOf: ((item: T) => number | undefined) | undefined,
+  blocked: ReadonlySet<number>,
+): (item: T) => boolean {
+  return (item) => {
+    const author = authorOf?.(item);
+    return author !== undefined && blocked.has(author);
+  };
+}
+
+export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions<T> = {}): PagedListState<T> {
   const [items, setItems] = useState<readonly T[]>([]);
   const auto = options.auto !== false;
+  const blocked = useBlockedUsers(useUserController());
+  const authorOf = options.authorOf;
+  const hides = useRef<(item: T) => boolean>(() => false);
+  useLayoutEffect(() => {
+    hides.current = hiddenBy(authorOf, blocked);
+  });
   // Loads waiting, by kind, and the outcome of the one that answered last. Before the first
   // load starts, an automatic list already counts as loading, so its first frame shows placeholders.
   const [progress, setProgress] = useState<Progress>({ refreshes: auto ? 1 : 0, others: 0, failed: undefined, ended: false });
@@ -63,8 +113,9 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
     if (alive.current) setItems(next);
   }, []);
 
-  const _loadData = useCallback(
-    async (refresh: boolean) => {
+  /** One load; true when the page came with rows, every one of them hidden. */
+  const loadOnce = useCallback(
+    async (refresh: boolean): Promise<boolean> => {
       const first = !started.current && auto && refresh;
       started.current = true;
       const count = (p: Progress, d: number): Progress =>
@@ -79,12 +130,14 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
       waiting.current++;
       let outcome: Pick<Progress, 'failed' | 'ended'>;
       let rows: readonly T[] | undefined;
+      let hiddenPage = false;
       try {
         const page = await loaderRef.current(received.current);
         received.current = refresh ? page : [...received.current, ...page];
         rows = refresh ? page : [...held.current, ...page];
         held.current = rows;
         outcome = { failed: undefined, ended: page.length === 0 };
+        hiddenPage = page.length > 0 && page.every((row) => hides.current(row));
       } catch (e) {
         recordError(e);
         outcome = { failed: refresh ? 'refresh' : 'more', ended: false };
@@ -98,8 +151,19 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
           if (rows) setItems(rows);
           setProgress((p) => ({ ...count(p, -1), ...outcome }));
         });
+      return hiddenPage;
     },
     [set, auto],
+  );
+  const _loadData = useCallback(
+    async (refresh: boolean) => {
+      let hidden = await loadOnce(refresh);
+      // A page with nothing to show would leave the list looking empty or ended: the next one comes.
+      for (let i = 0; hidden && i < HIDDEN_PAGES_FOLLOWED && alive.current && waiting.current === 0; i++) {
+        hidden = await loadOnce(false);
+      }
+    },
+    [loadOnce],
   );
 
   const update = useCallback((change: (items: readonly T[]) => readonly T[]) => set(change(held.current)), [set]);
@@ -112,8 +176,14 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
     };
   }, [_loadData, auto]);
 
+  const shown = useMemo(() => {
+    if (blocked.size === 0 || !authorOf) return items;
+    const hidden = hiddenBy(authorOf, blocked);
+    return items.filter((item) => !hidden(item));
+  }, [items, blocked, authorOf]);
+
   return {
-    items,
+    items: shown,
     loading: progress.refreshes > 0,
     busy: progress.refreshes + progress.others > 0,
     failed: progress.failed,

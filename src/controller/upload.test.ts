@@ -150,3 +150,83 @@ describe('uploadImg', () => {
     await expect(h.controller.uploadImg(pic('crop.png'))).rejects.toThrow();
   });
 });
+
+describe('a publication the service would refuse', () => {
+  const long = (n: number) => '字'.repeat(n);
+  it.each([
+    [
+      'a comment of 1001 characters',
+      (h: H) => h.controller.publishcomment(17, long(1001), [pic('a.jpg')]),
+      '评论不能超过1000个字',
+    ],
+    ['a post of 2001 characters', (h: H) => h.controller.publishstage(long(2001), [pic('a.jpg')]), '动态不能超过2000个字'],
+    [
+      'an application of 1001 characters',
+      (h: H) => h.controller.endapply(5, long(1001), [pic('a.jpg')], 1),
+      '事实描述不能超过1000个字',
+    ],
+    ['an application without facts', (h: H) => h.controller.endapply(5, '  ', [pic('a.jpg')], 1), '请填写事实描述'],
+    [
+      'a comment with 31 pictures',
+      (h: H) =>
+        h.controller.publishcomment(
+          17,
+          'x',
+          Array.from({ length: 31 }, (_, i) => pic(`${i}.jpg`)),
+        ),
+      '图片最多30张',
+    ],
+  ])('%s gives the service’s words and uploads and sends nothing', async (_, publish, words) => {
+    const h = setup();
+    h.net.on('getsts.do', sts());
+    expect(await publish(h)).toBe(words);
+    expect(h.uploads).toEqual([]);
+    expect(h.net.sent).toEqual([]);
+  });
+
+  it('a comment of exactly 1000 characters, emoji counted once, goes out', async () => {
+    const h = setup();
+    h.net.on('getsts.do', sts()).on('publishComment', envelope('看法发表成功'));
+    expect(await h.controller.publishcomment(17, `${'😀'.repeat(1000)}\n`, [pic('a.jpg')])).toBe('看法发表成功');
+    expect(h.uploads).toHaveLength(1);
+  });
+});
+
+describe('publishing again after a refusal or a failure', () => {
+  it('names the pictures stored in the earlier attempt and uploads only the new ones', async () => {
+    const h = setup();
+    h.net.on('getsts.do', sts()).on('publishComment', envelope('请勿频繁操作')).on('publishComment', envelope('看法发表成功'));
+    const a = pic('a.jpg');
+    const b = pic('b.jpg');
+    expect(await h.controller.publishcomment(17, 'x', [a, b])).toBe('请勿频繁操作');
+    const first = h.net.urls.filter((u) => u.includes('publishComment'))[0].split('&sourcelist=')[1];
+    const c = pic('c.jpg');
+    expect(await h.controller.publishcomment(17, 'x', [a, b, c])).toBe('看法发表成功');
+    const second = h.net.urls.filter((u) => u.includes('publishComment'))[1].split('&sourcelist=')[1];
+    expect(h.uploads).toHaveLength(3);
+    expect(second.startsWith(`${first},`)).toBe(true);
+  });
+
+  it('uploads again the pictures after the one the storage refused', async () => {
+    const h = setup({ storageStatus: (i) => (i === 1 ? 500 : 200) });
+    h.net.on('getsts.do', sts()).on('publishStory', envelope('上传成功'));
+    const files = [pic('a.jpg'), pic('b.jpg')];
+    await expect(h.controller.publishstage('x', files)).rejects.toThrow();
+    expect(await h.controller.publishstage('x', files)).toBe('上传成功');
+    expect(h.uploads).toHaveLength(3); // a once, b twice
+  });
+
+  it('stores a picture again for another account', async () => {
+    const h = setup();
+    h.net.on('getsts.do', sts());
+    const a = pic('a.jpg');
+    const mine = await h.controller.uploadImgList([a]);
+    h.controller.userId = 8;
+    const theirs = await h.controller.uploadImgList([a]);
+    expect(theirs).toMatch(/^8_/);
+    expect(mine).toMatch(/^7_/);
+    expect(h.uploads).toHaveLength(2);
+  });
+});
+
+type H = ReturnType<typeof setup>;

@@ -351,6 +351,49 @@ describe('report and the block list', () => {
   });
 });
 
+describe('unblocking and the blocked users', () => {
+  it.each([
+    ['7,9,10', 9, '7,10', ['7', '10']],
+    ['9,7,9', 9, '7', ['7']],
+    ['9', 9, '', []],
+    ['7,,8', 9, '7,,8', ['7', '', '8']],
+  ])('stored %j, unblocking %d stores %j', async (stored, id, next, held) => {
+    const h = harness({ storage: { pinbistr: stored } });
+    await h.controller.checkLogin();
+    await h.controller.removepinbi(id);
+    expect(h.storage.values.get('pinbistr')).toBe(next);
+    expect(h.controller.blockList).toEqual(held);
+  });
+
+  it('unblocking the last one leaves the list empty after the next restore', async () => {
+    const h = harness({ storage: { pinbistr: '9' } });
+    await h.controller.checkLogin();
+    await h.controller.removepinbi(9);
+    await h.controller.checkLogin();
+    expect(h.controller.blockedUsers).toEqual(new Set());
+  });
+
+  it('the blocked users are the ids of the list, junk left out', () => {
+    const h = harness();
+    h.controller.blockList = ['12', '12', '', 'x', '57'];
+    expect(h.controller.blockedUsers).toEqual(new Set([12, 57]));
+  });
+
+  it.each([
+    ['a block', (c: UserController) => c.addpinbi(9), ['7', '9']],
+    ['an unblock', (c: UserController) => c.removepinbi(7), []],
+  ])('%s while a restore waits for the profile is not undone by it', async (_, change, held) => {
+    const h = harness({ storage: { token: 't', pinbistr: '7' } });
+    h.net.on('selfInfo', () => {
+      void change(h.controller);
+      return envelope('ok');
+    });
+    await h.controller.checkLogin();
+    await Promise.resolve();
+    expect(h.controller.blockList).toEqual(held);
+  });
+});
+
 describe('writes without a token give "未登陆" and send nothing', () => {
   const writes: [string, (c: UserController) => Promise<string>][] = [
     ['report', (c) => c.report(1, 'r', 1)],

@@ -4,7 +4,7 @@
 //
 // Never log or show `token` / `matoken`: errors recorded from here go through recordError, which
 // takes credentials out of request addresses.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { recordError } from '../app/errors';
 import { isObject, type JsonObject, type JsonValue } from '../data/json';
@@ -12,6 +12,7 @@ import { LoginData, LoginUser } from '../data/loginData';
 import { dataAsText } from '../data/myResponse';
 import type { AliOssAccessTokenInfoBean } from '../data/ossToken';
 import { parseTime, serviceStamp } from '../global/global';
+import { publicationRefusal, TextRules } from '../global/textRules';
 import type { PictureFile, UploadOss } from '../global/uploadOss';
 import { params } from '../net/request';
 import { Failed, type Service, service as defaultService } from '../net/service';
@@ -77,8 +78,10 @@ export class UserController {
   token: string | undefined = undefined;
   matoken: string | undefined = undefined;
   blockList: string[] = [];
-  /** The block list's additions to the stored list, one after another (see `addpinbi`). */
+  /** The block list's changes to the stored list, one after another (see `addpinbi`). */
   private blockListWrites: Promise<void> = Promise.resolve();
+  /** Counts the block list's changes on the device, so a restore does not bring back an older list. */
+  private blockListChanges = 0;
   phoneNum = '';
 
   // The user's own figures (observable)
@@ -132,6 +135,12 @@ export class UserController {
   private readonly onError: (e: unknown) => void;
   /** The uploader given, or the one made on the first upload (its digest code loads only then). */
   private uploader: Promise<UploadOss> | undefined;
+  /**
+   * The object name each picked picture was stored under, by the user who stored it: an editor
+   * whose publication was refused or failed sends the same pictures again, and a picture stored
+   * in an earlier attempt is named again rather than uploaded a second time.
+   */
+  private readonly stored = new WeakMap<PictureFile, { readonly userId: number; readonly name: string }>();
 
   constructor(deps: UserControllerDeps) {
     this.service = deps.service ?? defaultService;
@@ -168,6 +177,8 @@ export class UserController {
       fansMsgCount: observable,
       noticeMsgCount: observable,
       replyToNickname: observable,
+      blockList: observableRef,
+      blockedUsers: computed,
       tokenStamp: observable,
       setPhoneNum: action,
       setReplyTarget: action,
@@ -231,6 +242,7 @@ export class UserController {
     const token = await this.storage.read(StorageKeys.token);
     const matoken = await this.storage.read(StorageKeys.matoken);
     const pinbistr = await this.storage.read(StorageKeys.blockList);
+    const blockListChanges = this.blockListChanges;
     this.setTokens({ token, matoken });
 
     if (token !== undefined) {
@@ -241,7 +253,8 @@ export class UserController {
       if (this.token === token && isObject(reply.data)) await this.applyRestoredUser(reply.data);
     }
 
-    if (pinbistr) this.blockList = pinbistr.split(',');
+    // A block or an unblock while the profile was on its way has the newer list already.
+    if (pinbistr && blockListChanges === this.blockListChanges) runInAction(() => (this.blockList = pinbistr.split(',')));
     return token !== undefined;
   }
 
@@ -320,14 +333,45 @@ export class UserController {
     const id = String(userid);
     // One addition at a time: two read at once would each write the stored list with only its
     // own id added, and the other id would be unblocked at the next start.
-    const added = this.blockListWrites.then(async () => {
+    await this.changeBlockList(async () => {
       const old = await this.storage.read(StorageKeys.blockList);
       const next = old ? `${old},${id}` : id;
-      this.blockList = [...this.blockList, id];
+      // The stored list is the one that counts: one block made before the first restore read it
+      // would otherwise leave the earlier ones out until the next restore.
+      runInAction(() => (this.blockList = next.split(',')));
       await this.storage.write(StorageKeys.blockList, next);
     });
-    this.blockListWrites = added.catch(() => undefined);
-    await added;
+  }
+
+  /**
+   * Takes a user off the block list kept on this device, every time the id stands in it; the
+   * stored list keeps its form (the remaining ids joined by ",", "" when none remain).
+   */
+  async removepinbi(userid: number): Promise<void> {
+    const id = String(userid);
+    await this.changeBlockList(async () => {
+      const pieces = (await this.storage.read(StorageKeys.blockList))?.split(',') ?? [];
+      if (!pieces.includes(id)) {
+        runInAction(() => (this.blockList = this.blockList.filter((x) => x !== id)));
+        return;
+      }
+      const rest = pieces.filter((x) => x !== '' && x !== id);
+      runInAction(() => (this.blockList = rest));
+      await this.storage.write(StorageKeys.blockList, rest.join(','));
+    });
+  }
+
+  /** One change of the block list at a time. */
+  private async changeBlockList(change: () => Promise<void>): Promise<void> {
+    this.blockListChanges++;
+    const done = this.blockListWrites.then(change);
+    this.blockListWrites = done.catch(() => undefined);
+    await done;
+  }
+
+  /** The ids of the users blocked on this device (the entries of the block list that are ids). */
+  get blockedUsers(): ReadonlySet<number> {
+    return new Set(this.blockList.filter((x) => /^\d+$/.test(x)).map(Number));
   }
 
   // ---------------------------------------------------------------- login
@@ -423,9 +467,14 @@ export class UserController {
 
   // ---------------------------------------------------------------- comments and replies
 
-  /** Publishes a comment on prediction `fid`, uploading its pictures first. */
+  /**
+   * Publishes a comment on prediction `fid`, uploading its pictures first. A text the service
+   * would refuse is refused here with its words, before any picture is uploaded.
+   */
   async publishcomment(fid: number, comment: string, pictures?: readonly PictureFile[]): Promise<string> {
     if (this.token === undefined) return NOT_LOGGED_IN;
+    const refusal = publicationRefusal(comment, TextRules.comment, pictures?.length ?? 0);
+    if (refusal !== undefined) return refusal;
     const token = this.token;
     const q = params().add('token', token).add('fid', fid).text('comment', comment);
     if (pictures && pictures.length > 0) q.add('sourcelist', await this.uploadImgList(pictures));
@@ -504,8 +553,14 @@ export class UserController {
     return this.uploadOne(file);
   }
 
-  /** Every upload's path: credentials that last another minute, then the picture. */
+  /**
+   * Every upload's path: a picture this user has stored already gives its name again; any other
+   * gets credentials that last another minute, and is stored.
+   */
   private async uploadOne(file: PictureFile, taken: readonly string[] = [], index = 0): Promise<string> {
+    const userId = this.userId;
+    const earlier = this.stored.get(file);
+    if (earlier && earlier.userId === userId && !taken.includes(earlier.name)) return earlier.name;
     const { storePicture, usableCredentials } = await uploads();
     if (!usableCredentials(this.osstoken, this.clock.now())) await this.getststoken();
     this.uploader ??= import('../global/uploadOss').then(
@@ -515,7 +570,9 @@ export class UserController {
         throw e;
       },
     );
-    return storePicture(await this.uploader, this.osstoken, file, this.userId, taken, index);
+    const name = await storePicture(await this.uploader, this.osstoken, file, userId, taken, index);
+    this.stored.set(file, { userId, name });
+    return name;
   }
 
   // Posts
@@ -551,6 +608,8 @@ export class UserController {
   /** Publishes a post: kind 1 with its pictures (uploaded first), kind 3 without. */
   async publishstage(text: string, pictures?: readonly PictureFile[]): Promise<string> {
     if (this.token === undefined) return NOT_LOGGED_IN;
+    const refusal = publicationRefusal(text, TextRules.story, pictures?.length ?? 0);
+    if (refusal !== undefined) return refusal;
     const token = this.token;
     const withPictures = pictures !== undefined && pictures.length > 0;
     const sourcelist = withPictures ? await this.uploadImgList(pictures) : '';
@@ -619,6 +678,8 @@ export class UserController {
   /** Applies to close prediction `fid` with the claimed result `agree`, uploading the evidence pictures first. */
   async endapply(fid: number, des: string, pictures: readonly PictureFile[] | undefined, agree: number): Promise<string> {
     if (this.token === undefined) return NOT_LOGGED_IN;
+    const refusal = publicationRefusal(des, TextRules.apply, pictures?.length ?? 0);
+    if (refusal !== undefined) return refusal;
     const q = params().add('token', this.token).add('fid', fid).text('des', des).add('agree', agree);
     if (pictures && pictures.length > 0) q.add('photo', await this.uploadImgList(pictures));
     const reply = await this.service.post('qvkStepController/userendprognost', q, Failed.write);

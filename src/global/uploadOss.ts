@@ -19,6 +19,12 @@ export interface PictureFile {
   readonly blob: Blob;
 }
 
+/**
+ * The largest picture the storage keeps, in bytes (the reference service's default upload limit).
+ * The picker scales a larger photo down before it is ever uploaded.
+ */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
 export interface UploadReply {
   readonly status: number;
   readonly text: string;

@@ -17,6 +17,7 @@ import {
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { authors } from '../components/authors';
 import { Avatar, UserLink } from '../components/Avatar';
 import parts from '../components/cardParts.module.css';
 import { CardSkeleton } from '../components/CardSkeleton';
@@ -55,7 +56,9 @@ const CommentDetail = observer(function CommentDetail() {
   const { record: comment, setRecord: setComment, valid, ready, reload: reloadComment } = thread;
   const alive = useAlive();
 
-  const replies = usePagedList<ReplyItem>((held) => (valid ? loadReplies(id, held.length, controller) : Promise.resolve([])));
+  const replies = usePagedList<ReplyItem>((held) => (valid ? loadReplies(id, held.length, controller) : Promise.resolve([])), {
+    authorOf: authors.reply,
+  });
   const { _loadData } = replies;
 
   // Opening: the comment, the first replies and no reply target, none waiting for another.

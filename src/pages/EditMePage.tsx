@@ -16,6 +16,7 @@ import { failureReason, pictureUploadReason } from '../components/requestFailure
 import { PictureUploadFailed } from '../controller/uploads';
 import type { UserController } from '../controller/userController';
 import { PictureSize } from '../global/global';
+import { TextRules } from '../global/textRules';
 import { imageCropper } from '../platform/cropper';
 import { picturePicker } from '../platform/picker';
 import styles from './EditMePage.module.css';
@@ -111,14 +112,20 @@ const EditMePage = observer(function EditMePage() {
     changeText(
       controller,
       'usernickname',
-      { title: '编辑昵称', hint: '取个很牛的昵称吧', initial: controller.nickname, button: '提交昵称' },
+      { title: '编辑昵称', hint: '取个很牛的昵称吧', initial: controller.nickname, button: '提交昵称', rule: TextRules.nickname },
       controller.nickname,
     );
   const signature = () =>
     changeText(
       controller,
       'mood',
-      { title: '编辑签名', hint: controller.signature || '现在的心情是怎样的', initial: '', button: '提交签名' },
+      {
+        title: '编辑签名',
+        hint: controller.signature || '现在的心情是怎样的',
+        initial: '',
+        button: '提交签名',
+        rule: TextRules.mood,
+      },
       controller.signature,
     );
   const sex = () =>

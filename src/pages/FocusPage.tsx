@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
+import { authors } from '../components/authors';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { FocusStageContent } from '../components/FocusStageContent';
 import { showProcessing } from '../components/notices';
@@ -29,7 +30,7 @@ const FocusPage = observer(function FocusPage({ reload = 0 }: { reload?: number 
       }),
     [controller],
   );
-  const list = usePagedList<UserStage>(loader, { auto: false });
+  const list = usePagedList<UserStage>(loader, { auto: false, authorOf: authors.stage });
   const { update, _loadData } = list;
 
   // From the start at opening, whenever the account changes (a login, a logout, a manager acting

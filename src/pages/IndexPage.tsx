@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 
 import { useKeyChange } from '../app/pageHooks';
+import { authors } from '../components/authors';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { prognostRows, useFreshRows } from '../components/freshRows';
 import { showProcessing } from '../components/notices';
@@ -16,7 +17,7 @@ import styles from './IndexPage.module.css';
 
 /** `reload` changes when the list should load from the start again, shown from its top (a prediction was published). */
 export default function IndexPage({ otype, reload = 0 }: { otype: 1 | 2; reload?: number }) {
-  const list = usePagedList<PrognostItem>((held) => loadFeedPage(otype, held.length));
+  const list = usePagedList<PrognostItem>((held) => loadFeedPage(otype, held.length), { authorOf: authors.prognost });
   const { update, _loadData } = list;
   // A card of a prediction read again on another page (staked on, commented, settled) shows it as read.
   useFreshRows(update, prognostRows);

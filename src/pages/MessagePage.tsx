@@ -9,6 +9,7 @@ import { showPage } from '../app/navigation';
 import { requireLogin, useAccountChange } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
+import { authors } from '../components/authors';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { MsgContent, noMessages } from '../components/MsgContent';
 import { PagedList } from '../components/PagedList';
@@ -52,7 +53,7 @@ const Entries = observer(function Entries({ controller }: { controller: UserCont
 const MessagePage = observer(function MessagePage() {
   const controller = useUserController();
   const loader = useMemo(() => messageLoader(() => controller.token), [controller]);
-  const list = usePagedList<MsgItem>(loader);
+  const list = usePagedList<MsgItem>(loader, { authorOf: authors.message });
   const { _loadData } = list;
 
   const counts = useMemo(() => () => void controller.getMsgCount().catch(recordError), [controller]);

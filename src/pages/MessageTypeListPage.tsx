@@ -7,6 +7,7 @@ import { recordError } from '../app/errors';
 import { useAddressId } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { authors } from '../components/authors';
 import { CardSkeleton } from '../components/CardSkeleton';
 import { MsgContent, noMessages } from '../components/MsgContent';
 import { PagedList } from '../components/PagedList';
@@ -28,7 +29,7 @@ const MessageTypeListPage = observer(function MessageTypeListPage() {
     () => (kind === undefined ? () => Promise.resolve([]) : messageLoader(() => controller.token, kind)),
     [controller, kind],
   );
-  const list = usePagedList<MsgItem>(loader);
+  const list = usePagedList<MsgItem>(loader, { authorOf: authors.message });
   const { _loadData } = list;
 
   // Marked read once, when the page opens (after its first load has started). When the session

@@ -21,6 +21,7 @@ const prognost = (o: Partial<PrognostItem>) =>
 const fake = {
   userId: 7,
   token: 'tk',
+  blockList: [] as string[],
   get loggedIn() {
     return this.userId >= 1;
   },

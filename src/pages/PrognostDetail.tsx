@@ -11,6 +11,7 @@ import { requireLogin, useAddressId, useAlive, useDetailRecord, useReentered } f
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { authors } from '../components/authors';
 import { Avatar, UserLink } from '../components/Avatar';
 import { BackButton } from '../components/BackButton';
 import parts from '../components/cardParts.module.css';
@@ -60,7 +61,9 @@ const PrognostDetail = observer(function PrognostDetail() {
   const { record: item, setRecord: setItem, valid, ready, reload: reloadPrognost } = prognost;
   const alive = useAlive();
 
-  const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])));
+  const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])), {
+    authorOf: authors.comment,
+  });
   const { update, _loadData } = comments;
 
   // The toolkit may show this very page again when its address is opened soon after (from a

@@ -1,5 +1,6 @@
-// Settings: the app's name and version, the agreements, and for a logged-in user profile
-// editing, account deletion and logout; a manager also switches between their accounts here.
+// Settings: the app's name and version, the agreements, the users blocked on this device, and for
+// a logged-in user profile editing, account deletion and logout; a manager also switches between
+// their accounts here.
 // The page shows the session as it was when the page was opened.
 import { useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
@@ -58,6 +59,7 @@ const SetPage = observer(function SetPage() {
         <ArrowRow caption=" 隐私条款" onClick={() => openDocument(Documents.privacyTerms)} />
         {loggedIn && <ArrowRow caption=" 编辑我的信息" onClick={() => showPage(routes.editMe)} />}
         {shown.userType > 1 && <ArrowRow caption="切换用户" onClick={() => showPage(routes.vuList)} testId="set-switch-user" />}
+        <ArrowRow caption=" 屏蔽名单" onClick={() => showPage(routes.blockList)} testId="set-block-list" />
       </ArrowRows>
       {loggedIn && (
         <div className={styles.actions}>

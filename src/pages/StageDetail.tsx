@@ -15,6 +15,7 @@ import {
 } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
+import { authors } from '../components/authors';
 import { Avatar, UserLink } from '../components/Avatar';
 import parts from '../components/cardParts.module.css';
 import { CardSkeleton } from '../components/CardSkeleton';
@@ -69,7 +70,7 @@ const StageDetail = observer(function StageDetail() {
     () => cursorLoader(stageCommentPaging, (cursor) => (valid ? loadStageComments(id, cursor) : Promise.resolve([]))),
     [id, valid],
   );
-  const comments = usePagedList<StageComment>(loader);
+  const comments = usePagedList<StageComment>(loader, { authorOf: authors.stageComment });
   const { _loadData } = comments;
 
   // A new page starts with no reply target, whatever another page left.

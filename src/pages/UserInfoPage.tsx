@@ -12,6 +12,7 @@ import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { AssetPicture } from '../components/AssetPicture';
+import { authors } from '../components/authors';
 import type { UserInfoArgs } from '../components/Avatar';
 import { BackButton } from '../components/BackButton';
 import { CardSkeleton } from '../components/CardSkeleton';
@@ -20,7 +21,7 @@ import { NetImage } from '../components/NetImage';
 import { showNotice, showProcessing } from '../components/notices';
 import { PagedList } from '../components/PagedList';
 import { RecordContent } from '../components/PageFrame';
-import { openPersonMenu, PersonMenuButton } from '../components/PersonMenuButton';
+import { openPersonMenu, PersonMenuButton, unblockPerson } from '../components/PersonMenuButton';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { StageContent } from '../components/StageContent';
@@ -78,7 +79,7 @@ const UserInfoPage = observer(function UserInfoPage() {
     () => cursorLoader(stagePaging, (cursor) => (valid ? loadUserStories(id, cursor, controller) : Promise.resolve([]))),
     [id, valid, controller],
   );
-  const posts = usePagedList<UserStage>(loader);
+  const posts = usePagedList<UserStage>(loader, { authorOf: authors.stage });
   const { update, _loadData } = posts;
 
   // The toolkit may show this very page again when its address is opened soon after it was left
@@ -217,6 +218,7 @@ const UserInfoPage = observer(function UserInfoPage() {
   );
 
   const button = ready ? profileButton(controller.userId, id, profile) : 'none';
+  const blocked = controller.blockedUsers.has(id);
   const floats =
     button === 'none' ? null : (
       <FloatRow>
@@ -263,9 +265,14 @@ const UserInfoPage = observer(function UserInfoPage() {
             keyOf={rowKey}
             render={(post) => <StageContent post={post} removecomment={removecomment} />}
             empty={
-              button === 'publish'
-                ? { text: '还没有发布动态', action: { caption: '发布动态', onClick: () => void publish() } }
-                : { text: '还没有发布动态' }
+              blocked
+                ? {
+                    text: '已屏蔽此人，不再显示TA的动态',
+                    action: { caption: '解除屏蔽', onClick: () => unblockPerson(controller, id) },
+                  }
+                : button === 'publish'
+                  ? { text: '还没有发布动态', action: { caption: '发布动态', onClick: () => void publish() } }
+                  : { text: '还没有发布动态' }
             }
             placeholder={<CardSkeleton avatar={0} lines={2} />}
           />

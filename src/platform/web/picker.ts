@@ -2,6 +2,7 @@
 // browser only opens a chooser during a user gesture), so nothing is awaited before the click.
 import type { PictureFile } from '../../global/uploadOss';
 import type { PickOptions, PictureBounds, PicturePicker } from '../picker';
+import { fitForUpload, fittedSize } from './uploadFit';
 
 /** The test id of the input while a chooser is open. */
 export const PICKER_INPUT_TESTID = 'picture-picker-input';
@@ -16,17 +17,6 @@ let pending: (() => void) | undefined;
 /** Opens the chooser; resolves with the chosen pictures, [] when it is cancelled or superseded. */
 export async function chooseFiles(multiple: boolean, doc: Document = document): Promise<File[]> {
   return (await openChooser(multiple, doc)).filter(isPicture);
-}
-
-/** Whether the browser can draw the file as a picture (a file named .jpg may hold anything). */
-export async function decodable(file: Blob): Promise<boolean> {
-  if (typeof createImageBitmap !== 'function') return true; // nothing here can tell: the store judges it
-  try {
-    (await createImageBitmap(file)).close();
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** Every file chosen, whatever it is. */
@@ -56,10 +46,20 @@ function openChooser(multiple: boolean, doc: Document): Promise<File[]> {
 
 const asPicture = (file: File): PictureFile => ({ name: file.name, blob: file });
 
-/** The size that fits `w` by `h` within `max`, proportions kept; the same size when it fits already. */
-export function fittedSize(w: number, h: number, max: PictureBounds): { width: number; height: number } {
-  const scale = Math.min(1, max.width / w, max.height / h);
-  return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
+/** The picture as it will be uploaded (a large photo scaled down), or undefined when it cannot be drawn. */
+async function readyForUpload(file: File): Promise<PictureFile | undefined> {
+  if (typeof createImageBitmap !== 'function') return asPicture(file); // nothing here can tell: the store judges it
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return undefined;
+  }
+  try {
+    return await fitForUpload(file, bitmap);
+  } finally {
+    bitmap.close();
+  }
 }
 
 /** The picture scaled down to fit within `max`; a picture that fits, or cannot be read here, is kept as it is. */
@@ -90,10 +90,12 @@ async function fitWithin(file: File, max: PictureBounds): Promise<PictureFile> {
 export const webPicturePicker: PicturePicker = {
   async pickImages(options: PickOptions = {}) {
     const chosen = await openChooser(true, document);
-    const usable = await Promise.all(chosen.map(async (f) => isPicture(f) && (await decodable(f))));
+    // One after another: a camera photo drawn at full size holds tens of megabytes while it is.
+    const usable: (PictureFile | undefined)[] = [];
+    for (const f of chosen) usable.push(isPicture(f) ? await readyForUpload(f) : undefined);
     const refused = chosen.filter((_, i) => !usable[i]).map((f) => f.name);
     if (refused.length > 0) options.onRefused?.(refused);
-    return chosen.filter((_, i) => usable[i]).map(asPicture);
+    return usable.filter((p) => p !== undefined);
   },
   async pickImage(max) {
     const [file] = await chooseFiles(false);
