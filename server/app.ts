@@ -12,6 +12,8 @@ import { seedDemo } from './db/seed';
 import { consoleSms, type SmsSender } from './domain/sms';
 import { setTimeZone } from './domain/time';
 import { userOfToken } from './domain/tokens';
+import { DiskGuard } from './limits/disk';
+import { refuseWritesOnLowDisk } from './limits/writes';
 import { accountRoutes } from './routes/account';
 import { type Env, failedWith, INTERNAL_ERROR, no, sendEnvelope } from './routes/api';
 import { docsRoutes } from './routes/docs';
@@ -21,7 +23,7 @@ import { stepRoutes } from './routes/step';
 import { storageRoutes } from './routes/storage';
 import { storyRoutes } from './routes/story';
 import { userRoutes } from './routes/user';
-import { DEFAULT_TIME_ZONE, resolveRules, resolveSettings, type RuleOverrides, type ServiceSettings } from './settings';
+import { DEFAULT_TIME_ZONE, resolveRules, resolveSettings, type RuleOverrides, type SettingsOverrides } from './settings';
 import { serveApp } from './static';
 import { cleanPictureFolder } from './storage/cleanup';
 
@@ -33,7 +35,7 @@ export interface BuildOptions {
   /** Where verification codes go; the console by default. */
   readonly sms?: SmsSender;
   readonly clock?: () => Date;
-  readonly settings?: Partial<ServiceSettings>;
+  readonly settings?: SettingsOverrides;
   readonly rules?: RuleOverrides;
   /** The built app, served at "/" with index.html for unknown paths. */
   readonly staticDir?: string;
@@ -42,7 +44,12 @@ export interface BuildOptions {
   readonly trustProxy?: boolean;
   /** More routes beside the service's own (the benchmark's bare routes). */
   readonly routes?: (app: FastifyInstance) => void | Promise<void>;
+  /** How the free space of the data folder's disk is judged (tests give their own). */
+  readonly disk?: DiskGuard;
 }
+
+/** How often the picture folder is tidied while the service runs. */
+const TIDY_EVERY_MS = 60 * 60_000;
 
 /** Query parameters whose values never reach the log. */
 const SECRET_PARAMS =
@@ -109,18 +116,30 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
     picturesDir,
     clock,
     settings,
+    disk: o.disk ?? new DiskGuard(o.dataDir, settings.limits.minFreeDiskBytes),
     authUser: (token) => userOfToken(db, token, clock(), rules.tokenLifetimeMs),
   };
   const env: Env = { ctx, rules, sms: o.sms ?? consoleSms };
 
   if (o.seed) await seedDemo(ctx, rules);
   else if (fresh) setSeedState(db, 'skipped');
-  const cleaned = await cleanPictureFolder(picturesDir, db);
+  const tidy = () => cleanPictureFolder(picturesDir, db, Date.now(), clock().getTime() - settings.limits.uploadGraceMs);
+  const cleaned = await tidy();
 
   // Texts travel in the query string: a post of 2000 Chinese characters is some 18 kB of address.
   const app = Fastify({ logger: o.logger ?? false, trustProxy: o.trustProxy ?? false, http: { maxHeaderSize: 128 * 1024 } });
   if (cleaned.length) app.log.info({ files: cleaned.length }, 'removed what an earlier run left in the picture folder');
+  let tidying: Promise<unknown> = Promise.resolve();
+  const tidier = setInterval(() => {
+    tidying = tidy().then(
+      (files) => files.length && app.log.info({ files: files.length }, 'removed unused uploads from the picture folder'),
+      (err: unknown) => app.log.error({ err }, 'tidying the picture folder failed'),
+    );
+  }, TIDY_EVERY_MS);
+  tidier.unref();
   app.addHook('onClose', async () => {
+    clearInterval(tidier);
+    await tidying;
     db.close();
   });
   app.addHook('onSend', async (_req, reply) => {
@@ -141,6 +160,7 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
       if (status === 500) req.log.error({ err }, 'request failed');
       return sendEnvelope(reply, failedWith(req, status === 500 ? INTERNAL_ERROR : no('请求无效')));
     });
+    refuseWritesOnLowDisk(scope, ctx.disk!);
     await accountRoutes(scope, env);
     await userRoutes(scope, env);
     await stepRoutes(scope, env);

@@ -26,7 +26,8 @@ const followerMessages = () => kit.value('SELECT COUNT(*) FROM messages WHERE ms
 
 describe('following again and again', () => {
   it('announces a follower once per pair within a day', async () => {
-    for (let i = 0; i < 200; i++) {
+    // Four minutes apart: within the rate of follows a person may make.
+    for (let i = 0; i < 200; i++, kit.advance(4 * 60_000)) {
       expect((await kit.call('friendsController/focususer', { token: a.token, fouserid: b.userid })).data).toBe('关注成功');
       expect((await kit.call('friendsController/cancelfocusUser', { token: a.token, fouserid: b.userid })).data).toBe('取关成功');
     }

@@ -1,5 +1,7 @@
 // The payment sandbox: the page the web build's payment layer opens for an order text. The
-// user confirms or cancels there; only this confirmation credits coins, once per order.
+// user confirms or cancels there; only this confirmation credits coins, once per order. It mints
+// coins for whoever confirms, so it works only where a setting turns it on (the demo); elsewhere
+// every confirmation is refused.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { int } from '../domain/json';
@@ -64,8 +66,13 @@ function resultPage(reply: FastifyReply, o: OrderRow, message: string): FastifyR
   );
 }
 
+/** The answer to a confirmation where the sandbox is off. */
+export const SANDBOX_OFF = '支付沙箱未开启，订单无法在此支付';
+
 export async function payRoutes(app: FastifyInstance, env: Env): Promise<void> {
   const { db } = env.ctx;
+  const on = env.ctx.settings.paySandbox;
+  if (!on) app.log.warn('the payment sandbox is off: its confirmations are refused (PAY_SANDBOX=1 turns it on for the demo)');
   const orderOf = (q: unknown): OrderRow | undefined => {
     const no = (q as { order?: unknown }).order;
     return typeof no === 'string' && ORDER_NO.test(no) ? getOrder(db, no) : undefined;
@@ -83,11 +90,14 @@ export async function payRoutes(app: FastifyInstance, env: Env): Promise<void> {
     if (!o) return missing(reply);
     if (o.status !== 0) return resultPage(reply, o, o.status === 1 ? '订单已支付' : '订单已取消');
     const q = `order=${encodeURIComponent(o.orderno)}`;
+    const confirm = on
+      ? `<form method="post" action="/pay/sandbox/confirm?${q}"><button class="pay" type="submit">确认支付</button></form>`
+      : `<div class="result">${SANDBOX_OFF}</div>`;
     return page(
       reply,
       '确认支付',
       `${orderCard(o)}
-  <form method="post" action="/pay/sandbox/confirm?${q}"><button class="pay" type="submit">确认支付</button></form>
+  ${confirm}
   <form method="post" action="/pay/sandbox/cancel?${q}"><button class="cancel" type="submit">取消</button></form>
   <p class="muted">这是开发用的支付沙箱，不会产生真实扣款。</p></div>`,
     );
@@ -96,6 +106,10 @@ export async function payRoutes(app: FastifyInstance, env: Env): Promise<void> {
   app.post('/pay/sandbox/confirm', async (req, reply) => {
     const o = orderOf(req.query);
     if (!o) return missing(reply);
+    if (!on) {
+      req.log.warn('a payment sandbox confirmation was refused: the sandbox is off');
+      return page(reply, SANDBOX_OFF, `${orderCard(o)}<div class="result">${SANDBOX_OFF}</div></div>`, 403);
+    }
     const r = confirmOrder(db, env.ctx.clock(), o.orderno);
     return resultPage(reply, getOrder(db, o.orderno)!, r.ok ? '支付成功' : r.text);
   });

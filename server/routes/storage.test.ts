@@ -15,6 +15,7 @@ import { UploadOss } from '../../src/global/uploadOss';
 import { setSettings } from '../../src/net/config';
 import type { AuthUser, ServerContext } from '../context';
 import { migrate } from '../db/schema';
+import { resolveSettings } from '../settings';
 import { RESIZE_LANES, storePicture } from '../storage/pictures';
 import { storageRoutes } from './storage';
 
@@ -28,9 +29,9 @@ const USERS: Record<string, AuthUser> = {
 
 /**
  * A PNG whose header says `width` by `height` (grey, 8 bits) with a little data after it: enough
- * for anything that reads the header, as a picture bomb is.
+ * for anything that reads the header, as a picture bomb is. `whole` gives it all its pixels.
  */
-function pngOfSize(width: number, height: number): Buffer {
+function pngOfSize(width: number, height: number, whole = false): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
     const out = Buffer.alloc(12 + data.length);
@@ -46,7 +47,7 @@ function pngOfSize(width: number, height: number): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.alloc(4096))),
+    chunk('IDAT', deflateSync(Buffer.alloc(whole ? height * (width + 1) : 4096))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -86,7 +87,7 @@ beforeEach(async () => {
     dataDir: root,
     picturesDir,
     clock: () => now,
-    settings: { ossBucket: BUCKET, maxUploadBytes: LIMIT },
+    settings: resolveSettings({ ossBucket: BUCKET, maxUploadBytes: LIMIT }),
     authUser: (token) => (token === undefined ? undefined : USERS[token]),
   };
   app = Fastify();
@@ -291,16 +292,31 @@ describe('upload', () => {
     expect(storedFiles()).toHaveLength(status === 200 ? 1 : 0);
   });
 
-  const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
-  const webp = Buffer.concat([Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(18)]);
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
+  const noisy = () =>
+    sharp(Buffer.from(Array.from({ length: 64 * 64 * 3 }, (_, i) => (i * 7919) % 251)), {
+      raw: { width: 64, height: 64, channels: 3 },
+    });
+  const html = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
   it.each([
-    ['gif', gif],
-    ['webp', webp],
-    ['jpeg', jpeg],
-  ])('recognises a %s picture by its leading bytes', async (_, bytes) => {
+    ['a gif', async () => noisy().gif().toBuffer(), 200],
+    ['a webp', async () => noisy().webp().toBuffer(), 200],
+    ['a jpeg', async () => noisy().jpeg().toBuffer(), 200],
+    ['a PNG signature and then a web page', async () => Buffer.concat([png.subarray(0, 8), html]), 403],
+    ['a JPEG signature and then a web page', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), html]), 403],
+    ['a PNG header and then a web page', async () => Buffer.concat([png.subarray(0, 33), html]), 403],
+    ['a PNG cut short', async () => (await noisy().png().toBuffer()).subarray(0, 400), 403],
+    ['a JPEG cut short', async () => (await noisy().jpeg().toBuffer()).subarray(0, 600), 403],
+    ['a GIF cut short', async () => (await noisy().gif().toBuffer()).subarray(0, 300), 403],
+  ])('stores %s only if it decodes in whole (%i)', async (_, make, status) => {
     const c = await getCredentials();
-    expect((await post(signedForm(c, bytes))).statusCode).toBe(200);
+    const bytes = await make();
+    const res = await post(signedForm(c, bytes));
+    expect(res.statusCode).toBe(status);
+    expect(storedFiles()).toHaveLength(status === 200 ? 1 : 0);
+    if (status === 403) {
+      expect(res.json()).toMatchObject({ Code: 'InvalidPicture' });
+      await expect(storePicture(picturesDir, 'seeded.png', bytes)).rejects.toThrow(/not a picture we keep/);
+    }
   });
 
   type Tamper = (c: Credentials, other: Credentials) => Form | Promise<Form>;
@@ -406,9 +422,9 @@ describe('upload', () => {
     ['a picture 31,000 pixels wide', pngOfSize(31_000, 1_000), false],
     ['a picture 50 times as tall as wide', pngOfSize(20, 1_000), false],
     ['a picture of 64 million pixels', pngOfSize(8_000, 8_000), false],
-    ['a long screenshot', pngOfSize(1_080, 24_000), true],
-    ['a panorama 40 times as wide as tall', pngOfSize(28_000, 700), true],
-    ['a photo of 49 million pixels', pngOfSize(7_000, 7_000), true],
+    ['a long screenshot', pngOfSize(1_080, 24_000, true), true],
+    ['a panorama 40 times as wide as tall', pngOfSize(28_000, 700, true), true],
+    ['a photo of 49 million pixels', pngOfSize(7_000, 7_000, true), true],
   ])('judges %s by the sizes a phone takes (stored: %s)', async (_, file, stored) => {
     const res = await post(signedForm(await getCredentials(), file));
     if (stored) {
