@@ -13,6 +13,7 @@ import { consoleSms, type SmsSender } from './domain/sms';
 import { setTimeZone } from './domain/time';
 import { userOfToken } from './domain/tokens';
 import { DiskGuard } from './limits/disk';
+import { securityHeaders } from './limits/headers';
 import { refuseWritesOnLowDisk } from './limits/writes';
 import { accountRoutes } from './routes/account';
 import { type Env, failedWith, INTERNAL_ERROR, no, sendEnvelope } from './routes/api';
@@ -145,6 +146,7 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  await securityHeaders(app, o.staticDir);
 
   // Requests of the protocol carry no body; whatever is sent is read and dropped. Uploads
   // register their own multipart parser inside the storage routes.

@@ -142,6 +142,9 @@ describe('wrong verification codes', () => {
   });
 
   it('void the code after fifty from all addresses together', async () => {
+    // Strangers allowed more wrong entries a day than a code takes.
+    await kit.close();
+    kit = await startKit({ now: new Date('2024-03-05T10:00:00+08:00'), rules: { codes: { strangerTriesPerDay: 100 } } });
     await ask();
     const code = kit.sms.last(PHONE)!;
     for (let i = 0; i < 50; i++) await login(wrongFor(code), `203.0.113.${i}`);
