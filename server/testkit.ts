@@ -11,6 +11,7 @@ import { asObject, type JsonValue, parseJson } from '../src/data/json';
 import { MyResponse } from '../src/data/myResponse';
 import { buildServer } from './app';
 import { MemorySms } from './domain/sms';
+import type { DiskGuard } from './limits/disk';
 import type { RuleOverrides, SettingsOverrides } from './settings';
 
 export interface Reply<T> {
@@ -52,7 +53,7 @@ export function query(params: Params = {}): string {
 }
 
 export async function startKit(
-  o: { seed?: boolean; now?: Date; rules?: RuleOverrides; settings?: SettingsOverrides } = {},
+  o: { seed?: boolean; now?: Date; rules?: RuleOverrides; settings?: SettingsOverrides; disk?: DiskGuard } = {},
 ): Promise<Kit> {
   const dir = mkdtempSync(path.join(tmpdir(), 'svc-test-'));
   let now = o.now ?? new Date();
@@ -64,6 +65,7 @@ export async function startKit(
     clock: () => new Date(now.getTime()),
     rules: o.rules,
     settings: o.settings,
+    disk: o.disk,
   });
   const db = new Database(path.join(dir, 'quorvik.db'), { readonly: true, fileMustExist: true });
   const rw = new Database(path.join(dir, 'quorvik.db'), { fileMustExist: true });

@@ -15,7 +15,9 @@ import { UploadOss } from '../../src/global/uploadOss';
 import { setSettings } from '../../src/net/config';
 import type { AuthUser, ServerContext } from '../context';
 import { migrate } from '../db/schema';
-import { resolveSettings } from '../settings';
+import { DISK_FULL, DiskGuard } from '../limits/disk';
+import { UPLOADS_TODAY, UPLOADS_TOO_OFTEN } from '../limits/rates';
+import { resolveSettings, type UploadBudget } from '../settings';
 import { RESIZE_LANES, storePicture } from '../storage/pictures';
 import { storageRoutes } from './storage';
 
@@ -78,7 +80,13 @@ let now: Date;
 let app: FastifyInstance;
 let png: Buffer;
 
+let budget: Partial<UploadBudget> = {};
+let freeDisk = Infinity;
+let diskClock = 0;
+
 beforeEach(async () => {
+  budget = {};
+  freeDisk = Infinity;
   root = mkdtempSync(path.join(tmpdir(), 'storage-test-'));
   picturesDir = path.join(root, 'pictures');
   now = START;
@@ -87,7 +95,16 @@ beforeEach(async () => {
     dataDir: root,
     picturesDir,
     clock: () => now,
-    settings: resolveSettings({ ossBucket: BUCKET, maxUploadBytes: LIMIT }),
+    // The budget and the free disk as each test sets them.
+    get settings() {
+      return resolveSettings({ ossBucket: BUCKET, maxUploadBytes: LIMIT, limits: { uploads: budget } });
+    },
+    disk: new DiskGuard(
+      root,
+      1000,
+      () => freeDisk,
+      () => (diskClock += 2000),
+    ),
     authUser: (token) => (token === undefined ? undefined : USERS[token]),
   };
   app = Fastify();
@@ -684,5 +701,70 @@ describe('picture server', () => {
     const res = await app.inject({ method: 'GET', url: `/pics/p.png?x-oss-process=${encodeURIComponent(query)}` });
     expect(res.statusCode).toBe(400);
     expect(storedFiles()).toEqual(['p.png']);
+  });
+});
+
+describe('upload budgets', () => {
+  const HOUR = 3_600_000;
+  const upload = async () => {
+    const before = storedFiles().length;
+    const res = await post(signedForm(await getCredentials(), png));
+    const message = res.statusCode === 200 ? 'stored' : (res.json() as { Message: string }).Message;
+    expect(storedFiles().length).toBe(before + (res.statusCode === 200 ? 1 : 0));
+    return message;
+  };
+
+  it('take pictures up to the count of the hour and of the day, and refuse one more storing nothing', async () => {
+    budget = { perHour: 2, perDay: 3 };
+    expect([await upload(), await upload(), await upload()]).toEqual(['stored', 'stored', UPLOADS_TOO_OFTEN]);
+    now = new Date(now.getTime() + HOUR + 1);
+    expect([await upload(), await upload()]).toEqual(['stored', UPLOADS_TODAY]);
+    now = new Date(now.getTime() + 24 * HOUR);
+    expect(await upload()).toBe('stored');
+  });
+
+  it.each([
+    ['under the bytes of the hour', 1, 'stored'],
+    ['at the bytes of the hour', 0, 'stored'],
+    ['over the bytes of the hour', -1, UPLOADS_TOO_OFTEN],
+  ])('take a second picture %s', async (_, spare, second) => {
+    budget = { bytesPerHour: png.length * 2 + spare };
+    expect([await upload(), await upload()]).toEqual(['stored', second]);
+  });
+
+  it('refuse by the bytes of the day, apart from the count', async () => {
+    budget = { bytesPerDay: png.length * 2 + 1 };
+    expect([await upload(), await upload(), await upload()]).toEqual(['stored', 'stored', UPLOADS_TODAY]);
+  });
+
+  it('answer with a status the app reads as a refusal and a message it shows', async () => {
+    budget = { perHour: 0 };
+    const res = await post(signedForm(await getCredentials(), png));
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toEqual({ Code: 'TooManyUploads', Message: UPLOADS_TOO_OFTEN });
+  });
+
+  it('hand out credentials so many times an hour', async () => {
+    budget = { grantsPerHour: 2 };
+    await getCredentials();
+    await getCredentials();
+    const res = await app.inject({ method: 'GET', url: '/api/account/getsts.do?token=token-7' });
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toMatchObject({ AccessKeyId: null, StatusCode: 429 });
+    expect((await app.inject({ method: 'GET', url: '/api/account/getsts.do?token=token-8' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['the margin and the picture free', 1000, 200],
+    ['less than the margin and the picture free', 999, 507],
+  ])('with %s, an upload is answered %i', async (_, extra, status) => {
+    const c = await getCredentials();
+    freeDisk = png.length + extra;
+    const res = await post(signedForm(c, png));
+    expect(res.statusCode).toBe(status);
+    if (status === 507) {
+      expect(res.json()).toEqual({ Code: 'InsufficientStorage', Message: DISK_FULL });
+      expect(storedFiles()).toEqual([]);
+    }
   });
 });
