@@ -22,6 +22,7 @@ function startSecondProcess(dataDir: string): Promise<string> {
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         SEED: '0',
+        PAY_SANDBOX: '1',
         LOG_LEVEL: 'silent',
         STATIC_DIR: '/nonexistent',
       },
