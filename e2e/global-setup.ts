@@ -44,6 +44,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // Journey files running at once share the seeded accounts (the manager's above all): a
       // second login of one phone within a minute must get its own code.
       CODE_INTERVAL_SECONDS: process.env.CODE_INTERVAL_SECONDS ?? '0',
+      // ... and as often as they like in a day.
+      CODE_LIMIT_PER_PHONE_DAY: process.env.CODE_LIMIT_PER_PHONE_DAY ?? '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
