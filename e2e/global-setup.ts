@@ -33,11 +33,19 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.E2E_DIST ?? 'dist',
+      // The journeys run on the demo: its data and the payment sandbox.
+      SEED: '1',
+      PAY_SANDBOX: '1',
+      // Journey files running at once write as the same seeded accounts.
+      WRITES_PER_MINUTE: process.env.WRITES_PER_MINUTE ?? '1000',
+      WRITES_PER_HOUR: process.env.WRITES_PER_HOUR ?? '10000',
       // Every journey logs in from this one address with a fresh phone number.
       CODE_LIMIT_PER_ADDRESS: process.env.CODE_LIMIT_PER_ADDRESS ?? '100000',
       // Journey files running at once share the seeded accounts (the manager's above all): a
       // second login of one phone within a minute must get its own code.
       CODE_INTERVAL_SECONDS: process.env.CODE_INTERVAL_SECONDS ?? '0',
+      // ... and as often as they like in a day.
+      CODE_LIMIT_PER_PHONE_DAY: process.env.CODE_LIMIT_PER_PHONE_DAY ?? '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -12,6 +12,9 @@ import { seedDemo } from './db/seed';
 import { consoleSms, type SmsSender } from './domain/sms';
 import { setTimeZone } from './domain/time';
 import { userOfToken } from './domain/tokens';
+import { DiskGuard } from './limits/disk';
+import { securityHeaders } from './limits/headers';
+import { refuseWritesOnLowDisk } from './limits/writes';
 import { accountRoutes } from './routes/account';
 import { type Env, failedWith, INTERNAL_ERROR, no, sendEnvelope } from './routes/api';
 import { docsRoutes } from './routes/docs';
@@ -21,7 +24,7 @@ import { stepRoutes } from './routes/step';
 import { storageRoutes } from './routes/storage';
 import { storyRoutes } from './routes/story';
 import { userRoutes } from './routes/user';
-import { DEFAULT_TIME_ZONE, resolveRules, resolveSettings, type RuleOverrides, type ServiceSettings } from './settings';
+import { DEFAULT_TIME_ZONE, resolveRules, resolveSettings, type RuleOverrides, type SettingsOverrides } from './settings';
 import { serveApp } from './static';
 import { cleanPictureFolder } from './storage/cleanup';
 
@@ -33,7 +36,7 @@ export interface BuildOptions {
   /** Where verification codes go; the console by default. */
   readonly sms?: SmsSender;
   readonly clock?: () => Date;
-  readonly settings?: Partial<ServiceSettings>;
+  readonly settings?: SettingsOverrides;
   readonly rules?: RuleOverrides;
   /** The built app, served at "/" with index.html for unknown paths. */
   readonly staticDir?: string;
@@ -44,10 +47,15 @@ export interface BuildOptions {
   readonly routes?: (app: FastifyInstance) => void | Promise<void>;
   /**
    * The data folder was made ready before (by `prepareDataFolder`, as the launcher of several
-   * service processes does once for all of them): no demo data and no tidying here.
+   * service processes does once for all of them): no demo data and no tidying at start here.
    */
   readonly prepared?: boolean;
+  /** How the free space of the data folder's disk is judged (tests give their own). */
+  readonly disk?: DiskGuard;
 }
+
+/** How often the picture folder is tidied while the service runs. */
+const TIDY_EVERY_MS = 60 * 60_000;
 
 /** Query parameters whose values never reach the log. */
 const SECRET_PARAMS =
@@ -99,7 +107,7 @@ export const safeLogger = {
 
 const API_PREFIXES = ['/api/', '/pics/', '/oss', '/pay/', '/assets/'];
 
-type FolderOptions = Pick<BuildOptions, 'dataDir' | 'seed' | 'clock' | 'settings' | 'rules'>;
+type FolderOptions = Pick<BuildOptions, 'dataDir' | 'seed' | 'clock' | 'settings' | 'rules' | 'disk'>;
 
 /** The data folder opened: its folders made, the database at the current layout. */
 function openFolder(o: FolderOptions) {
@@ -117,16 +125,25 @@ function openFolder(o: FolderOptions) {
     picturesDir,
     clock,
     settings,
+    disk: o.disk ?? new DiskGuard(o.dataDir, settings.limits.minFreeDiskBytes),
     authUser: (token) => userOfToken(db, token, clock(), rules.tokenLifetimeMs),
   };
   return { ctx, rules, fresh };
 }
 
-/** The demo data in (when asked for) and what a crash left in the picture folder removed. */
+/**
+ * Removes what a crash left in the picture folder, and the uploads that nothing has named within
+ * the grace period; gives the files removed.
+ */
+function tidyFolder({ ctx }: ReturnType<typeof openFolder>): Promise<string[]> {
+  return cleanPictureFolder(ctx.picturesDir, ctx.db, Date.now(), ctx.clock().getTime() - ctx.settings.limits.uploadGraceMs);
+}
+
+/** The demo data in (when asked for) and the picture folder tidied. */
 async function makeReady(f: ReturnType<typeof openFolder>, seed: boolean | undefined): Promise<string[]> {
   if (seed) await seedDemo(f.ctx, f.rules);
   else if (f.fresh) setSeedState(f.ctx.db, 'skipped');
-  return cleanPictureFolder(f.ctx.picturesDir, f.ctx.db);
+  return tidyFolder(f);
 }
 
 /**
@@ -147,17 +164,29 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
   const { ctx, rules } = folder;
   const { db } = ctx;
   const env: Env = { ctx, rules, sms: o.sms ?? consoleSms };
+  const tidy = () => tidyFolder(folder);
   const cleaned = o.prepared ? [] : await makeReady(folder, o.seed);
 
   // Texts travel in the query string: a post of 2000 Chinese characters is some 18 kB of address.
   const app = Fastify({ logger: o.logger ?? false, trustProxy: o.trustProxy ?? false, http: { maxHeaderSize: 128 * 1024 } });
   if (cleaned.length) app.log.info({ files: cleaned.length }, 'removed what an earlier run left in the picture folder');
+  let tidying: Promise<unknown> = Promise.resolve();
+  const tidier = setInterval(() => {
+    tidying = tidy().then(
+      (files) => files.length && app.log.info({ files: files.length }, 'removed unused uploads from the picture folder'),
+      (err: unknown) => app.log.error({ err }, 'tidying the picture folder failed'),
+    );
+  }, TIDY_EVERY_MS);
+  tidier.unref();
   app.addHook('onClose', async () => {
+    clearInterval(tidier);
+    await tidying;
     db.close();
   });
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  await securityHeaders(app, o.staticDir);
 
   // Requests of the protocol carry no body; whatever is sent is read and dropped. Uploads
   // register their own multipart parser inside the storage routes.
@@ -173,6 +202,7 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
       if (status === 500) req.log.error({ err }, 'request failed');
       return sendEnvelope(reply, failedWith(req, status === 500 ? INTERNAL_ERROR : no('请求无效')));
     });
+    refuseWritesOnLowDisk(scope, ctx.disk!);
     await accountRoutes(scope, env);
     await userRoutes(scope, env);
     await stepRoutes(scope, env);

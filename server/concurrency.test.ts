@@ -22,6 +22,7 @@ function startSecondProcess(dataDir: string): Promise<string> {
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         SEED: '0',
+        PAY_SANDBOX: '1',
         LOG_LEVEL: 'silent',
         STATIC_DIR: '/nonexistent',
       },
@@ -40,7 +41,7 @@ function startSecondProcess(dataDir: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  kit = await startKit({ rules: { codes: { perAddress: 1000 } } });
+  kit = await startKit({ rules: { codes: { perAddress: 1000 } }, settings: { paySandbox: true } });
   for (let i = 0; i < 6; i++) users.push(await kit.login(`1330000000${i}`));
   const put = timeText(new Date(kit.now().getTime() + 86_400_000));
   await kit.call('qvkStepController/publishprognost', {

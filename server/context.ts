@@ -2,6 +2,7 @@
 // the settings, and the check that turns a token into the user it belongs to.
 import type Database from 'better-sqlite3';
 
+import type { DiskGuard } from './limits/disk';
 import type { ServiceSettings } from './settings';
 
 export interface AuthUser {
@@ -16,6 +17,8 @@ export interface ServerContext {
   readonly picturesDir: string;
   readonly clock: () => Date;
   readonly settings: ServiceSettings;
+  /** Free space of the data folder's disk; writes are refused while it is low. */
+  readonly disk?: DiskGuard;
   /** The user a login token belongs to, or undefined for a missing, wrong or revoked token. */
   authUser(token: string | undefined): AuthUser | undefined;
 }

@@ -45,6 +45,7 @@ describe('the command with WORKERS=3', () => {
         HOST: '127.0.0.1',
         DATA_DIR: dir,
         WORKERS: '3',
+        SEED: '1',
         LOG_LEVEL: 'silent',
         STATIC_DIR: '/nonexistent',
         CODE_INTERVAL_SECONDS: '0',

@@ -26,7 +26,8 @@ const followerMessages = () => kit.value('SELECT COUNT(*) FROM messages WHERE ms
 
 describe('following again and again', () => {
   it('announces a follower once per pair within a day', async () => {
-    for (let i = 0; i < 200; i++) {
+    // Four minutes apart: within the rate of follows a person may make.
+    for (let i = 0; i < 200; i++, kit.advance(4 * 60_000)) {
       expect((await kit.call('friendsController/focususer', { token: a.token, fouserid: b.userid })).data).toBe('关注成功');
       expect((await kit.call('friendsController/cancelfocusUser', { token: a.token, fouserid: b.userid })).data).toBe('取关成功');
     }
@@ -141,6 +142,9 @@ describe('wrong verification codes', () => {
   });
 
   it('void the code after fifty from all addresses together', async () => {
+    // Strangers allowed more wrong entries a day than a code takes.
+    await kit.close();
+    kit = await startKit({ now: new Date('2024-03-05T10:00:00+08:00'), rules: { codes: { strangerTriesPerDay: 100 } } });
     await ask();
     const code = kit.sms.last(PHONE)!;
     for (let i = 0; i < 50; i++) await login(wrongFor(code), `203.0.113.${i}`);

@@ -9,7 +9,7 @@ let kit: Kit;
 let user: { token: string; userid: number };
 
 beforeEach(async () => {
-  kit = await startKit();
+  kit = await startKit({ settings: { paySandbox: true } });
   user = await kit.login('13700000001');
 });
 afterEach(async () => kit.close());
@@ -99,5 +99,28 @@ describe('coin orders', () => {
     const page = await sandbox('page', no);
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
     expect(page.body).not.toContain('<script>');
+  });
+});
+
+describe('a start without the payment sandbox', () => {
+  let real: Kit;
+  beforeEach(async () => {
+    real = await startKit();
+  });
+  afterEach(async () => real.close());
+
+  it('takes orders but refuses their confirmation, crediting nothing', async () => {
+    const u = await real.login('13700000009');
+    const r = await real.call('qvkStepController/reputationOrder', { token: u.token, reputation: 698, payway: 2 }, dataAsText);
+    const no = new URLSearchParams(r.data).get('out_trade_no') ?? '';
+    expect(no).toMatch(/^Q[0-9a-f]{32}$/);
+    const before = snapshot(real.db);
+    const pageRes = await real.app.inject({ method: 'GET', url: `/pay/sandbox?order=${no}` });
+    expect(pageRes.body).not.toContain('/pay/sandbox/confirm');
+    expect(pageRes.body).toContain('支付沙箱未开启');
+    const confirm = await real.app.inject({ method: 'POST', url: `/pay/sandbox/confirm?order=${no}` });
+    expect(confirm.statusCode).toBe(403);
+    expect(confirm.body).toContain('支付沙箱未开启');
+    expect(snapshot(real.db)).toBe(before);
   });
 });

@@ -34,6 +34,7 @@ function startProcess(dataDir: string): Promise<Proc> {
       DATA_DIR: dataDir,
       WORKERS: '1',
       SEED: '0',
+      PAY_SANDBOX: '1',
       LOG_LEVEL: 'silent',
       STATIC_DIR: '/nonexistent',
       CODE_INTERVAL_SECONDS: '0',

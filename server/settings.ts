@@ -20,6 +20,13 @@ export interface CodeLimits {
   readonly triesPerAddress: number;
   /** Wrong entries of one code from all addresses together, after which the code is void. */
   readonly triesPerCode: number;
+  /** Codes sent to one phone within a day. */
+  readonly perPhonePerDay: number;
+  /**
+   * Wrong entries for one phone within a day from addresses other than the one that asked for
+   * the code in force: strangers together. The asking address keeps its own `tries` per code.
+   */
+  readonly strangerTriesPerDay: number;
 }
 
 export interface RuleSettings {
@@ -39,6 +46,38 @@ export interface RuleSettings {
 /** Rule settings given at start-up: any figure may be left out, the code limits one by one. */
 export type RuleOverrides = Partial<Omit<RuleSettings, 'codes'>> & { readonly codes?: Partial<CodeLimits> };
 
+/** How many writes of one kind one user may make per minute, hour and day. */
+export interface WriteRate {
+  readonly perMinute: number;
+  readonly perHour: number;
+  readonly perDay: number;
+}
+
+/** The writes whose rate per user is limited. */
+export const WRITE_KINDS = ['comment', 'reply', 'story', 'storyComment', 'report', 'follow', 'prognost'] as const;
+export type WriteKind = (typeof WRITE_KINDS)[number];
+
+/** What one user may upload within an hour and within a day. */
+export interface UploadBudget {
+  readonly perHour: number;
+  readonly bytesPerHour: number;
+  readonly perDay: number;
+  readonly bytesPerDay: number;
+  /** Upload credentials one user may ask for within an hour. */
+  readonly grantsPerHour: number;
+}
+
+/** Limits that keep one user from harming the rest. */
+export interface LimitSettings {
+  /** The same rate for each kind of write, counted per kind. */
+  readonly writes: WriteRate;
+  readonly uploads: UploadBudget;
+  /** An upload that no record names is removed once it is this old. */
+  readonly uploadGraceMs: number;
+  /** Writes are refused while the data folder's disk has less free space than this. */
+  readonly minFreeDiskBytes: number;
+}
+
 export interface ServiceSettings {
   /** Bucket name that an upload policy must name. */
   readonly ossBucket: string;
@@ -48,7 +87,18 @@ export interface ServiceSettings {
   readonly publicOrigin?: string;
   /** The zone of every time text the service writes and reads, and of its calendar days. */
   readonly timeZone?: string;
+  /** The payment sandbox confirms orders (the demo); off, every confirmation is refused. */
+  readonly paySandbox: boolean;
+  readonly limits: LimitSettings;
 }
+
+/** Service settings given at start-up: any figure may be left out, the limits one by one. */
+export type SettingsOverrides = Partial<Omit<ServiceSettings, 'limits'>> & {
+  readonly limits?: Partial<Omit<LimitSettings, 'writes' | 'uploads'>> & {
+    readonly writes?: Partial<WriteRate>;
+    readonly uploads?: Partial<UploadBudget>;
+  };
+};
 
 /** The protocol's times are China Standard Time. */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
@@ -61,6 +111,19 @@ export const DEFAULT_CODE_LIMITS: CodeLimits = {
   tries: 5,
   triesPerAddress: 30,
   triesPerCode: 50,
+  // With 6-digit codes a phone meets at most 10 x 5 + 40 = 90 wrong entries a day: under one
+  // chance in 10,000 a day of a hit.
+  perPhonePerDay: 10,
+  strangerTriesPerDay: 40,
+};
+
+const MB = 1024 * 1024;
+
+export const DEFAULT_LIMITS: LimitSettings = {
+  writes: { perMinute: 20, perHour: 300, perDay: 1000 },
+  uploads: { perHour: 150, bytesPerHour: 600 * MB, perDay: 600, bytesPerDay: 2000 * MB, grantsPerHour: 120 },
+  uploadGraceMs: 24 * 3_600_000,
+  minFreeDiskBytes: 256 * MB,
 };
 
 export const DEFAULT_RULES: RuleSettings = {
@@ -76,6 +139,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   ossBucket: DEFAULT_OSS_BUCKET,
   maxUploadBytes: 10 * 1024 * 1024,
   timeZone: DEFAULT_TIME_ZONE,
+  paySandbox: false,
+  limits: DEFAULT_LIMITS,
 };
 
 /** The rule settings in force: the defaults with the given figures in their place. */
@@ -83,8 +148,14 @@ export function resolveRules(o: RuleOverrides = {}): RuleSettings {
   return { ...DEFAULT_RULES, ...o, codes: { ...DEFAULT_RULES.codes, ...o.codes } };
 }
 
-export function resolveSettings(o: Partial<ServiceSettings> = {}): ServiceSettings {
-  return { ...DEFAULT_SETTINGS, ...o };
+export function resolveSettings(o: SettingsOverrides = {}): ServiceSettings {
+  const l = o.limits ?? {};
+  const d = DEFAULT_SETTINGS.limits;
+  return {
+    ...DEFAULT_SETTINGS,
+    ...o,
+    limits: { ...d, ...l, writes: { ...d.writes, ...l.writes }, uploads: { ...d.uploads, ...l.uploads } },
+  };
 }
 
 /** What the command needs besides the settings handed to `buildServer`. */
@@ -138,12 +209,15 @@ function atLeastOne(name: string, n: number): number {
 export function settingsFromEnv(env: Environment = process.env): CommandSettings {
   const { text, whole, zone } = reader(env);
   const c = DEFAULT_CODE_LIMITS;
+  const l = DEFAULT_LIMITS;
+  const on = (name: string) => env[name] === '1';
   return {
     port: whole('PORT', 8080),
     host: text('HOST') ?? '127.0.0.1',
     dataDir: text('DATA_DIR') ?? './data',
     staticDir: text('STATIC_DIR') ?? './dist',
-    seed: env.SEED !== '0',
+    // The demo data and the payment sandbox only where asked for (`npm start` asks for both).
+    seed: on('SEED'),
     logLevel: text('LOG_LEVEL') ?? 'info',
     trustProxy: env.TRUST_PROXY === '1',
     workers: atLeastOne('WORKERS', whole('WORKERS', defaultWorkers())),
@@ -152,6 +226,23 @@ export function settingsFromEnv(env: Environment = process.env): CommandSettings
       maxUploadBytes: whole('MAX_UPLOAD_BYTES', DEFAULT_SETTINGS.maxUploadBytes),
       publicOrigin: text('PUBLIC_ORIGIN'),
       timeZone: zone('TIME_ZONE', DEFAULT_TIME_ZONE),
+      paySandbox: on('PAY_SANDBOX'),
+      limits: {
+        writes: {
+          perMinute: whole('WRITES_PER_MINUTE', l.writes.perMinute),
+          perHour: whole('WRITES_PER_HOUR', l.writes.perHour),
+          perDay: whole('WRITES_PER_DAY', l.writes.perDay),
+        },
+        uploads: {
+          perHour: whole('UPLOADS_PER_HOUR', l.uploads.perHour),
+          bytesPerHour: whole('UPLOAD_MB_PER_HOUR', l.uploads.bytesPerHour / MB) * MB,
+          perDay: whole('UPLOADS_PER_DAY', l.uploads.perDay),
+          bytesPerDay: whole('UPLOAD_MB_PER_DAY', l.uploads.bytesPerDay / MB) * MB,
+          grantsPerHour: whole('UPLOAD_GRANTS_PER_HOUR', l.uploads.grantsPerHour),
+        },
+        uploadGraceMs: whole('UPLOAD_GRACE_MINUTES', l.uploadGraceMs / 60_000) * 60_000,
+        minFreeDiskBytes: whole('MIN_FREE_DISK_MB', l.minFreeDiskBytes / MB) * MB,
+      },
     },
     rules: {
       ...DEFAULT_RULES,
@@ -166,6 +257,8 @@ export function settingsFromEnv(env: Environment = process.env): CommandSettings
         tries: whole('CODE_TRIES', c.tries),
         triesPerAddress: whole('CODE_TRIES_PER_ADDRESS', c.triesPerAddress),
         triesPerCode: whole('CODE_TRIES_PER_CODE', c.triesPerCode),
+        perPhonePerDay: whole('CODE_LIMIT_PER_PHONE_DAY', c.perPhonePerDay),
+        strangerTriesPerDay: whole('CODE_STRANGER_TRIES_PER_DAY', c.strangerTriesPerDay),
       },
     },
   };

@@ -28,6 +28,7 @@ function start(dataDir: string, more: Record<string, string> = {}) {
       DATA_DIR: dataDir,
       LOG_LEVEL: 'silent',
       STATIC_DIR: '/nonexistent',
+      SEED: '1',
       ...more,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -113,7 +114,7 @@ describe('the first start', () => {
 });
 
 describe('a start after a crash', () => {
-  it('removes temporary files and pictures nobody recorded, and the copies of pictures that are gone', async () => {
+  it('removes temporary files, pictures nobody recorded, uploads nobody used within a day, and the copies of pictures that are gone', async () => {
     const dir = fresh();
     const pics = path.join(dir, 'pictures');
     await (await buildServer({ dataDir: dir, seed: false, sms: new MemorySms() })).close();
@@ -131,6 +132,8 @@ describe('a start after a crash', () => {
     old(name(2)); // recorded upload
     old(name(3)); // named by a profile
     old(name(4)); // named by a post
+    old(name(6)); // recorded upload a day and more ago, named by nothing
+    old(name(7)); // the same, but a post names it
     old(`.variants/${name(1)}/1-2-h10-w0`);
     old(`.variants/${name(2)}/1-2-h10-w0`);
     old(`.variants/${name(2)}/.tmp-feedfeedfeedfeed`, 'half a copy');
@@ -138,12 +141,15 @@ describe('a start after a crash', () => {
     writeFileSync(path.join(pics, '.tmp-fresh0000000000'), 'still being written');
     writeFileSync(path.join(pics, name(5)), png); // just stored, its row still to come
     const db = new Database(path.join(dir, 'quorvik.db'));
-    db.prepare("INSERT INTO oss_object (name, user_id, kind, size, stored_at) VALUES (?, 7, 'png', 16, 0)").run(name(2));
+    const upload = db.prepare("INSERT INTO oss_object (name, user_id, kind, size, stored_at) VALUES (?, 7, 'png', 16, ?)");
+    upload.run(name(2), Date.now() - 3_600_000);
+    upload.run(name(6), Date.now() - 86_400_000 - 60_000);
+    upload.run(name(7), Date.now() - 86_400_000 - 60_000);
     db.prepare("INSERT INTO users (userid, user_num, usernickname, userphoto, createtime) VALUES (7, 8800007, 'u', ?, '')").run(
       name(3),
     );
     db.prepare("INSERT INTO stages (fromuser, stagecontent, eventtype, sourcelist, putdate) VALUES (7, 's', 1, ?, '')").run(
-      `${name(3)},${name(4)}`,
+      `${name(3)},${name(4)},${name(7)}`,
     );
     db.close();
 
@@ -152,7 +158,12 @@ describe('a start after a crash', () => {
       .filter((e) => e.isFile())
       .map((e) => path.relative(pics, path.join(e.parentPath, e.name)))
       .sort();
-    expect(left).toEqual([name(2), name(3), name(4), name(5), '.tmp-fresh0000000000', `.variants/${name(2)}/1-2-h10-w0`].sort());
+    expect(left).toEqual(
+      [name(2), name(3), name(4), name(5), name(7), '.tmp-fresh0000000000', `.variants/${name(2)}/1-2-h10-w0`].sort(),
+    );
     expect(existsSync(path.join(pics, '.variants', name(1)))).toBe(false);
+    const after = new Database(path.join(dir, 'quorvik.db'), { readonly: true });
+    expect(after.prepare('SELECT name FROM oss_object ORDER BY name').pluck().all()).toEqual([name(2), name(7)]);
+    after.close();
   });
 });

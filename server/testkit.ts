@@ -11,7 +11,8 @@ import { asObject, type JsonValue, parseJson } from '../src/data/json';
 import { MyResponse } from '../src/data/myResponse';
 import { buildServer } from './app';
 import { MemorySms } from './domain/sms';
-import type { RuleOverrides } from './settings';
+import type { DiskGuard } from './limits/disk';
+import type { RuleOverrides, SettingsOverrides } from './settings';
 
 export interface Reply<T> {
   readonly status: number;
@@ -51,7 +52,9 @@ export function query(params: Params = {}): string {
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
-export async function startKit(o: { seed?: boolean; now?: Date; rules?: RuleOverrides } = {}): Promise<Kit> {
+export async function startKit(
+  o: { seed?: boolean; now?: Date; rules?: RuleOverrides; settings?: SettingsOverrides; disk?: DiskGuard } = {},
+): Promise<Kit> {
   const dir = mkdtempSync(path.join(tmpdir(), 'svc-test-'));
   let now = o.now ?? new Date();
   const sms = new MemorySms();
@@ -61,6 +64,8 @@ export async function startKit(o: { seed?: boolean; now?: Date; rules?: RuleOver
     sms,
     clock: () => new Date(now.getTime()),
     rules: o.rules,
+    settings: o.settings,
+    disk: o.disk,
   });
   const db = new Database(path.join(dir, 'quorvik.db'), { readonly: true, fileMustExist: true });
   const rw = new Database(path.join(dir, 'quorvik.db'), { fileMustExist: true });

@@ -326,6 +326,23 @@ const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Budgets of writes and uploads per user (one row per accepted write, with the bytes of an
+  // upload), and wrong code entries marked as a stranger's: from an address other than the one
+  // that asked for the code in force.
+  `
+  CREATE TABLE rate_hits (
+    id     INTEGER PRIMARY KEY,
+    userid INTEGER NOT NULL,
+    kind   TEXT NOT NULL,
+    at     INTEGER NOT NULL,
+    amount INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX rate_hits_user ON rate_hits(userid, kind, at);
+  CREATE INDEX rate_hits_at ON rate_hits(at);
+
+  ALTER TABLE code_tries ADD COLUMN stranger INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX code_tries_stranger ON code_tries(phone, stranger, at);
+  `,
 ];
 
 /** The number of the latest layout. */

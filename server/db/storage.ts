@@ -50,13 +50,29 @@ export function recordObject(
   ).run(o.name, o.userId, o.kind, o.size, o.storedAt);
 }
 
-/** Every picture name the database knows: recorded uploads and the names its records hold. */
-export function knownPictures(db: Database.Database): Set<string> {
+/** When each recorded upload was stored (milliseconds), by object name. */
+export function uploadTimes(db: Database.Database): Map<string, number> {
+  const times = new Map<string, number>();
+  for (const r of prep(db, 'SELECT name, stored_at FROM oss_object').iterate() as Iterable<{ name: string; stored_at: number }>) {
+    times.set(r.name, r.stored_at);
+  }
+  return times;
+}
+
+/** Forgets the recorded uploads of these names. */
+export function forgetUploads(db: Database.Database, names: readonly string[]): void {
+  const del = prep(db, 'DELETE FROM oss_object WHERE name = ?');
+  db.transaction(() => {
+    for (const n of names) del.run(n);
+  })();
+}
+
+/** Every picture name the records of the database hold: what a user, comment, post, application or message shows. */
+export function referencedPictures(db: Database.Database): Set<string> {
   const known = new Set<string>();
   const add = (list: string | null) => {
     for (const n of (list ?? '').split(',')) if (n.trim()) known.add(n.trim());
   };
-  for (const r of prep(db, 'SELECT name FROM oss_object').iterate() as Iterable<{ name: string }>) known.add(r.name);
   for (const sql of [
     "SELECT userphoto AS n FROM users WHERE userphoto <> ''",
     "SELECT userstoryimg AS n FROM users WHERE userstoryimg <> ''",

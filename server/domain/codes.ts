@@ -16,6 +16,8 @@ export function maskPhone(phone: string): string {
   return phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 }
 
+const DAY_MS = 24 * 60 * 60_000;
+
 export type CodeRequest = { ok: true; code: string } | { ok: false; reason: string };
 
 export function requestCode(
@@ -37,6 +39,10 @@ export function requestCode(
       nowMs - limits.addressWindowMs,
     ) as { n: number };
     if (fromAddress.n >= limits.perAddress) return { ok: false, reason: '请求次数过多，请稍后再试' };
+    const today = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?').get(phone, nowMs - DAY_MS) as {
+      n: number;
+    };
+    if (today.n >= limits.perPhonePerDay) return { ok: false, reason: '该手机号今天获取验证码的次数已达上限，请明天再试' };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // A new code replaces the phone's earlier ones.
     prep(db, 'UPDATE codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
@@ -47,8 +53,8 @@ export function requestCode(
       nowMs,
       nowMs + limits.lifetimeMs,
     );
-    prep(db, 'DELETE FROM codes WHERE created < ?').run(nowMs - 24 * 60 * 60_000);
-    prep(db, 'DELETE FROM code_tries WHERE at < ?').run(nowMs - Math.max(limits.addressWindowMs, 24 * 60 * 60_000));
+    prep(db, 'DELETE FROM codes WHERE created < ?').run(nowMs - DAY_MS);
+    prep(db, 'DELETE FROM code_tries WHERE at < ?').run(nowMs - Math.max(limits.addressWindowMs, DAY_MS));
     return { ok: true, code };
   });
 }
@@ -68,10 +74,12 @@ const count = (db: Database.Database, sql: string, ...args: unknown[]): number =
 /**
  * Checks a code entered from `address` and uses it up. Wrong entries are limited per address
  * (over all phones, within the address window), per phone and address (since the phone's latest
- * code, after which that address must ask for a new one), and per code over all addresses (after
- * which the code is void). So guessing from one address never voids the code its owner enters
- * from another. A wrong code and a missing one get the same answer. Call inside an immediate
- * transaction.
+ * code, after which that address must ask for a new one), per code over all addresses (after
+ * which the code is void), and per phone and day from strangers: every address but the one that
+ * asked for the code in force, together. So guessing from other addresses never voids the code
+ * its owner enters from their own, nor spends the owner's tries, while a phone meets a bounded
+ * number of wrong guesses a day. A wrong code and a missing one get the same answer. Call inside
+ * an immediate transaction.
  */
 export function useCode(
   db: Database.Database,
@@ -89,8 +97,16 @@ export function useCode(
   }
   const row = prep(
     db,
-    'SELECT id, hash, created, expires, tries FROM codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-  ).get(phone) as { id: number; hash: string; created: number; expires: number; tries: number } | undefined;
+    'SELECT id, address, hash, created, expires, tries FROM codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+  ).get(phone) as { id: number; address: string; hash: string; created: number; expires: number; tries: number } | undefined;
+  const stranger = !row || row.address !== address;
+  if (
+    stranger &&
+    count(db, 'SELECT COUNT(*) AS n FROM code_tries WHERE phone = ? AND stranger = 1 AND at > ?', phone, nowMs - DAY_MS) >=
+      limits.strangerTriesPerDay
+  ) {
+    return { ok: false, reason: '尝试次数过多，请稍后再试' };
+  }
   const since = row ? row.created - 1 : nowMs - limits.lifetimeMs;
   const mine = count(
     db,
@@ -109,7 +125,12 @@ export function useCode(
     /^\d{6}$/.test(code) &&
     timingSafeEqual(Buffer.from(digestOf(`${phone}:${code}`)), Buffer.from(row.hash));
   if (!right) {
-    prep(db, 'INSERT INTO code_tries (address, phone, at) VALUES (?, ?, ?)').run(address, phone, nowMs);
+    prep(db, 'INSERT INTO code_tries (address, phone, at, stranger) VALUES (?, ?, ?, ?)').run(
+      address,
+      phone,
+      nowMs,
+      stranger ? 1 : 0,
+    );
     if (row) {
       prep(db, 'UPDATE codes SET tries = tries + 1, used = (tries + 1 >= ?) WHERE id = ?').run(limits.triesPerCode, row.id);
     }

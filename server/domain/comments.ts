@@ -85,6 +85,9 @@ export function repliesOf(
 
 const excerpt = (s: string, n = 20) => (s.length > n ? `${s.slice(0, n)}…` : s);
 
+const repliedIn = (db: Database.Database, commentid: number, userid: number): boolean =>
+  !!prep(db, 'SELECT 1 FROM replies WHERE commentid = ? AND createuser = ? AND status = 1 LIMIT 1').get(commentid, userid);
+
 export function publishComment(
   db: Database.Database,
   now: Date,
@@ -135,6 +138,10 @@ export function publishReply(
       commentid,
     ) as { commentid: number; fid: number; createuser: number; comment: string } | undefined;
     if (!c) return refused('评论不存在');
+    // One answers someone in this thread: the comment's author or the author of one of its
+    // replies. Anyone else named (a stale target of the app, or a stranger) is not told; the
+    // reply then answers the comment.
+    if (touser && touser !== c.createuser && !repliedIn(db, commentid, touser)) touser = 0;
     if (touser && !activeUser(db, touser)) return refused('回复对象不存在');
     prep(db, 'INSERT INTO replies (commentid, fid, createuser, reply, touser, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
       commentid,

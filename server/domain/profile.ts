@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 
 import { immediate, prep } from '../db/open';
+import { nicknameRefusal } from '../limits/names';
 import { done, type Outcome, refused } from './outcome';
 import { LIMITS } from './rules';
 import { checkText } from './text';
@@ -31,8 +32,8 @@ function editOne(db: Database.Database, userid: number, e: ProfileEdit): Outcome
     const checked = checkText(e.usernickname, { label: '昵称', max: LIMITS.nickname });
     if (!checked.ok) return refused(checked.text);
     const name = checked.text;
-    if (!name) return refused('昵称不能为空');
-    if (name === '已注销用户') return refused('这个昵称不能使用');
+    const unfit = nicknameRefusal(name);
+    if (unfit) return refused(unfit);
     prep(db, 'UPDATE users SET usernickname = ? WHERE userid = ?').run(name, userid);
     return done('昵称修改成功');
   }

@@ -104,6 +104,11 @@ export function storyComments(db: Database.Database, stageid: number, after: num
 
 const excerpt = (s: string, n = 20) => (s.length > n ? `${s.slice(0, n)}…` : s);
 
+/** Whether a user takes part in a post's comments: its author, or the author of one of them. */
+const inThread = (db: Database.Database, stageid: number, author: number, userid: number): boolean =>
+  userid === author ||
+  !!prep(db, 'SELECT 1 FROM stage_comments WHERE stageid = ? AND fromuser = ? AND status = 1 LIMIT 1').get(stageid, userid);
+
 export function likeStory(
   db: Database.Database,
   now: Date,
@@ -166,6 +171,11 @@ export function commentStory(
       ) as { fromuser: number } | undefined;
       if (!c) return refused('回复的评论不存在');
       if (!touser) touser = c.fromuser;
+      // Someone named who is not in this post's comments is not told: the answer goes to the
+      // author of the comment answered.
+      else if (touser !== c.fromuser && !inThread(db, stageid, s.fromuser, touser)) touser = c.fromuser;
+    } else if (touser && !inThread(db, stageid, s.fromuser, touser)) {
+      touser = 0;
     }
     if (touser && !activeUser(db, touser)) return refused('回复对象不存在');
     prep(

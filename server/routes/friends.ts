@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { addVirtualUser, follow, relationList, unfollow, virtualUsers } from '../domain/people';
+import { limitedWrite } from '../limits/writes';
 import { CURSOR_PAGE, type Env, no, ok, outcome, post, postAs } from './api';
 
 export async function friendsRoutes(app: FastifyInstance, env: Env): Promise<void> {
@@ -13,7 +14,7 @@ export async function friendsRoutes(app: FastifyInstance, env: Env): Promise<voi
   postAs(app, env, 'friendsController/focususer', asText, (me, q) => {
     const id = q.int('fouserid');
     if (id === undefined) return no('用户不存在', '用户不存在');
-    return outcome(follow(db, now(), me.userid, id), true);
+    return limitedWrite(env, me, 'follow', () => outcome(follow(db, now(), me.userid, id), true), true);
   });
 
   postAs(app, env, 'friendsController/cancelfocusUser', asText, (me, q) => {

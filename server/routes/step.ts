@@ -20,6 +20,7 @@ import { betsSumJson } from '../domain/records';
 import { settle } from '../domain/settlement';
 import { closeAccount } from '../domain/users';
 import { billsOf, claimGift, createOrder } from '../domain/wallet';
+import { limitedWrite } from '../limits/writes';
 import { type Env, envelopeText, needLogin, no, ok, outcome, post, postAs, userOf } from './api';
 import { ReplyCache } from './replyCache';
 
@@ -57,17 +58,19 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
     return p ? ok('获取成功', p) : no('预言不存在');
   });
 
-  postAs(app, env, `${C}publishprognost`, (me, q) => {
-    return outcome(
-      publish(db, now(), me.userid, {
-        title: q.text('title'),
-        des: q.text('des'),
-        puttime: q.text('puttime'),
-        endtime: q.text('endtime'),
-        agreecoin: q.text('agreecoin'),
-      }),
-    );
-  });
+  postAs(app, env, `${C}publishprognost`, (me, q) =>
+    limitedWrite(env, me, 'prognost', () =>
+      outcome(
+        publish(db, now(), me.userid, {
+          title: q.text('title'),
+          des: q.text('des'),
+          puttime: q.text('puttime'),
+          endtime: q.text('endtime'),
+          agreecoin: q.text('agreecoin'),
+        }),
+      ),
+    ),
+  );
 
   postAs(app, env, `${C}fav`, (me, q) => {
     const fid = q.int('fid');
@@ -177,7 +180,9 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
   postAs(app, env, `${C}publishComment`, (me, q) => {
     const fid = q.int('fid');
     if (fid === undefined) return no('预言不存在');
-    return outcome(publishComment(db, now(), me.userid, fid, q.text('comment'), q.text('sourcelist')));
+    return limitedWrite(env, me, 'comment', () =>
+      outcome(publishComment(db, now(), me.userid, fid, q.text('comment'), q.text('sourcelist'))),
+    );
   });
 
   postAs(app, env, `${C}likeComment`, (me, q) => {
@@ -196,7 +201,9 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
   postAs(app, env, `${C}publishreply`, (me, q) => {
     const id = q.int('commentid');
     if (id === undefined) return no('评论不存在');
-    return outcome(publishReply(db, now(), me.userid, id, q.text('reply'), q.text('touser')));
+    return limitedWrite(env, me, 'reply', () =>
+      outcome(publishReply(db, now(), me.userid, id, q.text('reply'), q.text('touser'))),
+    );
   });
 
   postAs(app, env, `${C}likeReply`, (me, q) => {

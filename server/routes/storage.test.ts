@@ -15,6 +15,9 @@ import { UploadOss } from '../../src/global/uploadOss';
 import { setSettings } from '../../src/net/config';
 import type { AuthUser, ServerContext } from '../context';
 import { migrate } from '../db/schema';
+import { DISK_FULL, DiskGuard } from '../limits/disk';
+import { UPLOADS_TODAY, UPLOADS_TOO_OFTEN } from '../limits/rates';
+import { resolveSettings, type UploadBudget } from '../settings';
 import { RESIZE_LANES, storePicture } from '../storage/pictures';
 import { storageRoutes } from './storage';
 
@@ -28,9 +31,9 @@ const USERS: Record<string, AuthUser> = {
 
 /**
  * A PNG whose header says `width` by `height` (grey, 8 bits) with a little data after it: enough
- * for anything that reads the header, as a picture bomb is.
+ * for anything that reads the header, as a picture bomb is. `whole` gives it all its pixels.
  */
-function pngOfSize(width: number, height: number): Buffer {
+function pngOfSize(width: number, height: number, whole = false): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
     const out = Buffer.alloc(12 + data.length);
@@ -46,7 +49,7 @@ function pngOfSize(width: number, height: number): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.alloc(4096))),
+    chunk('IDAT', deflateSync(Buffer.alloc(whole ? height * (width + 1) : 4096))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -77,7 +80,13 @@ let now: Date;
 let app: FastifyInstance;
 let png: Buffer;
 
+let budget: Partial<UploadBudget> = {};
+let freeDisk = Infinity;
+let diskClock = 0;
+
 beforeEach(async () => {
+  budget = {};
+  freeDisk = Infinity;
   root = mkdtempSync(path.join(tmpdir(), 'storage-test-'));
   picturesDir = path.join(root, 'pictures');
   now = START;
@@ -86,7 +95,16 @@ beforeEach(async () => {
     dataDir: root,
     picturesDir,
     clock: () => now,
-    settings: { ossBucket: BUCKET, maxUploadBytes: LIMIT },
+    // The budget and the free disk as each test sets them.
+    get settings() {
+      return resolveSettings({ ossBucket: BUCKET, maxUploadBytes: LIMIT, limits: { uploads: budget } });
+    },
+    disk: new DiskGuard(
+      root,
+      1000,
+      () => freeDisk,
+      () => (diskClock += 2000),
+    ),
     authUser: (token) => (token === undefined ? undefined : USERS[token]),
   };
   app = Fastify();
@@ -291,16 +309,31 @@ describe('upload', () => {
     expect(storedFiles()).toHaveLength(status === 200 ? 1 : 0);
   });
 
-  const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
-  const webp = Buffer.concat([Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(18)]);
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
+  const noisy = () =>
+    sharp(Buffer.from(Array.from({ length: 64 * 64 * 3 }, (_, i) => (i * 7919) % 251)), {
+      raw: { width: 64, height: 64, channels: 3 },
+    });
+  const html = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
   it.each([
-    ['gif', gif],
-    ['webp', webp],
-    ['jpeg', jpeg],
-  ])('recognises a %s picture by its leading bytes', async (_, bytes) => {
+    ['a gif', async () => noisy().gif().toBuffer(), 200],
+    ['a webp', async () => noisy().webp().toBuffer(), 200],
+    ['a jpeg', async () => noisy().jpeg().toBuffer(), 200],
+    ['a PNG signature and then a web page', async () => Buffer.concat([png.subarray(0, 8), html]), 403],
+    ['a JPEG signature and then a web page', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), html]), 403],
+    ['a PNG header and then a web page', async () => Buffer.concat([png.subarray(0, 33), html]), 403],
+    ['a PNG cut short', async () => (await noisy().png().toBuffer()).subarray(0, 400), 403],
+    ['a JPEG cut short', async () => (await noisy().jpeg().toBuffer()).subarray(0, 600), 403],
+    ['a GIF cut short', async () => (await noisy().gif().toBuffer()).subarray(0, 300), 403],
+  ])('stores %s only if it decodes in whole (%i)', async (_, make, status) => {
     const c = await getCredentials();
-    expect((await post(signedForm(c, bytes))).statusCode).toBe(200);
+    const bytes = await make();
+    const res = await post(signedForm(c, bytes));
+    expect(res.statusCode).toBe(status);
+    expect(storedFiles()).toHaveLength(status === 200 ? 1 : 0);
+    if (status === 403) {
+      expect(res.json()).toMatchObject({ Code: 'InvalidPicture' });
+      await expect(storePicture(picturesDir, 'seeded.png', bytes)).rejects.toThrow(/not a picture we keep/);
+    }
   });
 
   type Tamper = (c: Credentials, other: Credentials) => Form | Promise<Form>;
@@ -406,9 +439,9 @@ describe('upload', () => {
     ['a picture 31,000 pixels wide', pngOfSize(31_000, 1_000), false],
     ['a picture 50 times as tall as wide', pngOfSize(20, 1_000), false],
     ['a picture of 64 million pixels', pngOfSize(8_000, 8_000), false],
-    ['a long screenshot', pngOfSize(1_080, 24_000), true],
-    ['a panorama 40 times as wide as tall', pngOfSize(28_000, 700), true],
-    ['a photo of 49 million pixels', pngOfSize(7_000, 7_000), true],
+    ['a long screenshot', pngOfSize(1_080, 24_000, true), true],
+    ['a panorama 40 times as wide as tall', pngOfSize(28_000, 700, true), true],
+    ['a photo of 49 million pixels', pngOfSize(7_000, 7_000, true), true],
   ])('judges %s by the sizes a phone takes (stored: %s)', async (_, file, stored) => {
     const res = await post(signedForm(await getCredentials(), file));
     if (stored) {
@@ -668,5 +701,70 @@ describe('picture server', () => {
     const res = await app.inject({ method: 'GET', url: `/pics/p.png?x-oss-process=${encodeURIComponent(query)}` });
     expect(res.statusCode).toBe(400);
     expect(storedFiles()).toEqual(['p.png']);
+  });
+});
+
+describe('upload budgets', () => {
+  const HOUR = 3_600_000;
+  const upload = async () => {
+    const before = storedFiles().length;
+    const res = await post(signedForm(await getCredentials(), png));
+    const message = res.statusCode === 200 ? 'stored' : (res.json() as { Message: string }).Message;
+    expect(storedFiles().length).toBe(before + (res.statusCode === 200 ? 1 : 0));
+    return message;
+  };
+
+  it('take pictures up to the count of the hour and of the day, and refuse one more storing nothing', async () => {
+    budget = { perHour: 2, perDay: 3 };
+    expect([await upload(), await upload(), await upload()]).toEqual(['stored', 'stored', UPLOADS_TOO_OFTEN]);
+    now = new Date(now.getTime() + HOUR + 1);
+    expect([await upload(), await upload()]).toEqual(['stored', UPLOADS_TODAY]);
+    now = new Date(now.getTime() + 24 * HOUR);
+    expect(await upload()).toBe('stored');
+  });
+
+  it.each([
+    ['under the bytes of the hour', 1, 'stored'],
+    ['at the bytes of the hour', 0, 'stored'],
+    ['over the bytes of the hour', -1, UPLOADS_TOO_OFTEN],
+  ])('take a second picture %s', async (_, spare, second) => {
+    budget = { bytesPerHour: png.length * 2 + spare };
+    expect([await upload(), await upload()]).toEqual(['stored', second]);
+  });
+
+  it('refuse by the bytes of the day, apart from the count', async () => {
+    budget = { bytesPerDay: png.length * 2 + 1 };
+    expect([await upload(), await upload(), await upload()]).toEqual(['stored', 'stored', UPLOADS_TODAY]);
+  });
+
+  it('answer with a status the app reads as a refusal and a message it shows', async () => {
+    budget = { perHour: 0 };
+    const res = await post(signedForm(await getCredentials(), png));
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toEqual({ Code: 'TooManyUploads', Message: UPLOADS_TOO_OFTEN });
+  });
+
+  it('hand out credentials so many times an hour', async () => {
+    budget = { grantsPerHour: 2 };
+    await getCredentials();
+    await getCredentials();
+    const res = await app.inject({ method: 'GET', url: '/api/account/getsts.do?token=token-7' });
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toMatchObject({ AccessKeyId: null, StatusCode: 429 });
+    expect((await app.inject({ method: 'GET', url: '/api/account/getsts.do?token=token-8' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['the margin and the picture free', 1000, 200],
+    ['less than the margin and the picture free', 999, 507],
+  ])('with %s, an upload is answered %i', async (_, extra, status) => {
+    const c = await getCredentials();
+    freeDisk = png.length + extra;
+    const res = await post(signedForm(c, png));
+    expect(res.statusCode).toBe(status);
+    if (status === 507) {
+      expect(res.json()).toEqual({ Code: 'InsufficientStorage', Message: DISK_FULL });
+      expect(storedFiles()).toEqual([]);
+    }
   });
 });

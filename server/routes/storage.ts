@@ -6,12 +6,16 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { immediate } from '../db/open';
 import { recordObject } from '../db/storage';
+import { DISK_FULL } from '../limits/disk';
+import { grantAllowed, recordHit, uploadRefusal } from '../limits/rates';
 import { CredentialStore, type Grant, REFUSED_CREDENTIALS } from '../storage/credentials';
 import {
   acceptsWebp,
   CONTENT_TYPES,
   copyKind,
+  DECODE_BUSY,
   findPicture,
   fittedCopy,
   parseResize,
@@ -122,7 +126,16 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
       const user = ctx.authUser(typeof token === 'string' ? token : undefined);
       reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
       if (!user) return reply.code(403).send(JSON.stringify(REFUSED_CREDENTIALS));
-      return reply.code(200).send(JSON.stringify(credentials.issue(user.userid, ctx.clock())));
+      const now = ctx.clock();
+      const refused = (status: number) => reply.code(status).send(JSON.stringify({ ...REFUSED_CREDENTIALS, StatusCode: status }));
+      if (ctx.disk?.low()) return refused(507);
+      const granted = immediate(ctx.db, () => {
+        if (!grantAllowed(ctx.db, ctx.settings.limits.uploads, user.userid, now.getTime())) return undefined;
+        recordHit(ctx.db, user.userid, 'grant', now.getTime());
+        return credentials.issue(user.userid, now);
+      });
+      if (!granted) return refused(429);
+      return reply.code(200).send(JSON.stringify(granted));
     });
 
     scope.post('/oss', async (req, reply) => {
@@ -171,7 +184,20 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
       if (refusal) return refuse(reply, 403, refusal);
       if (!accepted || !upload) return refuse(reply, 400, { code: 'InvalidArgument', message: 'the form holds no file' });
       const unfit = await pictureRefusal(upload.bytes);
+      if (unfit === DECODE_BUSY) return refuse(reply, 503, { code: 'SlowDown', message: 'too many uploads at once, try again' });
       if (unfit) return refuse(reply, 403, { code: 'InvalidPicture', message: `no phone takes such a picture: ${unfit}` });
+
+      const size = upload.bytes.length;
+      if (ctx.disk?.low(size)) return refuse(reply, 507, { code: 'InsufficientStorage', message: DISK_FULL });
+      // The upload takes its place in the user's budget before it is written, so uploads of
+      // several processes at once cannot all take the last one.
+      const userId = accepted.grant.userId;
+      const over = immediate(ctx.db, () => {
+        const why = uploadRefusal(ctx.db, ctx.settings.limits.uploads, userId, size, ctx.clock().getTime());
+        if (!why) recordHit(ctx.db, userId, 'upload', ctx.clock().getTime(), size);
+        return why;
+      });
+      if (over) return refuse(reply, 429, { code: 'TooManyUploads', message: over });
 
       await storePicture(ctx.picturesDir, accepted.key, upload.bytes);
       recordObject(ctx.db, {

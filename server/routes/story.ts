@@ -12,6 +12,7 @@ import {
   storyComments,
   timeline,
 } from '../domain/stories';
+import { limitedWrite } from '../limits/writes';
 import { CURSOR_PAGE, type Env, no, ok, outcome, post, postAs, userOf } from './api';
 
 const C = 'storyController/';
@@ -20,9 +21,11 @@ export async function storyRoutes(app: FastifyInstance, env: Env): Promise<void>
   const { db } = env.ctx;
   const now = () => env.ctx.clock();
 
-  postAs(app, env, `${C}publishStory`, (me, q) => {
-    return outcome(publishStory(db, now(), me.userid, q.text('stagecontent'), q.text('sourcelist')));
-  });
+  postAs(app, env, `${C}publishStory`, (me, q) =>
+    limitedWrite(env, me, 'story', () =>
+      outcome(publishStory(db, now(), me.userid, q.text('stagecontent'), q.text('sourcelist'))),
+    ),
+  );
 
   postAs(app, env, `${C}deleteUserStage`, (me, q) => {
     const id = q.int('stageid');
@@ -55,7 +58,9 @@ export async function storyRoutes(app: FastifyInstance, env: Env): Promise<void>
   postAs(app, env, `${C}addComment`, (me, q) => {
     const id = q.int('stageid');
     if (id === undefined) return no('动态不存在');
-    return outcome(commentStory(db, now(), me.userid, id, q.text('comment'), q.text('touserid'), q.text('tocommentid')));
+    return limitedWrite(env, me, 'storyComment', () =>
+      outcome(commentStory(db, now(), me.userid, id, q.text('comment'), q.text('touserid'), q.text('tocommentid'))),
+    );
   });
 
   postAs(app, env, `${C}likeStory`, (me, q) => {
@@ -64,7 +69,9 @@ export async function storyRoutes(app: FastifyInstance, env: Env): Promise<void>
     return outcome(likeStory(db, now(), me.userid, id, q.text('emuid')));
   });
 
-  postAs(app, env, `${C}reportStage`, (me, q) => {
-    return outcome(report(db, now(), me.userid, q.int('targetid'), q.int('reporttype'), q.text('msgtxt')));
-  });
+  postAs(app, env, `${C}reportStage`, (me, q) =>
+    limitedWrite(env, me, 'report', () =>
+      outcome(report(db, now(), me.userid, q.int('targetid'), q.int('reporttype'), q.text('msgtxt'))),
+    ),
+  );
 }

@@ -1,14 +1,15 @@
-// Tidying the picture folder at start: a process that ended in the middle of a write leaves a
-// temporary file, and one that ended between storing a picture and recording it leaves a picture
-// nobody knows. Both go, as do the resized copies of pictures that are gone. Only files older
-// than a few minutes are removed, so a write of another process still under way is left alone
-// (the copies of a picture that is gone serve nothing and go at once).
+// Tidying the picture folder, at start and then now and then: a process that ended in the middle
+// of a write leaves a temporary file, and one that ended between storing a picture and recording
+// it leaves a picture nobody knows. Both go, as do uploads that no record has named within their
+// grace time (an upload nobody published) and the resized copies of pictures that are gone. Only
+// files older than a few minutes are removed, so a write of another process still under way is
+// left alone (the copies of a picture that is gone serve nothing and go at once).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type Database from 'better-sqlite3';
 
-import { knownPictures } from '../db/storage';
+import { forgetUploads, referencedPictures, uploadTimes } from '../db/storage';
 import { PICTURE_NAME } from './pictures';
 
 /** Files younger than this are left alone: another process may still be writing them. */
@@ -42,10 +43,23 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
-/** Removes what a crash left in the picture folder; gives the removed paths, relative to it. */
-export async function cleanPictureFolder(dir: string, db: Database.Database, nowMs = Date.now()): Promise<string[]> {
+/**
+ * Removes what a crash left in the picture folder, and the uploads stored before
+ * `uploadsBefore` (milliseconds, on the service's clock) that no record names, with their upload
+ * records; gives the removed paths, relative to the folder. `nowMs` is the time of the files.
+ */
+export async function cleanPictureFolder(
+  dir: string,
+  db: Database.Database,
+  nowMs = Date.now(),
+  uploadsBefore = -Infinity,
+): Promise<string[]> {
   const before = nowMs - CLEANUP_MIN_AGE_MS;
-  const known = knownPictures(db);
+  const referenced = referencedPictures(db);
+  const uploads = uploadTimes(db);
+  const unused = [...uploads].filter(([name, at]) => at < uploadsBefore && !referenced.has(name)).map(([name]) => name);
+  const expired = new Set(unused);
+  const known = (name: string) => referenced.has(name) || (uploads.has(name) && !expired.has(name));
   const removed: string[] = [];
   const remove = async (rel: string, recursive = false) => {
     await fs.rm(path.join(dir, rel), { recursive, force: true });
@@ -74,7 +88,8 @@ export async function cleanPictureFolder(dir: string, db: Database.Database, now
       const old = await isOld(path.join(dir, child), before);
       if (TEMPORARY.test(e.name)) {
         if (old) await remove(child);
-      } else if (PICTURE_NAME.test(child) && !known.has(child) && old) {
+      } else if (PICTURE_NAME.test(child) && (expired.has(child) || (!known(child) && old))) {
+        // An expired upload was written in whole when it was recorded: no write is under way.
         await remove(child);
       }
     }
@@ -93,5 +108,6 @@ export async function cleanPictureFolder(dir: string, db: Database.Database, now
     }
   };
   await variants('', 0);
+  forgetUploads(db, unused);
   return removed;
 }

@@ -139,12 +139,40 @@ export function sizeRefusal(s: Pick<PictureSize, 'width' | 'height'>): string | 
   return undefined;
 }
 
-/** Why these bytes are not stored as a picture (no picture kind, or a size no photo has), or undefined. */
+/**
+ * Pictures to be stored are decoded in whole, one at a time: a queue of its own keeps a flood of
+ * uploads from taking the threads that resizing and file requests need.
+ */
+export const DECODE_LANE = new WorkPool(1, 32);
+
+/** The refusal of a picture that could not be judged now, the decoding lane being full. */
+export const DECODE_BUSY = 'busy';
+
+/** Longest time the decoding of one upload may take. */
+const DECODE_SECONDS = 20;
+
+/**
+ * Why these bytes are not stored as a picture, or undefined: no picture kind, a header that
+ * cannot be read, a size no photo has, or pixels that do not decode in whole (a picture cut
+ * short, or a signature followed by something else). `DECODE_BUSY` while the decoding lane is
+ * full.
+ */
 export async function pictureRefusal(bytes: Buffer): Promise<string | undefined> {
   if (!sniffPicture(bytes)) return 'not a PNG, JPEG, GIF or WebP picture';
-  // A header that cannot be read is stored as before and served as it is.
   const size = await readPictureSize(bytes);
-  return size && sizeRefusal(size);
+  if (!size) return 'its header cannot be read';
+  const unfit = sizeRefusal(size);
+  if (unfit) return unfit;
+  const decoded = DECODE_LANE.run(() =>
+    sharp(bytes, { animated: true, failOn: 'truncated', limitInputPixels: false }).timeout({ seconds: DECODE_SECONDS }).stats(),
+  );
+  if (!decoded) return DECODE_BUSY;
+  try {
+    await decoded;
+    return undefined;
+  } catch {
+    return 'its pixels cannot be decoded';
+  }
 }
 
 /**
