@@ -10,10 +10,21 @@ defineCustomElement();
 
 type DatetimeElement = InstanceType<typeof IonDatetime>;
 
+/** The element's settings, given as properties when React creates it (the element is defined by then). */
+interface DatetimeProps {
+  presentation?: 'date';
+  min?: string;
+  max?: string;
+  value?: string;
+  showDefaultButtons?: boolean;
+  cancelText?: string;
+  doneText?: string;
+}
+
 declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
-      'ion-datetime': React.DetailedHTMLProps<React.HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-datetime': React.DetailedHTMLProps<React.HTMLAttributes<HTMLElement>, HTMLElement> & DatetimeProps;
     }
   }
 }
@@ -34,22 +45,23 @@ export function CalendarPicker({ min, max, initial, onChosen }: Props) {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    el.presentation = 'date';
-    el.min = min;
-    el.max = max;
-    el.value = initial;
-    el.showDefaultButtons = true;
-    el.cancelText = toolkitText('cancel');
-    el.doneText = toolkitText('ok');
-  }, [min, max, initial]);
-
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
     const listener = (e: Event) => chosen((e as CustomEvent<{ value?: string | string[] | null }>).detail.value);
     el.addEventListener('ionChange', listener);
     return () => el.removeEventListener('ionChange', listener);
   }, []);
 
-  return <ion-datetime ref={ref as React.Ref<HTMLElement>} />;
+  // The settings are on the element before it first draws: set afterwards, it would first show
+  // its default (a date with a time row) and the month of the device's today.
+  return (
+    <ion-datetime
+      ref={ref as React.Ref<HTMLElement>}
+      presentation="date"
+      min={min}
+      max={max}
+      value={initial}
+      showDefaultButtons
+      cancelText={toolkitText('cancel')}
+      doneText={toolkitText('ok')}
+    />
+  );
 }

@@ -17,8 +17,6 @@ export interface PublishDates {
   readonly end: DateChoice;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /** The last day the calendar offers. */
 export const CALENDAR_MAX = '2200-01-01';
 
@@ -31,10 +29,13 @@ export function dateChoice(moment: Date): DateChoice {
   };
 }
 
-/** Today 23:59:59 local time plus 24 hours. */
+/**
+ * Tomorrow 23:59:59 local time: today's end a day on. The day is counted on the calendar, not as
+ * 24 hours, which on the night a zone's clocks change would land an hour off, on 00:59:59 of the
+ * day after or on 22:59:59.
+ */
 export function endOfTomorrow(now: Date): DateChoice {
-  const todayEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59);
-  return dateChoice(new Date(todayEnd.getTime() + DAY_MS));
+  return dateChoice(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 23, 59, 59));
 }
 
 /** Both dates start at the end of tomorrow. */
