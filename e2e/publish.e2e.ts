@@ -178,13 +178,10 @@ test('a prediction published with chosen dates is at the top of "最新"', async
   expect(q.get('endtime')).toBe(`${outcome.text} 00:00:00`);
   expect(q.get('agreecoin')).toBe('3');
 
-  // The editor closes with 1 and the tab says so; the latest list loads again when shown again.
+  // The editor closes with 1, the tab says so and shows the latest list loaded again, from its top.
+  const reload = page.waitForResponse((r) => isFeed(2)(r.request()));
   await expect(notice(page, '发布成功', '发起预言成功')).toBeVisible();
   await expect(page).not.toHaveURL(/\/publish-prognost$/);
-  await segment(page, '热门').click();
-  await expect(page.getByTestId('feed-2')).toHaveCount(0);
-  const reload = page.waitForResponse((r) => isFeed(2)(r.request()));
-  await segment(page, '最新').click();
   await reload;
   const first = page.getByTestId('feed-2').getByTestId('prognost-card').first();
   await expect(first).toContainText(title);
