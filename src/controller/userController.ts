@@ -132,6 +132,8 @@ export class UserController {
   private readonly onError: (e: unknown) => void;
   /** The uploader given, or the one made on the first upload (its digest code loads only then). */
   private uploader: Promise<UploadOss> | undefined;
+  /** Logins the service has refused, so each ending is told once however many replies say so. */
+  private readonly refusedTokens = new Set<string>();
 
   constructor(deps: UserControllerDeps) {
     this.service = deps.service ?? defaultService;
@@ -146,6 +148,7 @@ export class UserController {
     });
     this.onError = deps.onError ?? recordError;
     this.uploader = deps.uploader && Promise.resolve(deps.uploader);
+    this.service.onLoginRefused((token) => this.loginRefused(token));
     makeObservable<UserController, 'applyUser' | 'tokenStamp'>(this, {
       phoneNum: observable,
       nickname: observable,
@@ -299,6 +302,22 @@ export class UserController {
       this.coinsWon = 0.0;
       this.lastGiftDate = undefined;
     });
+  }
+
+  /**
+   * The service answered a request sent with `token` as not logged in: that login has ended
+   * (expired, revoked). A refusal of a token the session no longer holds (a reply of before a
+   * logout or a switch) changes nothing. A virtual user's ended login takes the manager back to
+   * their own account; any other ends the session as a logout does. Said once per login.
+   */
+  private loginRefused(token: string): void {
+    if (!token || token !== this.token) return;
+    const first = !this.refusedTokens.has(token);
+    this.refusedTokens.add(token);
+    const virtual = actingAsOther(token, this.matoken);
+    if (first) this.ui.loginEnded?.(virtual ? 'virtual' : 'own');
+    if (virtual) this.changeuser(this.matoken!).catch(this.onError);
+    else this.logout().catch(this.onError);
   }
 
   /** Switches the session to another account by its login token and restores it. */
