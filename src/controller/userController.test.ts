@@ -464,6 +464,8 @@ describe('writes without a token give "未登陆" and send nothing', () => {
   });
 });
 
+const SENT = envelope('验证码已发送');
+
 describe('startCountdown', () => {
   it('does nothing for a phone of 9 characters', async () => {
     const h = harness();
@@ -478,7 +480,7 @@ describe('startCountdown', () => {
     h.controller.setPhoneNum('+86 138 0000');
     h.net.on('getPhoneCode', () => {
       expect(h.controller.codeCountdown).toBe(60); // already shown while the request runs
-      return status(200);
+      return SENT;
     });
     await h.controller.startCountdown();
     expect(h.net.urls).toEqual([`${BASE}account/getPhoneCode?phoneNum=%2B86%20138%200000`]);
@@ -496,7 +498,7 @@ describe('startCountdown', () => {
   it('sends nothing when tapped while the count runs', async () => {
     const h = harness();
     h.controller.setPhoneNum('13800000000');
-    h.net.on('getPhoneCode', status(200));
+    h.net.on('getPhoneCode', SENT);
     await h.controller.startCountdown();
     h.timers.tick(10);
     await h.controller.startCountdown();
@@ -508,7 +510,7 @@ describe('startCountdown', () => {
   it('a new request right after the count reached 0 runs one timer only', async () => {
     const h = harness();
     h.controller.setPhoneNum('13800000000');
-    h.net.on('getPhoneCode', status(200));
+    h.net.on('getPhoneCode', SENT);
     await h.controller.startCountdown();
     h.timers.tick(60); // count at 0, the old timer not yet fired again
     await h.controller.startCountdown();
@@ -524,6 +526,25 @@ describe('startCountdown', () => {
     await h.controller.startCountdown();
     expect(h.controller.codeCountdown).toBe(0);
     expect(h.timers.live.size).toBe(0);
+  });
+
+  it.each([
+    ['the number refused', '请输入正确的手机号'],
+    ['a limit reached', '请求次数过多，请稍后再试'],
+  ])('%s (status 200): no wait, and the refusal is given back', async (_, text) => {
+    const h = harness();
+    h.controller.setPhoneNum('1380000000x');
+    h.net.on('getPhoneCode', { status: 200, text: `{"retDesc":"${text}","retCode":1,"data":null}` });
+    expect(await h.controller.startCountdown()).toBe(text);
+    expect(h.controller.codeCountdown).toBe(0);
+    expect(h.timers.live.size).toBe(0);
+  });
+
+  it('a sent code gives nothing back', async () => {
+    const h = harness();
+    h.controller.setPhoneNum('13800000000');
+    h.net.on('getPhoneCode', SENT);
+    expect(await h.controller.startCountdown()).toBeUndefined();
   });
 
   it('a transport failure resets the count too, so the button works again', async () => {
@@ -580,12 +601,14 @@ describe('login', () => {
 
   it.each([
     ['data null (wrong code)', envelope('验证码错误')],
+    ['too many wrong codes', envelope('验证码错误次数过多，请重新获取')],
     ['data without "loginUser"', envelope('x', '{"token":"tok"}')],
     ['a user but no token', LOGIN(FULL_USER, 'null')],
   ])('%s gives false and changes nothing', async (_, reply) => {
     const h = harness();
     h.net.on('account/login', reply);
     expect(await h.controller.login('13800000000', '1')).toBe(false);
+    expect(h.controller.loginRefusal).toBe(JSON.parse(reply.text).retDesc);
     expect(h.controller.token).toBeUndefined();
     expect(h.controller.userId).toBe(0);
     expect(h.storage.values.size).toBe(0);

@@ -14,7 +14,7 @@ import type { AliOssAccessTokenInfoBean } from '../data/ossToken';
 import { parseTime, serviceStamp } from '../global/global';
 import type { PictureFile, UploadOss } from '../global/uploadOss';
 import { params } from '../net/request';
-import { Failed, type Service, service as defaultService } from '../net/service';
+import { Failed, type Service, service as defaultService, ServiceError } from '../net/service';
 import { type AppExit, type AppInfo, type Clock, type SecureStorage, systemClock } from '../platform';
 import { decodeMsgCounts, sumMsgCounts } from '../requests/msgCounts';
 import { CodeCountdown, systemTimers, type Timers } from './countdown';
@@ -34,6 +34,9 @@ export const StorageKeys = {
 
 /** A phone number a code may be sent to: more than 9 characters. */
 export const phoneAccepted = (phone: string): boolean => phone.length > 9;
+
+/** The service's answer to a code it has sent. */
+export const CODE_SENT = '验证码已发送';
 
 /** The result of a write made while nobody is logged in; nothing is sent then. */
 export const NOT_LOGGED_IN = '未登陆';
@@ -107,6 +110,8 @@ export class UserController {
   codeCountdown = 0;
 
   loginData: LoginData | undefined = undefined;
+  /** Why the last login that gave false was refused: the service's text ("" when it gave none). */
+  loginRefusal = '';
   osstoken: AliOssAccessTokenInfoBean | undefined = undefined;
   uploadProgress = 0.0;
 
@@ -353,11 +358,26 @@ export class UserController {
 
   /**
    * Asks the service to send a code to `phoneNum` and runs the 60-second wait. Does nothing for
-   * a phone number of 9 characters or fewer, or while a wait is running.
+   * a phone number of 9 characters or fewer, or while a wait is running. The wait runs only for a
+   * code the service says it sent; its refusal ("请输入正确的手机号", a limit reached) puts the
+   * count back to 0 and is given back to be shown. A status other than 200 puts it back silently.
    */
-  async startCountdown(): Promise<void> {
-    if (!phoneAccepted(this.phoneNum)) return;
-    await this.countdown.start(() => this.service.status('account/getPhoneCode', params().text('phoneNum', this.phoneNum)));
+  async startCountdown(): Promise<string | undefined> {
+    if (!phoneAccepted(this.phoneNum)) return undefined;
+    let refusal: string | undefined;
+    await this.countdown.start(async () => {
+      let answer: string;
+      try {
+        answer = (await this.service.post('account/getPhoneCode', params().text('phoneNum', this.phoneNum), Failed.load)).retDesc;
+      } catch (e) {
+        if (e instanceof ServiceError && e.status !== undefined) return false;
+        throw e;
+      }
+      if (answer === CODE_SENT) return true;
+      refusal = answer;
+      return false;
+    });
+    return refusal;
   }
 
   /** The timer of the running wait, if any. */
@@ -372,11 +392,13 @@ export class UserController {
       isObject(d) ? LoginData.fromJson(d) : undefined,
     );
     const data = reply.data;
+    this.loginRefusal = reply.retDesc;
     if (!data) return false;
     this.loginData = data;
     const user = data.loginUser;
     // A reply without a token is no login: storing it would leave the session half made.
     if (!user || data.token === undefined) return false;
+    this.loginRefusal = '';
     const token = data.token;
 
     runInAction(() => {
