@@ -25,16 +25,21 @@ interface Props<T> {
   load: (token: string | undefined, startNum: number) => Promise<T[]>;
   render: (item: T) => ReactNode;
   emptyText: string;
+  /** The rows of a page of `load`. */
+  pageSize: number;
 }
 
-export function OwnRecordsPage<T extends object>({ title, load, render, emptyText }: Props<T>) {
+export function OwnRecordsPage<T extends object>({ title, load, render, emptyText, pageSize }: Props<T>) {
   const controller = useUserController();
   // The token the records held were read with.
   const readWith = useRef<string | undefined>(undefined);
-  const list = usePagedList<T>((held) => {
-    readWith.current = controller.token;
-    return load(controller.token, held.length);
-  });
+  const list = usePagedList<T>(
+    (held) => {
+      readWith.current = controller.token;
+      return load(controller.token, held.length);
+    },
+    { pageSize },
+  );
   // Opened again, the list starts again from the beginning; shown again after a page opened over
   // it (a prediction, a contract), it keeps its rows, unless the session changed meanwhile (a
   // visitor who logged in from its empty list).

@@ -23,7 +23,7 @@ export interface PagedListState<T> {
   readonly busy: boolean;
   /** The load that answered last failed: "refresh" for a load from the start, "more" for a further page. */
   readonly failed: 'refresh' | 'more' | undefined;
-  /** The load that answered last brought no rows. */
+  /** The load that answered last brought fewer rows than a page: the list is complete (for now). */
   readonly ended: boolean;
   _loadData(refresh: boolean): Promise<void>;
   /** Pull down: starts a reload from the start; the indicator ends at once. */
@@ -41,7 +41,23 @@ interface Progress {
   readonly ended: boolean;
 }
 
-export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean } = {}): PagedListState<T> {
+export interface PagedListOptions {
+  /** Whether the first page is loaded when the list is set up (default true). */
+  auto?: boolean;
+  /**
+   * The rows a page holds: a page that comes back shorter ends the list ("没有更多了"); a pull at
+   * the end still asks again. A list that does not know it says so by leaving it out, and ends
+   * only at a page with no rows. A page longer than this one teaches the list the longer size.
+   */
+  pageSize?: number;
+}
+
+/** Whether a page of `rows` rows ends the list, for a page size of `size` rows (none when unknown). */
+export function endsList(rows: number, size: number | undefined): boolean {
+  return rows === 0 || (size !== undefined && rows < size);
+}
+
+export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions = {}): PagedListState<T> {
   const [items, setItems] = useState<readonly T[]>([]);
   const auto = options.auto !== false;
   // Loads waiting, by kind, and the outcome of the one that answered last. Before the first
@@ -57,6 +73,7 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
   });
   const alive = useRef(true);
   const started = useRef(false);
+  const pageSize = useRef(options.pageSize);
 
   const set = useCallback((next: readonly T[]) => {
     held.current = next;
@@ -84,7 +101,8 @@ export function usePagedList<T>(loader: PageLoader<T>, options: { auto?: boolean
         received.current = refresh ? page : [...received.current, ...page];
         rows = refresh ? page : [...held.current, ...page];
         held.current = rows;
-        outcome = { failed: undefined, ended: page.length === 0 };
+        if (pageSize.current !== undefined && page.length > pageSize.current) pageSize.current = page.length;
+        outcome = { failed: undefined, ended: endsList(page.length, pageSize.current) };
       } catch (e) {
         recordError(e);
         outcome = { failed: refresh ? 'refresh' : 'more', ended: false };

@@ -7,7 +7,7 @@ import parts from '../components/cardParts.module.css';
 import { OwnRecordsPage, PrognostRecordCard } from '../components/OwnRecordsPage';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
-import { loadMyBets } from '../requests/me';
+import { loadMyBets, MY_BETS_PAGE_SIZE } from '../requests/me';
 import styles from './BetedListPage.module.css';
 
 /** The stake of a bet record: "投入" + amount + the side's name, or nothing for an unknown side. */
@@ -58,6 +58,7 @@ export default function BetedListPage() {
     <OwnRecordsPage<PrognostItem>
       title="我参与的预言"
       load={loadMyBets}
+      pageSize={MY_BETS_PAGE_SIZE}
       emptyText="还没有参与过预言"
       render={(item) => <PrognostContent item={item} />}
     />

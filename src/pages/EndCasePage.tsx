@@ -20,7 +20,7 @@ import { useHandedPrognost } from '../components/useHandedPrognost';
 import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { EndApply } from '../data/endApply';
 import type { PrognostItem } from '../data/prognostItem';
-import { CASE_RESULTS, caseButtons, type CaseResult, loadApplies } from '../requests/cases';
+import { APPLY_PAGE_SIZE, CASE_RESULTS, caseButtons, type CaseResult, loadApplies } from '../requests/cases';
 import styles from './EndCasePage.module.css';
 
 const EndCasePage = observer(function EndCasePage() {
@@ -29,7 +29,9 @@ const EndCasePage = observer(function EndCasePage() {
   const { args } = usePage<PrognostItem>();
   const alive = useAlive();
   const { item, missing, retry } = useHandedPrognost(fid, args, controller);
-  const list = usePagedList<EndApply>((held) => (fid === undefined ? Promise.resolve([]) : loadApplies(fid, held.length)));
+  const list = usePagedList<EndApply>((held) => (fid === undefined ? Promise.resolve([]) : loadApplies(fid, held.length)), {
+    pageSize: APPLY_PAGE_SIZE,
+  });
   const { _loadData } = list;
 
   if (fid === undefined || missing) {

@@ -4,7 +4,7 @@ import { FitLine } from '../components/FitLine';
 import { OwnRecordsPage, PrognostRecordCard } from '../components/OwnRecordsPage';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
-import { loadMyFavs } from '../requests/me';
+import { loadMyFavs, MY_FAVS_PAGE_SIZE } from '../requests/me';
 import styles from './FavListPage.module.css';
 
 /** One favourite prediction. */
@@ -33,6 +33,7 @@ export default function FavListPage() {
     <OwnRecordsPage<PrognostItem>
       title="我收藏的预言"
       load={loadMyFavs}
+      pageSize={MY_FAVS_PAGE_SIZE}
       emptyText="还没有收藏预言"
       render={(item) => <PrognostContent item={item} />}
     />

@@ -9,11 +9,11 @@ import { rowKey } from '../components/rowKey';
 import { TappableTravelDestinationItem } from '../components/TappableTravelDestinationItem';
 import { usePagedList } from '../components/usePagedList';
 import type { PrognostItem } from '../data/prognostItem';
-import { loadFeedPage } from '../requests/predictions';
+import { FEED_PAGE_SIZE, loadFeedPage } from '../requests/predictions';
 import styles from './IndexPage.module.css';
 
 export default function IndexPage({ otype }: { otype: 1 | 2 }) {
-  const list = usePagedList<PrognostItem>((held) => loadFeedPage(otype, held.length));
+  const list = usePagedList<PrognostItem>((held) => loadFeedPage(otype, held.length), { pageSize: FEED_PAGE_SIZE });
   const { update } = list;
 
   // Hiding takes the card out of the list held here only; the next load that returns it shows it again.

@@ -15,6 +15,7 @@ import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
 import { markListRead } from '../controller/messages';
 import type { MsgItem } from '../data/msgItem';
+import { CURSOR_PAGE_SIZE } from '../requests/cursor';
 import { messageLoader, type MessageTypeListArgs, titleOfKind } from '../requests/messages';
 import styles from './MessageTypeListPage.module.css';
 
@@ -28,7 +29,7 @@ const MessageTypeListPage = observer(function MessageTypeListPage() {
     () => (kind === undefined ? () => Promise.resolve([]) : messageLoader(() => controller.token, kind)),
     [controller, kind],
   );
-  const list = usePagedList<MsgItem>(loader);
+  const list = usePagedList<MsgItem>(loader, { pageSize: CURSOR_PAGE_SIZE });
   const { _loadData } = list;
 
   // Marked read once, when the page opens (after its first load has started). When the session

@@ -27,7 +27,7 @@ import { usePagedList } from '../components/usePagedList';
 import type { CommentItem } from '../data/commentItem';
 import { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
-import { loadComments } from '../requests/comments';
+import { COMMENTS_PAGE_SIZE, loadComments } from '../requests/comments';
 import { loadPrognost, PrognostMissing } from '../requests/predictions';
 import styles from './PrognostDetail.module.css';
 
@@ -65,7 +65,9 @@ const PrognostDetail = observer(function PrognostDetail() {
   );
   const alive = useAlive();
 
-  const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])));
+  const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])), {
+    pageSize: COMMENTS_PAGE_SIZE,
+  });
 
   // Loaded at start, and again once a session is known: a page reached by its address starts
   // before the stored session is restored, and "faved" depends on the viewer's token.

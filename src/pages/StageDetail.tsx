@@ -26,7 +26,7 @@ import { usePagedList } from '../components/usePagedList';
 import type { StageComment } from '../data/stageComment';
 import { UserStage } from '../data/userStage';
 import { Global } from '../global/global';
-import { cursorLoader } from '../requests/cursor';
+import { CURSOR_PAGE_SIZE, cursorLoader } from '../requests/cursor';
 import { loadStage, loadStageComments, stageCommentPaging, StageMissing } from '../requests/posts';
 import styles from './StageDetail.module.css';
 
@@ -62,7 +62,7 @@ const StageDetail = observer(function StageDetail() {
     () => cursorLoader(stageCommentPaging, (cursor) => (valid ? loadStageComments(id, cursor) : Promise.resolve([]))),
     [id, valid],
   );
-  const comments = usePagedList<StageComment>(loader);
+  const comments = usePagedList<StageComment>(loader, { pageSize: CURSOR_PAGE_SIZE });
   const { _loadData } = comments;
 
   // Loaded at start, and again whenever the account changes: once the session is known, after a

@@ -29,7 +29,7 @@ import type { RelationListArgs } from '../components/UserContent';
 import { UserInfo } from '../data/userInfo';
 import type { UserStage } from '../data/userStage';
 import { Global } from '../global/global';
-import { cursorLoader } from '../requests/cursor';
+import { CURSOR_PAGE_SIZE, cursorLoader } from '../requests/cursor';
 import { loadUserInfo, UserMissing } from '../requests/people';
 import { loadUserStories, stagePaging } from '../requests/posts';
 import styles from './UserInfoPage.module.css';
@@ -77,7 +77,7 @@ const UserInfoPage = observer(function UserInfoPage() {
     () => cursorLoader(stagePaging, (cursor) => (valid ? loadUserStories(id, cursor, controller) : Promise.resolve([]))),
     [id, valid, controller],
   );
-  const posts = usePagedList<UserStage>(loader);
+  const posts = usePagedList<UserStage>(loader, { pageSize: CURSOR_PAGE_SIZE });
   const { update, _loadData } = posts;
 
   // Loaded at start, and again whenever the account changes: once the session is known, after a
