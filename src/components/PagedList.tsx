@@ -125,8 +125,7 @@ export function PagedList<T>({
             // Not a pull: the end coming near while a load is on its way (a reload emptied the
             // list, rows still settling) would ask for the same page twice, and the position
             // moving up as rows at the end go away (a card hidden) would bring them back.
-            // A complete list asks again only when pulled (or its footer tapped), not as its end comes near.
-            if (!busy.current && !list.ended && !direction.current?.movedUp()) list._onLoading();
+            if (!busy.current && !direction.current?.movedUp()) list._onLoading();
           }}
         />
       )}
