@@ -25,6 +25,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   rmSync(ARTIFACTS, { recursive: true, force: true });
   mkdirSync(join(ARTIFACTS, 'screens'), { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
+  // The journeys reach the service's database through it (see endLogin in ./harness).
+  process.env.E2E_DATA_DIR = dataDir;
   const log = createWriteStream(SERVER_LOG);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {

@@ -1,5 +1,6 @@
 // Shared by the journeys: the one reference service of the run, helpers to read from it and to
 // write to it directly, and the steps through the app that many journeys take.
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,6 +14,7 @@ import {
   type Request,
   test as base,
 } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 export { expect };
 
@@ -172,6 +174,25 @@ export async function post<T = unknown>(route: string): Promise<{ retDesc: strin
   const r = await fetch(`${ORIGIN}/api/${route}`, { method: 'POST' });
   expect(r.status).toBe(200);
   return (await r.json()) as { retDesc: string; data: T };
+}
+
+/**
+ * Ends a login on the service's side, straight in its database: 'expire' as if unused for longer
+ * than a token lives, 'revoke' as a revocation does. The service refuses the token from then on.
+ */
+export function endLogin(token: string, how: 'expire' | 'revoke'): void {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('endLogin: the run has no service database (E2E_DATA_DIR)');
+  const db = new Database(join(dir, 'quorvik.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const hash = createHash('sha256').update(token, 'utf8').digest('hex');
+    const sql =
+      how === 'expire' ? 'UPDATE tokens SET lastused = 0 WHERE hash = ?' : 'UPDATE tokens SET revoked = 1 WHERE hash = ?';
+    expect(db.prepare(sql).run(hash).changes).toBe(1);
+  } finally {
+    db.close();
+  }
 }
 
 /** The first page of the prediction feed in order `otype` (1 hot, 2 latest), as the service sends it now. */

@@ -59,8 +59,9 @@ test('a thread with two replies: a drag upward at its end and a tap on the foote
   await page.goto(`/comment/${c.commentid}`);
   await first;
   await expect(page.getByTestId('reply-card')).toHaveCount(2);
+  // Two replies of a page of fifteen: the thread is complete, and says so.
   const footer = page.getByTestId('list-footer');
-  await expect(footer).toHaveText('上拉加载更多');
+  await expect(footer).toHaveText('没有更多了');
   await snap(page, 'lists-short-thread');
 
   // Two pulls, two more requests from the rows held; the empty pages change nothing shown.
@@ -159,7 +160,7 @@ test('a load that fails says so in the footer without a notice; a tap retries on
   expect(new URL((await retried).url()).searchParams.get('startNum')).toBe('0');
   await expect(detail.getByTestId('comment-card')).toHaveCount(1);
   await expect(detail.getByTestId('comment-card')).toContainText('有一条');
-  await expect(footer).toHaveText('上拉加载更多');
+  await expect(footer).toHaveText('没有更多了');
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 

@@ -16,6 +16,7 @@ import { createRoot } from 'react-dom/client';
 import { preloadPages } from './app/AppRoutes';
 import { installGlobalErrorHandlers, recordError } from './app/errors';
 import { MyApp } from './app/MyApp';
+import { keepEarlierSessionBehind } from './app/navigation';
 import { routes } from './app/routes';
 import { registerServiceWorker } from './app/serviceWorker';
 import { registerPlatform } from './platform';
@@ -23,6 +24,7 @@ import { webAppExit, webPlatform } from './platform/web';
 import { loadFirstRankPageAhead, rankings } from './requests/ranking';
 
 installGlobalErrorHandlers();
+keepEarlierSessionBehind();
 
 registerPlatform(
   webPlatform({ onUnreadable: (name) => recordError(new Error(`stored value "${name}" could not be read`)) }),

@@ -129,10 +129,57 @@ export function forgetPage(path: string, opening: number): void {
   pending.delete(pathOnly(path));
 }
 
+/** Set by a restart for the start that follows it (kept in the tab's own session storage). */
+const RESTARTED = 'app.restarted';
+
 /**
  * Starts the app afresh at the tab shell, as at a fresh start: every page and everything held in
- * memory is dropped, and the shell restores the session from storage.
+ * memory is dropped, and the shell restores the session from storage. The pages of the session
+ * before stay in the browser's history, where back would reach them: the start that follows puts
+ * them behind a floor (see `keepEarlierSessionBehind`).
  */
 export function restartApp(): void {
+  try {
+    sessionStorage.setItem(RESTARTED, '1');
+  } catch {
+    // no session storage: the restart still happens, without the floor
+  }
   window.location.replace('/');
+}
+
+/** A history entry's state that marks the floor below a restarted app. */
+const isFloor = (state: unknown): boolean => typeof state === 'object' && state !== null && 'appFloor' in state;
+
+/**
+ * Called once at start-up, before the router reads the history. After a restart the entry the app
+ * starts on becomes a floor with the shell's entry above it; back onto the floor (or a later start
+ * on it) goes forward again at once, before the router hears of it, so no page of the session
+ * before can be reached by going back. Forward is never blocked.
+ */
+export function keepEarlierSessionBehind(): void {
+  let restarted = false;
+  try {
+    restarted = sessionStorage.getItem(RESTARTED) === '1';
+    sessionStorage.removeItem(RESTARTED);
+  } catch {
+    // no session storage: no restart to follow
+  }
+  if (restarted) {
+    window.history.replaceState({ ...(window.history.state as object | null), appFloor: true }, '');
+    window.history.pushState(null, '', window.location.href);
+  } else if (isFloor(window.history.state)) {
+    window.history.forward();
+  }
+  let returning = false;
+  window.addEventListener('popstate', (e) => {
+    if (isFloor(e.state)) {
+      e.stopImmediatePropagation();
+      returning = true;
+      window.history.forward();
+    } else if (returning) {
+      // The step back up from the floor: the router is where it was.
+      returning = false;
+      e.stopImmediatePropagation();
+    }
+  });
 }

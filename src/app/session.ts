@@ -4,6 +4,7 @@ import { isRegistered, lookup, register } from '../controller/registry';
 import { UserController, type UserControllerDeps } from '../controller/userController';
 import { service } from '../net/service';
 import { appExit, appInfo, secureStorage, systemClock } from '../platform';
+import { showLoginEnded } from './loginEnded';
 import { privacyConsentUi } from './PrivacyDialog';
 
 /**
@@ -15,7 +16,7 @@ export function createUserController(overrides: Partial<UserControllerDeps> = {}
   const controller = new UserController({
     service,
     clock: systemClock,
-    ui: privacyConsentUi,
+    ui: { ...privacyConsentUi, loginEnded: showLoginEnded },
     ...overrides,
     storage: overrides.storage ?? secureStorage(),
     appInfo: overrides.appInfo ?? appInfo(),

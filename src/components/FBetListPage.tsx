@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/react';
 
 import type { PrognostItem } from '../data/prognostItem';
 import { Global, PictureSize } from '../global/global';
-import { loadStakes, type StakeOrder } from '../requests/me';
+import { loadStakes, type StakeOrder, STAKES_PAGE_SIZE } from '../requests/me';
 import { Avatar, openUserInfo } from './Avatar';
 import parts from './cardParts.module.css';
 import styles from './FBetListPage.module.css';
@@ -36,7 +36,7 @@ function PrognostContent({ item }: { item: PrognostItem }) {
 }
 
 export default function FBetListPage({ fid, title, otype }: { fid: number; title: string; otype: StakeOrder }) {
-  const list = usePagedList<PrognostItem>((held) => loadStakes(fid, otype, held.length));
+  const list = usePagedList<PrognostItem>((held) => loadStakes(fid, otype, held.length), { pageSize: STAKES_PAGE_SIZE });
   return (
     <IonContent className={styles.content} data-testid={`stakes-${otype}`}>
       <PagedList

@@ -28,16 +28,21 @@ interface Props<T> {
   emptyText: string;
   /** Fresh copies of the records, read on the pages opened from the rows, taken in place of theirs. */
   fresh?: RowRefresher<T>;
+  /** The rows of a page of `load`. */
+  pageSize: number;
 }
 
-export function OwnRecordsPage<T extends object>({ title, load, render, emptyText, fresh }: Props<T>) {
+export function OwnRecordsPage<T extends object>({ title, load, render, emptyText, fresh, pageSize }: Props<T>) {
   const controller = useUserController();
   // The token the records held were read with.
   const readWith = useRef<string | undefined>(undefined);
-  const list = usePagedList<T>((held) => {
-    readWith.current = controller.token;
-    return load(controller.token, held.length);
-  });
+  const list = usePagedList<T>(
+    (held) => {
+      readWith.current = controller.token;
+      return load(controller.token, held.length);
+    },
+    { pageSize },
+  );
   // Opened again, the list starts again from the beginning; shown again after a page opened over
   // it (a prediction, a contract), it keeps its rows, unless the session changed meanwhile (a
   // visitor who logged in from its empty list).

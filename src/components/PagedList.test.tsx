@@ -186,6 +186,29 @@ describe('usePagedList', () => {
     expect(result.current.items).toEqual(rows(2));
   });
 
+  // The footer says the list is complete once a page comes back shorter than the list's page;
+  // a list that does not know its page size ends only at an empty page. Pulls still ask again.
+  it.each([
+    // page size, pages answered, ended after each
+    [15, [15, 4], [false, true]],
+    [27, [16], [true]],
+    [20, [4, 0], [true, true]],
+    [20, [3, 20], [true, false]], // rows came meanwhile: a full page opens the list again
+    [10, [12, 11], [false, true]], // a longer page than said teaches the list the longer size
+    [undefined, [4, 0], [false, true]],
+  ])('page size %s, pages of %o: ended %o', async (pageSize, pages, ended) => {
+    const { calls, loader } = scripted();
+    const { result } = renderHook(() => usePagedList(loader, { pageSize }));
+    const seen: boolean[] = [];
+    for (const [i, n] of pages.entries()) {
+      if (i > 0) act(() => result.current._onLoading());
+      await act(async () => calls[i].resolve(rows(n)));
+      seen.push(result.current.ended);
+    }
+    expect(seen).toEqual(ended);
+    expect(calls).toHaveLength(pages.length);
+  });
+
   it('a failed load keeps the rows held and says which load failed; the next answer clears it', async () => {
     const { calls, loader } = scripted();
     const { result } = renderHook(() => usePagedList(loader));

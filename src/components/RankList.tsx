@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 
 import type { UserItem } from '../data/userItem';
 import { appPicture as img, PictureSize } from '../global/global';
-import { loadRankPage, type Ranking, rankingOf, type RankType } from '../requests/ranking';
+import { loadRankPage, RANK_PAGE_SIZE, type Ranking, rankingOf, type RankType } from '../requests/ranking';
 import { openUserInfo } from './Avatar';
 import { CardSkeleton } from './CardSkeleton';
 import { NetImage } from './NetImage';
@@ -95,7 +95,7 @@ interface Props {
 /** The ladder's list, to be placed where an IonContent may stand. */
 export function RankList({ otype, topInset = 0, onScroll, contentRef }: Props) {
   const ranking = rankingOf(otype);
-  const list = usePagedList<UserItem>((held) => loadRankPage(otype, held.length));
+  const list = usePagedList<UserItem>((held) => loadRankPage(otype, held.length), { pageSize: RANK_PAGE_SIZE });
   return (
     <IonContent
       ref={contentRef}

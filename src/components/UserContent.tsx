@@ -7,7 +7,7 @@ import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import type { UserItem } from '../data/userItem';
 import { Global } from '../global/global';
-import { cursorLoader } from '../requests/cursor';
+import { CURSOR_PAGE_SIZE, cursorLoader } from '../requests/cursor';
 import { loadRelations, loadUserInfo, type RelationKind, relationPaging, UserMissing } from '../requests/people';
 import { openUserInfo } from './Avatar';
 import { CardSkeleton } from './CardSkeleton';
@@ -85,7 +85,7 @@ export function RelationListPage({ kind }: { kind: RelationKind }) {
     () => cursorLoader(relationPaging, (cursor) => (valid ? loadRelations(kind, id, cursor) : Promise.resolve([]))),
     [kind, id, valid],
   );
-  const list = usePagedList<UserItem>(loader);
+  const list = usePagedList<UserItem>(loader, { pageSize: CURSOR_PAGE_SIZE });
   // The toolkit may show this very page again when its address is opened soon after it was left
   // (from a profile reached through the list, say): a new opening reads the list afresh.
   useReentered(() => void list._loadData(true));

@@ -19,20 +19,22 @@ export const VercodeTimerWidget = observer(function VercodeTimerWidget({ control
   const counting = controller.codeCountdown > 0;
   // A number too short for a code: the button shows it does nothing yet (a tap still does nothing).
   const idle = counting || !phoneAccepted(controller.phoneNum);
-  // A code that could not be asked for puts the count back to 0; say so, or the user waits for
-  // a code that never comes.
+  // A code that could not be asked for puts the count back to 0; say so (with the service's
+  // reason when it refused the request), or the user waits for a code that never comes.
   const onTap = async () => {
     if (controller.codeCountdown >= 1) return;
     const asking = controller.startCountdown();
     const asked = controller.codeCountdown > 0;
+    let refusal: string | undefined;
     try {
-      await asking;
+      refusal = await asking;
     } catch (e) {
       recordError(e);
       if (asked) void showNotice(CODE_NOT_SENT, failureReason(e));
       return;
     }
-    if (asked && controller.codeCountdown < 1) void showNotice(CODE_NOT_SENT, '服务暂时无法处理，请稍后再试');
+    if (refusal) void showNotice(CODE_NOT_SENT, refusal);
+    else if (asked && controller.codeCountdown < 1) void showNotice(CODE_NOT_SENT, '服务暂时无法处理，请稍后再试');
   };
   return (
     <button

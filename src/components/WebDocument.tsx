@@ -75,5 +75,5 @@ export function WebDocument({ url, title }: { url: string; title: string }) {
   );
 }
 
-/** For the page's content: a white ground and no scrolling of its own (the document scrolls). */
+/** For the page's content: the page's ground (white, or the dark scheme's) and no scrolling of its own (the document scrolls). */
 export const webDocumentContent = styles.content;

@@ -19,20 +19,61 @@ function preloadWhenIdle(): void {
 }
 if (typeof window !== 'undefined') preloadWhenIdle();
 
-/** A transient banner with a title and a message. */
-export async function showNotice(title: string, message: string, duration = 2000): Promise<void> {
+/** A button of a notice: the one action it offers ("去 登 录"). */
+export interface NoticeAction {
+  text: string;
+  handler: () => void;
+}
+
+// A notice that says the login has ended stands for every "请先登陆" the replies of that moment
+// bring: the pages' own notices of that text are not shown on top of it while it is up.
+let loginEndedUntil = 0;
+const LOGIN_NEEDED = '请先登陆';
+
+/** A transient banner with a title and a message, and at most one action. */
+export async function showNotice(title: string, message: string, duration = 2000, action?: NoticeAction): Promise<void> {
+  if (message === LOGIN_NEEDED && Date.now() < loginEndedUntil) return;
   await toastPart.load();
+  const anchor = visibleHeader();
   const toast = await toastController.create({
     header: title,
     message,
     duration,
     position: 'top',
-    cssClass: 'app-notice',
+    // Under the page's top bar, never over its back control.
+    positionAnchor: anchor,
+    cssClass: action ? 'app-notice app-notice-action' : 'app-notice',
+    buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
   });
-  // A notice carries no buttons: taps go through it to the top bar and tabs it lies over.
+  // Taps go through a notice to what lies under it; only its action (if any) takes them.
   const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
   if (wrapper) wrapper.style.pointerEvents = 'none';
   await toast.present();
+}
+
+/** The notice that a login has ended; the pages' "请先登陆" notices wait until it has gone. */
+export function showLoginEndedNotice(title: string, message: string, action?: NoticeAction): Promise<void> {
+  const duration = 4000;
+  loginEndedUntil = Date.now() + duration;
+  return showNotice(title, message, duration, action);
+}
+
+/** The top bar of the page on screen: the lowest-reaching header at the top of the window that is shown. */
+function visibleHeader(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  let best: HTMLElement | undefined;
+  let bottom = 0;
+  for (const h of document.querySelectorAll<HTMLElement>('ion-header')) {
+    if (h.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+    const r = h.getBoundingClientRect();
+    // A header of a page on screen starts at the top; one of a page sliding away or a card's does not.
+    if (r.height === 0 || r.top > 1 || r.top < -1 || r.left > 1 || r.left < -1) continue;
+    if (r.bottom > bottom) {
+      bottom = r.bottom;
+      best = h;
+    }
+  }
+  return best;
 }
 
 export interface SheetEntry {

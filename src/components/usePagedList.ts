@@ -29,7 +29,7 @@ export interface PagedListState<T> {
   readonly busy: boolean;
   /** The load that answered last failed: "refresh" for a load from the start, "more" for a further page. */
   readonly failed: 'refresh' | 'more' | undefined;
-  /** The load that answered last brought no rows. */
+  /** The load that answered last brought fewer rows than a page: the list is complete (for now). */
   readonly ended: boolean;
   _loadData(refresh: boolean): Promise<void>;
   /** Pull down: starts a reload from the start; the indicator ends at once. */
@@ -48,8 +48,14 @@ interface Progress {
 }
 
 export interface PagedListOptions<T> {
-  /** Load the first page when the list is set up (default true). */
+  /** Whether the first page is loaded when the list is set up (default true). */
   auto?: boolean;
+  /**
+   * The rows a page holds: a page that comes back shorter ends the list ("没有更多了"); a pull at
+   * the end still asks again. A list that does not know it says so by leaving it out, and ends
+   * only at a page with no rows. A page longer than this one teaches the list the longer size.
+   */
+  pageSize?: number;
   /** The user who wrote a row: rows by a user blocked on this device are not shown. */
   authorOf?: (item: T) => number | undefined;
 }
@@ -85,6 +91,11 @@ function hiddenBy<T>(
   };
 }
 
+/** Whether a page of `rows` rows ends the list, for a page size of `size` rows (none when unknown). */
+export function endsList(rows: number, size: number | undefined): boolean {
+  return rows === 0 || (size !== undefined && rows < size);
+}
+
 export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions<T> = {}): PagedListState<T> {
   const [items, setItems] = useState<readonly T[]>([]);
   const auto = options.auto !== false;
@@ -107,6 +118,7 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
   });
   const alive = useRef(true);
   const started = useRef(false);
+  const pageSize = useRef(options.pageSize);
 
   const set = useCallback((next: readonly T[]) => {
     held.current = next;
@@ -136,7 +148,8 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
         received.current = refresh ? page : [...received.current, ...page];
         rows = refresh ? page : [...held.current, ...page];
         held.current = rows;
-        outcome = { failed: undefined, ended: page.length === 0 };
+        if (pageSize.current !== undefined && page.length > pageSize.current) pageSize.current = page.length;
+        outcome = { failed: undefined, ended: endsList(page.length, pageSize.current) };
         hiddenPage = page.length > 0 && page.every((row) => hides.current(row));
       } catch (e) {
         recordError(e);

@@ -29,21 +29,21 @@ export class CodeCountdown {
   ) {}
 
   /**
-   * Shows 60 and asks for the code (`request` gives the reply's status); a status other than 200
-   * or a failed request puts the count back to 0. Does nothing while a wait is running.
+   * Shows 60 and asks for the code (`request` tells whether the service sent one); a code not
+   * sent or a failed request puts the count back to 0. Does nothing while a wait is running.
    */
-  async start(request: () => Promise<number>): Promise<void> {
+  async start(request: () => Promise<boolean>): Promise<void> {
     if (this.shown.get() > 0) return;
     this.stop();
     this.set(60);
-    let status: number;
+    let sent: boolean;
     try {
-      status = await request();
+      sent = await request();
     } catch (e) {
       this.set(0);
       throw e;
     }
-    if (status !== 200) {
+    if (!sent) {
       this.set(0);
       return;
     }

@@ -11,4 +11,13 @@ export interface SessionUi {
    * (red) and "同意". Resolves with the button chosen, or undefined when the dialog is dismissed.
    */
   askPrivacyConsent(): Promise<ConsentAnswer>;
+
+  /**
+   * Says, once for each login that ended, that the service no longer takes it: "own" for the
+   * user's own login (the session is now logged out, and the notice offers "去 登 录"), "virtual"
+   * for a virtual user's, after which the manager is back on their own account.
+   */
+  loginEnded?(kind: LoginEnded): void;
 }
+
+export type LoginEnded = 'own' | 'virtual';

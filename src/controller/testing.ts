@@ -2,7 +2,7 @@
 import { UploadOss } from '../global/uploadOss';
 import { Service, type TransportReply } from '../net/service';
 import type { AppExit, AppInfo, Clock, SecureStorage } from '../platform';
-import type { ConsentAnswer, SessionUi } from './sessionUi';
+import type { ConsentAnswer, LoginEnded, SessionUi } from './sessionUi';
 import { type Timers, UserController, type UserControllerDeps } from './userController';
 
 export class MemoryStorage implements SecureStorage {
@@ -93,10 +93,14 @@ export class ManualTimers implements Timers {
 
 export class FakeUi implements SessionUi {
   asked = 0;
+  readonly ended: LoginEnded[] = [];
   constructor(public answer: ConsentAnswer = 'agree') {}
   askPrivacyConsent() {
     this.asked++;
     return Promise.resolve(this.answer);
+  }
+  loginEnded(kind: LoginEnded) {
+    this.ended.push(kind);
   }
 }
 

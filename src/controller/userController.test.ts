@@ -306,6 +306,100 @@ describe('logout and changeuser', () => {
   });
 });
 
+// How the service answers a request whose token it no longer takes (expired, revoked): every
+// write and the restore alike; lists get [] and follows the text as "data".
+const REFUSED = (data = 'null') => ({ status: 200, text: `{"retDesc":"请先登陆","retCode":2,"data":${data}}` });
+
+describe('a login the service no longer takes', () => {
+  const STORED = { token: 't', pinbistr: '7,9', privatetxt: '1', '42_lastgiftdate': '2024-03-05 23:59:59' };
+
+  it('found by the restore at start: logged out as by a logout, block list and consent kept, said once', async () => {
+    const h = harness({ storage: STORED });
+    h.net.on('selfInfo', REFUSED());
+    await h.controller.checkLogin();
+    await vi_waitFor(() => !h.storage.values.has('token'));
+    const c = h.controller;
+    expect([c.token, c.userId, c.nickname, c.loggedIn]).toEqual(['', 0, NOT_LOGGED_IN, false]);
+    expect(c.blockList).toEqual(['7', '9']);
+    expect([...h.storage.values.keys()].sort()).toEqual(['42_lastgiftdate', 'pinbistr', 'privatetxt']);
+    expect(h.ui.ended).toEqual(['own']);
+  });
+
+  it('found by writes of a logged-in user: several refusals at once end it and say so once', async () => {
+    const h = harness({ storage: STORED });
+    h.net.on('selfInfo', envelope('ok', FULL_USER));
+    await h.controller.checkLogin();
+    expect(h.controller.userId).toBe(42);
+    h.net.only('qvkStepController/bets', REFUSED());
+    h.net.only('friendsController/focususer', REFUSED('"请先登陆"'));
+    h.net.only('userController/getUserMsgCount', REFUSED('[]'));
+    const results = await Promise.all([
+      h.controller.betprognost(5, '10', 1),
+      h.controller.focususer(3),
+      h.controller.getMsgCount().then(() => 'counts'),
+    ]);
+    expect(results).toEqual(['请先登陆', '请先登陆', 'counts']);
+    await vi_waitFor(() => h.controller.userId === 0);
+    expect(h.controller.coinBalance).toBe(0);
+    expect(h.storage.values.has('token')).toBe(false);
+    expect(h.ui.ended).toEqual(['own']);
+  });
+
+  it('a refusal of a token the session no longer holds changes nothing', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const h = harness({
+      storage: { token: 'old' },
+      deps: {
+        service: new Service(async (method, url) => {
+          if (url.includes('bets')) await held;
+          return h.net.transport(method, url);
+        }),
+      },
+    });
+    h.net.on('selfInfo', envelope('ok', FULL_USER));
+    h.net.on('qvkStepController/bets', REFUSED());
+    await h.controller.checkLogin();
+    const bet = h.controller.betprognost(5, '10', 1);
+    await h.controller.changeuser('new'); // a manager switched meanwhile
+    release();
+    expect(await bet).toBe('请先登陆');
+    await vi_waitFor(() => h.net.urls.filter((u) => u.includes('selfInfo')).length === 2);
+    expect([h.controller.token, h.controller.userId]).toEqual(['new', 42]);
+    expect(h.ui.ended).toEqual([]);
+  });
+
+  it('a refusal of the empty token left by a logout says nothing', async () => {
+    const h = harness();
+    h.controller.token = '';
+    h.net.on('userController/getUserMsgCount', REFUSED('[]'));
+    await h.controller.getMsgCount();
+    expect(h.ui.ended).toEqual([]);
+  });
+
+  it("a virtual user's ended login takes the manager back to their own account", async () => {
+    const MANAGER = FULL_USER.replace('"usertype":1', '"usertype":2').replace('阿青', '管理员');
+    const h = harness({ storage: { token: 'vu', matoken: 'ma', pinbistr: '7' } });
+    h.net.only('selfInfo', (sent) => (sent.url.endsWith('token=vu') ? REFUSED() : envelope('ok', MANAGER)));
+    await h.controller.checkLogin();
+    await vi_waitFor(() => h.controller.nickname === '管理员');
+    const c = h.controller;
+    expect([c.token, c.matoken, c.userId, c.userType]).toEqual(['ma', 'ma', 42, 2]);
+    expect([h.storage.values.get('token'), h.storage.values.get('matoken')]).toEqual(['ma', 'ma']);
+    expect(h.ui.ended).toEqual(['virtual']);
+    expect(h.net.urls).toEqual([`${BASE}userController/selfInfo?token=vu`, `${BASE}userController/selfInfo?token=ma`]);
+  });
+
+  it("a virtual user's ended login whose manager's login has ended too logs out", async () => {
+    const h = harness({ storage: { token: 'vu', matoken: 'ma' } });
+    h.net.only('selfInfo', REFUSED());
+    await h.controller.checkLogin();
+    await vi_waitFor(() => h.ui.ended.length === 2 && h.controller.token === '');
+    expect(h.ui.ended).toEqual(['virtual', 'own']);
+    expect([h.storage.values.has('token'), h.storage.values.has('matoken')]).toEqual([false, false]);
+  });
+});
+
 /** Waits for queued promise work (no clock involved). */
 async function vi_waitFor(cond: () => boolean): Promise<void> {
   for (let i = 0; i < 50 && !cond(); i++) await new Promise((r) => setImmediate(r));
@@ -413,6 +507,8 @@ describe('writes without a token give "未登陆" and send nothing', () => {
   });
 });
 
+const SENT = envelope('验证码已发送');
+
 describe('startCountdown', () => {
   it('does nothing for a phone of 9 characters', async () => {
     const h = harness();
@@ -427,7 +523,7 @@ describe('startCountdown', () => {
     h.controller.setPhoneNum('+86 138 0000');
     h.net.on('getPhoneCode', () => {
       expect(h.controller.codeCountdown).toBe(60); // already shown while the request runs
-      return status(200);
+      return SENT;
     });
     await h.controller.startCountdown();
     expect(h.net.urls).toEqual([`${BASE}account/getPhoneCode?phoneNum=%2B86%20138%200000`]);
@@ -445,7 +541,7 @@ describe('startCountdown', () => {
   it('sends nothing when tapped while the count runs', async () => {
     const h = harness();
     h.controller.setPhoneNum('13800000000');
-    h.net.on('getPhoneCode', status(200));
+    h.net.on('getPhoneCode', SENT);
     await h.controller.startCountdown();
     h.timers.tick(10);
     await h.controller.startCountdown();
@@ -457,7 +553,7 @@ describe('startCountdown', () => {
   it('a new request right after the count reached 0 runs one timer only', async () => {
     const h = harness();
     h.controller.setPhoneNum('13800000000');
-    h.net.on('getPhoneCode', status(200));
+    h.net.on('getPhoneCode', SENT);
     await h.controller.startCountdown();
     h.timers.tick(60); // count at 0, the old timer not yet fired again
     await h.controller.startCountdown();
@@ -473,6 +569,25 @@ describe('startCountdown', () => {
     await h.controller.startCountdown();
     expect(h.controller.codeCountdown).toBe(0);
     expect(h.timers.live.size).toBe(0);
+  });
+
+  it.each([
+    ['the number refused', '请输入正确的手机号'],
+    ['a limit reached', '请求次数过多，请稍后再试'],
+  ])('%s (status 200): no wait, and the refusal is given back', async (_, text) => {
+    const h = harness();
+    h.controller.setPhoneNum('1380000000x');
+    h.net.on('getPhoneCode', { status: 200, text: `{"retDesc":"${text}","retCode":1,"data":null}` });
+    expect(await h.controller.startCountdown()).toBe(text);
+    expect(h.controller.codeCountdown).toBe(0);
+    expect(h.timers.live.size).toBe(0);
+  });
+
+  it('a sent code gives nothing back', async () => {
+    const h = harness();
+    h.controller.setPhoneNum('13800000000');
+    h.net.on('getPhoneCode', SENT);
+    expect(await h.controller.startCountdown()).toBeUndefined();
   });
 
   it('a transport failure resets the count too, so the button works again', async () => {
@@ -529,12 +644,14 @@ describe('login', () => {
 
   it.each([
     ['data null (wrong code)', envelope('验证码错误')],
+    ['too many wrong codes', envelope('验证码错误次数过多，请重新获取')],
     ['data without "loginUser"', envelope('x', '{"token":"tok"}')],
     ['a user but no token', LOGIN(FULL_USER, 'null')],
   ])('%s gives false and changes nothing', async (_, reply) => {
     const h = harness();
     h.net.on('account/login', reply);
     expect(await h.controller.login('13800000000', '1')).toBe(false);
+    expect(h.controller.loginRefusal).toBe(JSON.parse(reply.text).retDesc);
     expect(h.controller.token).toBeUndefined();
     expect(h.controller.userId).toBe(0);
     expect(h.storage.values.size).toBe(0);

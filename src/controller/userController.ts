@@ -15,7 +15,7 @@ import { parseTime, serviceStamp } from '../global/global';
 import { publicationRefusal, TextRules } from '../global/textRules';
 import type { PictureFile, UploadOss } from '../global/uploadOss';
 import { params } from '../net/request';
-import { Failed, type Service, service as defaultService } from '../net/service';
+import { Failed, type Service, service as defaultService, ServiceError } from '../net/service';
 import { type AppExit, type AppInfo, type Clock, type SecureStorage, systemClock } from '../platform';
 import { decodeMsgCounts, sumMsgCounts } from '../requests/msgCounts';
 import { CodeCountdown, systemTimers, type Timers } from './countdown';
@@ -35,6 +35,9 @@ export const StorageKeys = {
 
 /** A phone number a code may be sent to: more than 9 characters. */
 export const phoneAccepted = (phone: string): boolean => phone.length > 9;
+
+/** The service's answer to a code it has sent. */
+export const CODE_SENT = '验证码已发送';
 
 /** The result of a write made while nobody is logged in; nothing is sent then. */
 export const NOT_LOGGED_IN = '未登陆';
@@ -110,6 +113,8 @@ export class UserController {
   codeCountdown = 0;
 
   loginData: LoginData | undefined = undefined;
+  /** Why the last login that gave false was refused: the service's text ("" when it gave none). */
+  loginRefusal = '';
   osstoken: AliOssAccessTokenInfoBean | undefined = undefined;
   uploadProgress = 0.0;
 
@@ -141,6 +146,8 @@ export class UserController {
    * in an earlier attempt is named again rather than uploaded a second time.
    */
   private readonly stored = new WeakMap<PictureFile, { readonly userId: number; readonly name: string }>();
+  /** Logins the service has refused, so each ending is told once however many replies say so. */
+  private readonly refusedTokens = new Set<string>();
 
   constructor(deps: UserControllerDeps) {
     this.service = deps.service ?? defaultService;
@@ -155,6 +162,7 @@ export class UserController {
     });
     this.onError = deps.onError ?? recordError;
     this.uploader = deps.uploader && Promise.resolve(deps.uploader);
+    this.service.onLoginRefused((token) => this.loginRefused(token));
     makeObservable<UserController, 'applyUser' | 'tokenStamp'>(this, {
       phoneNum: observable,
       nickname: observable,
@@ -314,6 +322,22 @@ export class UserController {
     });
   }
 
+  /**
+   * The service answered a request sent with `token` as not logged in: that login has ended
+   * (expired, revoked). A refusal of a token the session no longer holds (a reply of before a
+   * logout or a switch) changes nothing. A virtual user's ended login takes the manager back to
+   * their own account; any other ends the session as a logout does. Said once per login.
+   */
+  private loginRefused(token: string): void {
+    if (!token || token !== this.token) return;
+    const first = !this.refusedTokens.has(token);
+    this.refusedTokens.add(token);
+    const virtual = actingAsOther(token, this.matoken);
+    if (first) this.ui.loginEnded?.(virtual ? 'virtual' : 'own');
+    if (virtual) this.changeuser(this.matoken!).catch(this.onError);
+    else this.logout().catch(this.onError);
+  }
+
   /** Switches the session to another account by its login token and restores it. */
   async changeuser(token: string): Promise<void> {
     await this.storage.write(StorageKeys.token, token);
@@ -378,11 +402,26 @@ export class UserController {
 
   /**
    * Asks the service to send a code to `phoneNum` and runs the 60-second wait. Does nothing for
-   * a phone number of 9 characters or fewer, or while a wait is running.
+   * a phone number of 9 characters or fewer, or while a wait is running. The wait runs only for a
+   * code the service says it sent; its refusal ("请输入正确的手机号", a limit reached) puts the
+   * count back to 0 and is given back to be shown. A status other than 200 puts it back silently.
    */
-  async startCountdown(): Promise<void> {
-    if (!phoneAccepted(this.phoneNum)) return;
-    await this.countdown.start(() => this.service.status('account/getPhoneCode', params().text('phoneNum', this.phoneNum)));
+  async startCountdown(): Promise<string | undefined> {
+    if (!phoneAccepted(this.phoneNum)) return undefined;
+    let refusal: string | undefined;
+    await this.countdown.start(async () => {
+      let answer: string;
+      try {
+        answer = (await this.service.post('account/getPhoneCode', params().text('phoneNum', this.phoneNum), Failed.load)).retDesc;
+      } catch (e) {
+        if (e instanceof ServiceError && e.status !== undefined) return false;
+        throw e;
+      }
+      if (answer === CODE_SENT) return true;
+      refusal = answer;
+      return false;
+    });
+    return refusal;
   }
 
   /** The timer of the running wait, if any. */
@@ -397,11 +436,13 @@ export class UserController {
       isObject(d) ? LoginData.fromJson(d) : undefined,
     );
     const data = reply.data;
+    this.loginRefusal = reply.retDesc;
     if (!data) return false;
     this.loginData = data;
     const user = data.loginUser;
     // A reply without a token is no login: storing it would leave the session half made.
     if (!user || data.token === undefined) return false;
+    this.loginRefusal = '';
     const token = data.token;
 
     runInAction(() => {

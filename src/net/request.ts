@@ -10,11 +10,18 @@ export interface Viewer {
 
 export class Params {
   private readonly parts: string[] = [];
+  private sentToken: string | undefined;
 
   /** A value that needs no encoding: an id, a count, a token, a fixed word. */
   add(name: string, value: string | number): this {
     this.parts.push(`${name}=${typeof value === 'number' ? decimal(value) : value}`);
+    if (name === 'token' && this.sentToken === undefined) this.sentToken = String(value);
     return this;
+  }
+
+  /** The login token the request carries (its first "token" parameter), if any. */
+  get token(): string | undefined {
+    return this.sentToken;
   }
 
   /** Free text typed by the user, encoded so that it arrives as one parameter value. */

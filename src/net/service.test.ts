@@ -129,3 +129,22 @@ describe('fetchTransport reads the body in the named character set', () => {
     expect(charsetOf(contentType)).toBe(charset);
   });
 });
+
+describe('Service.onLoginRefused', () => {
+  it.each([
+    ['a refused request with a token', '请先登陆', params().add('token', 't1').add('fid', 3), ['t1']],
+    ['a refused request without a token', '请先登陆', params().add('fid', 3), []],
+    ['a refused request with the empty token of a logout', '请先登陆', params().add('token', ''), []],
+    ['another refusal', '余额不足', params().add('token', 't1'), []],
+  ])('%s: the listener hears %o', async (_, retDesc, q, heard) => {
+    const { service } = fake(200, `{"retDesc":"${retDesc}","retCode":2,"data":null}`);
+    const told: string[] = [];
+    const stop = service.onLoginRefused((t) => told.push(t));
+    // The caller's decoder may refuse the refusal's "data"; the listener has heard it first.
+    await service.post('p', q, Failed.write, (d) => listOf(d, (o) => reqInt(o, 'k'))).catch(() => undefined);
+    expect(told).toEqual(heard);
+    stop();
+    await service.post('p', q, Failed.write).catch(() => undefined);
+    expect(told).toEqual(heard);
+  });
+});

@@ -49,8 +49,25 @@ export const fetchTransport: Transport = async (method, url) => {
   return { status: res.status, text: decoder.decode(bytes) };
 };
 
+/** The service's answer to a request whose token it does not accept (unknown, expired or revoked). */
+export const LOGIN_REFUSED = '请先登陆';
+
+/** Hears the token of a request that the service refused as not logged in. */
+export type LoginRefusedListener = (token: string) => void;
+
 export class Service {
+  private readonly refusedListeners = new Set<LoginRefusedListener>();
+
   constructor(private transport: Transport = fetchTransport) {}
+
+  /**
+   * Calls `listener` with the token of every request that carried one and was answered
+   * "请先登陆": the service no longer takes that login. Gives the function that stops it.
+   */
+  onLoginRefused(listener: LoginRefusedListener): () => void {
+    this.refusedListeners.add(listener);
+    return () => void this.refusedListeners.delete(listener);
+  }
 
   setTransport(t: Transport): void {
     this.transport = t;
@@ -72,7 +89,10 @@ export class Service {
     failed: FailedKind,
     decodeData?: (data: JsonValue) => T,
   ): Promise<MyResponse<T>> {
-    return MyResponse.fromJson(await this.raw('POST', path, q, failed), decodeData);
+    const body = await this.raw('POST', path, q, failed);
+    // Told before "data" is decoded: a refusal's "data" (null, [], the text) may not be what the caller reads.
+    if (body.retDesc === LOGIN_REFUSED && q.token) for (const l of [...this.refusedListeners]) l(q.token);
+    return MyResponse.fromJson(body, decodeData);
   }
 
   /** A POST whose body is not read: only its status counts. */

@@ -8,7 +8,7 @@ import { prognostRows } from '../components/freshRows';
 import { OwnRecordsPage, PrognostRecordCard } from '../components/OwnRecordsPage';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
-import { loadMyBets } from '../requests/me';
+import { loadMyBets, MY_BETS_PAGE_SIZE } from '../requests/me';
 import styles from './BetedListPage.module.css';
 
 /** The stake of a bet record: "投入" + amount + the side's name, or nothing for an unknown side. */
@@ -60,6 +60,7 @@ export default function BetedListPage() {
       title="我参与的预言"
       load={loadMyBets}
       fresh={prognostRows}
+      pageSize={MY_BETS_PAGE_SIZE}
       emptyText="还没有参与过预言"
       render={(item) => <PrognostContent item={item} />}
     />

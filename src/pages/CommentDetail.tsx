@@ -36,7 +36,7 @@ import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import { CommentItem } from '../data/commentItem';
 import type { ReplyItem } from '../data/replyItem';
 import { Global } from '../global/global';
-import { CommentMissing, loadComment, loadReplies } from '../requests/comments';
+import { CommentMissing, loadComment, loadReplies, REPLIES_PAGE_SIZE } from '../requests/comments';
 import styles from './CommentDetail.module.css';
 
 export const REPLY_SUCCESS = '回复发表成功';
@@ -58,6 +58,7 @@ const CommentDetail = observer(function CommentDetail() {
 
   const replies = usePagedList<ReplyItem>((held) => (valid ? loadReplies(id, held.length, controller) : Promise.resolve([])), {
     authorOf: authors.reply,
+    pageSize: REPLIES_PAGE_SIZE,
   });
   const { _loadData } = replies;
 

@@ -20,7 +20,7 @@ import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
 import type { EndApply } from '../data/endApply';
 import type { PrognostItem } from '../data/prognostItem';
-import { CASE_RESULTS, caseButtons, type CaseResult, loadApplies, settledResult } from '../requests/cases';
+import { APPLY_PAGE_SIZE, CASE_RESULTS, caseButtons, type CaseResult, loadApplies, settledResult } from '../requests/cases';
 import { prognostById } from '../requests/predictions';
 import styles from './EndCasePage.module.css';
 
@@ -33,7 +33,9 @@ const EndCasePage = observer(function EndCasePage() {
   // copy meanwhile; read again after a settlement, which the pages below take in too.
   const prognost = useDetailRecord(fid, controller, prognostById, args && args.fid === fid ? args : undefined);
   const { record: item, ready, valid, reload } = prognost;
-  const list = usePagedList<EndApply>((held) => (valid ? loadApplies(fid, held.length) : Promise.resolve([])));
+  const list = usePagedList<EndApply>((held) => (valid ? loadApplies(fid, held.length) : Promise.resolve([])), {
+    pageSize: APPLY_PAGE_SIZE,
+  });
   const { _loadData } = list;
 
   const apply = async () => {

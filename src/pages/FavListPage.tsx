@@ -5,7 +5,7 @@ import { prognostRows } from '../components/freshRows';
 import { OwnRecordsPage, PrognostRecordCard } from '../components/OwnRecordsPage';
 import type { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
-import { loadMyFavs } from '../requests/me';
+import { loadMyFavs, MY_FAVS_PAGE_SIZE } from '../requests/me';
 import styles from './FavListPage.module.css';
 
 /** One favourite prediction. */
@@ -35,6 +35,7 @@ export default function FavListPage() {
       title="我收藏的预言"
       load={loadMyFavs}
       fresh={prognostRows}
+      pageSize={MY_FAVS_PAGE_SIZE}
       emptyText="还没有收藏预言"
       render={(item) => <PrognostContent item={item} />}
     />

@@ -14,7 +14,7 @@ import { PagedList } from '../components/PagedList';
 import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
 import type { UserStage } from '../data/userStage';
-import { cursorLoader } from '../requests/cursor';
+import { CURSOR_PAGE_SIZE, cursorLoader } from '../requests/cursor';
 import { loadFocusTimeLine, stagePaging } from '../requests/posts';
 import styles from './FocusPage.module.css';
 
@@ -30,7 +30,7 @@ const FocusPage = observer(function FocusPage({ reload = 0 }: { reload?: number 
       }),
     [controller],
   );
-  const list = usePagedList<UserStage>(loader, { auto: false, authorOf: authors.stage });
+  const list = usePagedList<UserStage>(loader, { auto: false, authorOf: authors.stage, pageSize: CURSOR_PAGE_SIZE });
   const { update, _loadData } = list;
 
   // From the start at opening, whenever the account changes (a login, a logout, a manager acting

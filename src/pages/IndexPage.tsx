@@ -12,12 +12,15 @@ import { rowKey } from '../components/rowKey';
 import { TappableTravelDestinationItem } from '../components/TappableTravelDestinationItem';
 import { usePagedList } from '../components/usePagedList';
 import type { PrognostItem } from '../data/prognostItem';
-import { loadFeedPage } from '../requests/predictions';
+import { FEED_PAGE_SIZE, loadFeedPage } from '../requests/predictions';
 import styles from './IndexPage.module.css';
 
 /** `reload` changes when the list should load from the start again, shown from its top (a prediction was published). */
 export default function IndexPage({ otype, reload = 0 }: { otype: 1 | 2; reload?: number }) {
-  const list = usePagedList<PrognostItem>((held) => loadFeedPage(otype, held.length), { authorOf: authors.prognost });
+  const list = usePagedList<PrognostItem>((held) => loadFeedPage(otype, held.length), {
+    authorOf: authors.prognost,
+    pageSize: FEED_PAGE_SIZE,
+  });
   const { update, _loadData } = list;
   // A card of a prediction read again on another page (staked on, commented, settled) shows it as read.
   useFreshRows(update, prognostRows);

@@ -52,7 +52,9 @@ describe('logging in', () => {
   });
 
   it.each([
-    ['a refused code', envelope('验证码错误', 'null'), '登录失败'],
+    ['a refused code', envelope('验证码错误', 'null'), '验证码错误'],
+    ['too many wrong codes', envelope('验证码错误次数过多，请重新获取', 'null'), '验证码错误次数过多，请重新获取'],
+    ['a refusal without a text', envelope('', 'null'), '登录失败'],
     ['an unreachable service', { status: 503, text: '' }, '服务暂时无法处理（503），请稍后再试'],
   ])('after %s stays open, says so and restores nothing', async (_, reply, notice) => {
     h.net.on('account/login', reply);
@@ -68,7 +70,7 @@ describe('the send-code button', () => {
     ['138000000', 'true', 0],
     ['1380000000', 'false', 1],
   ])('with the phone %j looks disabled: %s, and a tap asks for %i codes', async (phone, disabled, sent) => {
-    h.net.on('getPhoneCode', { status: 200, text: '' });
+    h.net.on('getPhoneCode', envelope('验证码已发送'));
     await renderPage(<LoginPage />, '/login');
     await type('phone', phone);
     const button = screen.getByTestId('send-code');
@@ -78,7 +80,7 @@ describe('the send-code button', () => {
   });
 
   it('on a new opening sends nothing for the number typed on the one before, only for the number typed again', async () => {
-    h.net.on('getPhoneCode', { status: 200, text: '' });
+    h.net.on('getPhoneCode', envelope('验证码已发送'));
     h.controller.setPhoneNum('13800000000');
     await renderPage(<LoginPage />, '/login');
     expect(screen.getByTestId('send-code').getAttribute('aria-disabled')).toBe('true');
@@ -90,7 +92,13 @@ describe('the send-code button', () => {
   });
 
   it.each([
-    ['sent', () => ({ status: 200, text: '' }), '60s后重新发送', undefined],
+    ['sent', () => envelope('验证码已发送'), '60s后重新发送', undefined],
+    [
+      'refused in the envelope',
+      () => ({ status: 200, text: '{"retDesc":"请输入正确的手机号","retCode":1,"data":null}' }),
+      '发送验证码',
+      '请输入正确的手机号',
+    ],
     ['refused with a status', () => ({ status: 502, text: '' }), '发送验证码', '服务暂时无法处理，请稍后再试'],
     [
       'not reaching the service',

@@ -81,7 +81,8 @@ function LoginForm({ close }: { close: (result: number) => void }) {
           controller.checkLogin().catch(recordError);
           close(1);
         } else {
-          void showNotice('错误', '登录失败');
+          // The service's reason where it gave one ("验证码错误次数过多，请重新获取").
+          void showNotice('错误', controller.loginRefusal || '登录失败');
         }
       } catch (e) {
         recordError(e);

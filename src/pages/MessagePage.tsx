@@ -18,6 +18,7 @@ import { usePagedList } from '../components/usePagedList';
 import type { UserController } from '../controller/userController';
 import type { MsgItem } from '../data/msgItem';
 import { appPicture } from '../global/global';
+import { CURSOR_PAGE_SIZE } from '../requests/cursor';
 import { messageLoader, type MessageTypeListArgs, MSG_ENTRIES, type MsgEntry } from '../requests/messages';
 import styles from './MessagePage.module.css';
 
@@ -53,7 +54,7 @@ const Entries = observer(function Entries({ controller }: { controller: UserCont
 const MessagePage = observer(function MessagePage() {
   const controller = useUserController();
   const loader = useMemo(() => messageLoader(() => controller.token), [controller]);
-  const list = usePagedList<MsgItem>(loader, { authorOf: authors.message });
+  const list = usePagedList<MsgItem>(loader, { authorOf: authors.message, pageSize: CURSOR_PAGE_SIZE });
   const { _loadData } = list;
 
   const counts = useMemo(() => () => void controller.getMsgCount().catch(recordError), [controller]);

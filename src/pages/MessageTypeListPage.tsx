@@ -16,6 +16,7 @@ import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
 import { markListRead } from '../controller/messages';
 import type { MsgItem } from '../data/msgItem';
+import { CURSOR_PAGE_SIZE } from '../requests/cursor';
 import { messageLoader, type MessageTypeListArgs, titleOfKind } from '../requests/messages';
 import styles from './MessageTypeListPage.module.css';
 
@@ -29,7 +30,7 @@ const MessageTypeListPage = observer(function MessageTypeListPage() {
     () => (kind === undefined ? () => Promise.resolve([]) : messageLoader(() => controller.token, kind)),
     [controller, kind],
   );
-  const list = usePagedList<MsgItem>(loader, { authorOf: authors.message });
+  const list = usePagedList<MsgItem>(loader, { authorOf: authors.message, pageSize: CURSOR_PAGE_SIZE });
   const { _loadData } = list;
 
   // Marked read once, when the page opens (after its first load has started). When the session

@@ -28,7 +28,7 @@ import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { CommentItem } from '../data/commentItem';
 import { PrognostItem } from '../data/prognostItem';
 import { Global } from '../global/global';
-import { loadComments } from '../requests/comments';
+import { COMMENTS_PAGE_SIZE, loadComments } from '../requests/comments';
 import { prognostById } from '../requests/predictions';
 import styles from './PrognostDetail.module.css';
 
@@ -63,6 +63,7 @@ const PrognostDetail = observer(function PrognostDetail() {
 
   const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])), {
     authorOf: authors.comment,
+    pageSize: COMMENTS_PAGE_SIZE,
   });
   const { update, _loadData } = comments;
 

@@ -2,7 +2,7 @@
 import { OwnRecordsPage } from '../components/OwnRecordsPage';
 import type { ReputationFlowItem } from '../data/reputationFlowItem';
 import { Global } from '../global/global';
-import { loadBills } from '../requests/me';
+import { BILLS_PAGE_SIZE, loadBills } from '../requests/me';
 import styles from './ReputationFlowPage.module.css';
 
 export type AmountTone = 'gain' | 'loss' | 'none';
@@ -35,6 +35,7 @@ export default function ReputationFlowPage() {
     <OwnRecordsPage<ReputationFlowItem>
       title="我的声望记录"
       load={loadBills}
+      pageSize={BILLS_PAGE_SIZE}
       emptyText="还没有辣条记录"
       render={(item) => <PrognostContent item={item} />}
     />

@@ -35,7 +35,7 @@ import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { StageComment } from '../data/stageComment';
 import { UserStage } from '../data/userStage';
 import { Global } from '../global/global';
-import { cursorLoader } from '../requests/cursor';
+import { CURSOR_PAGE_SIZE, cursorLoader } from '../requests/cursor';
 import { loadStage, loadStageComments, stageCommentPaging, StageMissing } from '../requests/posts';
 import styles from './StageDetail.module.css';
 
@@ -70,7 +70,7 @@ const StageDetail = observer(function StageDetail() {
     () => cursorLoader(stageCommentPaging, (cursor) => (valid ? loadStageComments(id, cursor) : Promise.resolve([]))),
     [id, valid],
   );
-  const comments = usePagedList<StageComment>(loader, { authorOf: authors.stageComment });
+  const comments = usePagedList<StageComment>(loader, { authorOf: authors.stageComment, pageSize: CURSOR_PAGE_SIZE });
   const { _loadData } = comments;
 
   // A new page starts with no reply target, whatever another page left.

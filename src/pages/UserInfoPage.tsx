@@ -30,7 +30,7 @@ import type { RelationListArgs } from '../components/UserContent';
 import { UserInfo } from '../data/userInfo';
 import type { UserStage } from '../data/userStage';
 import { Global } from '../global/global';
-import { cursorLoader } from '../requests/cursor';
+import { CURSOR_PAGE_SIZE, cursorLoader } from '../requests/cursor';
 import { loadUserInfo, UserMissing } from '../requests/people';
 import { loadUserStories, stagePaging } from '../requests/posts';
 import styles from './UserInfoPage.module.css';
@@ -79,7 +79,7 @@ const UserInfoPage = observer(function UserInfoPage() {
     () => cursorLoader(stagePaging, (cursor) => (valid ? loadUserStories(id, cursor, controller) : Promise.resolve([]))),
     [id, valid, controller],
   );
-  const posts = usePagedList<UserStage>(loader, { authorOf: authors.stage });
+  const posts = usePagedList<UserStage>(loader, { authorOf: authors.stage, pageSize: CURSOR_PAGE_SIZE });
   const { update, _loadData } = posts;
 
   // The toolkit may show this very page again when its address is opened soon after it was left

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { envelope, type Harness, harness } from '../controller/testing';
+import { envelope, type Harness, harness, status } from '../controller/testing';
 import { StorageKeys } from '../controller/userController';
 import { setSettings } from '../net/config';
 import type { PaymentProvider, PaymentResult } from '../platform/payment';
-import { type BuyOutcome, buyPackage, PACKAGES } from './buyFlow';
+import { type BuyOutcome, buyPackage, CREDIT_WAITS, PACKAGES } from './buyFlow';
 
 const BASE = 'https://svc.test/api/';
 beforeAll(() => setSettings({ baseUrl: BASE }));
@@ -20,10 +20,11 @@ interface Case {
   order?: string;
   installed?: boolean;
   result?: PaymentResult;
-  /** The balance the restore after paying brings. */
-  after?: string;
+  /** The balance the restore after paying brings; one a look, the last one repeated ("fail": status 500). */
+  after?: string | string[];
   outcome: BuyOutcome;
   notice?: [string, string];
+  notices?: [string, string][];
   restores: number;
 }
 
@@ -47,12 +48,37 @@ const cases: Case[] = [
     restores: 1,
   },
   {
-    name: 'reported paid but not credited',
+    name: 'paid, the credit not come within the wait: on its way, not failed',
     result: { resultStatus: '9000' },
     after: '100.0',
-    outcome: 'not-credited',
-    notice: ['支付遇到问题', '没有确认到账，请稍后在辣条记录中查看'],
-    restores: 1,
+    outcome: 'credit-pending',
+    notices: [
+      ['支付成功', '正在确认到账，请稍候…'],
+      ['支付成功', '辣条正在到账，请稍后在辣条记录中查看'],
+    ],
+    restores: 5,
+  },
+  {
+    name: 'paid, the credit come at the third look',
+    result: { resultStatus: 9000 },
+    after: ['100.0', '100.0', '1080.0'],
+    outcome: 'paid',
+    notices: [
+      ['支付成功', '正在确认到账，请稍候…'],
+      ['购买成功！', '购买成功！'],
+    ],
+    restores: 3,
+  },
+  {
+    name: 'paid, the looks at the balance failing until the credit has come',
+    result: { resultStatus: 9000 },
+    after: ['fail', 'fail', '1080.0'],
+    outcome: 'paid',
+    notices: [
+      ['支付成功', '正在确认到账，请稍候…'],
+      ['购买成功！', '购买成功！'],
+    ],
+    restores: 3,
   },
   {
     name: 'cancelled',
@@ -75,6 +101,7 @@ const cases: Case[] = [
 
 async function run(h: Harness, c: Partial<Case>, paid: string[]) {
   const notices: [string, string][] = [];
+  const waits: number[] = [];
   const provider: PaymentProvider = {
     isInstalled: () => Promise.resolve(c.installed ?? true),
     pay: (text) => {
@@ -87,28 +114,37 @@ async function run(h: Harness, c: Partial<Case>, paid: string[]) {
     provider,
     notice: (t, m) => void notices.push([t, m]),
     onError: () => undefined,
+    wait: (ms) => {
+      waits.push(ms);
+      return Promise.resolve();
+    },
   });
-  return { outcome, notices };
+  return { outcome, notices, waits };
 }
 
 describe('buying a package', () => {
   it.each(cases)('$name', async (c) => {
     const h = harness({ storage: { [StorageKeys.token]: 'tk' } });
-    let balance = '100.0';
-    h.net.on('selfInfo', () => user(balance));
+    let looks: string[] = ['100.0'];
+    h.net.on('selfInfo', () => {
+      const b = looks.length > 1 ? looks.shift()! : looks[0];
+      return b === 'fail' ? status(500) : user(b);
+    });
     await h.controller.checkLogin(); // the page's restore when it opened
-    balance = c.after ?? balance;
+    if (c.after) looks = typeof c.after === 'string' ? [c.after] : [...c.after];
     h.net.sent.length = 0;
     h.net.on('reputationOrder', envelope('下单成功', JSON.stringify(c.order ?? ORDER)));
     const paid: string[] = [];
-    const { outcome, notices } = await run(h, c, paid);
+    const { outcome, notices, waits } = await run(h, c, paid);
     expect(outcome).toBe(c.outcome);
-    expect(notices).toEqual(c.notice ? [c.notice] : []);
+    // A credit not come is looked for again after each pause, about ten seconds in all.
+    expect(waits).toEqual(CREDIT_WAITS.slice(0, Math.max(c.restores - 1, 0)));
+    expect(notices).toEqual(c.notices ?? (c.notice ? [c.notice] : []));
     expect(h.net.urls[0]).toBe(`${BASE}qvkStepController/reputationOrder?token=tk&reputation=98&payway=2`);
     expect(h.net.urls.filter((u) => u.includes('selfInfo'))).toHaveLength(c.restores);
     // The order text reaches the provider unchanged, and only when there is one.
     expect(paid).toEqual(c.outcome === 'no-order' || c.outcome === 'no-provider' ? [] : [ORDER]);
-    if (c.after) expect(h.controller.coinBalance).toBe(Number(c.after));
+    if (c.after) expect(h.controller.coinBalance).toBe(Number([c.after].flat().at(-1)));
   });
 
   it('asks a visitor to log in and sends nothing', async () => {

@@ -1,6 +1,8 @@
 // Buying a coin package: the service makes the order, the payment provider collects the money,
 // and the session restore brings the balance the service holds. The provider's word alone
-// credits nothing: a payment counts as done only once the restored balance shows the coins.
+// credits nothing: the provider tells the service itself, often some seconds after it has told
+// the app, so after a payment the balance is asked for a few times before the app gives up
+// waiting; the payment is never called failed for a credit still on its way.
 import type { UserController } from '../controller/userController';
 import { type PaymentProvider, paymentSucceeded } from '../platform/payment';
 
@@ -19,7 +21,16 @@ export const PACKAGES: readonly CoinPackage[] = [
   { coins: 6980, price: 698.0 },
 ];
 
-export type BuyOutcome = 'not-logged-in' | 'no-order' | 'no-provider' | 'paid' | 'not-paid' | 'not-credited';
+export type BuyOutcome = 'not-logged-in' | 'no-order' | 'no-provider' | 'paid' | 'not-paid' | 'credit-pending';
+
+/** The pauses before each further look at the balance after a payment: about ten seconds in all. */
+export const CREDIT_WAITS: readonly number[] = [1000, 2000, 3000, 4000];
+
+export const BUY_TEXTS = {
+  paid: ['购买成功！', '购买成功！'],
+  confirming: ['支付成功', '正在确认到账，请稍候…'],
+  pending: ['支付成功', '辣条正在到账，请稍后在辣条记录中查看'],
+} as const;
 
 type Session = Pick<UserController, 'loggedIn' | 'buycoinorder' | 'checkLogin' | 'coinBalance'>;
 
@@ -28,7 +39,11 @@ export interface BuyDeps {
   provider: PaymentProvider;
   notice: (title: string, message: string) => void;
   onError: (e: unknown) => void;
+  /** Pauses between the looks at the balance (a timer; tests pass their own). */
+  wait?: (ms: number) => Promise<void>;
 }
+
+const timerWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Restores the session; false when it could not be done. */
 async function restore(deps: BuyDeps): Promise<boolean> {
@@ -64,10 +79,19 @@ export async function buyPackage(pkg: CoinPackage, deps: BuyDeps): Promise<BuyOu
     notice('支付遇到问题', '支付遇到问题');
     return 'not-paid';
   }
-  if (!(await restore(deps)) || controller.coinBalance < before + pkg.coins) {
-    notice('支付遇到问题', '没有确认到账，请稍后在辣条记录中查看');
-    return 'not-credited';
+  const credited = () => controller.coinBalance >= before + pkg.coins;
+  if ((await restore(deps)) && credited()) return paid(deps);
+  notice(...BUY_TEXTS.confirming);
+  const wait = deps.wait ?? timerWait;
+  for (const ms of CREDIT_WAITS) {
+    await wait(ms);
+    if ((await restore(deps)) && credited()) return paid(deps);
   }
-  notice('购买成功！', '购买成功！');
+  notice(...BUY_TEXTS.pending);
+  return 'credit-pending';
+}
+
+function paid(deps: BuyDeps): BuyOutcome {
+  deps.notice(...BUY_TEXTS.paid);
   return 'paid';
 }

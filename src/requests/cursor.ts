@@ -44,6 +44,12 @@ export function cursorLoader<T>(
   };
 }
 
+/**
+ * The rows the service gives a page of a cursor list. The service chooses it, and the list takes
+ * a page shorter than this as the last one for now (a pull at the end still asks again).
+ */
+export const CURSOR_PAGE_SIZE = 20;
+
 /** Posts and post comments: an id of 1 or more. */
 export const positiveId = (id: number): boolean => id >= 1;
 /** Follow relations: any id, 0 included. */
