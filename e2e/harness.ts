@@ -54,7 +54,26 @@ export function unexpected(seen: readonly Trouble[], expected: readonly RegExp[]
   return seen.filter((t) => !expected.some((p) => matches(p, t)));
 }
 
+// The requests of each watched page that have not ended yet.
+const pending = new WeakMap<Page, Set<Request>>();
+
+/** Waits until a watched page has had no request under way for a moment (a page's code on its way, its first loads), at most `ms`. */
+async function quiet(page: Page, ms = 5_000): Promise<void> {
+  const under = pending.get(page);
+  if (!under) return;
+  const end = Date.now() + ms;
+  for (let calm = 0; calm < 2 && Date.now() < end;) {
+    calm = under.size === 0 ? calm + 1 : 0;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 function watchPage(page: Page, seen: Trouble[]): void {
+  const under = new Set<Request>();
+  pending.set(page, under);
+  page.on('request', (r) => under.add(r));
+  page.on('requestfinished', (r) => under.delete(r));
+  page.on('requestfailed', (r) => under.delete(r));
   page.on('console', (m: ConsoleMessage) => {
     // The app records the errors it does not show (a reply it cannot read, a rejection nobody
     // handled) as warnings starting with "[app]".
@@ -289,6 +308,7 @@ export async function snap(page: Page, name: string): Promise<void> {
  * named by `label`; on a page of another browser context they fail at once.
  */
 export async function checkAccessibility(page: Page, label: string): Promise<void> {
+  await quiet(page);
   await settle(page);
   const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   const where = `${label} (${new URL(page.url()).pathname}, ${dark ? 'dark' : 'light'})`;

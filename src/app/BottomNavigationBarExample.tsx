@@ -199,7 +199,7 @@ export default function BottomNavigationBarExample() {
       </div>
       {/* A landmark holding the tab list: a tablist role on the nav itself would take its landmark away. */}
       <nav className={styles.bar} aria-label="主导航">
-        <div className={styles.tabs} role="tablist">
+        <div className={styles.tabs} role="tablist" aria-label="主导航">
           {tabItems.map((t, i) => {
             const selected = i === current;
             return (
