@@ -1,7 +1,7 @@
 // The journey-wide check itself: what the browser reports fails a journey unless it was declared.
 import type { Page } from '@playwright/test';
 
-import { expect, expectFailure, startAgreed, test } from './harness';
+import { checkAccessibility, expect, expectFailure, startAgreed, test } from './harness';
 
 const missing = '/pics/no-such-picture.png';
 
@@ -34,4 +34,23 @@ test.describe('the browser check', () => {
     expect(await page.evaluate((url) => fetch(url).then((r) => r.status), missing)).toBe(404);
     await page.evaluate(() => console.error('expected trouble'));
   });
+});
+
+// What the accessibility check finds on a screen fails the journey, checked at a step or left on
+// the screen the journey ends on.
+const inaccessible: [string, string][] = [
+  ['a button without a name', '<button type="button"></button>'],
+  ['pale grey text on white', '<p style="color:#b0b4c0;background:#fff">看不清的说明</p>'],
+];
+
+test.describe('the accessibility check', () => {
+  for (const [what, html] of inaccessible) {
+    for (const when of ['at a step', 'at the end'] as const) {
+      test.fail(`${what}, ${when}, fails the journey`, async ({ page }) => {
+        await startAgreed(page);
+        await page.evaluate((h) => document.querySelector('ion-content')!.insertAdjacentHTML('afterbegin', h), html);
+        if (when === 'at a step') await checkAccessibility(page, what);
+      });
+    }
+  }
 });

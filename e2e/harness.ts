@@ -16,6 +16,8 @@ import {
 } from '@playwright/test';
 import Database from 'better-sqlite3';
 
+import { accessibilityViolations } from './accessibility';
+
 export { expect };
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18931);
@@ -40,6 +42,8 @@ export interface Trouble {
 interface Watch {
   readonly seen: Trouble[];
   readonly expected: RegExp[];
+  /** What the accessibility checks of the journey's screens found. */
+  readonly inaccessible: string[];
 }
 
 const watches = new WeakMap<BrowserContext, Watch>();
@@ -52,7 +56,26 @@ export function unexpected(seen: readonly Trouble[], expected: readonly RegExp[]
   return seen.filter((t) => !expected.some((p) => matches(p, t)));
 }
 
+// The requests of each watched page that have not ended yet.
+const pending = new WeakMap<Page, Set<Request>>();
+
+/** Waits until a watched page has had no request under way for a moment (a page's code on its way, its first loads), at most `ms`. */
+async function quiet(page: Page, ms = 5_000): Promise<void> {
+  const under = pending.get(page);
+  if (!under) return;
+  const end = Date.now() + ms;
+  for (let calm = 0; calm < 2 && Date.now() < end;) {
+    calm = under.size === 0 ? calm + 1 : 0;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 function watchPage(page: Page, seen: Trouble[]): void {
+  const under = new Set<Request>();
+  pending.set(page, under);
+  page.on('request', (r) => under.add(r));
+  page.on('requestfinished', (r) => under.delete(r));
+  page.on('requestfailed', (r) => under.delete(r));
   page.on('console', (m: ConsoleMessage) => {
     // The app records the errors it does not show (a reply it cannot read, a rejection nobody
     // handled) as warnings starting with "[app]".
@@ -89,11 +112,20 @@ export function expectFailure(page: Page, pattern: RegExp): void {
 export const test = base.extend<{ browserTroubles: void }>({
   browserTroubles: [
     async ({ context }, use, testInfo) => {
-      const watch: Watch = { seen: [], expected: [] };
+      const watch: Watch = { seen: [], expected: [], inaccessible: [] };
       watches.set(context, watch);
       for (const p of context.pages()) watchPage(p, watch.seen);
       context.on('page', (p) => watchPage(p, watch.seen));
       await use();
+      // The screens a journey ends on are checked too, unless it failed already.
+      if (testInfo.status === 'passed') {
+        for (const p of context.pages()) if (!p.isClosed()) await checkAccessibility(p, 'at the end');
+      }
+      if (watch.inaccessible.length > 0) {
+        const found = watch.inaccessible.join('\n');
+        await testInfo.attach('accessibility', { body: found, contentType: 'text/plain' });
+        if (testInfo.status === 'passed') throw new Error(`the accessibility check found violations:\n${found}`);
+      }
       const left = unexpected(watch.seen, watch.expected);
       // A journey that failed already says why; the troubles are attached rather than thrown over it.
       if (left.length === 0) return;
@@ -284,10 +316,28 @@ export async function goBack(page: Page): Promise<void> {
   }).toPass({ timeout: 30_000 });
 }
 
-/** Saves a screenshot among the run's artefacts once the screen has settled. */
+/** Saves a screenshot among the run's artefacts once the screen has settled, and checks the screen's accessibility. */
 export async function snap(page: Page, name: string): Promise<void> {
   await settle(page);
   await page.screenshot({ path: join(ARTIFACTS, 'screens', `${name}.png`) });
+  await checkAccessibility(page, name);
+}
+
+/**
+ * Checks the screen `page` shows, once it has settled, with axe-core (see accessibility.ts), in the
+ * colour scheme it is in. In a journey the violations fail the journey at its end, each screen
+ * named by `label`; on a page of another browser context they fail at once.
+ */
+export async function checkAccessibility(page: Page, label: string): Promise<void> {
+  await quiet(page);
+  await settle(page);
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const where = `${label} (${new URL(page.url()).pathname}, ${dark ? 'dark' : 'light'})`;
+  const found = await accessibilityViolations(page, where);
+  if (found.length === 0) return;
+  const watch = watches.get(page.context());
+  if (!watch) throw new Error(`the accessibility check found violations:\n${found.join('\n')}`);
+  watch.inaccessible.push(...found);
 }
 
 /** Opens the app on a fresh device and agrees to the privacy terms. */

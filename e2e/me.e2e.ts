@@ -220,7 +220,9 @@ test('deleting the account takes its phone number and ends on a new shell with n
   await expect(page.frameLocator('[data-testid="webview"]').locator('body')).toContainText('注销');
   await snap(page, 'me-deletion-terms');
   // The way on is the blue text button of the bar, not one in the bar's own colour.
-  const agreeBlue = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-agree').trim());
+  const agreeBlue = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--app-agree-text').trim(),
+  );
   const shown = await page.getByTestId('deletion-agree').evaluate((el) => getComputedStyle(el).color);
   const probe = await page.evaluate((c) => {
     const d = document.createElement('div');

@@ -22,11 +22,11 @@ const STYLE = `
  body{margin:0;background:#f4f6fb;color:#232951;font:16px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif}
  main{max-width:420px;margin:0 auto;padding:28px 20px}
  .card{background:#fff;border-radius:14px;padding:22px 20px;box-shadow:0 2px 10px rgba(35,41,81,.08)}
- .tag{display:inline-block;font-size:12px;color:#fff;background:#1677ff;border-radius:4px;padding:1px 6px}
+ .tag{display:inline-block;font-size:12px;color:#fff;background:#156fee;border-radius:4px;padding:1px 6px}
  .amount{font-size:34px;font-weight:700;margin:10px 0 2px}
- .muted{color:#8a8fa8;font-size:13px;word-break:break-all}
+ .muted{color:#696e84;font-size:13px;word-break:break-all}
  form{margin:0} button{width:100%;height:48px;border:0;border-radius:10px;font-size:17px;margin-top:14px}
- .pay{background:#1677ff;color:#fff} .cancel{background:#fff;color:#232951;border:1px solid #d5d9e6}
+ .pay{background:#156fee;color:#fff} .cancel{background:#fff;color:#232951;border:1px solid #d5d9e6}
  .result{font-size:20px;font-weight:600;margin:6px 0}
 `;
 

@@ -197,28 +197,31 @@ export default function BottomNavigationBarExample() {
           }}
         />
       </div>
-      <nav className={styles.bar} role="tablist" aria-label="主导航">
-        {tabItems.map((t, i) => {
-          const selected = i === current;
-          return (
-            <button
-              key={t.caption}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className={`${styles.item} ${selected ? styles.selected : ''}`}
-              // Its code asked for and the page built when the finger comes down, so its loads start
-              // before the tap ends.
-              onPointerDown={() => build(i)}
-              onClick={() => _onItemTapped(i)}
-            >
-              <span className={styles.icon}>
-                <BarIcons item={t} selected={selected} />
-              </span>
-              <span className={styles.caption}>{t.caption}</span>
-            </button>
-          );
-        })}
+      {/* A landmark holding the tab list: a tablist role on the nav itself would take its landmark away. */}
+      <nav className={styles.bar} aria-label="主导航">
+        <div className={styles.tabs} role="tablist" aria-label="主导航">
+          {tabItems.map((t, i) => {
+            const selected = i === current;
+            return (
+              <button
+                key={t.caption}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className={`${styles.item} ${selected ? styles.selected : ''}`}
+                // Its code asked for and the page built when the finger comes down, so its loads start
+                // before the tap ends.
+                onPointerDown={() => build(i)}
+                onClick={() => _onItemTapped(i)}
+              >
+                <span className={styles.icon}>
+                  <BarIcons item={t} selected={selected} />
+                </span>
+                <span className={styles.caption}>{t.caption}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
       {session && <session.PrivacyDialog />}
     </IonPage>

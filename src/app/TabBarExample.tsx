@@ -48,9 +48,9 @@ const TabBarExample = observer(function TabBarExample() {
 
   return (
     <div className={styles.frame}>
-      <div className={styles.header}>
+      <header className={styles.header}>
         <TabStrip tabs={tabs} captions={topTabs.map((t) => t.caption)} />
-      </div>
+      </header>
       <div className={styles.body}>
         <TabPager tabs={tabs} page={(i) => topTabs[i].page(published)} />
         <IonFab className={styles.fab} vertical="bottom" horizontal="end">

@@ -55,8 +55,22 @@ export function OwnRecordsPage<T extends object>({ title, load, render, emptyTex
   );
 }
 
-/** A record of a prediction: a card that opens the prediction on a tap (or Enter). */
-export function PrognostRecordCard({ item, testId, children }: { item: PrognostItem; testId: string; children: ReactNode }) {
+/**
+ * A record of a prediction: a card that opens the prediction on a tap (or Enter). `aside` is a
+ * control of its own at the card's lower right end, laid over the card rather than inside it (a
+ * button inside a button reaches neither the keyboard nor a screen reader).
+ */
+export function PrognostRecordCard({
+  item,
+  testId,
+  children,
+  aside,
+}: {
+  item: PrognostItem;
+  testId: string;
+  children: ReactNode;
+  aside?: ReactNode;
+}) {
   const open = () => showPage(routes.prognostDetail(item.fid), item);
   const onKey = (e: KeyboardEvent) => {
     if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
@@ -64,9 +78,23 @@ export function PrognostRecordCard({ item, testId, children }: { item: PrognostI
       open();
     }
   };
-  return (
-    <div className={styles.card} role="button" tabIndex={0} onClick={open} onKeyDown={onKey} data-testid={testId}>
+  const card = (
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={onKey}
+      data-testid={aside ? undefined : testId}
+    >
       {children}
+    </div>
+  );
+  if (!aside) return card;
+  return (
+    <div className={styles.record} data-testid={testId}>
+      {card}
+      <div className={styles.aside}>{aside}</div>
     </div>
   );
 }

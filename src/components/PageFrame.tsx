@@ -33,7 +33,14 @@ export function PageFrame({ title, children, end, fixed, contentClassName, backH
           {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      {bare ? children : <IonContent className={contentClassName}>{children}</IonContent>}
+      {/* The main landmark bears the page's title: a web document shown inside has a main of its own. */}
+      {bare ? (
+        children
+      ) : (
+        <IonContent className={contentClassName} aria-label={title}>
+          {children}
+        </IonContent>
+      )}
       {fixed}
     </IonPage>
   );

@@ -124,7 +124,7 @@ export const PublishForm = observer(function PublishForm({
       {submitting && (
         <div className={styles.progress} data-testid={`${testId}-progress`}>
           <div className={styles.progressText}>上传中。。请稍等。。</div>
-          <IonProgressBar className={styles.bar} value={controller.uploadProgress} />
+          <IonProgressBar className={styles.bar} value={controller.uploadProgress} aria-label="上传进度" />
         </div>
       )}
       <IonButton

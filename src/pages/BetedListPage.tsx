@@ -26,7 +26,21 @@ function PrognostContent({ item }: { item: PrognostItem }) {
     showPage(routes.contract(item.fid), item);
   };
   return (
-    <PrognostRecordCard item={item} testId="bet-record">
+    <PrognostRecordCard
+      item={item}
+      testId="bet-record"
+      aside={
+        <button
+          type="button"
+          className={styles.contract}
+          onClick={openContract}
+          aria-label="押注契约"
+          data-testid="bet-record-contract"
+        >
+          <img src="/assets/images/house_property_selected.png" alt="" width={28} height={28} />
+        </button>
+      }
+    >
       <div className={styles.title}>押注预言：{item.title}</div>
       <div className={styles.line}>
         {stake ? (
@@ -40,15 +54,8 @@ function PrognostContent({ item }: { item: PrognostItem }) {
       </div>
       <div className={styles.line}>
         <span className={styles.muted}>{Global.endTimeFormat(item.puttime)}</span>
-        <button
-          type="button"
-          className={styles.contract}
-          onClick={openContract}
-          aria-label="押注契约"
-          data-testid="bet-record-contract"
-        >
-          <img src="/assets/images/house_property_selected.png" alt="" width={28} height={28} />
-        </button>
+        {/* room for the contract button laid over this end of the line */}
+        <span className={styles.contractRoom} />
       </div>
     </PrognostRecordCard>
   );

@@ -102,9 +102,9 @@ export default function RankPage() {
         <AssetPicture name="tbg" className={styles.ground} fetchPriority="high" draggable={false} data-testid="rank-ground" />
         <h1 className={styles.title}>Quorvik天梯</h1>
       </header>
-      <div className={styles.strip} data-testid="rank-tabs" onPointerDownCapture={alignOthers}>
+      <nav className={styles.strip} aria-label="榜单" data-testid="rank-tabs" onPointerDownCapture={alignOthers}>
         <TabStrip tabs={tabs} captions={rankings.map((r) => r.tab)} />
-      </div>
+      </nav>
     </div>
   );
 }

@@ -95,7 +95,7 @@ const UserInfoPage = observer(function UserInfoPage() {
   // The cover: open at the top, shrinking to the bar as the page scrolls.
   // With no profile to show there is no cover either: the bar stays closed, so its white back
   // control does not vanish against the light page.
-  const bar = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
   const onScroll = (top: number) => {
     const progress = covered ? Math.min(1, Math.max(0, top / (OPEN_HEIGHT - BAR_HEIGHT))) : 1;
     bar.current?.style.setProperty('--collapse', String(progress));
@@ -241,7 +241,7 @@ const UserInfoPage = observer(function UserInfoPage() {
 
   return (
     <IonPage className={styles.page} data-testid="user-info">
-      <div ref={bar} className={styles.bar} data-testid="profile-bar">
+      <header ref={bar} className={styles.bar} data-testid="profile-bar">
         <IonToolbar className={styles.toolbar}>
           <IonButtons slot="start">
             <BackButton defaultHref="/" className={styles.back} />
@@ -255,7 +255,7 @@ const UserInfoPage = observer(function UserInfoPage() {
             </IonButtons>
           )}
         </IonToolbar>
-      </div>
+      </header>
       <IonContent className={styles.content} scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
         <RecordContent record={user} gone="找不到这个用户" alsoRetry={posts._onRefresh} spaceClassName={styles.goneSpace}>
           <PagedList
