@@ -364,10 +364,14 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   await cdp.detach();
 }
 
-/** Opens the prediction titled `title` from the first page of the "预言" tab; gives its page, its title shown. */
-export async function openFromFeed(page: Page, title: string): Promise<Locator> {
+/**
+ * Opens the prediction titled `title` from the first page of the "预言" tab, of "热门" (1) or of
+ * "最新" (2: where a prediction just made is sure to be); gives its page, its title shown.
+ */
+export async function openFromFeed(page: Page, title: string, otype: 1 | 2 = 1): Promise<Locator> {
   await tab(page, '预言').click();
-  await page.getByTestId('feed-1').getByTestId('prognost-card').filter({ hasText: title }).first().click();
+  if (otype === 2) await page.getByRole('tab', { name: '最新', exact: true }).click();
+  await page.getByTestId(`feed-${otype}`).getByTestId('prognost-card').filter({ hasText: title }).first().click();
   const detail = page.getByTestId('prognost-detail').last();
   await expect(detail.getByTestId('detail-title')).toHaveText(title);
   return detail;

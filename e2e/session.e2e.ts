@@ -33,7 +33,7 @@ test('a login that expired: the first refused write logs out, says so once and o
   const { title } = await newPrediction(author);
   await startAgreed(page);
   const me = await loginInAppAccount(page, freshPhone('136'));
-  const detail = await openFromFeed(page, title);
+  const detail = await openFromFeed(page, title, 2);
 
   endLogin(me.token, 'expire');
   const refused = page.waitForResponse((r) => pathOf(r.request()).endsWith('/qvkStepController/fav'));
