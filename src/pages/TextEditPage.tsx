@@ -6,6 +6,7 @@ import type { TextEditArgs } from '../app/routes';
 import { usePage } from '../app/usePage';
 import { IonTextarea } from '../components/formControls';
 import { PageFrame, PageGone } from '../components/PageFrame';
+import { useLeaveGuard } from '../components/useLeaveGuard';
 import styles from './TextEditPage.module.css';
 
 export default function TextEditPage() {
@@ -28,6 +29,9 @@ export default function TextEditPage() {
 function TextEditForm({ args, close }: { args: TextEditArgs; close: (result: string) => void }) {
   const title = args.title;
   const result = useRef('');
+  // What the field holds: a text other than the one it opened with asks before it is left.
+  const shown = useRef(args.initial);
+  useLeaveGuard(() => shown.current !== args.initial);
   return (
     <div className={styles.inner}>
       <IonTextarea
@@ -39,7 +43,7 @@ function TextEditForm({ args, close }: { args: TextEditArgs; close: (result: str
         value={args.initial}
         rows={1}
         autoGrow
-        onIonInput={(e) => (result.current = String(e.detail.value ?? ''))}
+        onIonInput={(e) => (result.current = shown.current = String(e.detail.value ?? ''))}
         data-testid="text-edit-field"
       />
       <button type="button" className={styles.button} onClick={() => close(result.current)}>
