@@ -90,6 +90,9 @@ test('a new nickname shows on My page and on the own comment at once', async ({ 
   await snap(page, 'me-edit-signature');
   await page.getByTestId('text-edit-field').locator('textarea').fill('不会发出');
   await back(page, '编辑签名');
+  // What was typed is given up only when the user says so.
+  const discard = page.locator('ion-alert').filter({ hasText: '放弃编辑？' });
+  await discard.getByRole('button', { name: '放弃' }).click();
   await expect(page.getByTestId('edit-signature')).toContainText('没有签名');
   expect(edits).toBe(1);
 

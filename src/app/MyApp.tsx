@@ -2,25 +2,32 @@
 // the app opens), Ionic in md mode, the light and dark schemes following the device.
 import { IonApp, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 
 import { useArrived } from '../components/useArrived';
 import { AppRoutes } from './AppRoutes';
+import { afterLayersClosed, setShownEntry } from './backLayers';
 import { recordError } from './errors';
 import { setRouter } from './navigation';
 import { loadSession, sessionCode } from './sessionCode';
 
 setupIonicReact({ mode: 'md', swipeBackEnabled: true, animated: true });
 
-/** Hands the router to the navigation helper, so code outside components can open pages. */
+/**
+ * Hands the router to the navigation helper, so code outside components can open pages; what is
+ * open over the page (a sheet, a dialog, the picture viewer) closes first. Tells the back layers
+ * which page is shown.
+ */
 function NavigationBridge() {
   const router = useIonRouter();
+  const { key } = useLocation();
+  useLayoutEffect(() => setShownEntry(key), [key]);
   useEffect(() => {
     setRouter({
-      push: (path) => router.push(path, 'forward', 'push'),
-      back: () => (router.canGoBack() ? router.goBack() : router.push('/', 'back', 'replace')),
-      root: (path) => router.push(path, 'root', 'replace'),
+      push: (path) => afterLayersClosed(() => router.push(path, 'forward', 'push')),
+      back: () => afterLayersClosed(() => (router.canGoBack() ? router.goBack() : router.push('/', 'back', 'replace'))),
+      root: (path) => afterLayersClosed(() => router.push(path, 'root', 'replace')),
       current: () => window.location.pathname + window.location.search,
     });
     return () => setRouter(undefined);

@@ -88,6 +88,11 @@ export function settlePage(path: string, result: unknown): void {
   }
 }
 
+/** Leaves the page on top as the back control does (its opener hears its leave result). */
+export function goBack(): void {
+  theRouter().back();
+}
+
 /** Closes the page at `path` with `result` and goes back to its opener. */
 export function closePage(path: string, result?: unknown): void {
   settlePage(path, result);

@@ -1,6 +1,7 @@
 import { IonBackButton, NavContext } from '@ionic/react';
 import { type ComponentProps, type ComponentType, type MouseEvent, useContext, useEffect, useRef } from 'react';
 
+import { backLayerOpen, systemBack } from '../app/backLayers';
 import { toolkitText } from '../app/locale';
 
 /**
@@ -34,7 +35,9 @@ export function BackButton({ defaultHref, className }: Props) {
     e.stopPropagation();
     if (held.current !== undefined) return;
     held.current = setTimeout(() => (held.current = undefined), BACK_HELD_MS);
-    nav.goBack(defaultHref);
+    // An editor that asks before it is left: the control is Back, as the system's.
+    if (backLayerOpen()) systemBack();
+    else nav.goBack(defaultHref);
   };
   // The toolkit names its control "back" in every locale.
   return (

@@ -1,5 +1,5 @@
 // The full-screen picture viewer: every picture of a grid on black, swiped through, opening
-// on the tapped one, with a close button. Escape and the device's back key close it too.
+// on the tapped one, with a close button. Escape closes it too (Back does, through the grid).
 import 'swiper/css';
 import 'swiper/css/zoom';
 
@@ -17,10 +17,6 @@ interface Props {
   onClose: () => void;
   /** False when the viewer takes the place of the frame that waited for its code. */
   appear?: boolean;
-}
-
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: () => void): void };
 }
 
 function ViewerPicture({ src, index }: { src: string; index: number }) {
@@ -49,9 +45,7 @@ export function ImageViewer({ provider, onClose, appear }: Props) {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
     };
-    const onBack = (e: Event) => (e as BackButtonEvent).detail.register(150, onClose);
     document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onBack);
     // The browser's own bars follow the page's theme colour: black while the viewer is up.
     const theme = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     const before = theme?.content;
@@ -59,7 +53,6 @@ export function ImageViewer({ provider, onClose, appear }: Props) {
     return () => {
       if (theme && before !== undefined) theme.content = before;
       document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onBack);
     };
   }, [onClose]);
 

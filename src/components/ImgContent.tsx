@@ -5,6 +5,7 @@
 import { createElement, type CSSProperties, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
+import { useBackLayer } from '../app/backLayers';
 import { recordError } from '../app/errors';
 import styles from './ImgContent.module.css';
 import { NetImage, WAIT_PICTURE } from './NetImage';
@@ -59,6 +60,8 @@ export function ImgContent({ sourcelist }: Props) {
   const pieces = picturePieces(sourcelist);
   const w = useScreenWidth();
   const [viewer, setViewer] = useState<Open>();
+  // Back closes the viewer, not the page under it.
+  useBackLayer(viewer !== undefined, () => setViewer(undefined));
   const n = pieces.length;
 
   if (n === 1) {

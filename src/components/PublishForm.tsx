@@ -18,6 +18,7 @@ import { showNotice } from './notices';
 import { PicturePickerGrid } from './PicturePickerGrid';
 import styles from './PublishForm.module.css';
 import { failureReason, pictureUploadReason } from './requestFailure';
+import { useLeaveGuard } from './useLeaveGuard';
 
 /** Why publishing failed, for the notice: the picture the storage did not keep, or the request's own reason. */
 export function publishFailureReason(e: unknown): string {
@@ -62,6 +63,8 @@ export const PublishForm = observer(function PublishForm({
   const text = useRef('');
   const { busy: submitting, run } = useSingleFlight();
   const alive = useAlive();
+  // Left while it is being sent, nothing typed is lost.
+  useLeaveGuard(() => !submitting && (text.current !== '' || pictures.length > 0));
 
   useEffect(() => {
     controller.setUploadProgress(0);

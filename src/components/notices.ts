@@ -3,6 +3,7 @@
 // idle), so none of them weighs on the start-up bundle.
 import { actionSheetController, alertController, toastController } from '@ionic/core/components';
 
+import { openBackLayer } from '../app/backLayers';
 import { afterLoadWhenIdle } from '../app/idle';
 import { toolkitText } from '../app/locale';
 import { onDemand } from './onDemand';
@@ -76,6 +77,13 @@ function visibleHeader(): HTMLElement | undefined {
   return best;
 }
 
+/** While the sheet or dialog shows, Back closes it as its cancel would. */
+function closedByBack(overlay: HTMLIonActionSheetElement | HTMLIonAlertElement): void {
+  const dismiss = () => void overlay.dismiss(undefined, 'cancel').catch(() => undefined);
+  const release = openBackLayer(dismiss, dismiss);
+  void overlay.onWillDismiss().then(release, release);
+}
+
 export interface SheetEntry {
   text: string;
   /** Red text for destructive entries. */
@@ -122,6 +130,7 @@ async function presentSheet(entries: SheetEntry[], header?: string): Promise<voi
     ],
   });
   void sheet.onDidDismiss().then(() => (sheetUp = false));
+  closedByBack(sheet);
   await sheet.present();
 }
 
@@ -147,6 +156,7 @@ export async function showConfirm<T>(
     backdropDismiss: options.backdropDismiss ?? true,
     buttons: buttons.map((b) => ({ text: b.text, cssClass: b.cssClass, handler: () => void (chosen = b.value) })),
   });
+  closedByBack(alert);
   await alert.present();
   await alert.onDidDismiss();
   return chosen;

@@ -15,6 +15,7 @@ import { IonModal } from '../components/modalPart';
 import { showNotice } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
 import { failureReason } from '../components/requestFailure';
+import { useLeaveGuard } from '../components/useLeaveGuard';
 import {
   calendarDays,
   chooseDeadline,
@@ -52,6 +53,8 @@ function PublishPrognostForm({ close }: { close: (result: number) => void }) {
   const [stakeText, setStakeText] = useState('1');
   const [picking, setPicking] = useState<{ which: Which; days: ReturnType<typeof calendarDays> }>();
   const { busy: submitting, run } = useSingleFlight();
+  // Left while it is being sent, nothing typed is lost.
+  useLeaveGuard(() => !submitting && (title.current !== '' || des.current !== ''));
 
   // The editor may be left while its request runs; an acceptance that comes after must not go
   // back from whatever page is shown by then.

@@ -9,6 +9,7 @@ import { IonTextarea } from '../components/formControls';
 import { showNotice } from '../components/notices';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { textRefusal } from '../global/textRules';
+import { useLeaveGuard } from '../components/useLeaveGuard';
 import styles from './TextEditPage.module.css';
 
 export default function TextEditPage() {
@@ -37,6 +38,9 @@ function TextEditForm({ args, close }: { args: TextEditArgs; close: (result: str
     if (refusal) void showNotice('错误', refusal);
     else close(result.current);
   };
+  // What the field holds: a text other than the one it opened with asks before it is left.
+  const shown = useRef(args.initial);
+  useLeaveGuard(() => shown.current !== args.initial);
   return (
     <div className={styles.inner}>
       <IonTextarea
@@ -48,7 +52,7 @@ function TextEditForm({ args, close }: { args: TextEditArgs; close: (result: str
         value={args.initial}
         rows={1}
         autoGrow
-        onIonInput={(e) => (result.current = String(e.detail.value ?? ''))}
+        onIonInput={(e) => (result.current = shown.current = String(e.detail.value ?? ''))}
         data-testid="text-edit-field"
       />
       <button type="button" className={styles.button} onClick={submit}>
