@@ -24,7 +24,7 @@ export interface Listing {
   readonly keys: readonly OrderKey[];
 }
 
-/** Rows between two remembered boundaries. */
+/** Rows between two remembered boundaries (tests pass a smaller step). */
 export const MARK_STEP = 1000;
 
 /** Lists whose boundaries one process keeps at most; the least recently used goes first. */
@@ -104,10 +104,10 @@ function version(db: Database.Database, l: Listing, owner: number): number {
   return (prep(db, 'SELECT n FROM list_versions WHERE list = ? AND owner = ?').pluck().get(l.list, owner) as number) ?? 0;
 }
 
-function marksOf(db: Database.Database, l: Listing, owner: number): Marks {
+function marksOf(db: Database.Database, l: Listing, owner: number, step: number): Marks {
   let m = kept.get(db);
   if (!m) kept.set(db, (m = new Map()));
-  const key = `${l.list} ${owner} ${l.from} ${orderBy(l)}`;
+  const key = `${l.list} ${owner} ${step} ${l.from} ${orderBy(l)}`;
   const v = version(db, l, owner);
   let e = m.get(key);
   if (e) m.delete(key);
@@ -118,25 +118,32 @@ function marksOf(db: Database.Database, l: Listing, owner: number): Marks {
 }
 
 /** The keys of the rows of one page: `size` rows from offset `start`, in the list's order. */
-export function pageKeys(db: Database.Database, l: Listing, owner: number, start: number, size: number): KeyRow[] {
-  if (start < MARK_STEP) return walk(db, l, owner, undefined, start, size);
+export function pageKeys(
+  db: Database.Database,
+  l: Listing,
+  owner: number,
+  start: number,
+  size: number,
+  step = MARK_STEP,
+): KeyRow[] {
+  if (start < step) return walk(db, l, owner, undefined, start, size);
   // One snapshot for the version, the boundaries and the page.
   return db.transaction(() => {
-    const e = marksOf(db, l, owner);
-    const want = Math.floor(start / MARK_STEP);
+    const e = marksOf(db, l, owner, step);
+    const want = Math.floor(start / step);
     while (e.marks.length < want && !e.complete) {
-      const next = walk(db, l, owner, e.marks[e.marks.length - 1], MARK_STEP, 1);
+      const next = walk(db, l, owner, e.marks[e.marks.length - 1], step, 1);
       if (next.length) e.marks.push(next[0]);
       else e.complete = true;
     }
     const have = Math.min(want, e.marks.length);
-    return walk(db, l, owner, have ? e.marks[have - 1] : undefined, start - have * MARK_STEP, size);
+    return walk(db, l, owner, have ? e.marks[have - 1] : undefined, start - have * step, size);
   })();
 }
 
 /** The ids (the last key) of the rows of one page. */
-export const pageIds = (db: Database.Database, l: Listing, owner: number, start: number, size: number): number[] =>
-  pageKeys(db, l, owner, start, size).map((k) => k[k.length - 1] as number);
+export const pageIds = (db: Database.Database, l: Listing, owner: number, start: number, size: number, step = MARK_STEP) =>
+  pageKeys(db, l, owner, start, size, step).map((k) => k[k.length - 1] as number);
 
 /** Rows put in the order of `ids`; ids without a row are left out. */
 export function inOrder<T>(ids: readonly number[], rows: readonly T[], idOf: (r: T) => number): T[] {
