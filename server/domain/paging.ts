@@ -54,10 +54,11 @@ export const headQuery = (l: Listing): string =>
 /**
  * The queries that together read the list from a boundary (@k0, @k1, ...) on, in the list's
  * order: first the rows that share every key but the last with the boundary, then those that
- * share one key fewer, and so on; each a range of the index.
+ * share one key fewer, and so on; each a range of the index. Each part has a page (@n rows after
+ * @skip) and the count of its first @skip rows.
  */
-export function fromQueries(l: Listing): string[] {
-  const out: string[] = [];
+export function fromQueries(l: Listing): { page: string; count: string }[] {
+  const out: { page: string; count: string }[] = [];
   for (let i = l.keys.length - 1; i >= 0; i--) {
     const same = l.keys.slice(0, i).map((k, j) => `${k.col} = @k${j}`);
     const k = l.keys[i];
@@ -65,7 +66,8 @@ export function fromQueries(l: Listing): string[] {
     const cond = [...same, `${k.col} ${op} @k${i}`].join(' AND ');
     const where = /\bWHERE\b/i.test(l.from) ? `${l.from} AND ${cond}` : `${l.from} WHERE ${cond}`;
     // The keys held equal are left out of the order, so that the index's order is seen to serve it.
-    out.push(`SELECT ${keyCols(l)} FROM ${where} ORDER BY ${orderBy(l, i)} LIMIT @n`);
+    const rows = `SELECT ${keyCols(l)} FROM ${where} ORDER BY ${orderBy(l, i)}`;
+    out.push({ page: `${rows} LIMIT @n OFFSET @skip`, count: `SELECT COUNT(*) FROM (${rows} LIMIT @skip)` });
   }
   return out;
 }
@@ -76,26 +78,32 @@ function ownerParam(l: Listing, owner: number): Record<string, number> {
   return l.from.includes('@owner') ? { owner } : {};
 }
 
-/** `n` rows of keys from the list's start or from `mark` (inclusive), after skipping `skip`. */
+/**
+ * `n` rows of keys from the list's start or from `mark` (inclusive), after skipping `skip`. The
+ * rows skipped are counted by SQLite inside the index, never handed out.
+ */
 function walk(db: Database.Database, l: Listing, owner: number, mark: KeyRow | undefined, skip: number, n: number): KeyRow[] {
   if (!mark)
     return prep(db, headQuery(l))
       .raw(true)
       .all({ ...ownerParam(l, owner), n, skip }) as KeyRow[];
-  const keys = Object.fromEntries(mark.map((v, i) => [`k${i}`, v]));
+  const params = { ...ownerParam(l, owner), ...Object.fromEntries(mark.map((v, i) => [`k${i}`, v])) };
   const out: KeyRow[] = [];
-  for (const sql of fromQueries(l)) {
+  for (const part of fromQueries(l)) {
     const need = n - out.length;
     if (need <= 0) break;
-    const rows = prep(db, sql)
+    const rows = prep(db, part.page)
       .raw(true)
-      .all({ ...ownerParam(l, owner), ...keys, n: skip + need }) as KeyRow[];
-    if (rows.length <= skip) {
-      skip -= rows.length;
-      continue;
+      .all({ ...params, n: need, skip }) as KeyRow[];
+    if (rows.length) {
+      out.push(...rows);
+      skip = 0;
+    } else if (skip > 0) {
+      // This part holds no more than `skip` rows: they are skipped, the rest in the next parts.
+      skip -= prep(db, part.count)
+        .pluck()
+        .get({ ...params, skip }) as number;
     }
-    out.push(...rows.slice(skip, skip + need));
-    skip = 0;
   }
   return out;
 }

@@ -61,7 +61,8 @@ const READS: [string, () => unknown][] = [
   }) as typeof db.prepare;
   for (const [, read] of READS) read();
   db.prepare = prepare as typeof db.prepare;
-  for (const l of Object.values(LISTS)) for (const sql of [headQuery(l), ...fromQueries(l)]) seen.add(sql);
+  for (const l of Object.values(LISTS))
+    for (const sql of [headQuery(l), ...fromQueries(l).flatMap((q) => [q.page, q.count])]) seen.add(sql);
 }
 
 afterAll(() => {
@@ -75,6 +76,8 @@ function nulls(sql: string): unknown[] {
   const positional = (sql.match(/\?/g) ?? []).map(() => null);
   return Object.keys(named).length ? [named] : positional;
 }
+
+// Scans of a page's id list (json_each) or of a subquery's own rows read no table.
 
 /** Lists of the whole table, which read an index (or the table's own order) from its start. */
 const ORDERED_SCANS = [
@@ -92,7 +95,10 @@ describe('query plans', () => {
     const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...nulls(sql)) as { detail: string }[]).map((r) => r.detail);
     const sorted = plan.filter((d) => d.includes('TEMP B-TREE'));
     const scans = plan.filter(
-      (d) => /^SCAN /.test(d) && !/^SCAN (json_each|[a-z]) VIRTUAL|^SCAN (i|f)$/.test(d) && !ORDERED_SCANS.some((r) => r.test(d)),
+      (d) =>
+        /^SCAN /.test(d) &&
+        !/^SCAN (json_each|[a-z]) VIRTUAL|^SCAN (i|f)$|^SCAN \(subquery-\d+\)$/.test(d) &&
+        !ORDERED_SCANS.some((r) => r.test(d)),
     );
     expect({ sorted, scans }, plan.join('\n')).toEqual({ sorted: [], scans: [] });
     // A whole-table order is only read with a page's limit.
