@@ -266,6 +266,19 @@ interface Figures {
   p99: number;
 }
 
+/** The mean length of the route's list replies over some of its requests (0 for a record). */
+async function rowsOf(s: Service, sub: Subjects, r: Route): Promise<number> {
+  if (r.method === 'GET') return 0;
+  let rows = 0;
+  const some = [0, 13, 29, 47, 61, 83];
+  for (const i of some) {
+    const res = await fetch(`http://127.0.0.1:${s.port}${r.path(i, sub)}`, { method: 'POST' });
+    const data = ((await res.json()) as { data: unknown }).data;
+    rows += Array.isArray(data) ? data.length : 0;
+  }
+  return Math.round(rows / some.length);
+}
+
 async function measure(s: Service, sub: Subjects, r: Route, concurrency: number, requests: number): Promise<Figures> {
   const res = await load({
     port: s.port,
@@ -281,14 +294,16 @@ async function measure(s: Service, sub: Subjects, r: Route, concurrency: number,
 }
 
 /** Every route at 1 and 32 connections. */
-async function routeFigures(s: Service, sub: Subjects): Promise<Map<string, { one: Figures; many: Figures }>> {
-  const out = new Map<string, { one: Figures; many: Figures }>();
+type RouteFigures = Map<string, { one: Figures; many: Figures; rows: number }>;
+
+async function routeFigures(s: Service, sub: Subjects): Promise<RouteFigures> {
+  const out: RouteFigures = new Map();
   // A first pass warms the service's statements and the database's pages.
   for (const r of ROUTES) await measure(s, sub, r, 4, 100);
   for (const r of ROUTES) {
     const one = await measure(s, sub, r, 1, N1);
     const many = await measure(s, sub, r, 32, N32);
-    out.set(r.name, { one, many });
+    out.set(r.name, { one, many, rows: await rowsOf(s, sub, r) });
   }
   return out;
 }
@@ -347,7 +362,7 @@ async function underLoad(s: Service, sub: Subjects): Promise<{ errors: number; r
 }
 
 interface Side {
-  routes: Map<string, { one: Figures; many: Figures }>;
+  routes: RouteFigures;
   stall: { alone: number; beside: number };
   load: { errors: number; refused: number; p99: number; n: number };
 }
@@ -393,15 +408,15 @@ export async function bench(): Promise<BenchRow[]> {
   const lines = [
     `\n${SIZES.predictions.toLocaleString('en')} predictions, ${SIZES.stakes.toLocaleString('en')} stakes, ${SIZES.comments.toLocaleString('en')} comments against the demo data; ms`,
     '',
-    '| route | grown p50 / p99 at 1 | at 32 | demo p50 / p99 at 1 | at 32 | grown p50 at 1 / start page | grown / demo p50 at 1 |',
-    '|---|---|---|---|---|---|---|',
+    '| route | grown p50 / p99 at 1 | at 32 | demo p50 / p99 at 1 | at 32 | grown p50 at 1 / start page | grown / demo p50 at 1 | rows in a page, grown / demo |',
+    '|---|---|---|---|---|---|---|---|',
   ];
   const rows: BenchRow[] = [];
   for (const r of ROUTES) {
     const a = grown.routes.get(r.name)!;
     const d = demo.routes.get(r.name)!;
     lines.push(
-      `| ${r.name} | ${ms(a.one.p50)} / ${ms(a.one.p99)} | ${ms(a.many.p50)} / ${ms(a.many.p99)} | ${ms(d.one.p50)} / ${ms(d.one.p99)} | ${ms(d.many.p50)} / ${ms(d.many.p99)} | ${x(a.one.p50 / floor.one.p50)} | ${x(a.one.p50 / d.one.p50)} |`,
+      `| ${r.name} | ${ms(a.one.p50)} / ${ms(a.one.p99)} | ${ms(a.many.p50)} / ${ms(a.many.p99)} | ${ms(d.one.p50)} / ${ms(d.one.p99)} | ${ms(d.many.p50)} / ${ms(d.many.p99)} | ${x(a.one.p50 / floor.one.p50)} | ${x(a.one.p50 / d.one.p50)} | ${a.rows || d.rows ? `${a.rows} / ${d.rows}` : ''} |`,
     );
     if (r === ROUTES[0]) continue;
     rows.push(row(`${r.name}: p50 at 1, grown / start page`, a.one.p50, floor.one.p50));
