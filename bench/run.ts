@@ -43,8 +43,9 @@ async function main(): Promise<void> {
     if (m.about) console.log(`${name}: ${m.about}`);
     const runs: (readonly BenchRow[])[] = [];
     try {
-      for (let i = 0; i < RUNS; i++) {
-        process.stderr.write(`${name}: run ${i + 1} of ${RUNS}\n`);
+      const n = m.runs ?? RUNS;
+      for (let i = 0; i < n; i++) {
+        process.stderr.write(`${name}: run ${i + 1} of ${n}\n`);
         runs.push(await m.bench());
       }
     } finally {
@@ -52,7 +53,9 @@ async function main(): Promise<void> {
     }
     groups.push({ module: name, rows: medians(runs) });
   }
-  console.log(`\nmedians of ${RUNS} runs; ratio = app / floor (1.00x is as fast as the floor)\n`);
+  console.log(
+    `\nmedians of ${RUNS} runs (a module that says otherwise: its runs); ratio = app / floor (1.00x is as fast as the floor)\n`,
+  );
   console.log(formatTable(groups));
 }
 

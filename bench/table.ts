@@ -28,6 +28,8 @@ export interface BenchModule {
   readonly bench: Bench;
   readonly about?: string;
   readonly done?: () => Promise<void>;
+  /** Runs of this module whatever BENCH_RUNS says (a long module that repeats its own measures). */
+  readonly runs?: number;
 }
 
 /** A row from two figures, the ratio computed (0 over 0 counts as 1). */

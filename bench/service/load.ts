@@ -23,6 +23,8 @@ export interface LoadOptions {
   /** Whether an answer's body is the expected one. */
   readonly ok?: (body: string) => boolean;
   readonly method?: 'GET' | 'POST';
+  /** Sees every answer (to count kinds of answers). */
+  readonly check?: (status: number, body: string) => void;
 }
 
 function send(agent: http.Agent, port: number, method: string, path: string): Promise<{ status: number; body: string }> {
@@ -54,6 +56,7 @@ export async function load(o: LoadOptions): Promise<LoadResult> {
       const res = await send(agent, o.port, o.method ?? 'POST', path);
       latencies.push(performance.now() - t);
       byRequest[i] = latencies[latencies.length - 1];
+      o.check?.(res.status, res.body);
       if (res.status !== 200 || (o.ok && !o.ok(res.body))) failures++;
     }
   }

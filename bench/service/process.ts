@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-export type Shape = 'seeded' | 'predictions' | 'comments' | 'pictures';
+export type Shape = 'seeded' | 'pictures';
 
 export interface Running {
   readonly child: ChildProcess;

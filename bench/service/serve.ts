@@ -1,8 +1,8 @@
-// The service as the benchmark runs it, in a process of its own so the load generator does not
-// share its event loop: a seeded database, grown when asked, and bare routes that send the bytes
-// of a feed page and of a stake reply from the same process, as the floor to compare with.
+// The service as the picture benchmark runs it, in a process of its own so the load generator
+// does not share its event loop: a seeded database (with a large photo when asked), and bare
+// routes that send the bytes of a feed page and of a stake reply from the same process.
 //
-//   node --import tsx bench/service/serve.ts <data folder> <seeded|predictions|comments|pictures>
+//   node --import tsx bench/service/serve.ts <data folder> <seeded|pictures>
 //
 // "pictures" is the seeded database with a large photo beside the demo pictures. Prints one line
 // of JSON once listening: { port, tokens, fid, small, photo }, the last two picture names.
@@ -16,14 +16,13 @@ import { buildServer } from '../../server/app';
 import { openDb } from '../../server/db/open';
 import { MemorySms } from '../../server/domain/sms';
 import { timeText } from '../../server/domain/time';
-import { growComments, growPredictions } from './grow';
 
 export const USERS = 40;
 export const FEED_PAGE = 'qvkStepController/getHotPrognost?startNum=0&pagesize=15&otype=1';
 
 const PHOTO = 'bench/photo.jpg';
 
-/** Seeds the database and grows it (or adds the photo) as the shape asks. */
+/** Seeds the database and adds the photo when the shape asks. */
 async function prepare(dir: string, shape: string): Promise<void> {
   await (await buildServer({ dataDir: dir, seed: true, sms: new MemorySms() })).close();
   if (shape === 'pictures') {
@@ -34,18 +33,12 @@ async function prepare(dir: string, shape: string): Promise<void> {
       .toBuffer();
     mkdirSync(path.join(dir, 'pictures', 'bench'), { recursive: true });
     writeFileSync(path.join(dir, 'pictures', PHOTO), bytes);
-  } else if (shape !== 'seeded') {
-    const { db } = openDb(path.join(dir, 'quorvik.db'));
-    if (shape === 'predictions') growPredictions(db, 13_000, new Date());
-    else growComments(db, 10, new Date());
-    db.close();
   }
 }
 
 async function main(): Promise<void> {
   const [dir, shape, step] = process.argv.slice(2);
-  if (!dir || !['seeded', 'predictions', 'comments', 'pictures'].includes(shape))
-    throw new Error('usage: serve.ts <dir> <shape> [--prepare]');
+  if (!dir || !['seeded', 'pictures'].includes(shape)) throw new Error('usage: serve.ts <dir> <shape> [--prepare]');
   // Preparing runs in a process of its own, so that the serving one starts with a clean heap.
   if (step === '--prepare') return prepare(dir, shape);
   const photo = PHOTO;

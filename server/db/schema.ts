@@ -1,6 +1,130 @@
 // The database layout, as numbered migrations. `user_version` holds the last one applied.
 import type Database from 'better-sqlite3';
 
+/** Adds one to the version of a list (see server/domain/paging.ts), in a trigger's body. */
+const bump = (list: string, owner: string) =>
+  `INSERT INTO list_versions (list, owner, n) VALUES ('${list}', ${owner}, 1) ON CONFLICT (list, owner) DO UPDATE SET n = n + 1;`;
+
+/** Triggers that bump a list's version on every insert, delete and change of `cols` in `table`. */
+function versionTriggers(table: string, list: string, owner: string, cols: string): string {
+  const o = (row: string) => owner.replaceAll('ROW.', `${row}.`);
+  return `
+  CREATE TRIGGER ${table}_${list}_in AFTER INSERT ON ${table} BEGIN ${bump(list, o('NEW'))} END;
+  CREATE TRIGGER ${table}_${list}_out AFTER DELETE ON ${table} BEGIN ${bump(list, o('OLD'))} END;
+  CREATE TRIGGER ${table}_${list}_move AFTER UPDATE OF ${cols} ON ${table} BEGIN
+    ${bump(list, o('OLD'))}
+    ${bump(list, o('NEW'))}
+  END;`;
+}
+
+/**
+ * A user's likes received (on comments, replies and posts that are shown), followers and
+ * follows, and unread messages by kind, as counters the writes keep; versions of the offset
+ * lists, which tell a process that boundaries it remembered in a list no longer hold; and an
+ * index for each order a list offers, each holding what the list's page of ids needs.
+ */
+const COUNTERS_AND_ORDERS = `
+  ALTER TABLE users ADD COLUMN likenum INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN fansnum INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN focusnum INTEGER NOT NULL DEFAULT 0;
+
+  -- Closing an account removes its follow relations; any left by an earlier layout go too.
+  DELETE FROM relations WHERE userid IN (SELECT userid FROM users WHERE userstatus <> 1)
+    OR fouserid IN (SELECT userid FROM users WHERE userstatus <> 1);
+  UPDATE users SET
+    fansnum = (SELECT COUNT(*) FROM relations r WHERE r.fouserid = users.userid),
+    focusnum = (SELECT COUNT(*) FROM relations r WHERE r.userid = users.userid),
+    likenum = (SELECT COALESCE(SUM(stolikecount), 0) FROM stages WHERE fromuser = users.userid AND status = 1)
+      + (SELECT COALESCE(SUM(likenum), 0) FROM comments WHERE createuser = users.userid AND status = 1)
+      + (SELECT COALESCE(SUM(likenum), 0) FROM replies WHERE createuser = users.userid AND status = 1);
+
+  CREATE TRIGGER relations_counted_in AFTER INSERT ON relations BEGIN
+    UPDATE users SET focusnum = focusnum + 1 WHERE userid = NEW.userid;
+    UPDATE users SET fansnum = fansnum + 1 WHERE userid = NEW.fouserid;
+  END;
+  CREATE TRIGGER relations_counted_out AFTER DELETE ON relations BEGIN
+    UPDATE users SET focusnum = focusnum - 1 WHERE userid = OLD.userid;
+    UPDATE users SET fansnum = fansnum - 1 WHERE userid = OLD.fouserid;
+  END;
+  CREATE TRIGGER relations_counted_move AFTER UPDATE OF userid, fouserid ON relations BEGIN
+    UPDATE users SET focusnum = focusnum - 1 WHERE userid = OLD.userid;
+    UPDATE users SET fansnum = fansnum - 1 WHERE userid = OLD.fouserid;
+    UPDATE users SET focusnum = focusnum + 1 WHERE userid = NEW.userid;
+    UPDATE users SET fansnum = fansnum + 1 WHERE userid = NEW.fouserid;
+  END;
+  ${[
+    ['comments', 'createuser', 'likenum'],
+    ['replies', 'createuser', 'likenum'],
+    ['stages', 'fromuser', 'stolikecount'],
+  ]
+    .map(
+      ([t, who, n]) => `
+  CREATE TRIGGER ${t}_likes_in AFTER INSERT ON ${t} WHEN NEW.status = 1 AND NEW.${n} <> 0 BEGIN
+    UPDATE users SET likenum = likenum + NEW.${n} WHERE userid = NEW.${who};
+  END;
+  CREATE TRIGGER ${t}_likes_out AFTER DELETE ON ${t} WHEN OLD.status = 1 AND OLD.${n} <> 0 BEGIN
+    UPDATE users SET likenum = likenum - OLD.${n} WHERE userid = OLD.${who};
+  END;
+  CREATE TRIGGER ${t}_likes_move AFTER UPDATE OF ${n}, status, ${who} ON ${t} BEGIN
+    UPDATE users SET likenum = likenum - OLD.${n} WHERE userid = OLD.${who} AND OLD.status = 1;
+    UPDATE users SET likenum = likenum + NEW.${n} WHERE userid = NEW.${who} AND NEW.status = 1;
+  END;`,
+    )
+    .join('')}
+
+  CREATE TABLE unread (
+    userid  INTEGER NOT NULL,
+    msgtype INTEGER NOT NULL,
+    n       INTEGER NOT NULL,
+    PRIMARY KEY (userid, msgtype)
+  ) WITHOUT ROWID;
+  INSERT INTO unread (userid, msgtype, n) SELECT msgto, msgtype, COUNT(*) FROM messages WHERE status = 0 GROUP BY msgto, msgtype;
+  CREATE TRIGGER messages_unread_in AFTER INSERT ON messages WHEN NEW.status = 0 BEGIN
+    INSERT INTO unread (userid, msgtype, n) VALUES (NEW.msgto, NEW.msgtype, 1)
+      ON CONFLICT (userid, msgtype) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER messages_unread_out AFTER DELETE ON messages WHEN OLD.status = 0 BEGIN
+    UPDATE unread SET n = n - 1 WHERE userid = OLD.msgto AND msgtype = OLD.msgtype;
+  END;
+  CREATE TRIGGER messages_unread_move AFTER UPDATE OF status, msgto, msgtype ON messages BEGIN
+    UPDATE unread SET n = n - 1 WHERE OLD.status = 0 AND userid = OLD.msgto AND msgtype = OLD.msgtype;
+    INSERT INTO unread (userid, msgtype, n) SELECT NEW.msgto, NEW.msgtype, 1 WHERE NEW.status = 0
+      ON CONFLICT (userid, msgtype) DO UPDATE SET n = n + 1;
+  END;
+
+  CREATE TABLE list_versions (
+    list  TEXT NOT NULL,
+    owner INTEGER NOT NULL,
+    n     INTEGER NOT NULL,
+    PRIMARY KEY (list, owner)
+  ) WITHOUT ROWID;
+  ${versionTriggers('comments', 'comments', 'ROW.fid', 'fid, status, likenum')}
+  ${versionTriggers('replies', 'replies', 'ROW.commentid', 'commentid, status')}
+  ${versionTriggers('bets', 'bets', 'ROW.fid', 'fid, amount')}
+  ${versionTriggers('bets', 'mybets', 'ROW.userid', 'userid')}
+  ${versionTriggers('favs', 'favs', 'ROW.userid', 'userid, fid')}
+  ${versionTriggers('bills', 'bills', 'ROW.userid', 'userid')}
+  ${versionTriggers('endapplies', 'applies', 'ROW.fid', 'fid')}
+  ${versionTriggers('users', 'rank', '0', 'reputation, allput, allget, userstatus')}
+  ${versionTriggers('prognosts', 'feed', '0', 'status, comments, favnum, betcount, agreecoin, againstcoin')}
+
+  CREATE INDEX comments_newest ON comments(fid, commentid) WHERE status = 1;
+  CREATE INDEX comments_liked ON comments(fid, likenum DESC, commentid DESC) WHERE status = 1;
+  CREATE INDEX replies_listed ON replies(commentid, replyid) WHERE status = 1;
+  DROP INDEX users_rank_balance;
+  DROP INDEX users_rank_put;
+  DROP INDEX users_rank_get;
+  CREATE INDEX users_rank_balance ON users(reputation DESC, userid) WHERE userstatus = 1;
+  CREATE INDEX users_rank_put ON users(allput DESC, userid) WHERE userstatus = 1;
+  CREATE INDEX users_rank_get ON users(allget DESC, userid) WHERE userstatus = 1;
+  CREATE INDEX favs_user ON favs(userid, favid);
+  CREATE INDEX relations_following ON relations(userid, userrelationid);
+  CREATE INDEX messages_kind ON messages(msgto, msgtype, msgid);
+  CREATE INDEX messages_sent ON messages(msgto, msgtype, targetid, msgfrom, sendtime);
+  CREATE INDEX stage_likes_stage ON stage_likes(stageid, likeid);
+  CREATE INDEX stages_listed ON stages(fromuser, stageid) WHERE status = 1;
+`;
+
 const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
@@ -343,6 +467,8 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE code_tries ADD COLUMN stranger INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX code_tries_stranger ON code_tries(phone, stranger, at);
   `,
+  // Counters kept by the writes that change them, and indexes that serve every list's order.
+  COUNTERS_AND_ORDERS,
 ];
 
 /** The number of the latest layout. */

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { done, type Outcome, refused } from './outcome';
+import { inOrder, LISTS, pageIds } from './paging';
 import { pictureList } from './profile';
 import { endApplyJson, type EndApplyRow, statusAt } from './records';
 import { LIMITS } from './rules';
@@ -43,14 +44,16 @@ export function applyToClose(
 }
 
 export function appliesOf(db: Database.Database, now: Date, fid: number, start: number, size: number): JsonObject[] {
+  const ids = pageIds(db, LISTS.applies, fid, start, size);
+  if (ids.length === 0) return [];
   const rows = prep(
     db,
     `SELECT a.applyid, a.fid, a.createid, a.des, a.photo, a.agree, a.applytime, a.applystatus,
               u.usernickname, u.userphoto, u.user_num,
               p.createtime AS p_createtime, p.puttime AS p_puttime, p.endtime AS p_endtime, p.status AS p_status,
               p.title, p.comments, p.favnum, p.hot, p.agreecoin, p.againstcoin
-       FROM endapplies a JOIN users u ON u.userid = a.createid JOIN prognosts p ON p.fid = a.fid
-       WHERE a.fid = ? ORDER BY a.applyid DESC LIMIT ? OFFSET ?`,
-  ).all(fid, size, start) as EndApplyRow[];
-  return rows.map((a) => endApplyJson(a, now));
+       FROM json_each(?) i CROSS JOIN endapplies a ON a.applyid = i.value
+       JOIN users u ON u.userid = a.createid JOIN prognosts p ON p.fid = a.fid`,
+  ).all(JSON.stringify(ids)) as EndApplyRow[];
+  return inOrder(ids, rows, (a) => a.applyid).map((a) => endApplyJson(a, now));
 }

@@ -5,6 +5,7 @@ import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { alreadyNotified, MSG, notify } from './messages';
 import { done, type Outcome, refused } from './outcome';
+import { inOrder, type Listing, LISTS, pageIds } from './paging';
 import { pictureList } from './profile';
 import { commentJson, type CommentRow, replyJson, type ReplyRow } from './records';
 import { LIMITS } from './rules';
@@ -22,10 +23,7 @@ const COMMENT_SELECT = `SELECT c.commentid, c.fid, c.createuser, c.comment, c.so
   LEFT JOIN positions s ON s.fid = c.fid AND s.userid = c.createuser
   LEFT JOIN comment_likes l ON l.commentid = c.commentid AND l.userid = @viewer`;
 
-const COMMENT_ORDER: Record<number, string> = {
-  1: 'c.commentid DESC',
-  2: 'c.likenum DESC, c.commentid DESC',
-};
+const COMMENT_ORDER: Record<number, Listing> = { 1: LISTS.commentsNewest, 2: LISTS.commentsLiked };
 
 export function commentsOf(
   db: Database.Database,
@@ -35,14 +33,13 @@ export function commentsOf(
   size: number,
   viewer = 0,
 ): JsonObject[] {
-  const order = COMMENT_ORDER[otype] ?? COMMENT_ORDER[1];
-  const rows = prep(db, `${COMMENT_SELECT} WHERE c.fid = @fid AND c.status = 1 ORDER BY ${order} LIMIT @size OFFSET @start`).all({
+  const ids = pageIds(db, COMMENT_ORDER[otype] ?? COMMENT_ORDER[1], fid, start, size);
+  if (ids.length === 0) return [];
+  const rows = prep(db, `${COMMENT_SELECT} WHERE c.commentid IN (SELECT value FROM json_each(@ids))`).all({
     viewer,
-    fid,
-    size,
-    start,
+    ids: JSON.stringify(ids),
   }) as CommentRow[];
-  return rows.map(commentJson);
+  return inOrder(ids, rows, (r) => r.commentid).map(commentJson);
 }
 
 export function commentById(db: Database.Database, commentid: number, viewer = 0): JsonObject | undefined {
@@ -62,10 +59,7 @@ const REPLY_SELECT = `SELECT r.replyid, r.commentid, r.fid, r.createuser, r.repl
   LEFT JOIN positions s ON s.fid = r.fid AND s.userid = r.createuser
   LEFT JOIN reply_likes l ON l.replyid = r.replyid AND l.userid = @viewer`;
 
-const REPLY_ORDER: Record<number, string> = {
-  1: 'r.replyid ASC',
-  2: 'r.replyid DESC',
-};
+const REPLY_ORDER: Record<number, Listing> = { 1: LISTS.repliesOldest, 2: LISTS.repliesNewest };
 
 export function repliesOf(
   db: Database.Database,
@@ -75,12 +69,13 @@ export function repliesOf(
   size: number,
   viewer = 0,
 ): JsonObject[] {
-  const order = REPLY_ORDER[otype] ?? REPLY_ORDER[1];
-  const rows = prep(
-    db,
-    `${REPLY_SELECT} WHERE r.commentid = @id AND r.status = 1 ORDER BY ${order} LIMIT @size OFFSET @start`,
-  ).all({ viewer, id: commentid, size, start }) as ReplyRow[];
-  return rows.map(replyJson);
+  const ids = pageIds(db, REPLY_ORDER[otype] ?? REPLY_ORDER[1], commentid, start, size);
+  if (ids.length === 0) return [];
+  const rows = prep(db, `${REPLY_SELECT} WHERE r.replyid IN (SELECT value FROM json_each(@ids))`).all({
+    viewer,
+    ids: JSON.stringify(ids),
+  }) as ReplyRow[];
+  return inOrder(ids, rows, (r) => r.replyid).map(replyJson);
 }
 
 const excerpt = (s: string, n = 20) => (s.length > n ? `${s.slice(0, n)}…` : s);

@@ -10,7 +10,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb } from '../db/open';
 import { migrate } from '../db/schema';
 import { likeComment, publishComment } from './comments';
-import { fav, feed, FEED_ROWS_QUERY, feedPageQuery, generousComment, publish, stake } from './predictions';
+import { headQuery } from './paging';
+import { fav, feed, FEED_ROWS_QUERY, feedListing, generousComment, publish, stake } from './predictions';
 import { statusAt } from './records';
 import { USER } from './rules';
 import { settle } from './settlement';
@@ -100,12 +101,12 @@ describe('the hot feed', () => {
   });
 
   it.each([
-    [1, ['SCAN p USING COVERING INDEX prognosts_feed']],
-    [2, ['SCAN p']],
+    [1, ['SCAN prognosts USING COVERING INDEX prognosts_feed']],
+    [2, ['SCAN prognosts']],
   ])('reads the page of otype %i in index order, without sorting the table', (otype, plan) => {
     const details = (sql: string, ...args: unknown[]) =>
       (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail);
-    expect(details(feedPageQuery(otype), 15, 0)).toEqual(plan);
+    expect(details(headQuery(feedListing(otype)), { n: 15, skip: 0 })).toEqual(plan);
     // Each card's most generous comment is one step into its own index, and nothing is sorted.
     const rows = details(FEED_ROWS_QUERY, '[1,2]');
     expect(rows).toContain('SEARCH x USING INDEX comments_generous (fid=? AND stake>?)');

@@ -6,27 +6,24 @@ import type { RuleSettings } from '../settings';
 import type { JsonObject } from './json';
 import { alreadyNotified, FOLLOW_NOTICE_WINDOW_MS, MSG, notify } from './messages';
 import { done, type Outcome, refused } from './outcome';
+import { inOrder, type Listing, LISTS, pageIds } from './paging';
 import { userItemJson, type UserItemRow } from './records';
 import { USER } from './rules';
 import { timeText } from './time';
 import { issueToken } from './tokens';
 import { activeUser, createUser } from './users';
 
-const RANK_ORDER: Record<number, string> = {
-  1: 'reputation DESC, userid ASC',
-  2: 'allput DESC, userid ASC',
-  3: 'allget DESC, userid ASC',
-};
+const RANK_ORDER: Record<number, Listing> = { 1: LISTS.rankBalance, 2: LISTS.rankPut, 3: LISTS.rankGet };
 
 const ITEM_COLS = 'u.userid, u.userphoto, u.reputation, u.usernickname, u.user_num, u.mood, u.allput, u.allget';
 
 export function ranking(db: Database.Database, otype: number, start: number, size: number): JsonObject[] {
-  const order = RANK_ORDER[otype] ?? RANK_ORDER[1];
-  const rows = prep(db, `SELECT ${ITEM_COLS} FROM users u WHERE u.userstatus = 1 ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-    size,
-    start,
+  const ids = pageIds(db, RANK_ORDER[otype] ?? RANK_ORDER[1], 0, start, size);
+  if (ids.length === 0) return [];
+  const rows = prep(db, `SELECT ${ITEM_COLS} FROM users u WHERE u.userid IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(ids),
   ) as UserItemRow[];
-  return rows.map((u) => userItemJson(u));
+  return inOrder(ids, rows, (u) => u.userid).map((u) => userItemJson(u));
 }
 
 export function follow(db: Database.Database, now: Date, userid: number, target: number): Outcome {

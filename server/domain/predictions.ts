@@ -5,6 +5,7 @@ import { immediate, prep, rowsOf } from '../db/open';
 import type { JsonObject } from './json';
 import { debit } from './ledger';
 import { done, type Outcome, refused } from './outcome';
+import { inOrder, type Listing, LISTS, pageIds } from './paging';
 import { type GenerousRow, prognostJson, type PrognostRow, statusAt, type SteadySpan, steadySpan } from './records';
 import { LIMITS, MAX_STAKE } from './rules';
 import { checkText } from './text';
@@ -16,10 +17,7 @@ const P_COLS = `p.fid, p.createid, p.title, p.des, p.puttime, p.endtime, p.creat
 const WITH_CREATOR = `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num
   FROM prognosts p JOIN users c ON c.userid = p.createid`;
 
-const FEED_ORDER: Record<number, string> = {
-  1: '(p.status = 1) DESC, p.hot DESC, p.fid DESC',
-  2: 'p.fid DESC',
-};
+const FEED_ORDER: Record<number, Listing> = { 1: LISTS.feedHot, 2: LISTS.feedLatest };
 
 /**
  * The id of the most generous comment of a prediction (`fid` names the prediction's column):
@@ -61,10 +59,8 @@ export function generousComment(db: Database.Database, fid: number): GenerousRow
   return r && generousOf(r);
 }
 
-/** The ids of a page of the feed (size, then offset), read from the index that serves its order. */
-export function feedPageQuery(otype: number): string {
-  return `SELECT p.fid FROM prognosts p ORDER BY ${FEED_ORDER[otype] ?? FEED_ORDER[1]} LIMIT ? OFFSET ?`;
-}
+/** The order of the feed of `otype`, which an index serves. */
+export const feedListing = (otype: number): Listing => FEED_ORDER[otype] ?? FEED_ORDER[1];
 
 /** The rows of the predictions named by a JSON list of ids, with their most generous comments. */
 export const FEED_ROWS_QUERY = `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, ${GENEROUS_COLS}
@@ -85,7 +81,7 @@ export function feedPage(
   start: number,
   size: number,
 ): { items: JsonObject[]; steady: SteadySpan } {
-  const ids = prep(db, feedPageQuery(otype)).pluck().all(size, start) as number[];
+  const ids = pageIds(db, feedListing(otype), 0, start, size);
   if (ids.length === 0) return { items: [], steady: {} };
   const rows = rowsOf(db, FEED_ROWS_QUERY)(JSON.stringify(ids)) as unknown as WithGenerous<PrognostRow>[];
   const byId = new Map(rows.map((r) => [r.fid, r]));
@@ -247,16 +243,17 @@ export function positionOf(db: Database.Database, fid: number, userid: number): 
 }
 
 interface StakeRow extends PrognostRow {
+  betid: number;
   staker: number;
   type: number;
   amount: number;
   bettime: string;
 }
 
-const STAKE_ORDER: Record<number, string> = {
-  1: 'b.betid DESC',
-  2: 'b.amount DESC, b.betid DESC',
-};
+const STAKE_ORDER: Record<number, Listing> = { 1: LISTS.stakesNewest, 2: LISTS.stakesLargest };
+
+/** `b.betid` names the ids of the page, a JSON list in `@ids`. */
+const PAGE_BETS = 'json_each(@ids) i CROSS JOIN bets b ON b.betid = i.value';
 
 /** Every stake on one prediction, each in the shape of a prediction record. */
 export function stakesOf(
@@ -267,36 +264,43 @@ export function stakesOf(
   start: number,
   size: number,
 ): JsonObject[] {
-  const order = STAKE_ORDER[otype] ?? STAKE_ORDER[1];
+  const ids = pageIds(db, STAKE_ORDER[otype] ?? STAKE_ORDER[1], fid, start, size);
+  if (ids.length === 0) return [];
   const rows = prep(
     db,
-    `SELECT ${P_COLS}, u.usernickname, u.userphoto, u.user_num, b.userid AS staker, b.type, b.amount, b.bettime
-       FROM bets b JOIN prognosts p ON p.fid = b.fid JOIN users u ON u.userid = b.userid
-       WHERE b.fid = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
-  ).all(fid, size, start) as StakeRow[];
-  return rows.map((r) =>
+    `SELECT ${P_COLS}, u.usernickname, u.userphoto, u.user_num, b.betid, b.userid AS staker, b.type, b.amount, b.bettime
+       FROM ${PAGE_BETS} JOIN prognosts p ON p.fid = b.fid JOIN users u ON u.userid = b.userid`,
+  ).all({ ids: JSON.stringify(ids) }) as StakeRow[];
+  return inOrder(ids, rows, (r) => r.betid).map((r) =>
     prognostJson(r, now, undefined, { createid: r.staker, bettime: r.bettime, type: r.type, betreputation: r.amount }),
   );
 }
 
 /** The user's own stakes, newest first. */
 export function myStakes(db: Database.Database, now: Date, userid: number, start: number, size: number): JsonObject[] {
+  const ids = pageIds(db, LISTS.myStakes, userid, start, size);
+  if (ids.length === 0) return [];
   const rows = prep(
     db,
-    `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, b.type, b.amount, b.bettime
-       FROM bets b JOIN prognosts p ON p.fid = b.fid JOIN users c ON c.userid = p.createid
-       WHERE b.userid = ? ORDER BY b.betid DESC LIMIT ? OFFSET ?`,
-  ).all(userid, size, start) as StakeRow[];
-  return rows.map((r) => prognostJson(r, now, undefined, { bettime: r.bettime, type: r.type, betreputation: r.amount }));
+    `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, b.betid, b.type, b.amount, b.bettime
+       FROM ${PAGE_BETS} JOIN prognosts p ON p.fid = b.fid JOIN users c ON c.userid = p.createid`,
+  ).all({ ids: JSON.stringify(ids) }) as StakeRow[];
+  return inOrder(ids, rows, (r) => r.betid).map((r) =>
+    prognostJson(r, now, undefined, { bettime: r.bettime, type: r.type, betreputation: r.amount }),
+  );
 }
 
 /** The user's favourites, latest first. */
 export function myFavs(db: Database.Database, now: Date, userid: number, start: number, size: number): JsonObject[] {
+  const ids = pageIds(db, LISTS.myFavs, userid, start, size);
+  if (ids.length === 0) return [];
   const rows = prep(
     db,
-    `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, f.favtime
-       FROM favs f JOIN prognosts p ON p.fid = f.fid JOIN users c ON c.userid = p.createid
-       WHERE f.userid = ? ORDER BY f.favid DESC LIMIT ? OFFSET ?`,
-  ).all(userid, size, start) as (PrognostRow & { favtime: string })[];
-  return rows.map((r) => prognostJson(r, now, generousComment(db, r.fid), { faved: 1, favtime: r.favtime }));
+    `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, f.favid, f.favtime
+       FROM json_each(@ids) i CROSS JOIN favs f ON f.favid = i.value
+       JOIN prognosts p ON p.fid = f.fid JOIN users c ON c.userid = p.createid`,
+  ).all({ ids: JSON.stringify(ids) }) as (PrognostRow & { favid: number; favtime: string })[];
+  return inOrder(ids, rows, (r) => r.favid).map((r) =>
+    prognostJson(r, now, generousComment(db, r.fid), { faved: 1, favtime: r.favtime }),
+  );
 }

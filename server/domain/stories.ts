@@ -5,6 +5,7 @@ import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { alreadyNotified, MSG, notify } from './messages';
 import { done, type Outcome, refused } from './outcome';
+import { inOrder } from './paging';
 import { pictureList } from './profile';
 import { stageCommentJson, type StageCommentRow, stageJson, type StageLikeRow, type StageRow } from './records';
 import { LIMITS } from './rules';
@@ -52,14 +53,44 @@ export function deleteStory(db: Database.Database, userid: number, stageid: numb
   });
 }
 
-export function timeline(db: Database.Database, viewer: number, after: number | undefined, size: number): JsonObject[] {
-  const rows = prep(
-    db,
-    `${STAGE_SELECT} WHERE s.status = 1 AND s.stageid < @after AND u.userstatus = 1
-         AND s.fromuser IN (SELECT fouserid FROM relations WHERE userid = @viewer)
+/** Followed users up to which the timeline merges each one's newest posts; past it, it reads all posts newest first. */
+const MERGED_FOLLOWS = 200;
+
+/**
+ * The ids of a page of the timeline: with few followed users, the newest posts of each (one
+ * range of an index apiece) merged; with many, every post newest first, kept when its author is
+ * followed, which then finds a page soon.
+ */
+export function timelineIds(db: Database.Database, viewer: number, after: number, size: number): number[] {
+  const followed = prep(db, 'SELECT fouserid FROM relations WHERE userid = ? LIMIT ?')
+    .pluck()
+    .all(viewer, MERGED_FOLLOWS + 1) as number[];
+  if (followed.length > MERGED_FOLLOWS) {
+    return prep(
+      db,
+      `SELECT s.stageid FROM stages s WHERE s.status = 1 AND s.stageid < @after
+         AND EXISTS (SELECT 1 FROM relations r WHERE r.userid = @viewer AND r.fouserid = s.fromuser)
        ORDER BY s.stageid DESC LIMIT @size`,
-  ).all({ viewer, after: after ?? Number.MAX_SAFE_INTEGER, size }) as StageRow[];
-  return rows.map((s) => stageJson(s));
+    )
+      .pluck()
+      .all({ viewer, after, size }) as number[];
+  }
+  const newest = prep(
+    db,
+    'SELECT stageid FROM stages WHERE fromuser = ? AND status = 1 AND stageid < ? ORDER BY stageid DESC LIMIT ?',
+  ).pluck();
+  const ids = followed.flatMap((u) => newest.all(u, after, size) as number[]);
+  return ids.sort((a, b) => b - a).slice(0, size);
+}
+
+export function timeline(db: Database.Database, viewer: number, after: number | undefined, size: number): JsonObject[] {
+  const ids = timelineIds(db, viewer, after ?? Number.MAX_SAFE_INTEGER, size);
+  if (ids.length === 0) return [];
+  const rows = prep(db, `${STAGE_SELECT} WHERE s.stageid IN (SELECT value FROM json_each(@ids)) AND u.userstatus = 1`).all({
+    viewer,
+    ids: JSON.stringify(ids),
+  }) as StageRow[];
+  return inOrder(ids, rows, (s) => s.stageid).map((s) => stageJson(s));
 }
 
 export function storiesOf(

@@ -53,18 +53,15 @@ export function activeUser(db: Database.Database, userid: number): UserRow | und
   return u && u.userstatus === 1 ? u : undefined;
 }
 
+/** The figures a profile shows, kept by the writes that change them (see the schema's triggers). */
 export function userCounts(db: Database.Database, userid: number): UserCounts {
-  return prep(
-    db,
-    `SELECT
-         (SELECT COUNT(*) FROM relations r JOIN users f ON f.userid = r.userid
-            WHERE r.fouserid = @id AND f.userstatus = 1) AS fansnum,
-         (SELECT COUNT(*) FROM relations r JOIN users f ON f.userid = r.fouserid
-            WHERE r.userid = @id AND f.userstatus = 1) AS focusnum,
-         (SELECT COALESCE(SUM(stolikecount), 0) FROM stages WHERE fromuser = @id AND status = 1)
-         + (SELECT COALESCE(SUM(likenum), 0) FROM comments WHERE createuser = @id AND status = 1)
-         + (SELECT COALESCE(SUM(likenum), 0) FROM replies WHERE createuser = @id AND status = 1) AS likenum`,
-  ).get({ id: userid }) as UserCounts;
+  return (
+    (prep(db, 'SELECT fansnum, focusnum, likenum FROM users WHERE userid = ?').get(userid) as UserCounts | undefined) ?? {
+      fansnum: 0,
+      focusnum: 0,
+      likenum: 0,
+    }
+  );
 }
 
 /** 1 when `viewer` follows `userid`, 0 when not. */

@@ -7,6 +7,7 @@ import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { credit } from './ledger';
 import { done, type Outcome, refused } from './outcome';
+import { inOrder, LISTS, pageIds } from './paging';
 import { billJson, type BillRow } from './records';
 import { PACKAGES } from './rules';
 import { dayText, timeText } from './time';
@@ -22,11 +23,14 @@ export function claimGift(db: Database.Database, now: Date, userid: number, coin
 }
 
 export function billsOf(db: Database.Database, userid: number, start: number, size: number): JsonObject[] {
+  const ids = pageIds(db, LISTS.bills, userid, start, size);
+  if (ids.length === 0) return [];
   const rows = prep(
     db,
-    'SELECT billid, userid, des, amount, type, betid, createtime FROM bills WHERE userid = ? ORDER BY billid DESC LIMIT ? OFFSET ?',
-  ).all(userid, size, start) as BillRow[];
-  return rows.map(billJson);
+    `SELECT billid, userid, des, amount, type, betid, createtime FROM bills
+       WHERE billid IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids)) as BillRow[];
+  return inOrder(ids, rows, (r) => r.billid).map(billJson);
 }
 
 export interface OrderRow {

@@ -8,8 +8,8 @@ import { usePage } from '../app/usePage';
 import { IonTextarea } from '../components/formControls';
 import { showNotice } from '../components/notices';
 import { PageFrame, PageGone } from '../components/PageFrame';
-import { textRefusal } from '../global/textRules';
 import { useLeaveGuard } from '../components/useLeaveGuard';
+import { textRefusal } from '../global/textRules';
 import styles from './TextEditPage.module.css';
 
 export default function TextEditPage() {
