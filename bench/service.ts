@@ -35,7 +35,12 @@ const WRITERS = 200;
  * how often one user may write (comments, replies, posts, follows) would refuse the load's
  * writers, 200 users writing some 100 times a minute each: raise them here by their settings.
  */
-const SERVICE_ENV: Record<string, string> = {};
+const SERVICE_ENV: Record<string, string> = {
+  SEED: '1',
+  WRITES_PER_MINUTE: '1000000',
+  WRITES_PER_HOUR: '10000000',
+  WRITES_PER_DAY: '100000000',
+};
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
