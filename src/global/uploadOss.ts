@@ -33,6 +33,7 @@ export const xhrSender: UploadSender = (url, body, contentType) =>
     const xhr = new XMLHttpRequest();
     xhr.open('POST', url);
     xhr.setRequestHeader('Content-Type', contentType);
+    xhr.timeout = settings().uploadTimeoutMs;
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
     xhr.onerror = () => reject(new Error('upload failed: network error'));
     xhr.onabort = () => reject(new Error('upload aborted'));
