@@ -6,8 +6,8 @@ import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 
 import { useArrived } from '../components/useArrived';
+import { recordError } from '../global/errors';
 import { AppRoutes } from './AppRoutes';
-import { recordError } from './errors';
 import { setRouter } from './navigation';
 import { loadSession, sessionCode } from './sessionCode';
 

@@ -5,7 +5,7 @@
 import { createElement, type CSSProperties, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
-import { recordError } from '../app/errors';
+import { recordError } from '../global/errors';
 import styles from './ImgContent.module.css';
 import { NetImage, WAIT_PICTURE } from './NetImage';
 import { onDemand } from './onDemand';

@@ -7,7 +7,7 @@
 // (it would ask for the same page twice).
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { recordError } from '../app/errors';
+import { recordError } from '../global/errors';
 
 /**
  * Loads one page after `held`: the rows the service has given since the last load from the

@@ -3,7 +3,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { recordError } from '../app/errors';
 import { useAddressId } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -15,6 +14,7 @@ import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
 import { markListRead } from '../controller/messages';
 import type { MsgItem } from '../data/msgItem';
+import { recordError } from '../global/errors';
 import { messageLoader, type MessageTypeListArgs, titleOfKind } from '../requests/messages';
 import styles from './MessageTypeListPage.module.css';
 
