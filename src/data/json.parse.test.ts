@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 
-import { DecodeError, type JsonValue, optInt, optReal, parseJson, reqInt } from './json';
+import { asObject, DecodeError, type JsonValue, listOf, optInt, optReal, parseJson, reqInt } from './json';
 
 /** `v` with every LosslessNumber turned into the number the platform's parser makes of its text. */
 function asPlatformValue(v: unknown): unknown {
@@ -163,7 +163,7 @@ describe('parseJson reads what the platform reads', () => {
     ['without space', '{"retCode":0,"data":[{"k":12.0,"n":3,"s":"\\"x\\""}]}'],
     ['with space', '{ "retCode": 0, "data": [ { "k": 12.0, "n": 3, "s": "\\"x\\"" } ] }'],
   ])('each number of the usual reply keeps its text, written %s', (_, text) => {
-    const record = (parseJson(text) as { data: Record<string, JsonValue>[] }).data[0];
+    const record = asObject(listOf(asObject(parseJson(text)).data, (o) => o)[0]);
     expect(record.k).toBeInstanceOf(LosslessNumber);
     expect((record.k as LosslessNumber).value).toBe('12.0');
     expect(optReal(record, 'k')).toBe(12);

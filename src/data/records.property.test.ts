@@ -290,8 +290,9 @@ function recordArb(schema: Schema, depth = 0): fc.Arbitrary<JsonObject> {
   });
   return fc.tuple(...fields).map((values) => {
     const o: JsonObject = {};
-    values.forEach((v, i) => {
-      if (v !== ABSENT) o[schema[i][0]] = v;
+    schema.forEach(([key], i) => {
+      const v = values[i];
+      if (v !== undefined && v !== ABSENT) o[key] = v;
     });
     return o;
   });
@@ -307,8 +308,7 @@ function decodeOrRefuse(f: () => unknown): { ok: true; value: unknown } | { ok: 
   }
 }
 
-describe.each(Object.keys(CASES))('%s', (name) => {
-  const { codec, schema } = CASES[name];
+describe.each(Object.entries(CASES))('%s', (name, { codec, schema }) => {
   const encode = codec.toJson as (x: unknown) => JsonObject;
 
   it('any JSON value: only DecodeError, alone, in a list and inside an envelope', () => {

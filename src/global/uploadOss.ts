@@ -108,7 +108,7 @@ export class UploadOss {
   getImageNameByPath(path: string, userId: number): string {
     const digest = UploadOss.generateMD5(`${path}_${userId}_${this.getDate()}`);
     const pieces = path.split('.');
-    const last = pieces[pieces.length - 1];
+    const last = pieces[pieces.length - 1] ?? '';
     const extension = pieces.length >= 2 && last.length <= 5 ? last : '';
     return `${userId}_${digest}.${extension}`;
   }

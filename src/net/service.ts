@@ -38,7 +38,7 @@ export type Transport = (method: 'GET' | 'POST', url: string, signal?: AbortSign
 /** Reads the body in the character set the content type names, ISO-8859-1 when it names none. */
 export function charsetOf(contentType: string | null): string {
   const m = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return m ? m[1].toLowerCase() : 'iso-8859-1';
+  return m?.[1]?.toLowerCase() ?? 'iso-8859-1';
 }
 
 export const fetchTransport: Transport = async (method, url, signal) => {
