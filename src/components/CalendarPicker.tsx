@@ -51,5 +51,5 @@ export function CalendarPicker({ min, max, initial, onChosen }: Props) {
     return () => el.removeEventListener('ionChange', listener);
   }, []);
 
-  return <ion-datetime ref={ref as React.Ref<HTMLElement>} />;
+  return <ion-datetime ref={ref} />;
 }

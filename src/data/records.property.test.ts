@@ -282,10 +282,10 @@ function recordArb(schema: Schema, depth = 0): fc.Arbitrary<JsonObject> {
                 ? fc.constant({})
                 : recordArb(LOGIN_USER, depth + 1);
     return fc.oneof(
-      { weight: 40, arbitrary: good as fc.Arbitrary<Field> },
+      { weight: 40, arbitrary: good },
       { weight: 1, arbitrary: fc.constant<Field>(ABSENT) },
       { weight: 1, arbitrary: fc.constant<Field>(null) },
-      { weight: 1, arbitrary: anyValue as fc.Arbitrary<Field> },
+      { weight: 1, arbitrary: anyValue },
     );
   });
   return fc.tuple(...fields).map((values) => {

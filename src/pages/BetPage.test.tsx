@@ -27,8 +27,8 @@ afterEach(() => {
   service.setTransport(fetchTransport);
 });
 
-const field = () => screen.getByTestId('bet-amount') as HTMLIonInputElement;
-const confirm = () => screen.getByTestId('bet-confirm') as HTMLIonButtonElement;
+const field = () => screen.getByTestId<HTMLIonInputElement>('bet-amount');
+const confirm = () => screen.getByTestId<HTMLIonButtonElement>('bet-confirm');
 const type = (value: string) => act(() => void field().dispatchEvent(new CustomEvent('ionInput', { detail: { value } })));
 const stake = () => act(async () => fireEvent.click(confirm()));
 

@@ -44,7 +44,7 @@ describe('calendar answers', () => {
   });
 
   it.each([undefined, null, '', 'tomorrow', '2024-02-30', []])('%j names no day', (answer) => {
-    expect(startOfChosenDay(answer as string | undefined)).toBeUndefined();
+    expect(startOfChosenDay(answer)).toBeUndefined();
   });
 
   it('writes a chosen day ending in 00:00:00', () => {

@@ -15,7 +15,7 @@ const dec = new TextDecoder();
 
 /** A new AES-GCM 256 key whose bytes cannot be exported. */
 export function createKey(subtle: SubtleCrypto = crypto.subtle): Promise<CryptoKey> {
-  return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+  return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
 
 export async function seal(key: CryptoKey, name: string, value: string, subtle: SubtleCrypto = crypto.subtle): Promise<Sealed> {
