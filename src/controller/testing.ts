@@ -28,7 +28,7 @@ export interface Sent {
   url: string;
 }
 
-type Answer = TransportReply | ((sent: Sent) => TransportReply);
+type Answer = TransportReply | ((sent: Sent) => TransportReply | Promise<TransportReply>);
 
 /** A transport that records every request and answers from a script (by path) or a default. */
 export class FakeTransport {
