@@ -1,5 +1,6 @@
-// Lint: the TypeScript rules without type information (fast, no project build), React's hook rules,
-// one import order, and nothing that Prettier already decides.
+// Lint: the TypeScript rules without type information, a few with it (promises left floating,
+// switches that miss a case, assertions that change nothing), React's hook rules, one import
+// order, and nothing that Prettier already decides.
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import prettier from 'eslint-config-prettier';
@@ -62,6 +63,17 @@ export default defineConfig(
       // Augmenting a library's declarations (JSX elements of a custom element) needs `namespace`.
       '@typescript-eslint/no-namespace': ['error', { allowDeclarations: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    // The rules that need types: the project's own tsconfig.json, found by the project service.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['src/sw/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
     },
   },
   {

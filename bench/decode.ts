@@ -1,6 +1,7 @@
-// Decoding a page of 1,000 predictions as the app does beside JSON.parse and a plain mapping (see
+// Decoding predictions as the app does beside JSON.parse and a plain mapping (see
 // bench/decode/measure.ts), in Node and in Chromium, where the app runs: the same code, bundled
-// once per run, in a blank page.
+// once per run, in a blank page. The largest page the app asks for holds 27 records; the page of
+// 1,000 shows how the cost grows.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,10 +13,12 @@ import { measure } from './decode/measure';
 import { type BenchRow, row } from './table';
 
 const RECORDS = 1000;
+/** The largest page the app asks for (the ranking ladder's). */
+const PAGE = 27;
 const ROUNDS = Number(process.env.BENCH_DECODE_ROUNDS ?? 40);
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-export const about = `${RECORDS} predictions from reply text to records, median of ${ROUNDS} rounds, beside JSON.parse and a mapping, in Node and in Chromium`;
+export const about = `${PAGE} and ${RECORDS} predictions from reply text to records, median of ${ROUNDS} rounds, beside JSON.parse and a mapping, in Node and in Chromium`;
 
 /** The measure bundled as one classic script that defines `decodeMeasure`. */
 async function pageScript(): Promise<string> {
@@ -36,7 +39,7 @@ async function pageScript(): Promise<string> {
 
 let chromiumSide: { browser: Browser; script: string } | undefined;
 
-async function inChromium(): Promise<{ app: number; floor: number }> {
+async function inChromium(records: number): Promise<{ app: number; floor: number }> {
   chromiumSide ??= {
     browser: await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] }),
     script: await pageScript(),
@@ -50,7 +53,7 @@ async function inChromium(): Promise<{ app: number; floor: number }> {
           records,
           rounds,
         ),
-      [RECORDS, ROUNDS],
+      [records, ROUNDS],
     );
   } finally {
     await page.close();
@@ -58,10 +61,14 @@ async function inChromium(): Promise<{ app: number; floor: number }> {
 }
 
 export async function bench(): Promise<readonly BenchRow[]> {
-  const node = measure(RECORDS, ROUNDS);
-  const browser = await inChromium();
-  const what = `decode ${RECORDS.toLocaleString('en')} predictions`;
-  return [row(`${what}, Node`, node.app, node.floor), row(`${what}, Chromium`, browser.app, browser.floor)];
+  const rows: BenchRow[] = [];
+  for (const records of [PAGE, RECORDS]) {
+    const node = measure(records, ROUNDS);
+    const browser = await inChromium(records);
+    const what = `decode ${records.toLocaleString('en')} predictions`;
+    rows.push(row(`${what}, Node`, node.app, node.floor), row(`${what}, Chromium`, browser.app, browser.floor));
+  }
+  return rows;
 }
 
 export async function done(): Promise<void> {

@@ -48,7 +48,7 @@ export async function accessibilityViolations(page: Page, label: string): Promis
     .exclude('ion-toast')
     .analyze();
   return violations.flatMap((v) => {
-    const left = v.nodes.filter((n) => !isToolkits(v.id, n.target as readonly (string | readonly string[])[]));
+    const left = v.nodes.filter((n) => !isToolkits(v.id, n.target));
     if (left.length === 0) return [];
     const nodes = left.map((n) => {
       const why = n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '';

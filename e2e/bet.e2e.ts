@@ -91,7 +91,7 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   await page.getByTestId('contract-save').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^contract-\d+-\d{8}-\d{6}\.png$/);
-  const bytes = readFileSync((await file.path())!);
+  const bytes = readFileSync(await file.path());
   expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   const pngWidth = bytes.readUInt32BE(16);
   const pngHeight = bytes.readUInt32BE(20);

@@ -447,19 +447,20 @@ export async function loginInAppAccount(page: Page, phone: string): Promise<Acco
 /** The seeded manager's phone number; journeys log in with it through `managerPage`. */
 export const MANAGER_PHONE = '13800000000';
 
-/** The manager, in a browser of its own. Another journey may have asked for the manager's code within the last minute: then once more after it. */
+/**
+ * The manager, in a browser of its own. Journeys running at once take turns at the manager's
+ * login (`withPhone`), and the service they run against sends a phone a new code at once
+ * (CODE_INTERVAL_SECONDS=0, e2e/global-setup.ts), so a login that fails is a fault, not a wait.
+ */
 export async function managerPage(browser: Browser): Promise<Page> {
-  for (let attempt = 0; ; attempt++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    try {
-      await startAgreed(page);
-      await loginInApp(page, MANAGER_PHONE);
-      return page;
-    } catch (e) {
-      await context.close();
-      if (attempt > 0) throw e;
-      await new Promise((r) => setTimeout(r, 61_000));
-    }
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  try {
+    await startAgreed(page);
+    await loginInApp(page, MANAGER_PHONE);
+    return page;
+  } catch (e) {
+    await context.close();
+    throw e;
   }
 }

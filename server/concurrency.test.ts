@@ -30,12 +30,12 @@ function startSecondProcess(dataDir: string): Promise<string> {
     });
     child = proc;
     let out = '';
-    proc.stdout!.on('data', (b: Buffer) => {
+    proc.stdout.on('data', (b: Buffer) => {
       out += b.toString();
       const m = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
       if (m) resolve(m[1]);
     });
-    proc.stderr!.on('data', (b: Buffer) => (out += b.toString()));
+    proc.stderr.on('data', (b: Buffer) => (out += b.toString()));
     proc.on('exit', (code) => reject(new Error(`second process ended (${code}): ${out}`)));
   });
 }

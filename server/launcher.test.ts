@@ -56,8 +56,8 @@ describe('the command with WORKERS=3', () => {
     child = proc;
     let out = '';
     let err = '';
-    proc.stdout!.on('data', (b: Buffer) => (out += b.toString()));
-    proc.stderr!.on('data', (b: Buffer) => (err += b.toString()));
+    proc.stdout.on('data', (b: Buffer) => (out += b.toString()));
+    proc.stderr.on('data', (b: Buffer) => (err += b.toString()));
     const ended = new Promise<number | null>((r) => proc.once('exit', (code) => r(code)));
     const base = await until(() => /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1]);
     expect(workers(proc.pid!)).toHaveLength(3);

@@ -66,7 +66,7 @@ describe('marking messages read', () => {
 describe('an upload grant', () => {
   it('stops working once its account is deleted', async () => {
     const res = await kit.app.inject({ method: 'GET', url: `/api/account/getsts.do?token=${a.token}` });
-    const c = res.json() as { AccessKeyId: string; AccessKeySecret: string; SecurityToken: string; Expiration: string };
+    const c = res.json<{ AccessKeyId: string; AccessKeySecret: string; SecurityToken: string; Expiration: string }>();
     const upload = async () => {
       const policy = Buffer.from(
         JSON.stringify({ expiration: c.Expiration, conditions: [{ bucket: DEFAULT_SETTINGS.ossBucket }] }),
@@ -110,7 +110,7 @@ describe('wrong verification codes', () => {
   const login = (code: string, remoteAddress: string, phone = PHONE) =>
     kit.app
       .inject({ method: 'POST', url: `/api/account/login?userName=${phone}&phoneCode=${code}`, remoteAddress })
-      .then((r) => r.json() as { retDesc: string; data: unknown });
+      .then((r) => r.json<{ retDesc: string; data: unknown }>());
   const ask = (phone = PHONE) => kit.call('account/getPhoneCode', { phoneNum: phone });
   const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 

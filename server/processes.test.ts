@@ -43,7 +43,7 @@ function startProcess(dataDir: string): Promise<Proc> {
   });
   return new Promise((resolve, reject) => {
     const p: Proc = { child, base: '', out: '' };
-    child.stdout!.on('data', (b: Buffer) => {
+    child.stdout.on('data', (b: Buffer) => {
       p.out += b.toString();
       const m = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(p.out);
       if (m && !p.base) {
@@ -51,7 +51,7 @@ function startProcess(dataDir: string): Promise<Proc> {
         resolve(p);
       }
     });
-    child.stderr!.on('data', (b: Buffer) => (p.out += b.toString()));
+    child.stderr.on('data', (b: Buffer) => (p.out += b.toString()));
     child.on('exit', (code) => reject(new Error(`ended (${code}): ${p.out}`)));
   });
 }

@@ -256,9 +256,7 @@ describe('every record carries exactly the keys of the client record', () => {
     const login = (await kit.call('account/login', { userName: '13911113333', phoneCode: kit.sms.last('13911113333') }))
       .data as JsonObject;
     expect(keysOf(login)).toEqual(keysOf(LoginData.toJson(LoginData.fromJson(login))));
-    expect(keysOf(login.loginUser as JsonObject)).toEqual(
-      keysOf(LoginUser.toJson(LoginUser.fromJson(login.loginUser as JsonObject))),
-    );
+    expect(keysOf(login.loginUser as JsonObject)).toEqual(keysOf(LoginUser.toJson(LoginUser.fromJson(login.loginUser))));
     const sts = await kit.app.inject({ method: 'GET', url: `/api/account/getsts.do?token=${user.token}` });
     const creds = parseJson(sts.body) as JsonObject;
     expect(keysOf(creds)).toEqual(keysOf(AliOssAccessTokenInfoBean.toJson(AliOssAccessTokenInfoBean.fromJson(creds))));

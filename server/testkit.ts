@@ -81,7 +81,7 @@ export async function startKit(
       contentType: String(res.headers['content-type']),
       retDesc: env.retDesc,
       retCode: Number((body.retCode as { value: string }).value),
-      data: env.data as T,
+      data: env.data,
       raw,
     };
   };
@@ -110,7 +110,7 @@ export async function startKit(
       const sent = await call('account/getPhoneCode', { phoneNum: phone });
       if (sent.retCode !== 0) throw new Error(`no code: ${sent.retDesc}`);
       const r = await call('account/login', { userName: phone, phoneCode: sms.last(phone) });
-      const d = asObject(r.data as JsonValue, 'login');
+      const d = asObject(r.data, 'login');
       const user = asObject(d.loginUser, 'loginUser');
       return { token: String(d.token), userid: Number((user.userid as { value: string }).value) };
     },

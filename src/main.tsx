@@ -14,11 +14,12 @@ import '@ionic/core/components/p-S-gGoI4A.js';
 import { createRoot } from 'react-dom/client';
 
 import { preloadPages } from './app/AppRoutes';
-import { installGlobalErrorHandlers, recordError } from './app/errors';
+import { installGlobalErrorHandlers } from './app/errors';
 import { MyApp } from './app/MyApp';
 import { keepEarlierSessionBehind } from './app/navigation';
 import { routes } from './app/routes';
 import { registerServiceWorker } from './app/serviceWorker';
+import { recordError } from './global/errors';
 import { registerPlatform } from './platform';
 import { webAppExit, webPlatform } from './platform/web';
 import { loadFirstRankPageAhead, rankings } from './requests/ranking';

@@ -90,10 +90,11 @@ function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-function time(f: () => unknown): number {
+/** The time of one call of `f`, from `reps` calls in a row (a page's clock is too coarse for one short call). */
+function time(f: () => unknown, reps: number): number {
   const t = performance.now();
-  f();
-  return performance.now() - t;
+  for (let i = 0; i < reps; i++) f();
+  return (performance.now() - t) / reps;
 }
 
 /** Medians (ms) of `rounds` turns of each side on a reply of `records` predictions, after a warm-up. */
@@ -104,11 +105,12 @@ export function measure(records: number, rounds: number): { app: number; floor: 
     appDecode(text);
     floorDecode(text);
   }
+  const reps = Math.max(1, Math.round(1000 / records));
   const app: number[] = [];
   const floor: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    app.push(time(() => appDecode(text)));
-    floor.push(time(() => floorDecode(text)));
+    app.push(time(() => appDecode(text), reps));
+    floor.push(time(() => floorDecode(text), reps));
   }
   return { app: median(app), floor: median(floor) };
 }

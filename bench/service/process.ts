@@ -28,7 +28,7 @@ export async function start(shape: Shape): Promise<Running> {
   const child = spawn(process.execPath, serve, {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const lines = createInterface({ input: child.stdout! });
+  const lines = createInterface({ input: child.stdout });
   const first = await new Promise<string>((resolve, reject) => {
     lines.once('line', resolve);
     child.once('exit', (code) => reject(new Error(`the ${shape} service ended (${code}) before listening`)));

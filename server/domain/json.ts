@@ -21,6 +21,8 @@ export function stringifyJson(value: JsonValue): string {
     case 'number':
       // Not a JsonValue, but written as JSON writes it should one slip through.
       return JSON.stringify(value);
+    default:
+      break; // numbers held losslessly, lists and objects, below
   }
   if (isLosslessNumber(value)) return value.value;
   if (Array.isArray(value)) {

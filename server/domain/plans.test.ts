@@ -55,12 +55,12 @@ const READS: [string, () => unknown][] = [
 
 {
   const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
+  db.prepare = (sql: string) => {
     seen.add(sql);
     return prepare(sql);
-  }) as typeof db.prepare;
+  };
   for (const [, read] of READS) read();
-  db.prepare = prepare as typeof db.prepare;
+  db.prepare = prepare;
   for (const l of Object.values(LISTS))
     for (const sql of [headQuery(l), ...fromQueries(l).flatMap((q) => [q.page, q.count])]) seen.add(sql);
 }

@@ -23,16 +23,6 @@ function formatterOf(timeZone: string): Intl.DateTimeFormat {
   });
 }
 
-/** True when the name is a time zone this machine knows ("Asia/Shanghai", "UTC", "+08:00"). */
-export function isTimeZone(name: string): boolean {
-  try {
-    formatterOf(name);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Sets the zone that every time text of the service is written and read in. */
 export function setTimeZone(name: string): void {
   if (name === zone) return;

@@ -244,11 +244,11 @@ describe('verification codes for one phone', () => {
   const ask = (remoteAddress = '198.51.100.20') =>
     kit.app
       .inject({ method: 'POST', url: `/api/account/getPhoneCode?phoneNum=${PHONE}`, remoteAddress })
-      .then((r) => (r.json() as { retDesc: string }).retDesc);
+      .then((r) => r.json<{ retDesc: string }>().retDesc);
   const login = (code: string, remoteAddress: string) =>
     kit.app
       .inject({ method: 'POST', url: `/api/account/login?userName=${PHONE}&phoneCode=${code}`, remoteAddress })
-      .then((r) => (r.json() as { retDesc: string }).retDesc);
+      .then((r) => r.json<{ retDesc: string }>().retDesc);
   const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
   it('are sent ten times a day at most', async () => {

@@ -123,7 +123,7 @@ afterEach(async () => {
 async function getCredentials(token = 'token-7'): Promise<Credentials> {
   const res = await app.inject({ method: 'GET', url: `/api/account/getsts.do?token=${token}` });
   expect(res.statusCode).toBe(200);
-  return res.json() as Credentials;
+  return res.json<Credentials>();
 }
 
 // The form built independently of the service, following the storage protocol.
@@ -196,7 +196,7 @@ describe('credentials', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.headers['cache-control']).toBe('no-store');
-    const body = res.json() as Record<string, unknown>;
+    const body = res.json<Record<string, unknown>>();
     expect(Object.keys(body)).toEqual(['SecurityToken', 'AccessKeySecret', 'AccessKeyId', 'Expiration', 'StatusCode']);
     const bean = AliOssAccessTokenInfoBean.fromJson(parseJson(res.body));
     expect(bean.Expiration).toBe('2024-03-05T07:23:09Z');
@@ -228,7 +228,7 @@ describe('a disk or database that takes no more writes', () => {
     const res = await app.inject({ method: 'GET', url: '/api/account/getsts.do?token=token-7' });
     expect(res.statusCode).toBe(500);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(Object.keys(res.json() as object)).toEqual(CREDENTIAL_KEYS);
+    expect(Object.keys(res.json<object>())).toEqual(CREDENTIAL_KEYS);
     expect(AliOssAccessTokenInfoBean.fromJson(parseJson(res.body))).toEqual({ StatusCode: 500 });
   });
 
@@ -709,7 +709,7 @@ describe('upload budgets', () => {
   const upload = async () => {
     const before = storedFiles().length;
     const res = await post(signedForm(await getCredentials(), png));
-    const message = res.statusCode === 200 ? 'stored' : (res.json() as { Message: string }).Message;
+    const message = res.statusCode === 200 ? 'stored' : res.json<{ Message: string }>().Message;
     expect(storedFiles().length).toBe(before + (res.statusCode === 200 ? 1 : 0));
     return message;
   };

@@ -14,10 +14,10 @@ import { type OnDemand, onDemand } from '../components/onDemand';
 import { SwipePager } from '../components/SwipePager';
 import { useArrived } from '../components/useArrived';
 import { WaitRing } from '../components/WaitRing';
+import { recordError } from '../global/errors';
 import { appPicture as img } from '../global/global';
 import RankPage from '../pages/RankPage';
 import styles from './BottomNavigationBarExample.module.css';
-import { recordError } from './errors';
 import { afterFrameShown, whenIdle } from './idle';
 import { sessionCode } from './sessionCode';
 

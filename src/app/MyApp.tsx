@@ -6,9 +6,9 @@ import { useEffect, useLayoutEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 
 import { useArrived } from '../components/useArrived';
+import { recordError } from '../global/errors';
 import { AppRoutes } from './AppRoutes';
 import { afterLayersClosed, setShownEntry } from './backLayers';
-import { recordError } from './errors';
 import { setRouter } from './navigation';
 import { loadSession, sessionCode } from './sessionCode';
 

@@ -4,7 +4,7 @@
 import { Component, type ReactNode } from 'react';
 
 import { PageFrame, PageGone } from '../components/PageFrame';
-import { recordError } from './errors';
+import { recordError } from '../global/errors';
 import styles from './PageBoundary.module.css';
 
 interface State {

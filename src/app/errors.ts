@@ -1,15 +1,5 @@
-// Errors that the app does not show (load failures, unhandled rejections) are recorded here,
-// with anything that looks like a credential taken out first.
-const SECRET =
-  /((?:token|matoken|phoneCode|Signature|SecurityToken|x-oss-security-token|AccessKeySecret|OSSAccessKeyId)=)[^&\s"']*/gi;
-
-export function redact(text: string): string {
-  return text.replace(SECRET, '$1***');
-}
-
-export function recordError(e: unknown): void {
-  console.warn('[app]', redact(e instanceof Error ? `${e.name}: ${e.message}` : String(e)));
-}
+// Unhandled rejections and errors of the page go to the app's error recorder (src/global/errors.ts).
+import { recordError } from '../global/errors';
 
 export function installGlobalErrorHandlers(): void {
   window.addEventListener('unhandledrejection', (ev) => {

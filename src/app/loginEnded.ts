@@ -2,7 +2,7 @@
 // or was revoked): once, with the way back to a login.
 import { showLoginEndedNotice } from '../components/notices';
 import type { LoginEnded } from '../controller/sessionUi';
-import { recordError } from './errors';
+import { recordError } from '../global/errors';
 import { showPage } from './navigation';
 import { routes } from './routes';
 

@@ -17,7 +17,7 @@ import { usePage } from './usePage';
 
 // The toolkit's side, driven by the test: the route change in force and the "will leave" call.
 const ionic = vi.hoisted(() => ({
-  routeInfo: {} as { routeAction?: string; routeDirection?: string },
+  routeInfo: {},
   willLeave: undefined as (() => void) | undefined,
 }));
 vi.mock('@ionic/react', async (original) => ({

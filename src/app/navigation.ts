@@ -26,8 +26,10 @@ export interface Leaving {
 }
 
 const pending = new Map<string, Pending>();
-// Counts the openings of each path. The toolkit may show the very page that was just left when
-// its path is opened again; the page is built anew on each opening instead (see AppRoutes).
+// Counts the openings of each path. The toolkit may show again the very page that was just left
+// when its path is opened again, keeping its state: the routes do not build it anew, so a page
+// that must start afresh on each opening asks for the opening (`usePage().opening`, used as a
+// React key) or for `useReentered` (src/app/pageHooks.ts).
 const openings = new Map<string, number>();
 let openingCount = 0;
 

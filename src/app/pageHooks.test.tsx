@@ -102,7 +102,7 @@ describe('one write at a time', () => {
     const held = new Promise<void>((r) => (answer = r));
     const bet = vi.spyOn(h.controller, 'betprognost').mockImplementation(() => held.then(() => '余额不足'));
     await renderPage(<BetPage />, '/prognost/3/bet', '/prognost/:fid/bet');
-    const confirm = screen.getByTestId('bet-confirm') as HTMLIonButtonElement;
+    const confirm = screen.getByTestId<HTMLIonButtonElement>('bet-confirm');
     await act(async () => {
       fireEvent.click(confirm);
       fireEvent.click(confirm);

@@ -5,8 +5,8 @@ import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, us
 import { useLocation, useParams } from 'react-router-dom';
 
 import { showNotice } from '../components/notices';
+import { recordError } from '../global/errors';
 import type { Viewer } from '../net/request';
-import { recordError } from './errors';
 import { openingOf } from './navigation';
 
 /** An id as it stands in an address: digits only, a positive safe integer; anything else is none. */

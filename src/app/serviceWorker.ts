@@ -1,7 +1,7 @@
 // Registers the service worker of the build (src/sw/serviceWorker.ts) once the first screen is up
 // and the browser is idle, so keeping the app on the device never competes with starting it.
 // Development builds have none: Vite serves the code as it changes.
-import { recordError } from './errors';
+import { recordError } from '../global/errors';
 import { afterLoadWhenIdle } from './idle';
 
 export const SERVICE_WORKER_URL = '/serviceWorker.js';

@@ -3,9 +3,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 
-import { recordError } from '../app/errors';
 import { useUserController } from '../app/session';
 import type { UserController } from '../controller/userController';
+import { recordError } from '../global/errors';
 import styles from './ActingAsBanner.module.css';
 import { showNotice } from './notices';
 

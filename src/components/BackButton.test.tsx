@@ -25,7 +25,9 @@ it('goes back once for a double tap, and again for a tap once the first has had 
   expect(goBack).toHaveBeenCalledWith('/me/settings');
 
   // The page stayed (nothing took it away): the control works again.
-  act(() => vi.advanceTimersByTime(BACK_HELD_MS));
+  act(() => {
+    vi.advanceTimersByTime(BACK_HELD_MS);
+  });
   fireEvent.click(control);
   expect(goBack).toHaveBeenCalledTimes(2);
 });

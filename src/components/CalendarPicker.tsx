@@ -54,7 +54,7 @@ export function CalendarPicker({ min, max, initial, onChosen }: Props) {
   // its default (a date with a time row) and the month of the device's today.
   return (
     <ion-datetime
-      ref={ref as React.Ref<HTMLElement>}
+      ref={ref}
       presentation="date"
       min={min}
       max={max}

@@ -6,7 +6,7 @@ import { createElement, type CSSProperties, useState, useSyncExternalStore } fro
 import { createPortal } from 'react-dom';
 
 import { useBackLayer } from '../app/backLayers';
-import { recordError } from '../app/errors';
+import { recordError } from '../global/errors';
 import styles from './ImgContent.module.css';
 import { NetImage, WAIT_PICTURE } from './NetImage';
 import { onDemand } from './onDemand';

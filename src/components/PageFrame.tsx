@@ -97,12 +97,3 @@ export function RecordContent({
     </div>
   );
 }
-
-/** A page that a later piece of work fills in; it still has a title and a way back. */
-export function PlannedPage({ title }: { title: string }) {
-  return (
-    <PageFrame title={title}>
-      <div style={{ padding: 24, color: 'var(--app-muted)', textAlign: 'center' }}>{title}</div>
-    </PageFrame>
-  );
-}

@@ -1,6 +1,6 @@
 // The top-bar button that opens the sheet of actions on a person (block, report), and that sheet.
-import { recordError } from '../app/errors';
 import type { UserController } from '../controller/userController';
+import { recordError } from '../global/errors';
 import parts from './cardParts.module.css';
 import { showNotice, showSheet } from './notices';
 import { askReportReason, submitReport } from './reportFlow';

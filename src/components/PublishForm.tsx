@@ -4,11 +4,11 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { useAlive, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { PictureUploadFailed } from '../controller/uploads';
 import { DecodeError } from '../data/json';
+import { recordError } from '../global/errors';
 import type { PictureFile } from '../global/uploadOss';
 import { ServiceError } from '../net/service';
 import { blurOutside } from './blurOutside';

@@ -3,10 +3,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { requireLogin } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import type { ReplyItem } from '../data/replyItem';
+import { recordError } from '../global/errors';
 import { Global } from '../global/global';
 import { Avatar, UserLink } from './Avatar';
 import parts from './cardParts.module.css';

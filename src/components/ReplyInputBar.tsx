@@ -5,10 +5,10 @@ import { useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { requireLogin, useAlive, useSingleFlight } from '../app/pageHooks';
 import type { FocusHandle } from '../controller/focusHandle';
 import type { UserController } from '../controller/userController';
+import { recordError } from '../global/errors';
 import { IonFooter, IonInput } from './formControls';
 import { NO_ANSWER } from './likeRules';
 import { showNotice } from './notices';

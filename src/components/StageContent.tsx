@@ -4,12 +4,12 @@
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 
-import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import type { UserController } from '../controller/userController';
 import type { UserStage } from '../data/userStage';
+import { recordError } from '../global/errors';
 import { Global } from '../global/global';
 import { CloseMark } from './CloseMark';
 import { ImgContent } from './ImgContent';

@@ -1,11 +1,11 @@
 // A user as a row of the fan and follow lists, and the list page both are made of.
 import { useEffect, useMemo, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { useAddressId, useAlive, useReentered } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import type { UserItem } from '../data/userItem';
+import { recordError } from '../global/errors';
 import { Global } from '../global/global';
 import { CURSOR_PAGE_SIZE, cursorLoader } from '../requests/cursor';
 import { loadRelations, loadUserInfo, type RelationKind, relationPaging, UserMissing } from '../requests/people';

@@ -2,8 +2,8 @@
 // keeps running while the login page is closed and shows again when the page is reopened.
 import { observer } from 'mobx-react-lite';
 
-import { recordError } from '../app/errors';
 import { phoneAccepted, type UserController } from '../controller/userController';
+import { recordError } from '../global/errors';
 import { showNotice } from './notices';
 import { failureReason } from './requestFailure';
 import styles from './VercodeTimerWidget.module.css';

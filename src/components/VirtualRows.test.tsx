@@ -207,7 +207,7 @@ describe('where the rows start', () => {
       'ResizeObserver',
       class {
         constructor(cb: ResizeObserverCallback) {
-          report = () => cb([], this as unknown as ResizeObserver);
+          report = () => cb([], this);
         }
         observe(el: Element) {
           observed.push(el);

@@ -48,7 +48,7 @@ export const IonModal = /*@__PURE__*/ forwardRef<HTMLIonModalElement, ModalProps
       ref={ref}
       onWillPresent={(e) => {
         setShown(true);
-        const modal = e.target as HTMLIonModalElement;
+        const modal = e.target;
         releaseBack.current?.();
         const dismiss = () => void modal.dismiss(undefined, 'cancel').catch(() => undefined);
         releaseBack.current = openBackLayer(dismiss, dismiss);

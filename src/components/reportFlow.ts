@@ -1,7 +1,7 @@
 // The report flow shared by the cards: the reason through the text-entry page, then the report.
-import { recordError } from '../app/errors';
 import { openPage } from '../app/navigation';
 import { routes, type TextEditArgs } from '../app/routes';
+import { recordError } from '../global/errors';
 import { TextRules } from '../global/textRules';
 import { showNotice, showProcessing } from './notices';
 import { failureReason } from './requestFailure';

@@ -70,8 +70,8 @@ describe('the floating button made from the toolkit parts', () => {
     const button = ref.current!;
     expect(button.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('发布');
     expect(button.tagName).toBe('ION-FAB-BUTTON');
-    expect((button as HTMLIonFabButtonElement).size).toBe('small');
-    expect((screen.getByTestId('fab') as HTMLIonFabElement).vertical).toBe('bottom');
+    expect(button.size).toBe('small');
+    expect(screen.getByTestId<HTMLIonFabElement>('fab').vertical).toBe('bottom');
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalledTimes(1);
   });

@@ -3,8 +3,8 @@
 // when `askAgainOn` changes).
 import { startTransition, useEffect, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { afterFrameShown } from '../app/idle';
+import { recordError } from '../global/errors';
 import type { OnDemand } from './onDemand';
 
 /**

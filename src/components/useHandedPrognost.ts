@@ -2,9 +2,9 @@
 // its address alone (a reload), the one the service holds.
 import { useCallback, useEffect, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { useAlive } from '../app/pageHooks';
 import type { PrognostItem } from '../data/prognostItem';
+import { recordError } from '../global/errors';
 import type { Viewer } from '../net/request';
 import { loadPrognost, PrognostMissing } from '../requests/predictions';
 

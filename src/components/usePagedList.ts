@@ -11,9 +11,9 @@
 import { reaction } from 'mobx';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { recordError } from '../app/errors';
 import { useUserController } from '../app/session';
 import type { UserController } from '../controller/userController';
+import { recordError } from '../global/errors';
 
 /**
  * Loads one page after `held`: the rows the service has given since the last load from the

@@ -33,7 +33,7 @@ describe('endapply', () => {
       `${BASE}qvkStepController/userendprognost?token=tk&fid=31&des=%E6%AF%94%E5%88%86%203%262%3D%E8%B5%A2%20%E4%BA%86&agree=2`,
       `${BASE}qvkStepController/userendprognost?token=tk&fid=31&des=&agree=1`,
     ]);
-    expect(new URL(h.net.urls[0]).searchParams.get('des')).toBe('比分 3&2=赢 了');
+    expect(new URL(h.net.urls[0] ?? '').searchParams.get('des')).toBe('比分 3&2=赢 了');
     expect(h.controller.uploadProgress).toBe(1);
   });
 
@@ -43,7 +43,7 @@ describe('endapply', () => {
     const twelve = Array.from({ length: 12 }, (_, i) => picture(`s${i}.png`));
     await h.controller.endapply(31, '见截图', twelve, 1);
     const apply = h.net.urls.find((u) => u.includes('userendprognost'))!;
-    const names = apply.split('&photo=')[1];
+    const names = apply.split('&photo=')[1] ?? '';
     expect(apply).toBe(
       `${BASE}qvkStepController/userendprognost?token=tk&fid=31&des=%E8%A7%81%E6%88%AA%E5%9B%BE&agree=1&photo=${names}`,
     );

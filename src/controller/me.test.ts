@@ -22,7 +22,7 @@ describe('editUserInfo', () => {
     h.net.on('editUser', envelope('昵称修改成功'));
     expect(await h.controller.editUserInfo(key, value)).toBe('昵称修改成功');
     expect(h.net.urls).toEqual([`${BASE}userController/editUser?token=tk&${query}`]);
-    expect(new URL(h.net.urls[0]).searchParams.get(key)).toBe(value);
+    expect(new URL(h.net.urls[0] ?? '').searchParams.get(key)).toBe(value);
   });
 
   it('reads the token from storage, and sends nothing without one', async () => {

@@ -77,7 +77,7 @@ describe('post writes', () => {
     const ten = Array.from({ length: 10 }, (_, i) => picture(`p${i}.png`));
     expect(await h.controller.publishstage('x', ten)).toBe('上传成功');
     const publish = h.net.urls.find((u) => u.includes('publishStory'))!;
-    const names = publish.split('&sourcelist=')[1];
+    const names = publish.split('&sourcelist=')[1] ?? '';
     expect(publish).toBe(`${BASE}storyController/publishStory?token=tk&stagecontent=x&eventtype=1&sourcelist=${names}`);
     expect(names.split(',')).toHaveLength(10);
     expect(h.controller.uploadProgress).toBe(1);

@@ -28,7 +28,7 @@ export interface Sent {
   url: string;
 }
 
-type Answer = TransportReply | ((sent: Sent) => TransportReply);
+type Answer = TransportReply | ((sent: Sent) => TransportReply | Promise<TransportReply>);
 
 /** A transport that records every request and answers from a script (by path) or a default. */
 export class FakeTransport {
@@ -54,10 +54,10 @@ export class FakeTransport {
     this.sent.push(sent);
     const path = new URL(url).pathname;
     for (const [p, list] of this.answers) {
-      if (path.endsWith(p) && list.length) {
-        const a = list.length > 1 ? list.shift()! : list[0];
-        return Promise.resolve(typeof a === 'function' ? a(sent) : a);
-      }
+      if (!path.endsWith(p)) continue;
+      // The last answer of a path stays for every later request of it.
+      const a = list.length > 1 ? list.shift() : list[0];
+      if (a !== undefined) return Promise.resolve(typeof a === 'function' ? a(sent) : a);
     }
     return Promise.resolve(envelope('ok'));
   };

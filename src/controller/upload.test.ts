@@ -199,10 +199,11 @@ describe('publishing again after a refusal or a failure', () => {
     const a = pic('a.jpg');
     const b = pic('b.jpg');
     expect(await h.controller.publishcomment(17, 'x', [a, b])).toBe('请勿频繁操作');
-    const first = h.net.urls.filter((u) => u.includes('publishComment'))[0].split('&sourcelist=')[1];
+    const sourcelist = (n: number) => h.net.urls.filter((u) => u.includes('publishComment'))[n]?.split('&sourcelist=')[1] ?? '';
+    const first = sourcelist(0);
     const c = pic('c.jpg');
     expect(await h.controller.publishcomment(17, 'x', [a, b, c])).toBe('看法发表成功');
-    const second = h.net.urls.filter((u) => u.includes('publishComment'))[1].split('&sourcelist=')[1];
+    const second = sourcelist(1);
     expect(h.uploads).toHaveLength(3);
     expect(second.startsWith(`${first},`)).toBe(true);
   });

@@ -33,7 +33,7 @@ export class PictureUploadFailed extends Error {
 
 /** The code and message of a refusal, from an XML answer (<Code>, <Message>) or a JSON one. */
 export function storageRefusal(text: string): StorageRefusal {
-  const tag = (name: string) => new RegExp(`<${name}>([^<]*)</${name}>`).exec(text)?.[1].trim() || undefined;
+  const tag = (name: string) => new RegExp(`<${name}>([^<]*)</${name}>`).exec(text)?.[1]?.trim() || undefined;
   if (text.trimStart().startsWith('<')) return { code: tag('Code'), message: tag('Message') };
   try {
     const o: unknown = JSON.parse(text);

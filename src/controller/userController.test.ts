@@ -78,7 +78,7 @@ describe('checkLogin', () => {
     expect(await h.controller.checkLogin()).toBe(true);
     const c = h.controller;
     expect(h.net.urls).toEqual([`${BASE}userController/selfInfo?token=t%20k`]);
-    expect(h.net.sent[0].method).toBe('POST');
+    expect(h.net.sent[0]?.method).toBe('POST');
     expect([c.token, c.matoken]).toEqual(['t k', 'm']);
     expect({
       nickname: c.nickname,
@@ -417,7 +417,7 @@ describe('report and the block list', () => {
     h.net.on('reportStage', envelope('举报成功'));
     expect(await h.controller.report(55, reason, 12)).toBe('举报成功');
     expect(h.net.urls).toEqual([`${BASE}storyController/reportStage?token=tk&targetid=55&msgtxt=${encoded}&reporttype=12`]);
-    expect(new URL(h.net.urls[0]).searchParams.get('msgtxt')).toBe(reason);
+    expect(new URL(h.net.urls[0] ?? '').searchParams.get('msgtxt')).toBe(reason);
   });
 
   it('two blocks at once both reach the stored list', async () => {

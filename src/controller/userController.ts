@@ -6,11 +6,11 @@
 // takes credentials out of request addresses.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { recordError } from '../app/errors';
 import { isObject, type JsonObject, type JsonValue } from '../data/json';
 import { LoginData, LoginUser } from '../data/loginData';
 import { dataAsText } from '../data/myResponse';
 import type { AliOssAccessTokenInfoBean } from '../data/ossToken';
+import { recordError } from '../global/errors';
 import { parseTime, serviceStamp } from '../global/global';
 import { publicationRefusal, TextRules } from '../global/textRules';
 import type { PictureFile, UploadOss } from '../global/uploadOss';

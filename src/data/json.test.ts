@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { LosslessNumber, parse } from 'lossless-json';
+import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -8,7 +8,6 @@ import {
   int,
   intOr,
   type JsonObject,
-  type JsonValue,
   listOf,
   optInt,
   optReal,
@@ -165,18 +164,11 @@ describe('writers', () => {
   });
 });
 
-describe('the fast way of reading a reply gives what the careful way gives', () => {
-  /** What the careful reader makes of `text`: the value, or that it is refused. */
-  const careful = (text: string): string => {
+describe('parseJson keeps what the text writes', () => {
+  /** What parseJson makes of `text`, written back: the value, or that it is refused. */
+  const read = (text: string): string => {
     try {
-      return `value ${stringifyJson(parse(text, null, (v: string) => new LosslessNumber(v)) as JsonValue)}`;
-    } catch {
-      return 'refused';
-    }
-  };
-  const fast = (text: string): string => {
-    try {
-      return `value ${stringifyJson(parseJson(text))}`;
+      return stringifyJson(parseJson(text));
     } catch (e) {
       expect(e).toBeInstanceOf(DecodeError);
       return 'refused';
@@ -184,24 +176,33 @@ describe('the fast way of reading a reply gives what the careful way gives', () 
   };
 
   it.each([
-    ['reals and integers kept as written', '{"a": 12.0, "b": 12, "c": -0, "d": 1E3, "e": 9007199254740993}'],
-    ['a key given twice with another value', '{"a": 1, "b": 2, "a": 3}'],
-    ['a key given twice with the same value', '{"a": 1, "a": 1}'],
-    ['keys starting with a digit, which objects reorder', '{"b": 1.0, "1": 1, "0": 2.50}'],
-    ['a "__proto__" key', '{"__proto__": {"k": 1}, "n": 2.0}'],
-    ['quotes and backslashes escaped in texts', '{"a\\\\": "x\\"1, 2\\\\", "b": [3, "\\\\\\"", 4.0]}'],
-    ['numbers inside texts and keys', '{"12": "3.0", "k 4": "-5", "v": [6, 7.0]}'],
-    ['space around the colons', '{ "a" : 1 , "b"\\n:\\t2.0 }'],
-    ['a lone number', '12.0'],
-    ['a lone text', '"12"'],
-    ['nested lists', '[[1, [2.0, {"x": [3e-1]}]], [], {}]'],
-    ['not JSON: a leading zero', '{"a": 01}'],
-    ['not JSON: a trailing comma', '[1, 2,]'],
-  ])('%s', (_, text) => {
-    expect(fast(text)).toBe(careful(text));
+    [
+      'reals and integers kept as written',
+      '{"a": 12.0, "b": 12, "c": -0, "d": 1E3, "e": 9007199254740993}',
+      '{"a":12.0,"b":12,"c":-0,"d":1E3,"e":9007199254740993}',
+    ],
+    ['a key given twice with another value', '{"a": 1, "b": 2, "a": 3}', 'refused'],
+    ['a key given twice, the same number written otherwise', '{"a": 1, "a": 1.0}', 'refused'],
+    ['a key given twice with the same value', '{"a": 1, "a": 1}', '{"a":1}'],
+    ['keys starting with a digit, which objects reorder', '{"b": 1.0, "1": 1, "0": 2.50}', '{"0":2.50,"1":1,"b":1.0}'],
+    ['a "__proto__" key, kept as an ordinary key', '{"__proto__": {"k": 1}, "n": 2.0}', '{"__proto__":{"k":1},"n":2.0}'],
+    [
+      'quotes and backslashes escaped in texts',
+      '{"a\\\\": "x\\"1, 2\\\\", "b": [3, "\\\\\\"", 4.0]}',
+      '{"a\\\\":"x\\"1, 2\\\\","b":[3,"\\\\\\"",4.0]}',
+    ],
+    ['numbers inside texts and keys', '{"12": "3.0", "k 4": "-5", "v": [6, 7.0]}', '{"12":"3.0","k 4":"-5","v":[6,7.0]}'],
+    ['space around the colons', '{ "a" : 1 , "b"\n:\t2.0 }', '{"a":1,"b":2.0}'],
+    ['a lone number', '12.0', '12.0'],
+    ['a lone text', '"12"', '"12"'],
+    ['nested lists', '[[1, [2.0, {"x": [3e-1]}]], [], {}]', '[[1,[2.0,{"x":[3e-1]}]],[],{}]'],
+    ['not JSON: a leading zero', '{"a": 01}', 'refused'],
+    ['not JSON: a trailing comma', '[1, 2,]', 'refused'],
+  ])('%s', (_, text, written) => {
+    expect(read(text)).toBe(written);
   });
 
-  it('numbers read the fast way are LosslessNumbers like the others', () => {
+  it('numbers are LosslessNumbers holding their text', () => {
     const v = asObject(parseJson('{"n": 12.0}')).n;
     expect(v).toBeInstanceOf(LosslessNumber);
     expect((v as LosslessNumber).value).toBe('12.0');
@@ -209,10 +210,11 @@ describe('the fast way of reading a reply gives what the careful way gives', () 
     expect(Number(v)).toBe(12);
   });
 
-  it('any JSON text', () => {
+  it('any JSON text reads back as the platform reads it, its numbers as written', () => {
     fc.assert(
       fc.property(fc.json(), (text) => {
-        expect(fast(text)).toBe(careful(text));
+        const written = read(text);
+        if (written !== 'refused') expect(JSON.parse(written)).toEqual(JSON.parse(text));
       }),
       { numRuns: 500 },
     );

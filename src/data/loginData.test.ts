@@ -67,7 +67,7 @@ describe('LoginUser', () => {
     const json = LoginUser.toJson(LoginUser.fromJson(obj('{"userid": 5, "allget": 0.0}')));
     expect(Object.keys(json)).toEqual(USER_ORDER);
     expect(json.reputation).toBeNull();
-    expect(stringifyJson({ allget: json.allget, userid: json.userid })).toBe('{"allget":0.0,"userid":5}');
+    expect(stringifyJson({ allget: json.allget ?? null, userid: json.userid ?? null })).toBe('{"allget":0.0,"userid":5}');
   });
 
   it('round-trips a full profile', () => {

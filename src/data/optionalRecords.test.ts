@@ -22,11 +22,16 @@ const codecs: Record<string, Codec> = {
   EndApply,
   ReputationFlowItem,
 };
-const encode = (name: string, x: object) => (codecs[name].toJson as (x: object) => JsonObject)(x);
+function codecOf(name: string): Codec {
+  const codec = codecs[name];
+  if (codec === undefined) throw new Error(`no record named ${name}`);
+  return codec;
+}
+const encode = (name: string, x: object) => (codecOf(name).toJson as (x: object) => JsonObject)(x);
 
 describe.each(Object.keys(codecs))('%s', (name) => {
   it('decodes {} with every field none and writes every key as null', () => {
-    const x = codecs[name].fromJson(obj('{}'));
+    const x = codecOf(name).fromJson(obj('{}'));
     expect(Object.values(x).every((v) => v === undefined)).toBe(true);
     expect(Object.values(encode(name, x)).every((v) => v === null)).toBe(true);
   });
@@ -46,7 +51,7 @@ describe('decoding', () => {
     ['ReputationFlowItem', '{"reputation": -5}', 'reputation'],
     ['ReputationFlowItem', '{"type": -1.0}', 'type'],
   ])('%s %s fails on its key', (name, text, key) => {
-    expect(failingKey(() => codecs[name].fromJson(obj(text)))).toBe(key);
+    expect(failingKey(() => codecOf(name).fromJson(obj(text)))).toBe(key);
   });
 
   it.each([
@@ -57,8 +62,8 @@ describe('decoding', () => {
     ['EndApply', '{"fid": 7, "reputation": 5.0, "photo": "a.png,b.png", "agree": 2, "des": "事实"}'],
     ['ReputationFlowItem', '{"des": "押注", "reputation": -5.5, "type": -1, "createtime": "2024-03-05 21:00:00"}'],
   ])('%s %s round-trips', (name, text) => {
-    const x = codecs[name].fromJson(obj(text));
-    expect(overTheWire(x as never, codecs[name] as never)).toEqual(x);
+    const x = codecOf(name).fromJson(obj(text));
+    expect(overTheWire(x as never, codecOf(name) as never)).toEqual(x);
   });
 });
 

@@ -282,16 +282,17 @@ function recordArb(schema: Schema, depth = 0): fc.Arbitrary<JsonObject> {
                 ? fc.constant({})
                 : recordArb(LOGIN_USER, depth + 1);
     return fc.oneof(
-      { weight: 40, arbitrary: good as fc.Arbitrary<Field> },
+      { weight: 40, arbitrary: good },
       { weight: 1, arbitrary: fc.constant<Field>(ABSENT) },
       { weight: 1, arbitrary: fc.constant<Field>(null) },
-      { weight: 1, arbitrary: anyValue as fc.Arbitrary<Field> },
+      { weight: 1, arbitrary: anyValue },
     );
   });
   return fc.tuple(...fields).map((values) => {
     const o: JsonObject = {};
-    values.forEach((v, i) => {
-      if (v !== ABSENT) o[schema[i][0]] = v;
+    schema.forEach(([key], i) => {
+      const v = values[i];
+      if (v !== undefined && v !== ABSENT) o[key] = v;
     });
     return o;
   });
@@ -307,8 +308,7 @@ function decodeOrRefuse(f: () => unknown): { ok: true; value: unknown } | { ok: 
   }
 }
 
-describe.each(Object.keys(CASES))('%s', (name) => {
-  const { codec, schema } = CASES[name];
+describe.each(Object.entries(CASES))('%s', (name, { codec, schema }) => {
   const encode = codec.toJson as (x: unknown) => JsonObject;
 
   it('any JSON value: only DecodeError, alone, in a list and inside an envelope', () => {

@@ -212,12 +212,13 @@ export function numFormatDoubleNotFix(x: number): string {
 /** Chinese numeral for 1 to 99 ("一", "十二", "二十一"); other numbers in decimal digits. */
 export function toChinese(n: number): string {
   if (!Number.isInteger(n) || n < 1 || n > 99) return String(n);
-  if (n < 10) return NUMBERS[n - 1];
-  if (n === 10) return NUMBERS[9];
+  // The numeral of a digit 1 to 10.
+  const numeral = (d: number): string => NUMBERS[d - 1] ?? String(d);
+  if (n <= 10) return numeral(n);
   const tens = Math.floor(n / 10);
   const units = n % 10;
-  const head = tens === 1 ? NUMBERS[9] : `${NUMBERS[tens - 1]}${NUMBERS[9]}`;
-  return units === 0 ? head : `${head}${NUMBERS[units - 1]}`;
+  const head = tens === 1 ? numeral(10) : `${numeral(tens)}${numeral(10)}`;
+  return units === 0 ? head : `${head}${numeral(units)}`;
 }
 
 /** The address of one of the app's own pictures, by its name in assets/images. */

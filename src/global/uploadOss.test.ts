@@ -110,9 +110,9 @@ describe('upload', () => {
       Buffer.from('\r\n--BOUND--\r\n'),
     ]);
     expect(sent).toHaveLength(1);
-    expect(sent[0].url).toBe('https://qvk-bucket.oss.test');
-    expect(sent[0].contentType).toBe('multipart/form-data; boundary=BOUND');
-    expect(Buffer.from(sent[0].body).equals(expected)).toBe(true);
+    expect(sent[0]?.url).toBe('https://qvk-bucket.oss.test');
+    expect(sent[0]?.contentType).toBe('multipart/form-data; boundary=BOUND');
+    expect(Buffer.from(sent[0]?.body ?? []).equals(expected)).toBe(true);
   });
 
   it.each([[204], [403], [500]])('gives no address for status %i', async (code) => {

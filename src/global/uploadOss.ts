@@ -39,6 +39,7 @@ export const xhrSender: UploadSender = (url, body, contentType) =>
     const xhr = new XMLHttpRequest();
     xhr.open('POST', url);
     xhr.setRequestHeader('Content-Type', contentType);
+    xhr.timeout = settings().uploadTimeoutMs;
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
     xhr.onerror = () => reject(new Error('upload failed: network error'));
     xhr.onabort = () => reject(new Error('upload aborted'));
@@ -113,7 +114,7 @@ export class UploadOss {
   getImageNameByPath(path: string, userId: number): string {
     const digest = UploadOss.generateMD5(`${path}_${userId}_${this.getDate()}`);
     const pieces = path.split('.');
-    const last = pieces[pieces.length - 1];
+    const last = pieces[pieces.length - 1] ?? '';
     const extension = pieces.length >= 2 && last.length <= 5 ? last : '';
     return `${userId}_${digest}.${extension}`;
   }

@@ -27,6 +27,16 @@ export interface Settings {
   readonly ossEndpoint: string;
   /** Where the signed form upload is posted. */
   readonly ossUploadUrl: string;
+  /** How long a request to the service may take, from sending to the last byte of the body, in ms. */
+  readonly requestTimeoutMs: number;
+  /** How long one picture's upload to the storage may take, in ms. */
+  readonly uploadTimeoutMs: number;
+}
+
+/** A duration setting in ms: a positive number, else the default. */
+function duration(value: string | undefined, d: number): number {
+  const n = Number(value);
+  return value && Number.isFinite(n) && n > 0 ? n : d;
 }
 
 export function loadSettings(): Settings {
@@ -38,6 +48,8 @@ export function loadSettings(): Settings {
     ossBucket: bucket,
     ossEndpoint: endpoint,
     ossUploadUrl: env.VITE_OSS_UPLOAD_URL ? abs(env.VITE_OSS_UPLOAD_URL) : `https://${bucket}.${endpoint}`,
+    requestTimeoutMs: duration(env.VITE_REQUEST_TIMEOUT_MS, 20_000),
+    uploadTimeoutMs: duration(env.VITE_UPLOAD_TIMEOUT_MS, 60_000),
   };
 }
 

@@ -86,6 +86,57 @@ describe('Service.raw and Service.status', () => {
   });
 });
 
+describe('a request that hangs', () => {
+  const savedTimeout = settings().requestTimeoutMs;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setSettings({ requestTimeoutMs: 20_000 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setSettings({ requestTimeoutMs: savedTimeout });
+  });
+
+  /** A transport that never answers, and the signals it was given. */
+  function hanging() {
+    const signals: (AbortSignal | undefined)[] = [];
+    const transport: Transport = (_method, _url, signal) => {
+      signals.push(signal);
+      return new Promise(() => undefined);
+    };
+    return { signals, service: new Service(transport) };
+  }
+
+  it.each([
+    ['a load', (s: Service) => s.post('p', params(), Failed.load), 'Failed to load album'],
+    ['a write', (s: Service) => s.post('p', params(), Failed.write), 'Failed'],
+    ['a read of the body', (s: Service) => s.raw('GET', 'p', params(), Failed.load), 'Failed to load album'],
+    ['a request whose status alone counts', (s: Service) => s.status('p', params()), 'Failed'],
+  ])('%s ends at the timeout in the ServiceError of its kind, and is aborted', async (_, send, message) => {
+    const { signals, service } = hanging();
+    const outcome = send(service).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(signals[0]?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(ServiceError);
+    expect((error as ServiceError).message).toBe(message);
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  it('an answer in time is not touched by the timer', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const service = new Service(async (_m, _u, signal) => {
+      signals.push(signal);
+      return { status: 200, text: ENVELOPE };
+    });
+    await expect(service.post('p', params(), Failed.load)).resolves.toEqual({ retDesc: 'ok', data: undefined });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(signals[0]?.aborted).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('fetchTransport reads the body in the named character set', () => {
   afterEach(() => vi.unstubAllGlobals());
 
@@ -105,6 +156,13 @@ describe('fetchTransport reads the body in the named character set', () => {
       text: '{"retDesc":"押注预言成功"}',
     });
     expect(fetchMock).toHaveBeenCalledWith('https://svc.example/api/p?x=1', expect.objectContaining({ method: 'POST' }));
+  });
+
+  it('hands the abort signal to fetch', async () => {
+    const fetchMock = serve(utf8, 'application/json; charset=UTF-8');
+    const abort = new AbortController();
+    await fetchTransport('POST', 'https://svc.example/', abort.signal);
+    expect(fetchMock).toHaveBeenCalledWith('https://svc.example/', expect.objectContaining({ signal: abort.signal }));
   });
 
   it.each([[undefined], ['application/json'], ['application/json; charset=no-such-set']])(

@@ -1,6 +1,7 @@
 // The transport and the reply checks shared by every request of the app.
 import { DecodeError, isObject, type JsonObject, type JsonValue, parseJson } from '../data/json';
 import { MyResponse } from '../data/myResponse';
+import { settings } from './config';
 import { type Params, requestUrl } from './request';
 
 /** The error messages of a reply whose status is not 200. */
@@ -28,17 +29,20 @@ export interface TransportReply {
   readonly text: string;
 }
 
-/** Sends one request. Injected so that tests see the exact address of every request. */
-export type Transport = (method: 'GET' | 'POST', url: string) => Promise<TransportReply>;
+/**
+ * Sends one request. Injected so that tests see the exact address of every request. `signal`
+ * aborts it when the service gives up waiting.
+ */
+export type Transport = (method: 'GET' | 'POST', url: string, signal?: AbortSignal) => Promise<TransportReply>;
 
 /** Reads the body in the character set the content type names, ISO-8859-1 when it names none. */
 export function charsetOf(contentType: string | null): string {
   const m = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return m ? m[1].toLowerCase() : 'iso-8859-1';
+  return m?.[1]?.toLowerCase() ?? 'iso-8859-1';
 }
 
-export const fetchTransport: Transport = async (method, url) => {
-  const res = await fetch(url, { method, cache: 'no-store' });
+export const fetchTransport: Transport = async (method, url, signal) => {
+  const res = await fetch(url, { method, cache: 'no-store', signal });
   const bytes = await res.arrayBuffer();
   let decoder: TextDecoder;
   try {
@@ -73,9 +77,30 @@ export class Service {
     this.transport = t;
   }
 
+  /**
+   * Sends the request through the transport. One that has not answered (its body included) within
+   * the request timeout is aborted and fails as a bad status does, with `failed`, so that no
+   * single-flight button stays disabled for as long as a connection hangs.
+   */
+  private async send(method: 'GET' | 'POST', url: string, failed: FailedKind): Promise<TransportReply> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new ServiceError(failed));
+      }, settings().requestTimeoutMs);
+    });
+    try {
+      return await Promise.race([this.transport(method, url, abort.signal), timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** Sends the request and returns the reply's JSON object; status must be 200. */
   async raw(method: 'GET' | 'POST', path: string, q: Params, failed: FailedKind): Promise<JsonObject> {
-    const reply = await this.transport(method, requestUrl(path, q));
+    const reply = await this.send(method, requestUrl(path, q), failed);
     if (reply.status !== 200) throw new ServiceError(failed, reply.status);
     const body: JsonValue = parseJson(reply.text);
     if (!isObject(body)) throw new DecodeError('reply is not an object');
@@ -95,9 +120,9 @@ export class Service {
     return MyResponse.fromJson(body, decodeData);
   }
 
-  /** A POST whose body is not read: only its status counts. */
+  /** A POST whose body is not read: only its status counts. A timeout fails with "Failed". */
   async status(path: string, q: Params): Promise<number> {
-    return (await this.transport('POST', requestUrl(path, q))).status;
+    return (await this.send('POST', requestUrl(path, q), Failed.write)).status;
   }
 }
 

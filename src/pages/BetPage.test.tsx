@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import * as navigation from '../app/navigation';
 import * as notices from '../components/notices';
 import { envelope, type Harness } from '../controller/testing';
-import { setSettings } from '../net/config';
+import { setSettings, settings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
 import { prognostJson } from '../test/records';
 import { renderPage } from '../test/renderPage';
@@ -27,8 +27,8 @@ afterEach(() => {
   service.setTransport(fetchTransport);
 });
 
-const field = () => screen.getByTestId('bet-amount') as HTMLIonInputElement;
-const confirm = () => screen.getByTestId('bet-confirm') as HTMLIonButtonElement;
+const field = () => screen.getByTestId<HTMLIonInputElement>('bet-amount');
+const confirm = () => screen.getByTestId<HTMLIonButtonElement>('bet-confirm');
 const type = (value: string) => act(() => void field().dispatchEvent(new CustomEvent('ionInput', { detail: { value } })));
 const stake = () => act(async () => fireEvent.click(confirm()));
 
@@ -61,6 +61,23 @@ describe('staking', () => {
     expect(notices.showNotice).toHaveBeenCalledWith('问题', notice);
     expect(field().value).toBe('30');
     expect(confirm().disabled).toBe(false);
+  });
+
+  it('a stake the service never answers ends at the request timeout, and the button works again', async () => {
+    const timeout = settings().requestTimeoutMs;
+    setSettings({ requestTimeoutMs: 50 });
+    try {
+      h.net.on('bets', () => new Promise(() => undefined));
+      await renderPage(<BetPage />, '/prognost/3/bet', '/prognost/:fid/bet');
+      await type('30');
+      await stake();
+      expect(confirm().disabled).toBe(true);
+      await waitFor(() => expect(notices.showNotice).toHaveBeenCalledWith('问题', '服务暂时无法处理，请稍后再试'));
+      expect(field().value).toBe('30');
+      await waitFor(() => expect(confirm().disabled).toBe(false));
+    } finally {
+      setSettings({ requestTimeoutMs: timeout });
+    }
   });
 });
 

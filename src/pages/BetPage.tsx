@@ -3,7 +3,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
 import { useAddressId, useOnScreen, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
@@ -16,6 +15,7 @@ import { PageFrame, PageGone } from '../components/PageFrame';
 import { failureReason } from '../components/requestFailure';
 import { useHandedPrognost } from '../components/useHandedPrognost';
 import type { PrognostItem } from '../data/prognostItem';
+import { recordError } from '../global/errors';
 import { Global } from '../global/global';
 import styles from './BetPage.module.css';
 

@@ -4,7 +4,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { useAlive } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { openUserInfo } from '../components/Avatar';
@@ -12,6 +11,7 @@ import { NetImage } from '../components/NetImage';
 import { PageFrame } from '../components/PageFrame';
 import { unblockPerson } from '../components/PersonMenuButton';
 import type { UserController } from '../controller/userController';
+import { recordError } from '../global/errors';
 import { loadUserInfo, UserMissing } from '../requests/people';
 import styles from './BlockListPage.module.css';
 

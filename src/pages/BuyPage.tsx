@@ -1,7 +1,6 @@
 // Buying coins: six fixed packages, the selected one pink, and the button that pays for it.
 import { useEffect, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { useReentered, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { IonButton } from '../components/buttonPart';
@@ -9,6 +8,7 @@ import forms from '../components/formParts.module.css';
 import { showNotice } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
 import { failureReason } from '../components/requestFailure';
+import { recordError } from '../global/errors';
 import { Global } from '../global/global';
 import { paymentProvider } from '../platform/payment';
 import { buyPackage, PACKAGES } from './buyFlow';

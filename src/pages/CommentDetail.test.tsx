@@ -105,7 +105,7 @@ const logOut = async () => {
   await act(async () => runInAction(() => (h.controller.userId = 0)));
   h.net.sent.length = 0;
 };
-const input = () => screen.getByTestId('reply-input') as HTMLElement & { label: string; value: string };
+const input = () => screen.getByTestId<HTMLElement & { label: string; value: string }>('reply-input');
 const type = (value: string) => act(() => void input().dispatchEvent(new CustomEvent('ionInput', { detail: { value } })));
 const send = async () => {
   fireEvent.click(screen.getByTestId('reply-send'));

@@ -3,7 +3,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 
-import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
 import {
   type DetailSource,
@@ -35,6 +34,7 @@ import { rowKey } from '../components/rowKey';
 import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import { CommentItem } from '../data/commentItem';
 import type { ReplyItem } from '../data/replyItem';
+import { recordError } from '../global/errors';
 import { Global } from '../global/global';
 import { CommentMissing, loadComment, loadReplies, REPLIES_PAGE_SIZE } from '../requests/comments';
 import styles from './CommentDetail.module.css';

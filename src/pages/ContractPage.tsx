@@ -3,7 +3,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { useAddressId, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
@@ -14,6 +13,7 @@ import { showNotice } from '../components/notices';
 import { PageFrame, PageGone } from '../components/PageFrame';
 import { useHandedPrognost } from '../components/useHandedPrognost';
 import type { PrognostItem } from '../data/prognostItem';
+import { recordError } from '../global/errors';
 import { Global, PictureSize } from '../global/global';
 import { appInfo } from '../platform';
 import { photoAlbum } from '../platform/album';

@@ -4,7 +4,6 @@ import { femaleOutline, maleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 
-import { recordError } from '../app/errors';
 import { openPage } from '../app/navigation';
 import { routes, type TextEditArgs } from '../app/routes';
 import { useUserController } from '../app/session';
@@ -15,6 +14,7 @@ import { PageFrame } from '../components/PageFrame';
 import { failureReason, pictureUploadReason } from '../components/requestFailure';
 import { PictureUploadFailed } from '../controller/uploads';
 import type { UserController } from '../controller/userController';
+import { recordError } from '../global/errors';
 import { PictureSize } from '../global/global';
 import { TextRules } from '../global/textRules';
 import { imageCropper } from '../platform/cropper';

@@ -2,7 +2,6 @@
 // deadline) and to settle (a manager, while the case is open).
 import { observer } from 'mobx-react-lite';
 
-import { recordError } from '../app/errors';
 import { openPage } from '../app/navigation';
 import { requireLogin, useAddressId, useAlive, useDetailRecord } from '../app/pageHooks';
 import { routes } from '../app/routes';
@@ -20,6 +19,7 @@ import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
 import type { EndApply } from '../data/endApply';
 import type { PrognostItem } from '../data/prognostItem';
+import { recordError } from '../global/errors';
 import { APPLY_PAGE_SIZE, CASE_RESULTS, caseButtons, type CaseResult, loadApplies, settledResult } from '../requests/cases';
 import { prognostById } from '../requests/predictions';
 import styles from './EndCasePage.module.css';

@@ -3,7 +3,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
 import { useSingleFlight } from '../app/pageHooks';
 import { routes, type WebviewArgs } from '../app/routes';
@@ -15,6 +14,7 @@ import { IonCheckbox, IonInput } from '../components/formControls';
 import { showConfirm, showNotice } from '../components/notices';
 import { failureReason } from '../components/requestFailure';
 import { VercodeTimerWidget } from '../components/VercodeTimerWidget';
+import { recordError } from '../global/errors';
 import { settings } from '../net/config';
 import styles from './LoginPage.module.css';
 

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 
-import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
 import { requireLogin, useAccountChange } from '../app/pageHooks';
 import { routes } from '../app/routes';
@@ -17,6 +16,7 @@ import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
 import type { UserController } from '../controller/userController';
 import type { MsgItem } from '../data/msgItem';
+import { recordError } from '../global/errors';
 import { appPicture } from '../global/global';
 import { CURSOR_PAGE_SIZE } from '../requests/cursor';
 import { messageLoader, type MessageTypeListArgs, MSG_ENTRIES, type MsgEntry } from '../requests/messages';

@@ -3,7 +3,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { recordError } from '../app/errors';
 import { useAddressId } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -16,6 +15,7 @@ import { rowKey } from '../components/rowKey';
 import { usePagedList } from '../components/usePagedList';
 import { markListRead } from '../controller/messages';
 import type { MsgItem } from '../data/msgItem';
+import { recordError } from '../global/errors';
 import { CURSOR_PAGE_SIZE } from '../requests/cursor';
 import { messageLoader, type MessageTypeListArgs, titleOfKind } from '../requests/messages';
 import styles from './MessageTypeListPage.module.css';

@@ -13,7 +13,6 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 
-import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
 import { useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
@@ -24,6 +23,7 @@ import { IonButton } from '../components/buttonPart';
 import { NetImage, NO_PHOTO } from '../components/NetImage';
 import { showNotice } from '../components/notices';
 import { failureReason } from '../components/requestFailure';
+import { recordError } from '../global/errors';
 import { appPicture as img, Global } from '../global/global';
 import styles from './MyPage.module.css';
 

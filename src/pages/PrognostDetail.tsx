@@ -5,7 +5,6 @@ import { add, star, starOutline, wallet, wine } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useRef } from 'react';
 
-import { recordError } from '../app/errors';
 import { openPage, showPage } from '../app/navigation';
 import { requireLogin, useAddressId, useAlive, useDetailRecord, useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
@@ -27,6 +26,7 @@ import { StakeBar } from '../components/StakeBar';
 import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { CommentItem } from '../data/commentItem';
 import { PrognostItem } from '../data/prognostItem';
+import { recordError } from '../global/errors';
 import { Global } from '../global/global';
 import { COMMENTS_PAGE_SIZE, loadComments } from '../requests/comments';
 import { prognostById } from '../requests/predictions';

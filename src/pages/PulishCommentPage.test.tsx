@@ -202,7 +202,7 @@ describe('publish-comment page', () => {
     submit();
     await act(async () => {});
     expect(screen.getByTestId('publish-comment-progress').textContent).toContain('上传中。。请稍等。。');
-    expect((screen.getByTestId('publish-comment-submit') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLElement & { disabled: boolean }>('publish-comment-submit').disabled).toBe(true);
     await act(async () => open_());
     expect(uploaded).toBe(12);
     const urls = publishes();

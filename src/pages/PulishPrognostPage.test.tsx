@@ -40,7 +40,7 @@ async function open() {
 
 const input = (testId: string, value: string) =>
   act(() => void screen.getByTestId(testId).dispatchEvent(new CustomEvent('ionInput', { detail: { value } })));
-const stakeField = () => screen.getByTestId('publish-stake') as HTMLElement & { value?: string };
+const stakeField = () => screen.getByTestId<HTMLElement & { value?: string }>('publish-stake');
 const publish = () => act(async () => void fireEvent.click(screen.getByTestId('publish-submit')));
 
 describe('publish-prediction page', () => {

@@ -3,7 +3,6 @@
 import { useIonViewWillLeave } from '@ionic/react';
 import { useRef, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { useOnScreen, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -16,6 +15,7 @@ import { showNotice } from '../components/notices';
 import { PageFrame } from '../components/PageFrame';
 import { failureReason } from '../components/requestFailure';
 import { useLeaveGuard } from '../components/useLeaveGuard';
+import { recordError } from '../global/errors';
 import {
   calendarDays,
   chooseDeadline,

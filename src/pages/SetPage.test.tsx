@@ -47,10 +47,14 @@ describe('settings', () => {
     h.controller.userId = 0;
     await renderPage(<SetPage />, '/me/settings');
     expect(shown()).toEqual(['用户协议', '隐私条款']);
-    act(() => runInAction(() => Object.assign(h.controller, { userId: 7, userType: 2 })));
+    act(() => {
+      runInAction(() => Object.assign(h.controller, { userId: 7, userType: 2 }));
+    });
     expect(shown()).toEqual(ALL);
     // Once it shows a user, it stays as it was opened.
-    act(() => runInAction(() => Object.assign(h.controller, { userType: 1 })));
+    act(() => {
+      runInAction(() => Object.assign(h.controller, { userType: 1 }));
+    });
     expect(shown()).toEqual(ALL);
   });
 });

@@ -6,7 +6,6 @@ import { useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { showPage } from '../app/navigation';
 import { routes, type WebviewArgs } from '../app/routes';
 import { useUserController } from '../app/session';
@@ -16,6 +15,7 @@ import { IonButton } from '../components/buttonPart';
 import forms from '../components/formParts.module.css';
 import { PageFrame } from '../components/PageFrame';
 import { Documents, documentUrl } from '../components/WebDocument';
+import { recordError } from '../global/errors';
 import styles from './SetPage.module.css';
 
 /** The app's public registration number. */

@@ -61,7 +61,9 @@ describe('the post page', () => {
     h.net.on('getStageById', envelope('获取成功', POST())).on('getComment', envelope('获取成功', COMMENTS));
     h.net.on('addComment', envelope('回复成功'));
     await open();
-    act(() => fireEvent.click(screen.getByTestId('stage-comment-answer')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('stage-comment-answer'));
+    });
     expect(label()).toBe('回复:小白');
     type('谢谢');
     await send();
@@ -81,7 +83,9 @@ describe('the post page', () => {
     h.net.on('getStageById', envelope('获取成功', POST())).on('getComment', envelope('获取成功', COMMENTS));
     h.net.on('addComment', envelope('请勿频繁操作')).on('addComment', status(502));
     await open();
-    act(() => fireEvent.click(screen.getByTestId('stage-comment-answer')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('stage-comment-answer'));
+    });
     type('谢谢');
     await send();
     await send();

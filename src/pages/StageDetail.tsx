@@ -3,7 +3,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { recordError } from '../app/errors';
 import {
   type DetailSource,
   requireLogin,
@@ -34,6 +33,7 @@ import { StageCommentContent } from '../components/StageCommentContent';
 import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { StageComment } from '../data/stageComment';
 import { UserStage } from '../data/userStage';
+import { recordError } from '../global/errors';
 import { Global } from '../global/global';
 import { CURSOR_PAGE_SIZE, cursorLoader } from '../requests/cursor';
 import { loadStage, loadStageComments, stageCommentPaging, StageMissing } from '../requests/posts';

@@ -5,7 +5,6 @@ import { createOutline, personAddOutline, personRemoveOutline } from 'ionicons/i
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { recordError } from '../app/errors';
 import { openPage, showPage } from '../app/navigation';
 import { type DetailSource, useAddressId, useAlive, useDetailRecord, useReentered, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
@@ -29,6 +28,7 @@ import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { RelationListArgs } from '../components/UserContent';
 import { UserInfo } from '../data/userInfo';
 import type { UserStage } from '../data/userStage';
+import { recordError } from '../global/errors';
 import { Global } from '../global/global';
 import { CURSOR_PAGE_SIZE, cursorLoader } from '../requests/cursor';
 import { loadUserInfo, UserMissing } from '../requests/people';

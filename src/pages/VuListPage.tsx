@@ -2,7 +2,6 @@
 // manager's own account.
 import { useCallback, useEffect, useState } from 'react';
 
-import { recordError } from '../app/errors';
 import { toolkitText } from '../app/locale';
 import { useAlive, useReentered, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
@@ -15,6 +14,7 @@ import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { UserContent as VUserContent } from '../components/UserContent';
 import type { UserItem } from '../data/userItem';
+import { recordError } from '../global/errors';
 import { loadVirtualUsers } from '../requests/me';
 import styles from './VuListPage.module.css';
 

@@ -3,7 +3,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useRef } from 'react';
 
-import { recordError } from '../app/errors';
 import { restartApp } from '../app/navigation';
 import { useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
@@ -16,6 +15,7 @@ import { IonInput } from '../components/formControls';
 import forms from '../components/formParts.module.css';
 import { showNotice } from '../components/notices';
 import { failureReason } from '../components/requestFailure';
+import { recordError } from '../global/errors';
 import styles from './ZhuxiaoPage.module.css';
 
 /** The service's answer to a deletion it carried out. */

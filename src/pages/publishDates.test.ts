@@ -73,7 +73,7 @@ describe('calendar answers', () => {
   it.each([undefined, null, '', 'tomorrow', '2024-02-30', '2027-02-29', '2027-04-31', '2027-13-01', '2027-00-10', []])(
     '%j names no day',
     (answer) => {
-      expect(startOfChosenDay(answer as string | undefined)).toBeUndefined();
+      expect(startOfChosenDay(answer)).toBeUndefined();
     },
   );
 

@@ -20,11 +20,12 @@ export class CursorState<T> {
 
   /** The cursor for the page after `held` ([] on a load from the start). */
   next(held: readonly T[]): NextCursor {
-    if (held.length === 0) {
+    const last = held.at(-1);
+    if (last === undefined) {
       this.askedWithout = false;
       return undefined;
     }
-    const id = this.paging.idOf(held[held.length - 1]);
+    const id = this.paging.idOf(last);
     if (id !== undefined && this.paging.usable(id)) return id;
     if (this.askedWithout) return 'stop';
     this.askedWithout = true;

@@ -20,8 +20,9 @@ const fresh = fakeService(BASE);
 let fake: FakeTransport;
 const use = () => (fake = fresh());
 
+const nobody: Viewer = { loggedIn: false, token: undefined };
 const viewers: [string, Viewer, string][] = [
-  ['nobody', { loggedIn: false, token: undefined }, ''],
+  ['nobody', nobody, ''],
   ['a logged-out session with a stale token', { loggedIn: false, token: '' }, ''],
   ['a logged-in viewer', { loggedIn: true, token: 'tk' }, '&token=tk'],
 ];
@@ -55,9 +56,9 @@ describe('post requests', () => {
 
   it('tells a post that is gone from a malformed reply', async () => {
     use().on('getStageById', envelope('动态不存在', 'null'));
-    await expect(loadStage(5, viewers[0][1])).rejects.toBeInstanceOf(StageMissing);
+    await expect(loadStage(5, nobody)).rejects.toBeInstanceOf(StageMissing);
     use().on('getStageById', envelope('获取成功', '[]'));
-    await expect(loadStage(5, viewers[0][1])).rejects.toBeInstanceOf(DecodeError);
+    await expect(loadStage(5, nobody)).rejects.toBeInstanceOf(DecodeError);
   });
 
   it('asks for comments without a token, after the cursor when there is one', async () => {

@@ -21,14 +21,16 @@ export interface Ranking {
   readonly value: (u: UserItem) => string;
 }
 
-export const rankings: readonly Ranking[] = [
+/** The ladders in the order of their `otype`. */
+export const rankings: readonly [Ranking, Ranking, Ranking] = [
   { otype: 1, tab: '有钱喵', caption: '用户当前所拥有的辣条排名', label: '', value: (u) => numFormatDouble(u.reputation) },
   { otype: 2, tab: '神豪喵', caption: '用户累计在预言中使用的辣条排名', label: '用出', value: (u) => numFormat(u.allput) },
   { otype: 3, tab: '未来喵', caption: '用户累计通过预言获胜的辣条排名', label: '赢取', value: (u) => numFormatDouble(u.allget) },
 ];
 
 export function rankingOf(otype: RankType): Ranking {
-  return rankings[otype - 1];
+  const [rich, spending, winning] = rankings;
+  return otype === 1 ? rich : otype === 2 ? spending : winning;
 }
 
 async function fetchRankPage(otype: RankType, startNum: number): Promise<UserItem[]> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { createKey, EncryptedStorage, MemorySealedStore, seal, unseal } from './secureStorage';
+import { createKey, EncryptedStorage, seal, unseal } from './secureStorage';
+import { MemorySealedStore } from './testing';
 
 const bytesOf = (s: { iv: Uint8Array; data: ArrayBuffer }) => new TextDecoder('latin1').decode(new Uint8Array(s.data));
 
@@ -47,7 +48,7 @@ describe('sealed values', () => {
       (s: MemorySealedStore) => {
         const v = s.values.get('token')!;
         const data = new Uint8Array(v.data.slice(0));
-        data[0] ^= 1;
+        data[0] = (data[0] ?? 0) ^ 1;
         s.values.set('token', { iv: v.iv, data: data.buffer });
       },
     ],

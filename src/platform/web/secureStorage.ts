@@ -15,7 +15,7 @@ const dec = new TextDecoder();
 
 /** A new AES-GCM 256 key whose bytes cannot be exported. */
 export function createKey(subtle: SubtleCrypto = crypto.subtle): Promise<CryptoKey> {
-  return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+  return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
 
 export async function seal(key: CryptoKey, name: string, value: string, subtle: SubtleCrypto = crypto.subtle): Promise<Sealed> {
@@ -77,28 +77,6 @@ export class EncryptedStorage implements SecureStorage {
 
   async delete(name: string): Promise<void> {
     await this.store.delete(name);
-  }
-}
-
-/** Keeps the key and the sealed values in memory (tests). */
-export class MemorySealedStore implements SealedStore {
-  key: CryptoKey | undefined;
-  readonly values = new Map<string, Sealed>();
-
-  keyOr(candidate: CryptoKey): Promise<CryptoKey> {
-    this.key ??= candidate;
-    return Promise.resolve(this.key);
-  }
-  get(name: string): Promise<Sealed | undefined> {
-    return Promise.resolve(this.values.get(name));
-  }
-  put(name: string, sealed: Sealed): Promise<void> {
-    this.values.set(name, sealed);
-    return Promise.resolve();
-  }
-  delete(name: string): Promise<void> {
-    this.values.delete(name);
-    return Promise.resolve();
   }
 }
 

@@ -1,46 +1,51 @@
-// The fast reading of a reply (the platform's parser and a reading of the source beside its values
-// for the numbers' texts) against the careful one (a parser that keeps every number's text itself):
-// the same values, the same refusals, and the same decoding by the readers, for the texts a fast
-// reading could get wrong and for any text built from such parts.
+// Reading a reply: what parseJson accepts and refuses beside the platform's parser (which drops
+// every number's text), for the texts a reading could get wrong and for any text built from such
+// parts.
 import fc from 'fast-check';
-import { LosslessNumber, parse } from 'lossless-json';
+import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 
-import { DecodeError, isObject, type JsonValue, optInt, optReal, optText, parseJson, stringifyJson } from './json';
+import { asObject, DecodeError, type JsonValue, listOf, optInt, optReal, parseJson, reqInt } from './json';
 
-/** The careful reading: every number a LosslessNumber made from its text; throws on anything that is not JSON. */
-const careful = (text: string): JsonValue => parse(text, null, (v: string) => new LosslessNumber(v)) as JsonValue;
-
-/** A reading's outcome as text: the value written back, or that it was refused. */
-function outcome(read: () => JsonValue): string {
-  try {
-    return `value ${stringifyJson(read())}`;
-  } catch {
-    return 'refused';
-  }
-}
-
-/** What each reader makes of key "k" of an object: the value, or the error it raises. */
-function readings(v: JsonValue): string[] {
-  if (!isObject(v)) return [];
-  return [optInt, optReal, optText].map((read) => {
-    try {
-      return String(read(v, 'k'));
-    } catch (e) {
-      expect(e).toBeInstanceOf(DecodeError);
-      return `${(e as DecodeError).message} (${(e as DecodeError).key})`;
+/** `v` with every LosslessNumber turned into the number the platform's parser makes of its text. */
+function asPlatformValue(v: unknown): unknown {
+  if (v instanceof LosslessNumber) return Number(v.value);
+  if (Array.isArray(v)) return v.map(asPlatformValue);
+  if (typeof v === 'object' && v !== null) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) {
+      Object.defineProperty(out, k, { value: asPlatformValue((v as Record<string, unknown>)[k]), enumerable: true });
     }
-  });
+    return out;
+  }
+  return v;
 }
 
-function expectSameAsCareful(text: string): void {
-  const fast = outcome(() => parseJson(text));
-  expect(fast).toBe(outcome(() => careful(text)));
-  if (fast === 'refused') expect(() => parseJson(text)).toThrow(DecodeError);
-  else expect(readings(parseJson(text))).toEqual(readings(careful(text)));
+/**
+ * parseJson refuses, with a DecodeError, what the platform's parser refuses, and a key given twice
+ * with another value (the platform keeps the last silently); whatever it reads is what the
+ * platform reads, each number as the number its text writes.
+ */
+function expectAsPlatform(text: string): void {
+  let platform: unknown;
+  try {
+    platform = JSON.parse(text);
+  } catch {
+    expect(() => parseJson(text)).toThrow(DecodeError);
+    return;
+  }
+  let v: JsonValue;
+  try {
+    v = parseJson(text);
+  } catch (e) {
+    expect(e).toBeInstanceOf(DecodeError);
+    expect((e as Error).message).toMatch(/Duplicate key/);
+    return;
+  }
+  expect(asPlatformValue(v)).toEqual(platform);
 }
 
-describe('the fast reading gives what the careful one gives', () => {
+describe('parseJson reads what the platform reads', () => {
   it.each([
     ['an integer', '{"k":12}'],
     ['a real with a fraction', '{"k":12.0}'],
@@ -90,7 +95,7 @@ describe('the fast reading gives what the careful one gives', () => {
     ['a leading zero', '{"k":012}'],
     ['a trailing comma', '{"k":1,}'],
   ])('%s', (_, text) => {
-    expectSameAsCareful(text);
+    expectAsPlatform(text);
   });
 
   // The records of a long list (a hundred or more) written without space are matched whole by a
@@ -119,7 +124,7 @@ describe('the fast reading gives what the careful one gives', () => {
     ['records holding lists', ['{"k":1.0,"l":[2.0,3]}', '{"k":4,"l":[]}']],
     ['records with a digit key or "__proto__"', ['{"k":1.0,"2":2}', '{"2":1,"k":2.0}', '{"__proto__":1,"k":2.0}']],
   ])('a long list of %s', (_, records) => {
-    expectSameAsCareful(longList(records));
+    expectAsPlatform(longList(records));
   });
 
   // Texts built from the parts above: numbers written every way, texts with escapes, a few keys
@@ -157,20 +162,19 @@ describe('the fast reading gives what the careful one gives', () => {
   it.each([
     ['without space', '{"retCode":0,"data":[{"k":12.0,"n":3,"s":"\\"x\\""}]}'],
     ['with space', '{ "retCode": 0, "data": [ { "k": 12.0, "n": 3, "s": "\\"x\\"" } ] }'],
-  ])('the usual reply takes the fast way, written %s', (_, text) => {
-    // Numbers read the fast way are made without the constructor's check of the text, and the
-    // small integers are made once (the careful way makes each number from its text).
-    const first = (v: JsonValue) => (v as { data: Record<string, LosslessNumber>[] }).data[0];
-    const n = first(parseJson(text)).k;
-    expect(n).toBeInstanceOf(LosslessNumber);
-    expect(Object.getPrototypeOf(n)).not.toBe(LosslessNumber.prototype);
-    expect(first(parseJson(text)).n).toBe(first(parseJson(text)).n);
+  ])('each number of the usual reply keeps its text, written %s', (_, text) => {
+    const record = asObject(listOf(asObject(parseJson(text)).data, (o) => o)[0]);
+    expect(record.k).toBeInstanceOf(LosslessNumber);
+    expect((record.k as LosslessNumber).value).toBe('12.0');
+    expect(optReal(record, 'k')).toBe(12);
+    expect(() => optInt(record, 'k')).toThrow(DecodeError);
+    expect(reqInt(record, 'n')).toBe(3);
   });
 
   it('any text made of such parts', () => {
     fc.assert(
       fc.property(space, value, space, (a, v, b) => {
-        expectSameAsCareful(a + v + b);
+        expectAsPlatform(a + v + b);
       }),
       { numRuns: 2000 },
     );
@@ -185,7 +189,7 @@ describe('the fast reading gives what the careful one gives', () => {
       .map((entries) => `{${entries.map(([k, v, b]) => `${k}:${v}${b}`).join(',')}}`);
     fc.assert(
       fc.property(fc.array(record, { minLength: 1, maxLength: 4 }), (records) => {
-        expectSameAsCareful(longList(records));
+        expectAsPlatform(longList(records));
       }),
       { numRuns: 300 },
     );
@@ -194,7 +198,7 @@ describe('the fast reading gives what the careful one gives', () => {
   it('such texts cut short or run on', () => {
     fc.assert(
       fc.property(value, fc.nat(), fc.constantFrom('', 'x', ',', ' 1', '}', ']'), (v, cut, tail) => {
-        expectSameAsCareful(v.slice(0, cut % (v.length + 1)) + tail);
+        expectAsPlatform(v.slice(0, cut % (v.length + 1)) + tail);
       }),
       { numRuns: 1000 },
     );
