@@ -1,6 +1,7 @@
 // Applications to close a case.
 import type Database from 'better-sqlite3';
 
+import { END_APPLY_SUCCESS } from '../../src/net/protocol';
 import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { done, type Outcome, refused } from './outcome';
@@ -39,7 +40,7 @@ export function applyToClose(
       'INSERT OR IGNORE INTO endapplies (fid, createid, des, photo, agree, applytime) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(fid, userid, des, pics.list, Number(agreeText), timeText(now));
     if (!r.changes) return refused('你已提交过结案申请');
-    return done('成功提交终结申请!');
+    return done(END_APPLY_SUCCESS);
   });
 }
 

@@ -1,6 +1,7 @@
 // Comments on predictions and the replies in their threads, with likes.
 import type Database from 'better-sqlite3';
 
+import { LIKED, LIKED_ALREADY, PUBLISH_COMMENT_SUCCESS, REPLY_SUCCESS, UNLIKE_SUCCESS } from '../../src/net/protocol';
 import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { alreadyNotified, MSG, notify } from './messages';
@@ -107,7 +108,7 @@ export function publishComment(
       timeText(now),
     );
     prep(db, 'UPDATE prognosts SET comments = comments + 1 WHERE fid = ?').run(fid);
-    return done('看法发表成功');
+    return done(PUBLISH_COMMENT_SUCCESS);
   });
 }
 
@@ -166,7 +167,7 @@ export function publishReply(
         targetname: excerpt(c.comment),
       });
     }
-    return done('回复发表成功');
+    return done(REPLY_SUCCESS);
   });
 }
 
@@ -185,18 +186,18 @@ export function likeComment(
     if (cancel === '1') {
       const r = prep(db, 'DELETE FROM comment_likes WHERE commentid = ? AND userid = ?').run(commentid, userid);
       if (r.changes) prep(db, 'UPDATE comments SET likenum = likenum - 1 WHERE commentid = ?').run(commentid);
-      return done('取消点赞');
+      return done(UNLIKE_SUCCESS);
     }
     const r = prep(db, 'INSERT OR IGNORE INTO comment_likes (commentid, userid, createtime) VALUES (?, ?, ?)').run(
       commentid,
       userid,
       timeText(now),
     );
-    if (!r.changes) return done('点赞完成');
+    if (!r.changes) return done(LIKED_ALREADY);
     prep(db, 'UPDATE comments SET likenum = likenum + 1 WHERE commentid = ?').run(commentid);
     const n = { from: userid, to: c.createuser, type: MSG.commentLike, targetid: commentid };
     if (!alreadyNotified(db, n)) notify(db, now, { ...n, text: '赞了你的评论', targetname: excerpt(c.comment) });
-    return done('点赞成功');
+    return done(LIKED);
   });
 }
 
@@ -215,17 +216,17 @@ export function likeReply(
     if (cancel === '1') {
       const r = prep(db, 'DELETE FROM reply_likes WHERE replyid = ? AND userid = ?').run(replyid, userid);
       if (r.changes) prep(db, 'UPDATE replies SET likenum = likenum - 1 WHERE replyid = ?').run(replyid);
-      return done('取消点赞');
+      return done(UNLIKE_SUCCESS);
     }
     const r = prep(db, 'INSERT OR IGNORE INTO reply_likes (replyid, userid, createtime) VALUES (?, ?, ?)').run(
       replyid,
       userid,
       timeText(now),
     );
-    if (!r.changes) return done('点赞完成');
+    if (!r.changes) return done(LIKED_ALREADY);
     prep(db, 'UPDATE replies SET likenum = likenum + 1 WHERE replyid = ?').run(replyid);
     const n = { from: userid, to: r0.createuser, type: MSG.replyLike, targetid: r0.commentid };
     if (!alreadyNotified(db, n)) notify(db, now, { ...n, text: '赞了你的回复', targetname: excerpt(r0.reply) });
-    return done('点赞成功');
+    return done(LIKED);
   });
 }

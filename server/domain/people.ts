@@ -1,6 +1,7 @@
 // Follows, follower lists, the ranking ladders and a manager's virtual users.
 import type Database from 'better-sqlite3';
 
+import { FOLLOW_SUCCESS, UNFOLLOW_SUCCESS } from '../../src/net/protocol';
 import { immediate, prep } from '../db/open';
 import type { RuleSettings } from '../settings';
 import type { JsonObject } from './json';
@@ -39,13 +40,13 @@ export function follow(db: Database.Database, now: Date, userid: number, target:
     if (r.changes && !alreadyNotified(db, n, new Date(now.getTime() - FOLLOW_NOTICE_WINDOW_MS))) {
       notify(db, now, { ...n, text: '关注了你' });
     }
-    return done('关注成功');
+    return done(FOLLOW_SUCCESS);
   });
 }
 
 export function unfollow(db: Database.Database, userid: number, target: number): Outcome {
   prep(db, 'DELETE FROM relations WHERE userid = ? AND fouserid = ?').run(userid, target);
-  return done('取关成功');
+  return done(UNFOLLOW_SUCCESS);
 }
 
 /** Followers of a user (`fans`) or the users it follows, newest relation first. */

@@ -1,6 +1,7 @@
 // Predictions: the feed, one prediction, publishing, staking, favourites and the stake lists.
 import type Database from 'better-sqlite3';
 
+import { BET_SUCCESS, FAV_SUCCESS, PUBLISH_SUCCESS, UNFAV_SUCCESS } from '../../src/net/protocol';
 import { immediate, prep, rowsOf } from '../db/open';
 import type { JsonObject } from './json';
 import { debit } from './ledger';
@@ -140,7 +141,7 @@ function placeStake(
     'UPDATE prognosts SET agreecoin = agreecoin + ?, againstcoin = againstcoin + ?, betcount = betcount + 1 WHERE fid = ?',
   ).run(agree, against, p.fid);
   prep(db, 'UPDATE users SET allput = allput + ? WHERE userid = ?').run(amount, userid);
-  return done('押注预言成功');
+  return done(BET_SUCCESS);
 }
 
 /** Reads a whole positive number of coins from the text a user typed. */
@@ -215,7 +216,7 @@ export function publish(db: Database.Database, now: Date, userid: number, x: Pub
       'INSERT INTO prognosts (createid, title, des, puttime, endtime, createtime) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(userid, title.text, des.text, timeText(put), timeText(end), timeText(now));
     placeStake(db, now, userid, { fid: Number(r.lastInsertRowid), title: title.text }, 1, coins);
-    return done('发起预言成功');
+    return done(PUBLISH_SUCCESS);
   });
 }
 
@@ -226,11 +227,11 @@ export function fav(db: Database.Database, now: Date, userid: number, fid: numbe
     if (cancel === '0') {
       const r = prep(db, 'INSERT OR IGNORE INTO favs (fid, userid, favtime) VALUES (?, ?, ?)').run(fid, userid, timeText(now));
       if (r.changes) prep(db, 'UPDATE prognosts SET favnum = favnum + 1 WHERE fid = ?').run(fid);
-      return done('成功收藏该预言');
+      return done(FAV_SUCCESS);
     }
     const r = prep(db, 'DELETE FROM favs WHERE fid = ? AND userid = ?').run(fid, userid);
     if (r.changes) prep(db, 'UPDATE prognosts SET favnum = favnum - 1 WHERE fid = ?').run(fid);
-    return done('成功取消收藏该预言');
+    return done(UNFAV_SUCCESS);
   });
 }
 

@@ -1,6 +1,7 @@
 // Posts: publishing, deleting one's own, the timeline, a user's posts, likes and comments.
 import type Database from 'better-sqlite3';
 
+import { DELETE_STAGE_SUCCESS, LIKE_STAGE_SUCCESS, PUBLISH_STAGE_SUCCESS, STAGE_COMMENT_SUCCESS } from '../../src/net/protocol';
 import { immediate, prep } from '../db/open';
 import type { JsonObject } from './json';
 import { alreadyNotified, MSG, notify } from './messages';
@@ -39,7 +40,7 @@ export function publishStory(
     pics.list,
     timeText(now),
   );
-  return done('上传成功');
+  return done(PUBLISH_STAGE_SUCCESS);
 }
 
 export function deleteStory(db: Database.Database, userid: number, stageid: number): Outcome {
@@ -49,7 +50,7 @@ export function deleteStory(db: Database.Database, userid: number, stageid: numb
     if (!s || s.status !== 1) return refused('动态不存在');
     if (s.fromuser !== userid) return refused('只能删除自己的动态');
     prep(db, 'UPDATE stages SET status = 0 WHERE stageid = ?').run(stageid);
-    return done('删除成功');
+    return done(DELETE_STAGE_SUCCESS);
   });
 }
 
@@ -169,7 +170,7 @@ export function likeStory(
         targetname: excerpt(s.stagecontent),
       });
     }
-    return done('点赞成功');
+    return done(LIKE_STAGE_SUCCESS);
   });
 }
 
@@ -223,7 +224,7 @@ export function commentStory(
     };
     notify(db, now, { ...base, to: s.fromuser, text: `评论了你的动态：${excerpt(msg)}` });
     if (touser && touser !== s.fromuser) notify(db, now, { ...base, to: touser, text: `回复了你：${excerpt(msg)}` });
-    return done('回复成功');
+    return done(STAGE_COMMENT_SUCCESS);
   });
 }
 

@@ -1,6 +1,7 @@
 // Accounts: creation at first login, public figures, profile edits, deletion.
 import type Database from 'better-sqlite3';
 
+import { DELETED } from '../../src/net/protocol';
 import { immediate, prep } from '../db/open';
 import { credit } from './ledger';
 import { done, type Outcome, refused } from './outcome';
@@ -104,6 +105,6 @@ export function closeAccount(db: Database.Database, userid: number, givenPhone: 
     if (!u.mobile) return refused('该账户不能注销');
     if (givenPhone !== u.mobile) return refused('手机号与本账号不一致');
     deleteAccount(db, u.userid);
-    return done('账户注销!');
+    return done(DELETED);
   });
 }

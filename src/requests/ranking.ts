@@ -2,6 +2,7 @@
 import { listOf } from '../data/json';
 import { UserItem } from '../data/userItem';
 import { numFormat, numFormatDouble } from '../global/global';
+import { Paths } from '../net/protocol';
 import { params } from '../net/request';
 import { Failed, service } from '../net/service';
 
@@ -35,7 +36,7 @@ export function rankingOf(otype: RankType): Ranking {
 
 async function fetchRankPage(otype: RankType, startNum: number): Promise<UserItem[]> {
   const q = params().add('startNum', startNum).add('pageSize', RANK_PAGE_SIZE).add('otype', otype);
-  const reply = await service.post('qvkStepController/getRank', q, Failed.load, (d) => listOf(d, UserItem.fromJson));
+  const reply = await service.post(Paths.getRank, q, Failed.load, (d) => listOf(d, UserItem.fromJson));
   return reply.data;
 }
 
