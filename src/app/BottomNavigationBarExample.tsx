@@ -1,14 +1,25 @@
 // The tab shell: four tab pages in a horizontally paged body, the bar along the bottom.
-// Tab pages are built when first shown (the predictions tab already when the app is idle) and
-// then kept, so a tab shows what it held when the user comes back. Every showing of the shell
-// (the first, and each tab tap) restores the session; the privacy consent check runs once, when
-// the session's code has arrived (it is not part of the start-up bundle, see sessionCode.ts).
+// Tab pages are built when first shown (the predictions tab already once the first screen's rows
+// are up) and then kept, so a tab shows what it held when the user comes back. Every showing of
+// the shell (the first, and each tab tap) restores the session; the privacy consent check runs
+// once, when the session's code has arrived (it is not part of the start-up bundle, see
+// sessionCode.ts).
 //
 // Only the first tab's code is part of the start-up bundle; the others' arrives on demand: the
-// predictions tab's when the app is idle, a tab's when the finger comes down on its button or
-// the body starts moving towards it. Until it is there, the tab shows a waiting placeholder.
+// predictions tab's once the first screen's rows are on the screen, a tab's when the finger comes
+// down on its button or the body starts moving towards it. Until it is there, the tab shows a
+// waiting placeholder.
 import { IonPage } from '@ionic/react';
-import { type ComponentType, startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 
 import { type OnDemand, onDemand } from '../components/onDemand';
 import { SwipePager } from '../components/SwipePager';
@@ -18,7 +29,8 @@ import { appPicture as img } from '../global/global';
 import RankPage from '../pages/RankPage';
 import styles from './BottomNavigationBarExample.module.css';
 import { recordError } from './errors';
-import { afterFrameShown, whenIdle } from './idle';
+import { firstRowsShown } from './firstScreen';
+import { afterFrameShown } from './idle';
 import { sessionCode } from './sessionCode';
 
 interface TabItem {
@@ -97,6 +109,8 @@ function BarIcons({ item, selected }: { item: TabItem; selected: boolean }) {
 }
 
 const PREDICTIONS_TAB = tabItems.findIndex((t) => t.caption === '预言');
+/** How long the predictions tab waits for the first screen's rows before it is made ready anyway. */
+const FIRST_ROWS_WAIT = 3000;
 
 export default function BottomNavigationBarExample() {
   const [current, setCurrent] = useState(0);
@@ -138,31 +152,43 @@ export default function BottomNavigationBarExample() {
     [fetchCode],
   );
 
-  // The predictions tab is the one most often opened first. Its code is fetched as soon as the
-  // first screen is up, whatever the privacy terms (it is the app's own code, nothing about the
-  // user), so the hidden build below does not wait on the network.
-  useEffect(() => whenIdle(() => void tabItems[PREDICTIONS_TAB].page.load().catch(() => {}), 1000), []);
+  const builtNow = useRef(built);
+  useLayoutEffect(() => {
+    builtNow.current = built;
+  });
 
-  // Once the privacy terms are agreed to and the app is idle, the tab is built hidden, so its
-  // first page has loaded and been drawn when it is tapped. The building is a transition, done
-  // in slices between which the page stays responsive.
+  // The predictions tab is the one most often opened first. Its code is fetched as soon as the
+  // first screen's rows are on the screen, whatever the privacy terms (it is the app's own code,
+  // nothing about the user), so neither a tap soon after nor the hidden build below waits for it.
+  useEffect(() => {
+    let left = false;
+    void firstRowsShown(FIRST_ROWS_WAIT).then(() => {
+      if (!left) tabItems[PREDICTIONS_TAB].page.load().catch(() => {});
+    });
+    return () => {
+      left = true;
+    };
+  }, []);
+
+  // Once the privacy terms are agreed to and the first screen's rows are up, the feed's first
+  // page is asked for and the tab is built hidden, so that a tap finds its cards drawn or on
+  // their way. The building is a transition, done in slices between which the page stays
+  // responsive (and which a tap on the tab overtakes).
   useEffect(() => {
     if (!controller) return;
     let left = false;
-    let cancelBuild = () => {};
-    const prebuild = () =>
-      tabItems[PREDICTIONS_TAB].page.load().then(() => {
-        if (!left) startTransition(() => build(PREDICTIONS_TAB));
-      }, recordError);
-    controller
-      .checkprivate()
-      .then(() => {
-        if (!left) cancelBuild = whenIdle(() => void prebuild(), 3000);
-      })
-      .catch(recordError);
+    const unbuilt = () => !left && !builtNow.current.has(PREDICTIONS_TAB);
+    const prebuild = async () => {
+      await controller.checkprivate();
+      await firstRowsShown(FIRST_ROWS_WAIT);
+      if (!unbuilt()) return;
+      const feed = import('../requests/predictions').then((m) => unbuilt() && m.loadFirstFeedPageAhead(1));
+      await Promise.all([feed, tabItems[PREDICTIONS_TAB].page.load()]);
+      if (unbuilt()) startTransition(() => build(PREDICTIONS_TAB));
+    };
+    prebuild().catch(recordError);
     return () => {
       left = true;
-      cancelBuild();
     };
   }, [controller, build]);
 
