@@ -292,6 +292,15 @@ async function returningVisit(browser: Browser, site: Site, row: string, app: bo
       timeout: 30_000,
     });
     const w = await watched(page);
+    if (process.env.BENCH_TRACE) {
+      const loads = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /TabBarExample.*js|getHotPrognost|sessionParts/.test(e.name))
+          .map((e) => [e.name.slice(-40), Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd)]),
+      );
+      console.error('tap', { row: w.row, down: w.down, card: w.card }, loads);
+    }
     return { ...v, tap: w.card - w.down };
   } finally {
     await context.close();

@@ -12,7 +12,6 @@
 import { IonPage } from '@ionic/react';
 import {
   type ComponentType,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -172,8 +171,8 @@ export default function BottomNavigationBarExample() {
 
   // Once the privacy terms are agreed to and the first screen's rows are up, the feed's first
   // page is asked for and the tab is built hidden, so that a tap finds its cards drawn or on
-  // their way. The building is a transition, done in slices between which the page stays
-  // responsive (and which a tap on the tab overtakes).
+  // their way. The tab is built in one render of its own, not in slices: a tap on it while
+  // slices were under way would build it again from the start, in the tap's own task.
   useEffect(() => {
     if (!controller) return;
     let left = false;
@@ -184,7 +183,7 @@ export default function BottomNavigationBarExample() {
       if (!unbuilt()) return;
       const feed = import('../requests/predictions').then((m) => unbuilt() && m.loadFirstFeedPageAhead(1));
       await Promise.all([feed, tabItems[PREDICTIONS_TAB].page.load()]);
-      if (unbuilt()) startTransition(() => build(PREDICTIONS_TAB));
+      if (unbuilt()) build(PREDICTIONS_TAB);
     };
     prebuild().catch(recordError);
     return () => {
