@@ -10,15 +10,7 @@
 // down on its button or the body starts moving towards it. Until it is there, the tab shows a
 // waiting placeholder.
 import { IonPage } from '@ionic/react';
-import {
-  type ComponentType,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentType, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import { type OnDemand, onDemand } from '../components/onDemand';
 import { SwipePager } from '../components/SwipePager';
