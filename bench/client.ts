@@ -256,6 +256,17 @@ async function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block',
   return context;
 }
 
+/**
+ * Where the "预言" tab's button is, read on a load of the same page beforehand (at 390 by 844 it
+ * stands where it stood), so the tap comes as soon as the first row shows, without the checks a
+ * locator's tap makes first (several frames at 4x).
+ */
+async function feedTab(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('tab', { name: '预言', exact: true }).boundingBox();
+  if (!box) throw new Error('no "预言" tab');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /** A first visit at 4x: nothing stored, nothing cached, no worker. */
 async function coldVisit(browser: Browser, site: Site, row: string): Promise<Visit> {
   const context = await phoneContext(browser, 'block', row, FEED_CARD);
@@ -280,6 +291,7 @@ async function returningVisit(browser: Browser, site: Site, row: string, app: bo
     await visit(first, site.origin);
     if (app) await agree(first);
     else await first.waitForLoadState('networkidle');
+    const tab = await feedTab(first);
     const cdp = await context.newCDPSession(first);
     await cdp.send('Network.clearBrowserCache');
     await first.close();
@@ -287,7 +299,7 @@ async function returningVisit(browser: Browser, site: Site, row: string, app: bo
     await throttled(page);
     const v = await visit(page, site.origin);
     if (!app) return { ...v, tap: 0 };
-    await page.getByRole('tab', { name: '预言', exact: true }).tap();
+    await page.touchscreen.tap(tab.x, tab.y);
     await page.waitForFunction(() => (window as unknown as { __bench: Watched }).__bench.card > 0, undefined, {
       timeout: 30_000,
     });
@@ -314,7 +326,8 @@ async function staticTap(browser: Browser, site: Site): Promise<number> {
     const page = await context.newPage();
     await throttled(page);
     await visit(page, site.origin);
-    await page.getByRole('tab', { name: '预言', exact: true }).tap();
+    const tab = await feedTab(page);
+    await page.touchscreen.tap(tab.x, tab.y);
     await page.waitForFunction(() => (window as unknown as { __bench: Watched }).__bench.card > 0, undefined, {
       timeout: 30_000,
     });

@@ -144,6 +144,8 @@ export default function BottomNavigationBarExample() {
   );
 
   const builtNow = useRef(built);
+  // Whether the feed's first page has been asked for ahead (once: by the hidden build or a tap).
+  const feedAsked = useRef(false);
   useLayoutEffect(() => {
     builtNow.current = built;
   });
@@ -172,7 +174,8 @@ export default function BottomNavigationBarExample() {
     const prebuild = async () => {
       await controller.checkprivate();
       await firstRowsShown(FIRST_ROWS_WAIT);
-      if (!unbuilt()) return;
+      if (!unbuilt() || feedAsked.current) return;
+      feedAsked.current = true;
       const feed = import('../requests/predictions').then((m) => unbuilt() && m.loadFirstFeedPageAhead(1));
       await Promise.all([feed, tabItems[PREDICTIONS_TAB].page.load()]);
       if (unbuilt()) build(PREDICTIONS_TAB);
@@ -186,6 +189,15 @@ export default function BottomNavigationBarExample() {
   useEffect(() => {
     controller?.checkLogin().catch(recordError);
   }, [controller, showing]);
+
+  // A finger coming down on the predictions tab before it was built: its feed's first page is asked
+  // for now, beside its code, rather than once the code has arrived and the tab has been drawn.
+  const askFeedWithCode = (i: number) => {
+    if (i !== PREDICTIONS_TAB || feedAsked.current || builtNow.current.has(i)) return;
+    feedAsked.current = true;
+    // The tab's code needs this part too, so it is there first: the tab's feed takes the page.
+    import('../requests/predictions').then((m) => m.loadFirstFeedPageAhead(1), recordError);
+  };
 
   const _onItemTapped = (i: number) => {
     build(i);
@@ -226,7 +238,10 @@ export default function BottomNavigationBarExample() {
               className={`${styles.item} ${selected ? styles.selected : ''}`}
               // Its code asked for and the page built when the finger comes down, so its loads start
               // before the tap ends.
-              onPointerDown={() => build(i)}
+              onPointerDown={() => {
+                askFeedWithCode(i);
+                build(i);
+              }}
               onClick={() => _onItemTapped(i)}
             >
               <span className={styles.icon}>
