@@ -269,6 +269,17 @@ export async function newPrediction(
   return (await feedPage<{ fid: number; title: string }>(2)).find((p) => p.title === title)!;
 }
 
+/**
+ * Whether a prediction from a feed takes stakes for an hour more at least. The journeys that
+ * settle make predictions whose stakes close seconds after they appear in the feeds: one of those,
+ * picked as "open", refuses the stake made a few steps later.
+ */
+export function takesStakes(p: { status: number; puttime: string }): boolean {
+  // The service's date-time texts are China Standard Time.
+  const deadline = Date.parse(`${p.puttime.replace(' ', 'T')}+08:00`);
+  return p.status === 1 && deadline > Date.now() + 3600_000;
+}
+
 /** The path of a request's address. */
 export const pathOf = (r: Request): string => new URL(r.url()).pathname;
 
