@@ -17,6 +17,7 @@ import {
   post,
   snap,
   startAgreed,
+  takesStakes,
   test,
 } from './harness';
 
@@ -37,7 +38,7 @@ test('staking on the opposing side shows and saves the contract, and the detail 
   const nickname = await loginInApp(page, freshPhone('137'));
 
   // An open prediction from the first page of the hot feed.
-  const open = (await feedPage<Prediction>(1)).find((p) => p.status === 1);
+  const open = (await feedPage<Prediction>(1)).find(takesStakes);
   expect(open, 'the hot feed holds an open prediction').toBeTruthy();
   const target = open!;
 
@@ -121,7 +122,7 @@ test('staking on the opposing side shows and saves the contract, and the detail 
 test('the contract of a user who staked on both sides shows the larger side', async ({ page }) => {
   await startAgreed(page);
   await loginInApp(page, freshPhone('137'));
-  const open = (await feedPage<Prediction>(1)).filter((p) => p.status === 1).at(-1)!;
+  const open = (await feedPage<Prediction>(1)).filter(takesStakes).at(-1)!;
 
   await (await openFromFeed(page, open.title)).getByTestId('bet').click();
   const amount = page.getByTestId('bet-amount').locator('input');
@@ -149,7 +150,7 @@ test('the contract of a user who staked on both sides shows the larger side', as
 test('the staking page reports a stake however it is left, and nothing when left without one', async ({ page }) => {
   await startAgreed(page);
   await loginInApp(page, freshPhone('137'));
-  const open = (await feedPage<Prediction>(1)).filter((p) => p.status === 1).at(-1)!;
+  const open = (await feedPage<Prediction>(1)).filter(takesStakes).at(-1)!;
 
   const detail = await openFromFeed(page, open.title);
 
@@ -174,7 +175,9 @@ test('the staking page reports a stake however it is left, and nothing when left
   // back leaves the contract, then the staking page, and only that reports the stake, once.
   await detail.getByTestId('bet').click();
   await page.getByTestId('bet-amount').locator('input').fill('10');
+  const staked = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/qvkStepController/bets'));
   await page.getByTestId('bet-confirm').click();
+  expect(((await (await staked).json()) as { retDesc: string }).retDesc).toBe('押注预言成功');
   await expect(page.getByTestId('contract-picture')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('bet-confirm')).toBeVisible();
@@ -191,7 +194,7 @@ test('a stake that is accepted after its page was left opens no contract over th
 }) => {
   await startAgreed(page);
   await loginInApp(page, freshPhone('137'));
-  const open = (await feedPage<Prediction>(1)).find((p) => p.status === 1)!;
+  const open = (await feedPage<Prediction>(1)).find(takesStakes)!;
   const detail = await openFromFeed(page, open.title);
   await detail.getByTestId('bet').click();
   await expect(page.getByTestId('bet-title')).toHaveText(`押注预言：${open.title}`);

@@ -114,6 +114,7 @@ export const test = base.extend<{ browserTroubles: void }>({
     async ({ context }, use, testInfo) => {
       const watch: Watch = { seen: [], expected: [], inaccessible: [] };
       watches.set(context, watch);
+      await context.addInitScript(markPagesWithTheirAddress);
       for (const p of context.pages()) watchPage(p, watch.seen);
       context.on('page', (p) => watchPage(p, watch.seen));
       await use();
@@ -268,6 +269,17 @@ export async function newPrediction(
   return (await feedPage<{ fid: number; title: string }>(2)).find((p) => p.title === title)!;
 }
 
+/**
+ * Whether a prediction from a feed takes stakes for an hour more at least. The journeys that
+ * settle make predictions whose stakes close seconds after they appear in the feeds: one of those,
+ * picked as "open", refuses the stake made a few steps later.
+ */
+export function takesStakes(p: { status: number; puttime: string }): boolean {
+  // The service's date-time texts are China Standard Time.
+  const deadline = Date.parse(`${p.puttime.replace(' ', 'T')}+08:00`);
+  return p.status === 1 && deadline > Date.now() + 3600_000;
+}
+
 /** The path of a request's address. */
 export const pathOf = (r: Request): string => new URL(r.url()).pathname;
 
@@ -285,18 +297,59 @@ export function isFeed(otype: number, startNum?: number): (r: Request) => boolea
 
 // ------------------------------------------------------------------ the app
 
-/** Waits until at most one page shows and nothing moves: page transitions and overlays, in shadow roots too; endless spinners aside. */
+/**
+ * Marks each page the router's outlet gets with the address shown when it came (`data-e2e-path`),
+ * so `settle` can tell the page of the address from the one it replaces. Run in every page of a
+ * journey's browser context before the app's code.
+ */
+function markPagesWithTheirAddress(): void {
+  const mark = (el: HTMLElement) => (el.dataset.e2ePath ??= location.pathname);
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.addedNodes) {
+        if (!(n instanceof HTMLElement)) continue;
+        // The first page may come inside the outlet itself.
+        if (n.parentElement?.localName === 'ion-router-outlet') mark(n);
+        n.querySelectorAll<HTMLElement>('ion-router-outlet > *').forEach(mark);
+      }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Waits until the page of the address is the one shown and nothing moves: page transitions and
+ * overlays, in shadow roots too; endless spinners aside. A page whose code is still on its way is
+ * not in the outlet yet (its transition has not begun), a page entering is invisible until its
+ * transition starts, and the page it replaces shows until the transition ends.
+ */
 export async function settle(page: Page): Promise<void> {
   // Two frames first, so an animation that is about to start has started.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForFunction(() => {
-    // The page a transition leaves shows until the outlet hides it.
-    if (document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length > 1) return false;
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) =>
-      root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    );
+  const calm = page.waitForFunction(
+    () => {
+      const shown = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+      if (shown.length > 1) return false;
+      // Pages marked with their address (a journey's pages): the address's page shows, fully.
+      const marked = document.querySelector('ion-router-outlet > [data-e2e-path]') !== null;
+      if (marked && (shown[0]?.dataset.e2ePath !== location.pathname || shown[0].classList.contains('ion-page-invisible')))
+        return false;
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      return roots.every((root) =>
+        root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      );
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  await calm.catch(async (e: unknown) => {
+    // Say what the screen was doing instead of only that the wait ran out.
+    const state = await page
+      .evaluate(() => {
+        const pages = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')];
+        return `at ${location.pathname}, the outlet's pages: ${pages.map((p) => `${p.dataset.e2ePath ?? '?'} [${p.className}]`).join(', ')}`;
+      })
+      .catch(() => 'the page is gone');
+    throw new Error(`the screen did not settle (${state}): ${e instanceof Error ? e.message : String(e)}`);
   });
 }
 

@@ -18,6 +18,7 @@ import {
   snap,
   startAgreed,
   tab,
+  takesStakes,
   test,
 } from './harness';
 
@@ -25,6 +26,7 @@ interface Prediction {
   fid: number;
   title: string;
   status: number;
+  puttime: string;
 }
 
 /** Logs in through the app and gives the session token the service handed out. */
@@ -47,7 +49,7 @@ const openSettings = async (page: Page) => {
 test('a new nickname shows on My page and on the own comment at once', async ({ page }) => {
   await startAgreed(page);
   const { token } = await loginWithToken(page, freshPhone('158'));
-  const open = (await feedPage<Prediction>(1)).find((p) => p.status === 1)!;
+  const open = (await feedPage<Prediction>(1)).find(takesStakes)!;
   const words = `我的看法 ${Date.now()}`;
   expect(
     (await post(`qvkStepController/publishComment?token=${token}&fid=${open.fid}&comment=${encodeURIComponent(words)}`)).retDesc,

@@ -17,6 +17,7 @@ import {
   snap,
   startAgreed,
   tab,
+  takesStakes,
   test,
 } from './harness';
 
@@ -24,6 +25,7 @@ interface Prediction {
   fid: number;
   title: string;
   status: number;
+  puttime: string;
 }
 
 async function loginWithToken(page: Page): Promise<string> {
@@ -129,7 +131,7 @@ test('the stake records open the prediction and its contract and keep their rows
   // A title far wider than the screen: its favourite card draws it smaller, whole.
   const long = await newPrediction(account, `这是一个特别特别长的预言标题，收藏列表里要看得到它的结尾${Date.now() % 10000}`);
   expect((await post(`qvkStepController/fav?token=${token}&fid=${long.fid}&cancel=0`)).retDesc).toBe('成功收藏该预言');
-  const open = (await feedPage<Prediction>(1)).find((p) => p.status === 1)!;
+  const open = (await feedPage<Prediction>(1)).find(takesStakes)!;
   expect((await post(`qvkStepController/bets?token=${token}&fid=${open.fid}&reputation=30&agree=1`)).retDesc).toBe(
     '押注预言成功',
   );
@@ -184,7 +186,7 @@ test('the stake records open the prediction and its contract and keep their rows
 test("a prediction's stakes list newest and largest first, each tab loaded again when shown", async ({ page }) => {
   await startAgreed(page);
   const token = await loginWithToken(page);
-  const open = (await feedPage<Prediction>(1)).find((p) => p.status === 1)!;
+  const open = (await feedPage<Prediction>(1)).find(takesStakes)!;
   expect((await post(`qvkStepController/bets?token=${token}&fid=${open.fid}&reputation=7&agree=2`)).retDesc).toBe('押注预言成功');
 
   await page.goto(`/prognost/${open.fid}`);

@@ -8,6 +8,8 @@
 // included) and adds its mark. A history step that keeps the key shown is ours, whatever it did.
 import { useEffect, useEffectEvent } from 'react';
 
+import { floorStep } from './navigation';
+
 const MARK = 'backLayer';
 
 /** Above the toolkit's own overlays (100) and menus, below nothing. */
@@ -124,6 +126,12 @@ export function afterLayersClosed(navigate: () => void): void {
 }
 
 function onPopState(e: PopStateEvent): void {
+  // The floor below a restarted app comes first: its entry carries the shell's location key, so
+  // it would pass for a layer's step on the page shown, and back would rest on it.
+  if (floorStep(e.state)) {
+    e.stopImmediatePropagation();
+    return;
+  }
   const mark = markOf(e.state);
   const samePage = keyOf(e.state) === shownKey;
   const own = ownSteps > 0;
@@ -159,7 +167,8 @@ function onBackButton(e: Event): void {
 }
 
 if (typeof window !== 'undefined') {
-  // Captured on the window, before the router's own listener sees the step.
+  // Captured on the window, before the router's own listener sees the step. This is the one
+  // listener that sees every step first (the floor's steps too, see `floorStep`).
   window.addEventListener('popstate', onPopState, true);
   document.addEventListener('ionBackButton', onBackButton);
 }

@@ -157,11 +157,15 @@ export function restartApp(): void {
 /** A history entry's state that marks the floor below a restarted app. */
 const isFloor = (state: unknown): boolean => typeof state === 'object' && state !== null && 'appFloor' in state;
 
+/** Back reached the floor and went forward again: the step up is still to arrive. */
+let leavingFloor = false;
+
 /**
  * Called once at start-up, before the router reads the history. After a restart the entry the app
  * starts on becomes a floor with the shell's entry above it; back onto the floor (or a later start
  * on it) goes forward again at once, before the router hears of it, so no page of the session
- * before can be reached by going back. Forward is never blocked.
+ * before can be reached by going back. Forward is never blocked. The history steps are watched by
+ * the back layers' listener, which sees every step first and asks `floorStep` before anything else.
  */
 export function keepEarlierSessionBehind(): void {
   let restarted = false;
@@ -177,16 +181,22 @@ export function keepEarlierSessionBehind(): void {
   } else if (isFloor(window.history.state)) {
     window.history.forward();
   }
-  let returning = false;
-  window.addEventListener('popstate', (e) => {
-    if (isFloor(e.state)) {
-      e.stopImmediatePropagation();
-      returning = true;
-      window.history.forward();
-    } else if (returning) {
-      // The step back up from the floor: the router is where it was.
-      returning = false;
-      e.stopImmediatePropagation();
-    }
-  });
+}
+
+/**
+ * Whether the history step to `state` is the floor's own: back onto the floor (which goes forward
+ * again at once) or the step up from it that follows (which arrives where the router already is).
+ * Nothing else, neither the router nor a layer open over the page, may hear of such a step.
+ */
+export function floorStep(state: unknown): boolean {
+  if (isFloor(state)) {
+    leavingFloor = true;
+    window.history.forward();
+    return true;
+  }
+  if (leavingFloor) {
+    leavingFloor = false;
+    return true;
+  }
+  return false;
 }
