@@ -56,6 +56,12 @@ export interface PagedListOptions<T> {
   pageSize?: number;
   /** The user who wrote a row: rows by a user blocked on this device are not shown. */
   authorOf?: (item: T) => number | undefined;
+  /**
+   * Asked when a first page arrives: whether the user is waiting for it (a tap that opened the
+   * list before its rows were drawn). That page is then drawn at once, in one piece, rather than
+   * in slices between which the browser draws other frames.
+   */
+  awaited?: () => boolean;
 }
 
 /** Pages in a row fetched on their own when every row of the one before was by blocked users. */
@@ -82,6 +88,10 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
   const auto = options.auto !== false;
   const blocked = useBlockedUsers();
   const authorOf = options.authorOf;
+  const awaited = useRef(options.awaited);
+  useLayoutEffect(() => {
+    awaited.current = options.awaited;
+  });
   const hides = useRef<(item: T) => boolean>(() => false);
   useLayoutEffect(() => {
     hides.current = hiddenBy(authorOf, blocked);
@@ -139,12 +149,16 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
         waiting.current--;
       }
       // A page of rows is drawn in slices the browser can interrupt, not in one long task: a
-      // touch while it is drawn is answered at once.
-      if (alive.current)
-        startTransition(() => {
-          if (rows) setItems(rows);
-          setProgress((p) => ({ ...count(p, -1), ...outcome }));
-        });
+      // touch while it is drawn is answered at once. A first page the user is waiting for is
+      // drawn at once.
+      const apply = () => {
+        if (rows) setItems(rows);
+        setProgress((p) => ({ ...count(p, -1), ...outcome }));
+      };
+      if (alive.current) {
+        if (refresh && awaited.current?.()) apply();
+        else startTransition(apply);
+      }
       return hiddenPage;
     },
     [set, auto],
