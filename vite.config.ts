@@ -2,12 +2,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-import { markToolkitComponentsPure, toolkitTreeshake } from './scripts/toolkitBuild.ts';
+import { toolkitTreeshake } from './scripts/toolkitBuild.ts';
 
 export default defineConfig({
   plugins: [
     react(),
-    markToolkitComponentsPure(),
     // The service worker (src/sw/serviceWorker.ts) keeps the shell, the code and the app's own
     // pictures on the device; the app registers it itself once the first screen is up.
     VitePWA({

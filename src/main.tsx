@@ -8,10 +8,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
-// The router outlet asks for its swipe-back gesture as soon as it is connected: in the start-up
-// bundle it costs under a kilobyte, and the first screen is spared a request that could only start
-// once the code has run. (A new toolkit release that renames the file fails the build here.)
-import '@ionic/core/components/p-S-gGoI4A.js';
 
 import { createRoot } from 'react-dom/client';
 

@@ -4,11 +4,11 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-import { markToolkitComponentsPure, toolkitTreeshake } from '../../scripts/toolkitBuild.ts';
+import { toolkitTreeshake } from '../../scripts/toolkitBuild.ts';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react(), markToolkitComponentsPure()],
+  plugins: [react()],
   logLevel: 'warn',
   build: {
     emptyOutDir: true,

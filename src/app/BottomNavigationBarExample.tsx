@@ -19,8 +19,9 @@ import { WaitRing } from '../components/WaitRing';
 import { recordError } from '../global/errors';
 import { appPicture as img } from '../global/global';
 import RankPage from '../pages/RankPage';
+import { loadFirstFeedPageAhead } from '../requests/feedAhead';
 import styles from './BottomNavigationBarExample.module.css';
-import { firstRowsShown } from './firstScreen';
+import { feedTapped, firstRowsShown } from './firstScreen';
 import { afterFrameShown } from './idle';
 import { sessionCode } from './sessionCode';
 
@@ -176,8 +177,8 @@ export default function BottomNavigationBarExample() {
       await firstRowsShown(FIRST_ROWS_WAIT);
       if (!unbuilt() || feedAsked.current) return;
       feedAsked.current = true;
-      const feed = import('../requests/predictions').then((m) => unbuilt() && m.loadFirstFeedPageAhead(1));
-      await Promise.all([feed, tabItems[PREDICTIONS_TAB].page.load()]);
+      loadFirstFeedPageAhead(1);
+      await tabItems[PREDICTIONS_TAB].page.load();
       if (unbuilt()) build(PREDICTIONS_TAB);
     };
     prebuild().catch(recordError);
@@ -193,10 +194,11 @@ export default function BottomNavigationBarExample() {
   // A finger coming down on the predictions tab before it was built: its feed's first page is asked
   // for now, beside its code, rather than once the code has arrived and the tab has been drawn.
   const askFeedWithCode = (i: number) => {
-    if (i !== PREDICTIONS_TAB || feedAsked.current || builtNow.current.has(i)) return;
+    if (i !== PREDICTIONS_TAB) return;
+    feedTapped();
+    if (feedAsked.current || builtNow.current.has(i)) return;
     feedAsked.current = true;
-    // The tab's code needs this part too, so it is there first: the tab's feed takes the page.
-    import('../requests/predictions').then((m) => m.loadFirstFeedPageAhead(1), recordError);
+    loadFirstFeedPageAhead(1);
   };
 
   const _onItemTapped = (i: number) => {

@@ -17,3 +17,20 @@ export function firstRowsDrawn(): void {
 export function firstRowsShown(timeout: number): Promise<void> {
   return Promise.race([rowsOnScreen, new Promise<void>((resolve) => setTimeout(resolve, timeout))]);
 }
+
+let feedAwaited = false;
+
+/**
+ * Said by the tab shell when the finger comes down on the predictions tab: the feed's first page,
+ * if it has not been drawn yet, is awaited by the user and drawn at once when it arrives.
+ */
+export function feedTapped(): void {
+  feedAwaited = true;
+}
+
+/** Whether a tap is waiting for the feed's first page; asked by that page once, when it arrives. */
+export function takeFeedAwaited(): boolean {
+  const awaited = feedAwaited;
+  feedAwaited = false;
+  return awaited;
+}

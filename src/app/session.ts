@@ -1,5 +1,8 @@
 // The one session controller of the app, built with the registered platform and registered by type
 // (the first instance registered is kept), and the hook that hands it to views.
+import { reaction } from 'mobx';
+
+import { type BlockList, followBlockList } from '../components/blockedUsers';
 import { isRegistered, lookup, register } from '../controller/registry';
 import { UserController, type UserControllerDeps } from '../controller/userController';
 import { service } from '../net/service';
@@ -22,7 +25,18 @@ export function createUserController(overrides: Partial<UserControllerDeps> = {}
     appInfo: overrides.appInfo ?? appInfo(),
     exit: overrides.exit ?? appExit(),
   });
-  return register(UserController, controller);
+  const kept = register(UserController, controller);
+  followBlockList(blockListOf(kept));
+  return kept;
+}
+
+/** A controller's block list, as the lists follow it (see src/components/blockedUsers). */
+export function blockListOf(controller: UserController): BlockList {
+  return {
+    entries: () => controller.blockList,
+    users: () => controller.blockedUsers,
+    subscribe: (changed) => reaction(() => controller.blockList, changed),
+  };
 }
 
 /**

@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { blockListOf } from '../app/session';
 import { clearRegistry, register } from '../controller/registry';
 import { harness } from '../controller/testing';
 import { UserController } from '../controller/userController';
+import { followBlockList } from './blockedUsers';
 import { PagedList } from './PagedList';
 import { atEnd, PULL_DISTANCE, watchPullAtEnd } from './scrollHost';
 import { type PagedListState, usePagedList } from './usePagedList';
@@ -333,6 +335,7 @@ describe('rows by blocked users', () => {
     h.controller.blockList = blocked;
     clearRegistry();
     register(UserController, h.controller);
+    followBlockList(blockListOf(h.controller));
     return h.controller;
   }
   afterEach(() => clearRegistry());
@@ -355,6 +358,15 @@ describe('rows by blocked users', () => {
     expect(result.current.items.map((r) => r.id)).toEqual([1, 2, 3, 4]);
     await act(async () => controller.addpinbi(5));
     expect(result.current.items.map((r) => r.id)).toEqual([2]);
+  });
+
+  it('a block list handed over after the list has drawn (the session arriving late) hides its rows then', async () => {
+    blocking([]);
+    const { result } = renderHook(() => usePagedList(async () => page([1, 2], (id) => (id === 2 ? 9 : 5)), { authorOf: by }));
+    await act(async () => {});
+    expect(result.current.items.map((r) => r.id)).toEqual([1, 2]);
+    await act(async () => blocking(['9']));
+    expect(result.current.items.map((r) => r.id)).toEqual([1]);
   });
 
   it('a list that names no author shows every row', async () => {

@@ -8,12 +8,10 @@
 //
 // A list that names its rows' author (`authorOf`) shows none by a user blocked on this device;
 // they stay among the rows received, so paging is not thrown off, and come back on an unblock.
-import { reaction } from 'mobx';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { useUserController } from '../app/session';
-import type { UserController } from '../controller/userController';
 import { recordError } from '../global/errors';
+import { useBlockedUsers } from './blockedUsers';
 
 /**
  * Loads one page after `held`: the rows the service has given since the last load from the
@@ -58,27 +56,16 @@ export interface PagedListOptions<T> {
   pageSize?: number;
   /** The user who wrote a row: rows by a user blocked on this device are not shown. */
   authorOf?: (item: T) => number | undefined;
+  /**
+   * Asked when a first page arrives: whether the user is waiting for it (a tap that opened the
+   * list before its rows were drawn). That page is then drawn at once, in one piece, rather than
+   * in slices between which the browser draws other frames.
+   */
+  awaited?: () => boolean;
 }
 
 /** Pages in a row fetched on their own when every row of the one before was by blocked users. */
 const HIDDEN_PAGES_FOLLOWED = 3;
-
-/** The users blocked on this device, followed as the list changes. */
-export function useBlockedUsers(controller: UserController): ReadonlySet<number> {
-  const subscribe = useCallback(
-    (changed: () => void) =>
-      reaction(
-        () => controller.blockList,
-        () => changed(),
-      ),
-    [controller],
-  );
-  // The list itself is the snapshot: it is replaced, never changed in place.
-  const list = useSyncExternalStore(subscribe, () => controller.blockList);
-  return useMemo(() => (list.length === 0 ? NONE : controller.blockedUsers), [list, controller]);
-}
-
-const NONE: ReadonlySet<number> = new Set();
 
 /** Whether a row is by one of the blocked users. */
 function hiddenBy<T>(
@@ -99,8 +86,12 @@ export function endsList(rows: number, size: number | undefined): boolean {
 export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions<T> = {}): PagedListState<T> {
   const [items, setItems] = useState<readonly T[]>([]);
   const auto = options.auto !== false;
-  const blocked = useBlockedUsers(useUserController());
+  const blocked = useBlockedUsers();
   const authorOf = options.authorOf;
+  const awaited = useRef(options.awaited);
+  useLayoutEffect(() => {
+    awaited.current = options.awaited;
+  });
   const hides = useRef<(item: T) => boolean>(() => false);
   useLayoutEffect(() => {
     hides.current = hiddenBy(authorOf, blocked);
@@ -158,12 +149,16 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
         waiting.current--;
       }
       // A page of rows is drawn in slices the browser can interrupt, not in one long task: a
-      // touch while it is drawn is answered at once.
-      if (alive.current)
-        startTransition(() => {
-          if (rows) setItems(rows);
-          setProgress((p) => ({ ...count(p, -1), ...outcome }));
-        });
+      // touch while it is drawn is answered at once. A first page the user is waiting for is
+      // drawn at once.
+      const apply = () => {
+        if (rows) setItems(rows);
+        setProgress((p) => ({ ...count(p, -1), ...outcome }));
+      };
+      if (alive.current) {
+        if (refresh && awaited.current?.()) apply();
+        else startTransition(apply);
+      }
       return hiddenPage;
     },
     [set, auto],

@@ -9,21 +9,7 @@ import type { AliOssAccessTokenInfoBean } from '../data/ossToken';
 import { settings } from '../net/config';
 import { type Clock, systemClock } from '../platform';
 
-/**
- * A picture chosen on the device. `name` plays the part of the file's local path: it names the
- * object (its extension is kept) and goes into the digest; `blob` holds the bytes, sent as they are.
- * A picked `File` is handed over as `{ name: file.name, blob: file }`.
- */
-export interface PictureFile {
-  readonly name: string;
-  readonly blob: Blob;
-}
-
-/**
- * The largest picture the storage keeps, in bytes (the reference service's default upload limit).
- * The picker scales a larger photo down before it is ever uploaded.
- */
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+export { MAX_PICTURE_BYTES, type PictureFile } from './pictureFile';
 
 export interface UploadReply {
   readonly status: number;

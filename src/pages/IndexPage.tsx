@@ -2,6 +2,7 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 
+import { takeFeedAwaited } from '../app/firstScreen';
 import { useKeyChange } from '../app/pageHooks';
 import { authors } from '../components/authors';
 import { CardSkeleton } from '../components/CardSkeleton';
@@ -20,6 +21,8 @@ export default function IndexPage({ otype, reload = 0 }: { otype: 1 | 2; reload?
   const list = usePagedList<PrognostItem>((held) => loadFeedPage(otype, held.length), {
     authorOf: authors.prognost,
     pageSize: FEED_PAGE_SIZE,
+    // The tab opens on the hot feed: a tap on it may be waiting for this list's first page.
+    awaited: otype === 1 ? takeFeedAwaited : undefined,
   });
   const { update, _loadData } = list;
   // A card of a prediction read again on another page (staked on, commented, settled) shows it as read.

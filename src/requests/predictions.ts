@@ -1,34 +1,20 @@
 // Reads of the predictions area: the feed, one prediction, and the viewer's stake totals on one.
-import { asObject, listOf } from '../data/json';
+import { asObject, type JsonValue, listOf } from '../data/json';
 import { PrognostItem } from '../data/prognostItem';
 import { UserBetsSum } from '../data/userBetsSum';
 import { Paths } from '../net/protocol';
 import { params, type Viewer } from '../net/request';
 import { Failed, service } from '../net/service';
-import { askedAhead } from './ahead';
 import { RecordChanges } from './changes';
+import { feedAhead, fetchFeedData } from './feedAhead';
 
-export const FEED_PAGE_SIZE = 15;
+export { FEED_PAGE_SIZE, loadFirstFeedPageAhead } from './feedAhead';
 
-async function fetchFeedPage(otype: 1 | 2, startNum: number): Promise<PrognostItem[]> {
-  const q = params().add('startNum', startNum).add('pagesize', FEED_PAGE_SIZE).add('otype', otype);
-  const reply = await service.post(Paths.getHotPrognost, q, Failed.load, (d) => listOf(d, PrognostItem.fromJson));
-  return reply.data;
-}
-
-const feedAhead = askedAhead((otype: 1 | 2) => fetchFeedPage(otype, 0));
-
-/**
- * Asks for the first page of the feed now, before its tab is built (see ./ahead): the predictions
- * tab asks once the first screen is up, so a tap on it soon after finds its cards on their way.
- */
-export function loadFirstFeedPageAhead(otype: 1 | 2): void {
-  feedAhead.ask(otype);
-}
+const feedPage = (data: JsonValue): PrognostItem[] => listOf(data, PrognostItem.fromJson);
 
 /** One page of the feed ("热门" otype 1, "最新" otype 2), from the position of the rows held. */
 export function loadFeedPage(otype: 1 | 2, startNum: number): Promise<PrognostItem[]> {
-  return startNum === 0 ? feedAhead.first(otype) : fetchFeedPage(otype, startNum);
+  return (startNum === 0 ? feedAhead.first(otype) : fetchFeedData(otype, startNum)).then(feedPage);
 }
 
 /** The service answered no prediction ("data" null): the id names none. */

@@ -5,6 +5,8 @@ import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 
 import { setRouter } from '../app/navigation';
+import { blockListOf } from '../app/session';
+import { followBlockList } from '../components/blockedUsers';
 import { clearRegistry, register } from '../controller/registry';
 import { type Harness, harness } from '../controller/testing';
 import { UserController } from '../controller/userController';
@@ -19,6 +21,7 @@ export function pageSession(): Harness {
   service.setTransport(h.net.transport);
   clearRegistry();
   register(UserController, h.controller);
+  followBlockList(blockListOf(h.controller));
   return h;
 }
 

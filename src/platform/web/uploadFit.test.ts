@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { MAX_PICTURE_BYTES } from '../../global/uploadOss';
+import { MAX_PICTURE_BYTES } from '../../global/pictureFile';
 import { fittedSize, jpegName, needsRedraw } from './uploadFit';
 
 const MB = 1024 * 1024;

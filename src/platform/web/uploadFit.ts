@@ -1,7 +1,7 @@
 // Pictures made fit to upload on the device: a phone camera's photo (often 10 to 20 MB, 4000
 // pixels and more on a side) is drawn again at a bounded size as a JPEG, so it posts and loads
 // quickly; a small picture, and a GIF or PNG the storage keeps as it is, is sent untouched.
-import { MAX_PICTURE_BYTES, type PictureFile } from '../../global/uploadOss';
+import { MAX_PICTURE_BYTES, type PictureFile } from '../../global/pictureFile';
 import type { PictureBounds } from '../picker';
 
 /** The size that fits `w` by `h` within `max`, proportions kept; the same size when it fits already. */
