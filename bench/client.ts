@@ -168,55 +168,245 @@ async function bytesOverWire(browser: Browser, site: Site, serviceWorkers: 'allo
   });
 }
 
-/** Milliseconds from the finger coming down on "预言" to the frame that draws the first card. */
-async function tapToFirstCard(browser: Browser, site: Site, card: string, agree: boolean): Promise<number> {
-  return withContext(browser, 'block', async (context, page) => {
-    await page.goto(site.origin, { waitUntil: 'networkidle' });
-    if (agree) await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.waitForLoadState('networkidle');
-    // Whatever the app does when it is idle has been done before the tap.
-    await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 3000 })));
-    // From the finger coming down, every frame looks for a card inside the screen; the first
-    // frame that has one is the frame that draws it (a card built earlier but hidden counts then).
-    // (A text, not a function: the bench runs through a loader that decorates named functions.)
-    await page.evaluate(`(() => {
-      const selector = ${JSON.stringify(card)};
-      window.tap = { down: 0, card: 0 };
-      const shown = () =>
-        [...document.querySelectorAll(selector)].some((el) => {
-          const r = el.getBoundingClientRect();
-          return r.width > 0 && r.left >= 0 && r.left < innerWidth && r.top < innerHeight && r.bottom > 0;
-        });
-      const look = (t) => {
-        if (shown()) window.tap.card = t;
-        else requestAnimationFrame(look);
-      };
-      addEventListener('pointerdown', (e) => {
-        if (window.tap.down) return;
-        window.tap.down = e.timeStamp;
-        requestAnimationFrame(look);
-      }, { capture: true });
-    })()`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.getByRole('tab', { name: '预言', exact: true }).tap();
-    await page.waitForFunction(() => (window as unknown as { tap: { card: number } }).tap.card > 0, undefined, {
+/** What the page records from its first script on (bench/client's `watch`), read after a load. */
+interface Watched {
+  /** rAF time of the first frame with a row of the first list inside the screen. */
+  readonly row: number;
+  /** [start, duration] of each long task. */
+  readonly tasks: readonly (readonly [number, number])[];
+  /** Time of the first pointerdown, and of the first frame after it with a card inside the screen. */
+  readonly down: number;
+  readonly card: number;
+}
+
+/**
+ * Installed before any script of the page (a text, not a function: the bench runs through a loader
+ * that decorates named functions): every frame looks for a row inside the screen until one is
+ * there, long tasks are listed from the start, and from the finger coming down every frame looks
+ * for a card (a card built earlier but hidden counts once it is in the screen).
+ */
+function watch(rowSelector: string, cardSelector: string): string {
+  return `(() => {
+    const rowSel = ${JSON.stringify(rowSelector)};
+    const cardSel = ${JSON.stringify(cardSelector)};
+    const w = (window.__bench = { row: 0, tasks: [], down: 0, card: 0 });
+    const inScreen = (sel) =>
+      [...document.querySelectorAll(sel)].some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.left >= 0 && r.left < innerWidth && r.top < innerHeight && r.bottom > 0;
+      });
+    try {
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) w.tasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+    const lookRow = (t) => (inScreen(rowSel) ? (w.row = t) : requestAnimationFrame(lookRow));
+    requestAnimationFrame(lookRow);
+    const lookCard = (t) => (inScreen(cardSel) ? (w.card = t) : requestAnimationFrame(lookCard));
+    addEventListener('pointerdown', (e) => {
+      if (w.down) return;
+      w.down = e.timeStamp;
+      requestAnimationFrame(lookCard);
+    }, { capture: true });
+  })()`;
+}
+
+const RANK_ROW = '[data-testid="rank-1"] [data-testid="rank-row"]';
+const FLOOR_ROW = '.rank-row';
+
+interface Visit {
+  /** Navigation start to the first row's frame. */
+  readonly row: number;
+  readonly fcp: number;
+  /** Durations of the long tasks that started before the first row. */
+  readonly tasksBefore: readonly number[];
+}
+
+async function throttled(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+const watched = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Watched }).__bench);
+
+/** Loads `origin` in `page` and waits for the first row's frame. */
+async function visit(page: Page, origin: string): Promise<Visit> {
+  await page.goto(origin, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __bench: Watched }).__bench.row > 0, undefined, {
+    polling: 'raf',
+    timeout: 30_000,
+  });
+  return visited(page);
+}
+
+async function visited(page: Page): Promise<Visit> {
+  const w = await watched(page);
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
+  return { row: w.row, fcp, tasksBefore: w.tasks.filter(([start]) => start < w.row).map(([, d]) => d) };
+}
+
+async function agree(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+}
+
+async function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block', row: string, card: string) {
+  const context = await browser.newContext({ ...phone, serviceWorkers });
+  await context.addInitScript({ content: watch(row, card) });
+  return context;
+}
+
+/**
+ * Where the "预言" tab's button is, read on a load of the same page beforehand (at 390 by 844 it
+ * stands where it stood), so the tap comes as soon as the first row shows, without the checks a
+ * locator's tap makes first (several frames at 4x).
+ */
+async function feedTab(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('tab', { name: '预言', exact: true }).boundingBox();
+  if (!box) throw new Error('no "预言" tab');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A first visit at 4x: nothing stored, nothing cached, no worker. */
+async function coldVisit(browser: Browser, site: Site, row: string): Promise<Visit> {
+  const context = await phoneContext(browser, 'block', row, FEED_CARD);
+  try {
+    const page = await context.newPage();
+    await throttled(page);
+    return await visit(page, site.origin);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A returning visit at 4x: what the first visit stored is kept (the consent, for the app), the HTTP
+ * cache is emptied, no worker. With `tap`, "预言" is tapped as soon as the first row is on the
+ * screen, and the time from the finger coming down to the first card's frame is given too.
+ */
+async function returningVisit(browser: Browser, site: Site, row: string, app: boolean): Promise<Visit & { tap: number }> {
+  const context = await phoneContext(browser, 'block', row, FEED_CARD);
+  try {
+    const first = await context.newPage();
+    await visit(first, site.origin);
+    if (app) await agree(first);
+    else await first.waitForLoadState('networkidle');
+    const tab = await feedTab(first);
+    const cdp = await context.newCDPSession(first);
+    await cdp.send('Network.clearBrowserCache');
+    await first.close();
+    const page = await context.newPage();
+    await throttled(page);
+    const v = await visit(page, site.origin);
+    if (!app) return { ...v, tap: 0 };
+    await page.touchscreen.tap(tab.x, tab.y);
+    await page.waitForFunction(() => (window as unknown as { __bench: Watched }).__bench.card > 0, undefined, {
       timeout: 30_000,
     });
-    const t = await page.evaluate(() => (window as unknown as { tap: { down: number; card: number } }).tap);
+    const w = await watched(page);
     if (process.env.BENCH_TRACE) {
-      const feed = await page.evaluate(() =>
+      const loads = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .filter((e) => e.name.includes('getHotPrognost'))
-          .map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd]),
+          .filter((e) => /TabBarExample.*js|getHotPrognost|sessionParts/.test(e.name))
+          .map((e) => [e.name.slice(-40), Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd)]),
       );
-      console.error('tap', site.origin, t, feed);
+      console.error('tap', { row: w.row, down: w.down, card: w.card }, loads);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return t.card - t.down;
-  });
+    return { ...v, tap: w.card - w.down };
+  } finally {
+    await context.close();
+  }
 }
+
+/** The static page's tap on "预言" to its first card, at 4x, as soon as the page shows. */
+async function staticTap(browser: Browser, site: Site): Promise<number> {
+  const context = await phoneContext(browser, 'block', '#body', '.card');
+  try {
+    const page = await context.newPage();
+    await throttled(page);
+    await visit(page, site.origin);
+    const tab = await feedTab(page);
+    await page.touchscreen.tap(tab.x, tab.y);
+    await page.waitForFunction(() => (window as unknown as { __bench: Watched }).__bench.card > 0, undefined, {
+      timeout: 30_000,
+    });
+    const w = await watched(page);
+    return w.card - w.down;
+  } finally {
+    await context.close();
+  }
+}
+
+interface Second {
+  /** The worker still running from the first visit. */
+  readonly running: Visit;
+  /** The worker stopped before the visit, as the browser stops one that has been idle. */
+  readonly stopped: Visit;
+  /** Offline (the worker allowed): whether the shell and the first list's failed state show. */
+  readonly offline: boolean;
+}
+
+/** Waits until the worker has installed its copy and is active. */
+async function workerActive(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated' && !r.installing && !r.waiting),
+    undefined,
+    { timeout: 30_000, polling: 250 },
+  );
+}
+
+/** Second visits at 4x after a first visit whose consent was given, with the HTTP cache (and the worker, if allowed) warm. */
+async function secondVisits(browser: Browser, site: Site, serviceWorkers: 'allow' | 'block'): Promise<Second> {
+  const context = await phoneContext(browser, serviceWorkers, RANK_ROW, FEED_CARD);
+  try {
+    const first = await context.newPage();
+    await visit(first, site.origin);
+    await agree(first);
+    if (serviceWorkers === 'allow') await workerActive(first);
+    await first.close();
+    const again = async () => {
+      const page = await context.newPage();
+      await throttled(page);
+      const v = await visit(page, site.origin);
+      await page.waitForLoadState('networkidle');
+      await page.close();
+      return v;
+    };
+    const running = await again();
+    const cdp = await context.newCDPSession(await context.newPage());
+    if (serviceWorkers === 'allow') {
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+    }
+    const stopped = await again();
+    let offline = false;
+    if (serviceWorkers === 'allow') {
+      await context.setOffline(true);
+      const page = await context.newPage();
+      await page.goto(site.origin);
+      offline = await page
+        .getByRole('tab', { name: '预言', exact: true })
+        .and(page.locator(':visible'))
+        .waitFor({ timeout: 15_000 })
+        .then(() =>
+          page
+            .locator('[data-testid="rank-1"] [data-testid="list-footer"][data-state="loadFailed"]')
+            .waitFor({ timeout: 15_000 }),
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      await context.setOffline(false);
+    }
+    return { running, stopped, offline };
+  } finally {
+    await context.close();
+  }
+}
+
+const longest = (xs: readonly number[]) => xs.reduce((a, b) => Math.max(a, b), 0);
 
 interface Scores {
   readonly performance: number;
@@ -263,17 +453,45 @@ export async function bench(): Promise<BenchRow[]> {
       (await bytesOverWire(s.browser, s.floorApp, 'allow')).total,
       'KiB',
     ),
+  );
+
+  const x = `${CPU_SLOWDOWN}x CPU`;
+  const cold = await coldVisit(s.browser, s.app, RANK_ROW);
+  const coldFloor = await coldVisit(s.browser, s.floorApp, FLOOR_ROW);
+  rows.push(
+    row(`first visit, first ranking row on screen, ${x} (floor: bare app, same rows)`, cold.row, coldFloor.row),
+    row(`first visit, first contentful paint, ${x}`, cold.fcp, coldFloor.fcp),
+    row(`first visit, long tasks before the first row, ${x}`, cold.tasksBefore.length, coldFloor.tasksBefore.length, 'tasks'),
+    row(`first visit, longest task before the first row, ${x}`, longest(cold.tasksBefore), longest(coldFloor.tasksBefore)),
+  );
+  const back = await returningVisit(s.browser, s.app, RANK_ROW, true);
+  const backFloor = await returningVisit(s.browser, s.floorApp, FLOOR_ROW, false);
+  rows.push(
+    row(`returning visit (consent kept, empty HTTP cache, no worker), first row, ${x}`, back.row, backFloor.row),
+    row(`returning visit, long tasks before the first row, ${x}`, back.tasksBefore.length, backFloor.tasksBefore.length, 'tasks'),
+    row(`returning visit, longest task before the first row, ${x}`, longest(back.tasksBefore), longest(backFloor.tasksBefore)),
     row(
-      `tap "预言" to first card, ${CPU_SLOWDOWN}x CPU`,
-      await tapToFirstCard(s.browser, s.app, FEED_CARD, true),
-      await tapToFirstCard(s.browser, s.floorStatic, '.card', false),
+      `tap "预言" as the first row shows, to the first card, ${x} (floor: static page)`,
+      back.tap,
+      await staticTap(s.browser, s.floorStatic),
     ),
   );
-  const app = await lighthouse(s.work, s.app, 'app');
-  const floor = await lighthouse(s.work, s.floorApp, 'floor-app');
-  // Scores: higher is better, so here a ratio of 1 or more meets the floor.
-  rows.push(row('Lighthouse mobile performance (score, higher is better)', app.performance, floor.performance, 'pts'));
-  rows.push(row('Lighthouse accessibility (score, higher is better)', app.accessibility, floor.accessibility, 'pts'));
+  const worker = await secondVisits(s.browser, s.app, 'allow');
+  const http = await secondVisits(s.browser, s.app, 'block');
+  rows.push(
+    row(`second visit, worker running, first paint, ${x} (floor: worker blocked)`, worker.running.fcp, http.running.fcp),
+    row(`second visit, worker running, first row, ${x} (floor: worker blocked)`, worker.running.row, http.running.row),
+    row(`second visit, worker stopped, first paint, ${x} (floor: worker blocked)`, worker.stopped.fcp, http.stopped.fcp),
+    row(`second visit, worker stopped, first row, ${x} (floor: worker blocked)`, worker.stopped.row, http.stopped.row),
+    row("offline with the worker: the shell and the list's failed state shown", worker.offline ? 1 : 0, 1, 'yes'),
+  );
+  if (process.env.BENCH_LIGHTHOUSE) {
+    const app = await lighthouse(s.work, s.app, 'app');
+    const floor = await lighthouse(s.work, s.floorApp, 'floor-app');
+    // Scores: higher is better, so here a ratio of 1 or more meets the floor.
+    rows.push(row('Lighthouse mobile performance (score, higher is better)', app.performance, floor.performance, 'pts'));
+    rows.push(row('Lighthouse accessibility (score, higher is better)', app.accessibility, floor.accessibility, 'pts'));
+  }
   return rows;
 }
 

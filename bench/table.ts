@@ -18,6 +18,8 @@ export interface BenchRow {
   readonly ratio: number;
   /** Unit of `app` and `floor` ("ms" when left out). */
   readonly unit?: string;
+  /** The lowest and highest ratio of the runs folded into this row (see `medians`). */
+  readonly spread?: readonly [number, number];
 }
 
 /** One run of a module's measures. */
@@ -69,6 +71,7 @@ export function medians(runs: readonly (readonly BenchRow[])[]): BenchRow[] {
       // The median of the ratios of the runs, not the ratio of the medians: each run's ratio
       // compares two figures taken moments apart, under the same conditions.
       ratio: median(list.map((r) => r.ratio)),
+      spread: [Math.min(...list.map((r) => r.ratio)), Math.max(...list.map((r) => r.ratio))],
     };
     return list[0].unit === undefined ? out : { ...out, unit: list[0].unit };
   });
@@ -82,7 +85,8 @@ function figure(n: number): string {
 
 /** The table printed by `npm run bench`: one line per measure, grouped by module (no ratio where the floor has none of it). */
 export function formatTable(groups: readonly { readonly module: string; readonly rows: readonly BenchRow[] }[]): string {
-  const lines: string[][] = [['module', 'measure', 'app', 'floor', 'ratio']];
+  const lines: string[][] = [['module', 'measure', 'app', 'floor', 'ratio', 'runs spread']];
+  const ratio = (r: number) => (Number.isFinite(r) ? `${r.toFixed(2)}x` : 'n/a');
   for (const g of groups) {
     for (const r of g.rows) {
       const unit = r.unit ?? 'ms';
@@ -91,7 +95,8 @@ export function formatTable(groups: readonly { readonly module: string; readonly
         r.measure,
         `${figure(r.app)} ${unit}`,
         `${figure(r.floor)} ${unit}`,
-        Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}x` : 'n/a',
+        ratio(r.ratio),
+        r.spread ? `${ratio(r.spread[0])} to ${ratio(r.spread[1])}` : '',
       ]);
     }
   }

@@ -3,7 +3,7 @@
 // the device's key (the toolkit's back event) and the top bar's control.
 import type { Locator, Page } from '@playwright/test';
 
-import { createAccount, expect, expectFailure, freshPhone, newPrediction, post, startAgreed, tab, test } from './harness';
+import { createAccount, expect, freshPhone, newPrediction, post, startAgreed, tab, test } from './harness';
 
 /** The device's back key, as the toolkit hands it on: the handler registered with the highest priority runs. */
 async function backKey(page: Page): Promise<void> {
@@ -20,11 +20,16 @@ async function backKey(page: Page): Promise<void> {
   });
 }
 
-/** A prediction with one comment naming two pictures (never uploaded: the viewer shows that they failed). */
+/** A prediction with one comment showing two of the demo community's pictures. */
 async function predictionWithPictures(): Promise<number> {
   const a = await createAccount(freshPhone('137'));
   const { fid } = await newPrediction(a);
-  const pictures = ['a', 'b'].map((c) => `${a.userid}_${c.repeat(32)}.png`).join(',');
+  const { data: stages } = await post<{ sourcelist?: string }[]>('storyController/getUserStoryContent?userid=2');
+  const pictures = stages
+    .flatMap((s) => (s.sourcelist ?? '').split(',').filter(Boolean))
+    .slice(0, 2)
+    .join(',');
+  expect(pictures.split(',')).toHaveLength(2);
   const q = `token=${a.token}&fid=${fid}&comment=${encodeURIComponent('两张图')}&sourcelist=${encodeURIComponent(pictures)}`;
   expect((await post(`qvkStepController/publishComment?${q}`)).retDesc).toBe('看法发表成功');
   return fid;
@@ -43,7 +48,6 @@ test('Back closes the picture viewer and then leaves the page; a viewer closed b
   page,
 }) => {
   const fid = await predictionWithPictures();
-  expectFailure(page, /\/pics\/\d+_(a{32}|b{32})\.png/);
   await startAgreed(page);
   await tab(page, '预言').click();
   await page.goto(`/prognost/${fid}`);

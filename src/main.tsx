@@ -1,5 +1,7 @@
-// Start-up: the platform facilities are registered (each on its own: one that fails is recorded
-// and start-up goes on), the error handlers are installed, and the app is mounted.
+// Start-up: the first screen's data is asked for (first of all, see ./app/startAhead), the
+// platform facilities are registered (each on its own: one that fails is recorded and start-up
+// goes on), the error handlers are installed, and the app is mounted.
+import './app/startAhead';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -17,12 +19,10 @@ import { preloadPages } from './app/AppRoutes';
 import { installGlobalErrorHandlers } from './app/errors';
 import { MyApp } from './app/MyApp';
 import { keepEarlierSessionBehind } from './app/navigation';
-import { routes } from './app/routes';
 import { registerServiceWorker } from './app/serviceWorker';
 import { recordError } from './global/errors';
 import { registerPlatform } from './platform';
 import { webAppExit, webPlatform } from './platform/web';
-import { loadFirstRankPageAhead, rankings } from './requests/ranking';
 
 installGlobalErrorHandlers();
 keepEarlierSessionBehind();
@@ -32,9 +32,6 @@ registerPlatform(
   (name, e) =>
     recordError(new Error(`platform facility "${name}" could not be registered: ${e instanceof Error ? e.message : String(e)}`)),
 );
-
-// The first screen is the first ladder: its rows are asked for now, while the screen is drawn.
-if (location.pathname === routes.shell) loadFirstRankPageAhead(rankings[0].otype);
 
 const root = createRoot(document.getElementById('root')!);
 // Ending the app stops it before the closed screen is drawn.

@@ -1,5 +1,6 @@
 // The floor of the client benchmark: a bare Ionic React app with the same build settings as the
-// app: the toolkit's core styles, a router, four tabs and a list of the hot feed from the service.
+// app: the toolkit's core styles, a router, four tabs, the first ladder's rows drawn from the same
+// reply as the app's first screen (class "rank-row"), and a list of the hot feed.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -32,6 +33,46 @@ interface Row {
   fid: number;
   title: string;
   des: string;
+}
+
+interface Ranked {
+  userid: number;
+  usernickname: string;
+  mood: string;
+  reputation: number;
+}
+
+function Rank() {
+  const [rows, setRows] = useState<Ranked[]>([]);
+  useEffect(() => {
+    void fetch('/api/qvkStepController/getRank?startNum=0&pageSize=27&otype=1', { method: 'POST' })
+      .then((r) => r.json())
+      .then((b: { data: Ranked[] }) => setRows(b.data));
+  }, []);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>天梯</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          {rows.map((r, i) => (
+            <IonItem key={r.userid} className="rank-row">
+              <IonLabel>
+                <h2>
+                  {i + 1} {r.usernickname}
+                </h2>
+                <p>{r.mood}</p>
+              </IonLabel>
+              <span slot="end">{r.reputation}</span>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
 }
 
 function Feed() {
@@ -90,7 +131,7 @@ function App() {
       <IonReactRouter>
         <IonTabs>
           <IonRouterOutlet>
-            <Route path="/rank" element={<Plain title="天梯" />} />
+            <Route path="/rank" element={<Rank />} />
             <Route path="/feed" element={<Feed />} />
             <Route path="/news" element={<Plain title="消息" />} />
             <Route path="/me" element={<Plain title="我" />} />

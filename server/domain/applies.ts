@@ -1,5 +1,6 @@
 // Applications to close a case.
 
+import { END_APPLY_SUCCESS } from '../../src/net/protocol';
 import { all, type Db, immediate, one, run } from '../db/query';
 import type { JsonObject } from './json';
 import { done, type Outcome, refused } from './outcome';
@@ -44,7 +45,7 @@ export async function applyToClose(
       timeText(now),
     );
     if (!r.changes) return refused('你已提交过结案申请');
-    return done('成功提交终结申请!');
+    return done(END_APPLY_SUCCESS);
   });
 }
 

@@ -1,5 +1,6 @@
 // Comments on predictions and the replies in their threads, with likes.
 
+import { LIKED, LIKED_ALREADY, PUBLISH_COMMENT_SUCCESS, REPLY_SUCCESS, UNLIKE_SUCCESS } from '../../src/net/protocol';
 import { all, type Db, immediate, one, run } from '../db/query';
 import type { JsonObject } from './json';
 import { alreadyNotified, MSG, notify } from './messages';
@@ -108,7 +109,7 @@ export async function publishComment(
       timeText(now),
     );
     await run(db, 'UPDATE prognosts SET comments = comments + 1 WHERE fid = ?', fid);
-    return done('看法发表成功');
+    return done(PUBLISH_COMMENT_SUCCESS);
   });
 }
 
@@ -171,7 +172,7 @@ export async function publishReply(
         targetname: excerpt(c.comment),
       });
     }
-    return done('回复发表成功');
+    return done(REPLY_SUCCESS);
   });
 }
 
@@ -190,7 +191,7 @@ export async function likeComment(
     if (cancel === '1') {
       const r = await run(db, 'DELETE FROM comment_likes WHERE commentid = ? AND userid = ?', commentid, userid);
       if (r.changes) await run(db, 'UPDATE comments SET likenum = likenum - 1 WHERE commentid = ?', commentid);
-      return done('取消点赞');
+      return done(UNLIKE_SUCCESS);
     }
     const r = await run(
       db,
@@ -199,11 +200,11 @@ export async function likeComment(
       userid,
       timeText(now),
     );
-    if (!r.changes) return done('点赞完成');
+    if (!r.changes) return done(LIKED_ALREADY);
     await run(db, 'UPDATE comments SET likenum = likenum + 1 WHERE commentid = ?', commentid);
     const n = { from: userid, to: c.createuser, type: MSG.commentLike, targetid: commentid };
     if (!(await alreadyNotified(db, n))) await notify(db, now, { ...n, text: '赞了你的评论', targetname: excerpt(c.comment) });
-    return done('点赞成功');
+    return done(LIKED);
   });
 }
 
@@ -222,7 +223,7 @@ export async function likeReply(
     if (cancel === '1') {
       const r = await run(db, 'DELETE FROM reply_likes WHERE replyid = ? AND userid = ?', replyid, userid);
       if (r.changes) await run(db, 'UPDATE replies SET likenum = likenum - 1 WHERE replyid = ?', replyid);
-      return done('取消点赞');
+      return done(UNLIKE_SUCCESS);
     }
     const r = await run(
       db,
@@ -231,10 +232,10 @@ export async function likeReply(
       userid,
       timeText(now),
     );
-    if (!r.changes) return done('点赞完成');
+    if (!r.changes) return done(LIKED_ALREADY);
     await run(db, 'UPDATE replies SET likenum = likenum + 1 WHERE replyid = ?', replyid);
     const n = { from: userid, to: r0.createuser, type: MSG.replyLike, targetid: r0.commentid };
     if (!(await alreadyNotified(db, n))) await notify(db, now, { ...n, text: '赞了你的回复', targetname: excerpt(r0.reply) });
-    return done('点赞成功');
+    return done(LIKED);
   });
 }

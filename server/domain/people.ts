@@ -1,5 +1,6 @@
 // Follows, follower lists, the ranking ladders and a manager's virtual users.
 
+import { FOLLOW_SUCCESS, UNFOLLOW_SUCCESS } from '../../src/net/protocol';
 import { all, type Db, immediate, one, run } from '../db/query';
 import type { RuleSettings } from '../settings';
 import type { JsonObject } from './json';
@@ -42,13 +43,13 @@ export async function follow(db: Db, now: Date, userid: number, target: number):
     if (r.changes && !(await alreadyNotified(db, n, new Date(now.getTime() - FOLLOW_NOTICE_WINDOW_MS)))) {
       await notify(db, now, { ...n, text: '关注了你' });
     }
-    return done('关注成功');
+    return done(FOLLOW_SUCCESS);
   });
 }
 
 export async function unfollow(db: Db, userid: number, target: number): Promise<Outcome> {
   await run(db, 'DELETE FROM relations WHERE userid = ? AND fouserid = ?', userid, target);
-  return done('取关成功');
+  return done(UNFOLLOW_SUCCESS);
 }
 
 /** Followers of a user (`fans`) or the users it follows, newest relation first. */

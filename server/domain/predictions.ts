@@ -1,5 +1,6 @@
 // Predictions: the feed, one prediction, publishing, staking, favourites and the stake lists.
 
+import { BET_SUCCESS, FAV_SUCCESS, PUBLISH_SUCCESS, UNFAV_SUCCESS } from '../../src/net/protocol';
 import { all, type Db, immediate, one, run } from '../db/query';
 import type { JsonObject } from './json';
 import { debit } from './ledger';
@@ -148,7 +149,7 @@ async function placeStake(
     p.fid,
   );
   await run(db, 'UPDATE users SET allput = allput + ? WHERE userid = ?', amount, userid);
-  return done('押注预言成功');
+  return done(BET_SUCCESS);
 }
 
 /** Reads a whole positive number of coins from the text a user typed. */
@@ -230,7 +231,7 @@ export async function publish(db: Db, now: Date, userid: number, x: PublishInput
       timeText(now),
     );
     await placeStake(db, now, userid, { fid: made!.fid, title: title.text }, 1, coins);
-    return done('发起预言成功');
+    return done(PUBLISH_SUCCESS);
   });
 }
 
@@ -241,11 +242,11 @@ export async function fav(db: Db, now: Date, userid: number, fid: number, cancel
     if (cancel === '0') {
       const r = await run(db, 'INSERT OR IGNORE INTO favs (fid, userid, favtime) VALUES (?, ?, ?)', fid, userid, timeText(now));
       if (r.changes) await run(db, 'UPDATE prognosts SET favnum = favnum + 1 WHERE fid = ?', fid);
-      return done('成功收藏该预言');
+      return done(FAV_SUCCESS);
     }
     const r = await run(db, 'DELETE FROM favs WHERE fid = ? AND userid = ?', fid, userid);
     if (r.changes) await run(db, 'UPDATE prognosts SET favnum = favnum - 1 WHERE fid = ?', fid);
-    return done('成功取消收藏该预言');
+    return done(UNFAV_SUCCESS);
   });
 }
 

@@ -1,7 +1,21 @@
-// The records of the protocol, built from database rows. Keys stand in the order the client
-// writes them; reals carry a fraction part; missing texts are "" where the record has a
-// default and null where the client supplies its own display default.
-import { int, type JsonObject, type JsonValue, real } from './json';
+// The records of the protocol, built from database rows and written by the client's own record
+// writers (`toJson` of src/data), so a record's keys and their order live in one place. Reals
+// carry a fraction part; missing texts are "" where the record has a default and null where the
+// client supplies its own display default.
+import { CommentItem } from '../../src/data/commentItem';
+import { EndApply } from '../../src/data/endApply';
+import { LoginUser } from '../../src/data/loginData';
+import { MsgCount } from '../../src/data/msgCount';
+import { MsgItem } from '../../src/data/msgItem';
+import { PrognostItem } from '../../src/data/prognostItem';
+import { ReplyItem } from '../../src/data/replyItem';
+import { ReputationFlowItem } from '../../src/data/reputationFlowItem';
+import { StageComment } from '../../src/data/stageComment';
+import { UserBetsSum } from '../../src/data/userBetsSum';
+import { UserInfo } from '../../src/data/userInfo';
+import { UserItem } from '../../src/data/userItem';
+import { type Stolikevos, UserStage } from '../../src/data/userStage';
+import type { JsonObject } from './json';
 import { timeText } from './time';
 
 export interface UserRow {
@@ -30,57 +44,58 @@ export interface UserCounts {
   likenum: number;
 }
 
-const textOrNull = (s: string | null | undefined): JsonValue => (s ? s : null);
+/** A text the client shows its own default for when it is missing: sent as none when empty. */
+const orNone = (s: string | null | undefined): string | undefined => (s ? s : undefined);
 
 export function loginUserJson(u: UserRow, c: UserCounts): JsonObject {
-  return {
-    reputation: real(u.reputation),
-    grasser: int(0),
-    userid: int(u.userid),
+  return LoginUser.toJson({
+    reputation: u.reputation,
+    grasser: 0,
+    userid: u.userid,
     usernickname: u.usernickname,
     userstoryimg: u.userstoryimg,
-    usertype: int(u.usertype),
+    usertype: u.usertype,
     userphoto: u.userphoto,
     userarea: u.userarea,
     usersex: u.usersex,
     userbirthday: u.userbirthday,
     createtime: u.createtime,
-    userstatus: int(u.userstatus),
+    userstatus: u.userstatus,
     mobile: u.mobile ?? '',
     qicq: '',
     mailaddress: '',
     wechat: '',
-    userlevel: int(1),
-    userstorystatus: int(1),
+    userlevel: 1,
+    userstorystatus: 1,
     mood: u.mood,
-    user_num: int(u.user_num),
-    fansnum: int(c.fansnum),
-    likenum: int(c.likenum),
-    focusnum: int(c.focusnum),
-    allput: int(u.allput),
-    allget: real(u.allget),
-  };
+    user_num: u.user_num,
+    fansnum: c.fansnum,
+    likenum: c.likenum,
+    focusnum: c.focusnum,
+    allput: u.allput,
+    allget: u.allget,
+  });
 }
 
 export function userInfoJson(u: UserRow, c: UserCounts, hasfocused: number | undefined): JsonObject {
-  return {
-    reputation: real(u.reputation),
-    mtlcoin: int(0),
-    income: int(0),
-    grasser: int(0),
-    likenum: int(c.likenum),
-    fansnum: int(c.fansnum),
-    focusnum: int(c.focusnum),
-    userid: int(u.userid),
+  return UserInfo.toJson({
+    reputation: u.reputation,
+    mtlcoin: 0,
+    income: 0,
+    grasser: 0,
+    likenum: c.likenum,
+    fansnum: c.fansnum,
+    focusnum: c.focusnum,
+    userid: u.userid,
     usernickname: u.usernickname,
     userphoto: u.userphoto,
     userarea: u.userarea,
     usersex: u.usersex,
-    mood: textOrNull(u.mood),
-    user_num: int(u.user_num),
-    userbank: int(0),
-    hasfocused: hasfocused === undefined ? null : int(hasfocused),
-  };
+    mood: orNone(u.mood),
+    user_num: u.user_num,
+    userbank: 0,
+    hasfocused,
+  });
 }
 
 export interface UserItemRow {
@@ -96,18 +111,21 @@ export interface UserItemRow {
 }
 
 export function userItemJson(u: UserItemRow, usertoken = ''): JsonObject {
-  return {
-    userid: int(u.userid),
+  const json = UserItem.toJson({
+    userid: u.userid,
     userphoto: u.userphoto,
-    reputation: real(u.reputation),
+    reputation: u.reputation,
     usernickname: u.usernickname,
-    user_num: int(u.user_num),
-    mood: textOrNull(u.mood),
-    userrelationid: int(u.userrelationid ?? 0),
-    allput: int(u.allput),
-    allget: real(u.allget),
+    user_num: u.user_num,
+    mood: u.mood,
+    userrelationid: u.userrelationid ?? 0,
+    allput: u.allput,
+    allget: u.allget,
     usertoken,
-  };
+  });
+  // An empty signature is sent as none, so the list shows its own words for it; the key keeps its place.
+  if (!u.mood) json.mood = null;
+  return json;
 }
 
 export interface PrognostRow {
@@ -183,38 +201,38 @@ export interface PrognostExtra {
 
 export function prognostJson(p: PrognostRow, now: Date, g?: GenerousRow, x: PrognostExtra = {}): JsonObject {
   const total = p.agreecoin + p.againstcoin;
-  return {
-    fid: int(p.fid),
+  return PrognostItem.toJson({
+    fid: p.fid,
     userphoto: p.userphoto,
     title: p.title,
     des: p.des,
     usernickname: p.usernickname,
-    user_num: int(p.user_num),
-    createid: int(x.createid ?? p.createid),
-    status: int(statusAt(p, now)),
-    hot: int(p.hot),
-    favnum: int(p.favnum),
-    comments: int(p.comments),
-    reputation: real(total),
-    againstcoin: int(p.againstcoin),
-    totalcoin: int(total),
-    agreecoin: int(p.agreecoin),
+    user_num: p.user_num,
+    createid: x.createid ?? p.createid,
+    status: statusAt(p, now),
+    hot: p.hot,
+    favnum: p.favnum,
+    comments: p.comments,
+    reputation: total,
+    againstcoin: p.againstcoin,
+    totalcoin: total,
+    agreecoin: p.agreecoin,
     puttime: p.puttime,
     endtime: p.endtime,
     createtime: p.createtime,
     cousernickname: g?.cousernickname ?? '',
     couserphoto: g?.couserphoto ?? '',
-    couser_num: int(g?.couser_num ?? 0),
-    couser: int(g?.couser ?? 0),
-    coagreecoin: int(g?.coagreecoin ?? 0),
-    coagainstcoin: int(g?.coagainstcoin ?? 0),
+    couser_num: g?.couser_num ?? 0,
+    couser: g?.couser ?? 0,
+    coagreecoin: g?.coagreecoin ?? 0,
+    coagainstcoin: g?.coagainstcoin ?? 0,
     comment: g?.comment ?? '',
-    faved: int(x.faved ?? 0),
+    faved: x.faved ?? 0,
     favtime: x.favtime ?? '',
     bettime: x.bettime ?? '',
-    type: int(x.type ?? 0),
-    betreputation: int(x.betreputation ?? 0),
-  };
+    type: x.type ?? 0,
+    betreputation: x.betreputation ?? 0,
+  });
 }
 
 export interface CommentRow {
@@ -239,27 +257,27 @@ export interface CommentRow {
 }
 
 export function commentJson(c: CommentRow): JsonObject {
-  return {
-    prognostid: int(c.fid),
+  return CommentItem.toJson({
+    prognostid: c.fid,
     userphoto: c.userphoto,
     createtime: c.createtime,
-    reputation: real(c.reputation),
-    againstcoin: int(c.against),
-    totalcoin: int(c.agree + c.against),
-    createuser: int(c.createuser),
-    likenum: int(c.likenum),
+    reputation: c.reputation,
+    againstcoin: c.against,
+    totalcoin: c.agree + c.against,
+    createuser: c.createuser,
+    likenum: c.likenum,
     usernickname: c.usernickname,
-    user_num: int(c.user_num),
-    replynum: int(c.replynum),
-    commentid: int(c.commentid),
-    agreecoin: int(c.agree),
+    user_num: c.user_num,
+    replynum: c.replynum,
+    commentid: c.commentid,
+    agreecoin: c.agree,
     comment: c.comment,
-    status: int(c.status),
+    status: c.status,
     sourcelist: c.sourcelist,
     title: c.title,
     des: c.des,
-    likeid: int(c.likeid),
-  };
+    likeid: c.likeid,
+  });
 }
 
 export interface ReplyRow {
@@ -285,28 +303,28 @@ export interface ReplyRow {
 }
 
 export function replyJson(r: ReplyRow): JsonObject {
-  return {
-    prognostid: int(r.fid),
+  return ReplyItem.toJson({
+    prognostid: r.fid,
     userphoto: r.userphoto,
     createtime: r.createtime,
-    reputation: real(r.reputation),
-    againstcoin: int(r.against),
-    totalcoin: int(r.agree + r.against),
-    createuser: int(r.createuser),
-    likenum: int(r.likenum),
+    reputation: r.reputation,
+    againstcoin: r.against,
+    totalcoin: r.agree + r.against,
+    createuser: r.createuser,
+    likenum: r.likenum,
     usernickname: r.usernickname,
-    user_num: int(r.user_num),
-    commentid: int(r.commentid),
-    agreecoin: int(r.agree),
+    user_num: r.user_num,
+    commentid: r.commentid,
+    agreecoin: r.agree,
     reply: r.reply,
-    status: int(r.status),
-    replyid: int(r.replyid),
-    touser: int(r.touser),
+    status: r.status,
+    replyid: r.replyid,
+    touser: r.touser,
     tousernick: r.tousernick ?? '',
-    tousernum: int(r.tousernum ?? 0),
+    tousernum: r.tousernum ?? 0,
     touserphoto: r.touserphoto ?? '',
-    likeid: int(r.likeid),
-  };
+    likeid: r.likeid,
+  });
 }
 
 export interface StageRow {
@@ -340,42 +358,37 @@ export interface StageLikeRow {
 }
 
 export function stageJson(s: StageRow, likes?: StageLikeRow[]): JsonObject {
-  const o: JsonObject = {
-    prizestage: int(0),
+  return UserStage.toJson({
+    prizestage: 0,
     usernickname: s.usernickname,
     userphoto: s.userphoto,
-    hasfocused: int(s.hasfocused),
-  };
-  if (likes) o.stolikevos = likes.map(stageLikeJson);
-  Object.assign(o, {
-    vieweremuid: int(s.vieweremuid),
-    stolikecount: int(s.stolikecount),
-    stageid: int(s.stageid),
-    fromuser: int(s.fromuser),
-    sharecount: int(s.sharecount),
-    commentcount: int(s.commentcount),
+    hasfocused: s.hasfocused,
+    stolikevos: likes?.map(stageLike),
+    vieweremuid: s.vieweremuid,
+    stolikecount: s.stolikecount,
+    stageid: s.stageid,
+    fromuser: s.fromuser,
+    sharecount: s.sharecount,
+    commentcount: s.commentcount,
     putdate: s.putdate,
     stagecontent: s.stagecontent,
-    eventtype: int(s.eventtype),
+    eventtype: s.eventtype,
     sourcelist: s.sourcelist,
-    fid: s.fid === null ? null : int(s.fid),
+    fid: s.fid ?? undefined,
   });
-  return o;
 }
 
-function stageLikeJson(l: StageLikeRow): JsonObject {
-  return {
-    likeid: int(l.likeid),
-    stageid: int(l.stageid),
-    fromuser: int(l.fromuser),
-    createtime: l.createtime,
-    status: int(l.status),
-    emuid: int(l.emuid),
-    usernickname: l.usernickname,
-    mood: l.mood,
-    userphoto: l.userphoto,
-  };
-}
+const stageLike = (l: StageLikeRow): Stolikevos => ({
+  likeid: l.likeid,
+  stageid: l.stageid,
+  fromuser: l.fromuser,
+  createtime: l.createtime,
+  status: l.status,
+  emuid: l.emuid,
+  usernickname: l.usernickname,
+  mood: l.mood,
+  userphoto: l.userphoto,
+});
 
 export interface StageCommentRow {
   commentid: number;
@@ -391,18 +404,18 @@ export interface StageCommentRow {
 }
 
 export function stageCommentJson(c: StageCommentRow): JsonObject {
-  return {
-    commentid: int(c.commentid),
-    stageid: int(c.stageid),
-    fromuser: int(c.fromuser),
+  return StageComment.toJson({
+    commentid: c.commentid,
+    stageid: c.stageid,
+    fromuser: c.fromuser,
     fromusername: c.fromusername,
     tousername: c.tousername ?? '',
     userphoto: c.userphoto,
-    touser: int(c.touser),
+    touser: c.touser,
     commentmsg: c.commentmsg,
-    status: int(c.status),
+    status: c.status,
     createtime: c.createtime,
-  };
+  });
 }
 
 export interface MsgRow {
@@ -422,27 +435,24 @@ export interface MsgRow {
 }
 
 export function msgJson(m: MsgRow): JsonObject {
-  return {
-    msgid: int(m.msgid),
-    msgfrom: int(m.msgfrom),
+  return MsgItem.toJson({
+    msgid: m.msgid,
+    msgfrom: m.msgfrom,
     fromusernickname: m.fromusernickname ?? '',
     fromuserphoto: m.fromuserphoto ?? '',
-    msgto: int(m.msgto),
+    msgto: m.msgto,
     msgtext: m.msgtext,
     sendtime: m.sendtime,
-    msgtype: int(m.msgtype),
-    status: int(m.status),
-    result: int(m.result),
-    targetid: int(m.targetid),
+    msgtype: m.msgtype,
+    status: m.status,
+    result: m.result,
+    targetid: m.targetid,
     targetphoto: m.targetphoto,
     targetname: m.targetname,
-  };
+  });
 }
 
-export const msgCountJson = (msgtype: number, typenum: number): JsonObject => ({
-  typenum: int(typenum),
-  msgtype: int(msgtype),
-});
+export const msgCountJson = (msgtype: number, typenum: number): JsonObject => MsgCount.toJson({ typenum, msgtype });
 
 export interface EndApplyRow {
   applyid: number;
@@ -470,32 +480,32 @@ export interface EndApplyRow {
 
 export function endApplyJson(a: EndApplyRow, now: Date): JsonObject {
   const total = a.agreecoin + a.againstcoin;
-  return {
-    fid: int(a.fid),
+  return EndApply.toJson({
+    fid: a.fid,
     userphoto: a.userphoto,
     createtime: a.p_createtime,
-    comments: int(a.comments),
+    comments: a.comments,
     // The card shows this time: when the application was made.
     puttime: a.applytime,
     endtime: a.p_endtime,
-    reputation: real(total),
+    reputation: total,
     photo: a.photo,
-    againstcoin: int(a.againstcoin),
-    totalcoin: int(total),
-    agree: int(a.agree),
+    againstcoin: a.againstcoin,
+    totalcoin: total,
+    agree: a.agree,
     title: a.title,
-    hot: int(a.hot),
+    hot: a.hot,
     applytime: a.applytime,
     usernickname: a.usernickname,
-    user_num: int(a.user_num),
-    applyid: int(a.applyid),
+    user_num: a.user_num,
+    applyid: a.applyid,
     des: a.des,
-    createid: int(a.createid),
-    favnum: int(a.favnum),
-    applystatus: int(a.applystatus),
-    agreecoin: int(a.agreecoin),
-    status: int(statusAt({ status: a.p_status, puttime: a.p_puttime }, now)),
-  };
+    createid: a.createid,
+    favnum: a.favnum,
+    applystatus: a.applystatus,
+    agreecoin: a.agreecoin,
+    status: statusAt({ status: a.p_status, puttime: a.p_puttime }, now),
+  });
 }
 
 export interface BillRow {
@@ -509,17 +519,17 @@ export interface BillRow {
 }
 
 export function billJson(b: BillRow): JsonObject {
-  return {
+  return ReputationFlowItem.toJson({
     createtime: b.createtime,
     des: b.des,
-    billid: int(b.billid),
-    betid: b.betid === null ? null : int(b.betid),
-    reputation: real(b.amount),
-    type: int(b.type),
-    userid: int(b.userid),
-  };
+    billid: b.billid,
+    betid: b.betid ?? undefined,
+    reputation: b.amount,
+    type: b.type,
+    userid: b.userid,
+  });
 }
 
 export function betsSumJson(agree: number, against: number, p: { title: string; endtime: string; puttime: string }): JsonObject {
-  return { agree: int(agree), against: int(against), title: p.title, endtime: p.endtime, puttime: p.puttime };
+  return UserBetsSum.toJson({ agree, against, title: p.title, endtime: p.endtime, puttime: p.puttime });
 }

@@ -1,5 +1,6 @@
 // Posts: publishing, deleting one's own, the timeline, a user's posts, likes and comments.
 
+import { DELETE_STAGE_SUCCESS, LIKE_STAGE_SUCCESS, PUBLISH_STAGE_SUCCESS, STAGE_COMMENT_SUCCESS } from '../../src/net/protocol';
 import { all, column, type Db, immediate, one, run } from '../db/query';
 import type { JsonObject } from './json';
 import { alreadyNotified, MSG, notify } from './messages';
@@ -40,7 +41,7 @@ export async function publishStory(
     pics.list,
     timeText(now),
   );
-  return done('上传成功');
+  return done(PUBLISH_STAGE_SUCCESS);
 }
 
 export async function deleteStory(db: Db, userid: number, stageid: number): Promise<Outcome> {
@@ -50,7 +51,7 @@ export async function deleteStory(db: Db, userid: number, stageid: number): Prom
     if (!s || s.status !== 1) return refused('动态不存在');
     if (s.fromuser !== userid) return refused('只能删除自己的动态');
     await run(db, 'UPDATE stages SET status = 0 WHERE stageid = ?', stageid);
-    return done('删除成功');
+    return done(DELETE_STAGE_SUCCESS);
   });
 }
 
@@ -189,7 +190,7 @@ export async function likeStory(
         targetname: excerpt(s.stagecontent),
       });
     }
-    return done('点赞成功');
+    return done(LIKE_STAGE_SUCCESS);
   });
 }
 
@@ -254,7 +255,7 @@ export async function commentStory(
     };
     await notify(db, now, { ...base, to: s.fromuser, text: `评论了你的动态：${excerpt(msg)}` });
     if (touser && touser !== s.fromuser) await notify(db, now, { ...base, to: touser, text: `回复了你：${excerpt(msg)}` });
-    return done('回复成功');
+    return done(STAGE_COMMENT_SUCCESS);
   });
 }
 

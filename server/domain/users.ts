@@ -1,5 +1,6 @@
 // Accounts: creation at first login, public figures, profile edits, deletion.
 
+import { DELETED } from '../../src/net/protocol';
 import { all, type Db, immediate, one, run } from '../db/query';
 import { credit } from './ledger';
 import { done, type Outcome, refused } from './outcome';
@@ -103,6 +104,6 @@ export async function closeAccount(db: Db, userid: number, givenPhone: string): 
     if (!u.mobile) return refused('该账户不能注销');
     if (givenPhone !== u.mobile) return refused('手机号与本账号不一致');
     await deleteAccount(db, u.userid);
-    return done('账户注销!');
+    return done(DELETED);
   });
 }

@@ -1,14 +1,16 @@
 // The tab shell: four tab pages in a horizontally paged body, the bar along the bottom.
-// Tab pages are built when first shown (the predictions tab already when the app is idle) and
-// then kept, so a tab shows what it held when the user comes back. Every showing of the shell
-// (the first, and each tab tap) restores the session; the privacy consent check runs once, when
-// the session's code has arrived (it is not part of the start-up bundle, see sessionCode.ts).
+// Tab pages are built when first shown (the predictions tab already once the first screen's rows
+// are up) and then kept, so a tab shows what it held when the user comes back. Every showing of
+// the shell (the first, and each tab tap) restores the session; the privacy consent check runs
+// once, when the session's code has arrived (it is not part of the start-up bundle, see
+// sessionCode.ts).
 //
 // Only the first tab's code is part of the start-up bundle; the others' arrives on demand: the
-// predictions tab's when the app is idle, a tab's when the finger comes down on its button or
-// the body starts moving towards it. Until it is there, the tab shows a waiting placeholder.
+// predictions tab's once the first screen's rows are on the screen, a tab's when the finger comes
+// down on its button or the body starts moving towards it. Until it is there, the tab shows a
+// waiting placeholder.
 import { IonPage } from '@ionic/react';
-import { type ComponentType, startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import { type OnDemand, onDemand } from '../components/onDemand';
 import { SwipePager } from '../components/SwipePager';
@@ -18,7 +20,8 @@ import { recordError } from '../global/errors';
 import { appPicture as img } from '../global/global';
 import RankPage from '../pages/RankPage';
 import styles from './BottomNavigationBarExample.module.css';
-import { afterFrameShown, whenIdle } from './idle';
+import { firstRowsShown } from './firstScreen';
+import { afterFrameShown } from './idle';
 import { sessionCode } from './sessionCode';
 
 interface TabItem {
@@ -97,6 +100,8 @@ function BarIcons({ item, selected }: { item: TabItem; selected: boolean }) {
 }
 
 const PREDICTIONS_TAB = tabItems.findIndex((t) => t.caption === '预言');
+/** How long the predictions tab waits for the first screen's rows before it is made ready anyway. */
+const FIRST_ROWS_WAIT = 3000;
 
 export default function BottomNavigationBarExample() {
   const [current, setCurrent] = useState(0);
@@ -138,37 +143,61 @@ export default function BottomNavigationBarExample() {
     [fetchCode],
   );
 
-  // The predictions tab is the one most often opened first. Its code is fetched as soon as the
-  // first screen is up, whatever the privacy terms (it is the app's own code, nothing about the
-  // user), so the hidden build below does not wait on the network.
-  useEffect(() => whenIdle(() => void tabItems[PREDICTIONS_TAB].page.load().catch(() => {}), 1000), []);
+  const builtNow = useRef(built);
+  // Whether the feed's first page has been asked for ahead (once: by the hidden build or a tap).
+  const feedAsked = useRef(false);
+  useLayoutEffect(() => {
+    builtNow.current = built;
+  });
 
-  // Once the privacy terms are agreed to and the app is idle, the tab is built hidden, so its
-  // first page has loaded and been drawn when it is tapped. The building is a transition, done
-  // in slices between which the page stays responsive.
+  // The predictions tab is the one most often opened first. Its code is fetched as soon as the
+  // first screen's rows are on the screen, whatever the privacy terms (it is the app's own code,
+  // nothing about the user), so neither a tap soon after nor the hidden build below waits for it.
+  useEffect(() => {
+    let left = false;
+    void firstRowsShown(FIRST_ROWS_WAIT).then(() => {
+      if (!left) tabItems[PREDICTIONS_TAB].page.load().catch(() => {});
+    });
+    return () => {
+      left = true;
+    };
+  }, []);
+
+  // Once the privacy terms are agreed to and the first screen's rows are up, the feed's first
+  // page is asked for and the tab is built hidden, so that a tap finds its cards drawn or on
+  // their way. The tab is built in one render of its own, not in slices: a tap on it while
+  // slices were under way would build it again from the start, in the tap's own task.
   useEffect(() => {
     if (!controller) return;
     let left = false;
-    let cancelBuild = () => {};
-    const prebuild = () =>
-      tabItems[PREDICTIONS_TAB].page.load().then(() => {
-        if (!left) startTransition(() => build(PREDICTIONS_TAB));
-      }, recordError);
-    controller
-      .checkprivate()
-      .then(() => {
-        if (!left) cancelBuild = whenIdle(() => void prebuild(), 3000);
-      })
-      .catch(recordError);
+    const unbuilt = () => !left && !builtNow.current.has(PREDICTIONS_TAB);
+    const prebuild = async () => {
+      await controller.checkprivate();
+      await firstRowsShown(FIRST_ROWS_WAIT);
+      if (!unbuilt() || feedAsked.current) return;
+      feedAsked.current = true;
+      const feed = import('../requests/predictions').then((m) => unbuilt() && m.loadFirstFeedPageAhead(1));
+      await Promise.all([feed, tabItems[PREDICTIONS_TAB].page.load()]);
+      if (unbuilt()) build(PREDICTIONS_TAB);
+    };
+    prebuild().catch(recordError);
     return () => {
       left = true;
-      cancelBuild();
     };
   }, [controller, build]);
 
   useEffect(() => {
     controller?.checkLogin().catch(recordError);
   }, [controller, showing]);
+
+  // A finger coming down on the predictions tab before it was built: its feed's first page is asked
+  // for now, beside its code, rather than once the code has arrived and the tab has been drawn.
+  const askFeedWithCode = (i: number) => {
+    if (i !== PREDICTIONS_TAB || feedAsked.current || builtNow.current.has(i)) return;
+    feedAsked.current = true;
+    // The tab's code needs this part too, so it is there first: the tab's feed takes the page.
+    import('../requests/predictions').then((m) => m.loadFirstFeedPageAhead(1), recordError);
+  };
 
   const _onItemTapped = (i: number) => {
     build(i);
@@ -211,7 +240,10 @@ export default function BottomNavigationBarExample() {
                 className={`${styles.item} ${selected ? styles.selected : ''}`}
                 // Its code asked for and the page built when the finger comes down, so its loads start
                 // before the tap ends.
-                onPointerDown={() => build(i)}
+                onPointerDown={() => {
+                  askFeedWithCode(i);
+                  build(i);
+                }}
                 onClick={() => _onItemTapped(i)}
               >
                 <span className={styles.icon}>

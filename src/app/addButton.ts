@@ -1,4 +1,5 @@
 // The floating add button of the predictions tab: which editor it opens and the notice after.
+import { PUBLISH_SUCCESS } from '../net/protocol';
 import { routes } from './routes';
 
 export interface AddButtonDeps {
@@ -18,6 +19,6 @@ export async function addButtonTapped(
   const post = selectedTab >= 2 && loggedIn;
   const result = await deps.openPage<number>(post ? routes.publishStage : routes.publishPrognost);
   if (!(typeof result === 'number' && result > 0)) return undefined;
-  await deps.showNotice('发布成功', post ? '发布动态' : '发起预言成功');
+  await deps.showNotice('发布成功', post ? '发布动态' : PUBLISH_SUCCESS);
   return post ? 'post' : 'prognost';
 }

@@ -1,7 +1,7 @@
 // One coin ladder as a list: its caption, then one row per user, 27 at a time. As a tab of the
 // ranking page it lies under that page's header (a top inset) and reports its scroll position.
 import { IonContent } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 
 import type { UserItem } from '../data/userItem';
 import { appPicture as img, PictureSize } from '../global/global';
@@ -90,12 +90,21 @@ interface Props {
   topInset?: number;
   onScroll?: (scrollTop: number) => void;
   contentRef?: (el: HTMLIonContentElement | null) => void;
+  /** Called once the first rows (or the failed state of the first load) have been drawn. */
+  onFirstDrawn?: () => void;
 }
 
 /** The ladder's list, to be placed where an IonContent may stand. */
-export function RankList({ otype, topInset = 0, onScroll, contentRef }: Props) {
+export function RankList({ otype, topInset = 0, onScroll, contentRef, onFirstDrawn }: Props) {
   const ranking = rankingOf(otype);
   const list = usePagedList<UserItem>((held) => loadRankPage(otype, held.length), { pageSize: RANK_PAGE_SIZE });
+  const drawn = list.items.length > 0 || list.failed !== undefined;
+  const told = useRef(false);
+  useEffect(() => {
+    if (!drawn || told.current) return;
+    told.current = true;
+    onFirstDrawn?.();
+  }, [drawn, onFirstDrawn]);
   return (
     <IonContent
       ref={contentRef}

@@ -11,15 +11,13 @@ import type { UserController } from '../controller/userController';
 import type { UserStage } from '../data/userStage';
 import { recordError } from '../global/errors';
 import { Global } from '../global/global';
+import { DELETE_STAGE_SUCCESS } from '../net/protocol';
 import { CloseMark } from './CloseMark';
 import { ImgContent } from './ImgContent';
 import { showConfirm, showNotice, showSheet } from './notices';
 import { askReportReason, reportSummary, submitReport } from './reportFlow';
 import { failureReason } from './requestFailure';
 import styles from './StageContent.module.css';
-
-/** The service's answer when a post has been deleted. */
-export const DELETE_STAGE_SUCCESS = '删除成功';
 
 /**
  * Takes a post out of its host's list; may give back a function that puts it back in its place

@@ -14,13 +14,17 @@ afterEach(() => {
 
 describe('rows put in the page', () => {
   const range = (count: number, startIndex: number, endIndex: number) => ({ count, startIndex, endIndex, overscan: 2 });
+  const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
   it.each([
     ['an empty list', range(0, 0, 0), []],
     ['a short list scrolled anywhere', range(5, 3, 4), [0, 1, 2, 3, 4]],
     [`a list of ${FULL_RENDER_ROWS}`, range(FULL_RENDER_ROWS, 20, 22), Array.from({ length: FULL_RENDER_ROWS }, (_, i) => i)],
-    ['a long list: the visible rows and the overscan', range(2000, 1000, 1003), [998, 999, 1000, 1001, 1002, 1003, 1004, 1005]],
-    ['a long list at its start', range(2000, 0, 2), [0, 1, 2, 3, 4]],
-    ['a long list at its end', range(2000, 1997, 1999), [1995, 1996, 1997, 1998, 1999]],
+    // The visible rows with the overscan (998 to 1005), widened to whole blocks of four.
+    ['a long list: the visible rows and the overscan', range(2000, 1000, 1003), span(996, 1007)],
+    ['a long list, a block edge in view', range(2000, 1002, 1005), span(1000, 1007)],
+    ['a long list at its start', range(2000, 0, 2), span(0, 7)],
+    ['a long list at its end', range(2000, 1997, 1999), span(1992, 1999)],
+    ['a long list of a count not a whole number of blocks, at its end', range(1998, 1996, 1997), span(1992, 1997)],
   ])('%s', (_, r, expected) => {
     expect(rowsToRender(r, defaultRangeExtractor)).toEqual(expected);
   });
@@ -117,11 +121,12 @@ describe('the engine loaded on demand', () => {
     rerender(t.view(100));
     expect(t.rows()).toHaveLength(100);
     await t.arrive();
-    // 844 high from the top: rows 0 to 8 are in view, with 6 more below; the rows drawn before it
-    // arrived were measured (100 each), so the space below is theirs, not an estimate.
-    await waitFor(() => expect(t.rows()).toHaveLength(15));
+    // 844 high from the top: rows 0 to 8 are in view, with 6 more below, to the end of their block
+    // of four; the rows drawn before it arrived were measured (100 each), so the space below is
+    // theirs, not an estimate.
+    await waitFor(() => expect(t.rows()).toHaveLength(16));
     expect(t.rows()[0]).toBe(first);
-    expect(t.box().style.paddingBottom).toBe(`${85 * 100}px`);
+    expect(t.box().style.paddingBottom).toBe(`${84 * 100}px`);
   });
 
   it('a list that grows past the threshold after the engine arrived keeps its rows, measured, without remaking them', async () => {
@@ -135,7 +140,7 @@ describe('the engine loaded on demand', () => {
     rerender(t.view(FULL_RENDER_ROWS));
     expect(t.rows()).toHaveLength(FULL_RENDER_ROWS);
     rerender(t.view(200));
-    await waitFor(() => expect(t.rows()).toHaveLength(15));
+    await waitFor(() => expect(t.rows()).toHaveLength(16));
     expect(t.rows()[0]).toBe(first);
   });
 
@@ -160,14 +165,15 @@ describe('the engine loaded on demand', () => {
     await resizeAll();
     expect(t.rows()).toHaveLength(100);
     expect(t.rows()[12]).toBe(inView);
-    // Shown again where it was scrolled to: rows 10 to 18 are in view, 6 more each side.
+    // Shown again where it was scrolled to: rows 10 to 18 are in view, 6 more each side (4 to 24),
+    // to whole blocks of four (4 to 27).
     Object.assign(layout, { scroller: 844, row: 100, top: 1000 });
     await resizeAll();
-    await waitFor(() => expect(t.rows()).toHaveLength(21));
+    await waitFor(() => expect(t.rows()).toHaveLength(24));
     expect(t.rows().map((r) => r.textContent)[0]).toBe('4');
     expect(t.rows()[8]).toBe(inView);
     expect(t.box().style.paddingTop).toBe('400px');
-    expect(t.box().style.paddingBottom).toBe(`${(100 - 25) * 100}px`);
+    expect(t.box().style.paddingBottom).toBe(`${(100 - 28) * 100}px`);
   });
 });
 

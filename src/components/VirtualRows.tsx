@@ -51,10 +51,23 @@ function offsetIn(scroller: HTMLElement, el: HTMLElement): number {
 
 const all = (count: number) => Array.from({ length: count }, (_, i) => i);
 
-/** Indexes to put in the page: all of a short list, else what `extract` makes of the visible ones (with the overscan). */
+/**
+ * Rows enter and leave the page in blocks of this many, so that a scroll draws the list again once
+ * in so many rows rather than at each row.
+ */
+export const ROW_BLOCK = 4;
+
+/**
+ * Indexes to put in the page: all of a short list, else what `extract` makes of the visible ones
+ * (with the overscan), widened to whole blocks of ROW_BLOCK rows.
+ */
 export function rowsToRender(range: Range, extract: (range: Range) => number[]): number[] {
   if (range.count <= FULL_RENDER_ROWS) return all(range.count);
-  return extract(range);
+  const rows = extract(range);
+  if (rows.length === 0) return rows;
+  const from = Math.floor(rows[0] / ROW_BLOCK) * ROW_BLOCK;
+  const to = Math.min(range.count, (Math.floor(rows[rows.length - 1] / ROW_BLOCK) + 1) * ROW_BLOCK);
+  return Array.from({ length: to - from }, (_, i) => from + i);
 }
 
 interface RowProps<T> {
@@ -64,8 +77,8 @@ interface RowProps<T> {
   measure: (el: HTMLDivElement | null) => void;
 }
 
-// The list renders again at each step of a scroll; a row whose record and place stay the same
-// is left as it is.
+// The list renders again as rows enter and leave the page; a row whose record and place stay the
+// same is left as it is.
 const Row = memo(function Row<T>({ item, index, render, measure }: RowProps<T>) {
   return (
     <div data-index={index} ref={measure} className={styles.row}>

@@ -1,9 +1,8 @@
 // The rules of the like buttons of comments and replies: shown at once, then confirmed by the
 // service, and put back when it does not confirm.
 import type { CommentItem } from '../data/commentItem';
+import { LIKE_SUCCESS, UNLIKE_SUCCESS } from '../net/protocol';
 
-export const LIKE_SUCCESS: readonly string[] = ['点赞成功', '点赞完成'];
-export const UNLIKE_SUCCESS = '取消点赞';
 /** The notice text when a write gave no answer of its own. */
 export const NO_ANSWER = '有点小问题';
 

@@ -6,6 +6,7 @@ import { actionSheetController, alertController, toastController } from '@ionic/
 import { openBackLayer } from '../app/backLayers';
 import { afterLoadWhenIdle } from '../app/idle';
 import { toolkitText } from '../app/locale';
+import { LOGIN_REFUSED } from '../net/protocol';
 import { onDemand } from './onDemand';
 
 const toastPart = onDemand(() => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
@@ -29,11 +30,10 @@ export interface NoticeAction {
 // A notice that says the login has ended stands for every "请先登陆" the replies of that moment
 // bring: the pages' own notices of that text are not shown on top of it while it is up.
 let loginEndedUntil = 0;
-const LOGIN_NEEDED = '请先登陆';
 
 /** A transient banner with a title and a message, and at most one action. */
 export async function showNotice(title: string, message: string, duration = 2000, action?: NoticeAction): Promise<void> {
-  if (message === LOGIN_NEEDED && Date.now() < loginEndedUntil) return;
+  if (message === LOGIN_REFUSED && Date.now() < loginEndedUntil) return;
   await toastPart.load();
   const anchor = visibleHeader();
   const toast = await toastController.create({

@@ -8,7 +8,7 @@ import {
   observeElementOffset,
   observeElementRect,
 } from '@tanstack/virtual-core';
-import { flushSync } from 'react-dom';
+import { startTransition } from 'react';
 
 import { type Drawn, ESTIMATED_ROW, OVERSCAN_ROWS, rowsToRender } from './VirtualRows';
 
@@ -65,9 +65,29 @@ export function rowOptions({
     scrollToFn: (offset, how, instance) => {
       if (scroller && scroller.clientHeight > 0) elementScroll(offset, how, instance);
     },
-    // A scroll step asks for the rows it brings into view before its frame is drawn.
-    onChange: (_, sync) => (sync ? flushSync(rerender) : rerender()),
+    // The list is drawn again only when what it draws changes: the rows put in the page (the
+    // visible ones with the overscan, in blocks) or the space kept above and below them. A row
+    // entering the overscan while scrolling is drawn in a transition, in slices between which
+    // the scroll goes on; the overscan keeps it out of sight until it is there. A height learned
+    // is drawn at once.
+    onChange: (instance, scrolling) => {
+      const drawing = drawnKey(instance);
+      if (drawing === drawnKeys.get(instance)) return;
+      drawnKeys.set(instance, drawing);
+      if (scrolling) startTransition(rerender);
+      else rerender();
+    },
   };
+}
+
+/** What the list last drew, by virtualiser: its rows and spaces, as one text. */
+const drawnKeys = new WeakMap<Rows<HTMLElement, HTMLDivElement>, string>();
+
+function drawnKey(rows: Rows<HTMLElement, HTMLDivElement>): string {
+  const shown = rows.getVirtualItems();
+  const first = shown[0];
+  const last = shown[shown.length - 1];
+  return first && last ? `${first.index} ${last.index} ${first.start} ${rows.getTotalSize()}` : `none ${rows.options.count}`;
 }
 
 /**

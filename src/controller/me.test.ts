@@ -2,8 +2,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { setSettings } from '../net/config';
+import { NOT_LOGGED_IN } from '../net/protocol';
 import { envelope, harness, status } from './testing';
-import { actingAsOther, NOT_LOGGED_IN, StorageKeys } from './userController';
+import { actingAsOther, StorageKeys } from './userController';
 
 const BASE = 'https://svc.test/api/';
 beforeAll(() => setSettings({ baseUrl: BASE }));

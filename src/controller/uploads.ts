@@ -2,6 +2,7 @@
 // (credentials, bytes, name, upload) that the session's upload operations share.
 import { AliOssAccessTokenInfoBean } from '../data/ossToken';
 import type { PictureFile, UploadOss } from '../global/uploadOss';
+import { Paths } from '../net/protocol';
 import { params } from '../net/request';
 import { Failed, type Service, ServiceError } from '../net/service';
 
@@ -57,7 +58,7 @@ export function storageRefusal(text: string): StorageRefusal {
 export async function fetchCredentials(service: Service, token: string): Promise<AliOssAccessTokenInfoBean | undefined> {
   let body;
   try {
-    body = await service.raw('GET', 'account/getsts.do', params().add('token', token), Failed.load);
+    body = await service.raw('GET', Paths.getsts, params().add('token', token), Failed.load);
   } catch (e) {
     if (e instanceof ServiceError && e.status !== undefined) return undefined;
     throw e;

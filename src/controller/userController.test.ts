@@ -2,9 +2,10 @@ import { isObservable, isObservableProp, reaction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { setSettings } from '../net/config';
+import { NOT_LOGGED_IN } from '../net/protocol';
 import { Service, ServiceError } from '../net/service';
 import { envelope, fixedClock, harness, status } from './testing';
-import { giftDateFor, NOT_LOGGED_IN, UserController } from './userController';
+import { giftDateFor, UserController } from './userController';
 
 const BASE = 'https://api.test/';
 

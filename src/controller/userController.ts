@@ -1,6 +1,8 @@
 // The session: the logged-in user's state for the whole app, the values kept in the device's
 // encrypted storage, and every write request the app sends. One instance lives as long as the
-// app (see registry.ts); views read its observable fields and re-render when they change.
+// app (see registry.ts); views read its observable fields and re-render when they change. The
+// writes of each area (predictions, comments, posts, people, the own account) are plain functions
+// in areas/, sent through the one write helper here; the controller keeps the names the app calls.
 //
 // Never log or show `token` / `matoken`: errors recorded from here go through recordError, which
 // takes credentials out of request addresses.
@@ -12,17 +14,24 @@ import { dataAsText } from '../data/myResponse';
 import type { AliOssAccessTokenInfoBean } from '../data/ossToken';
 import { recordError } from '../global/errors';
 import { parseTime, serviceStamp } from '../global/global';
-import { publicationRefusal, TextRules } from '../global/textRules';
 import type { PictureFile, UploadOss } from '../global/uploadOss';
-import { params } from '../net/request';
+import { CODE_SENT, GIFT_TAKEN, NOT_LOGGED_IN, type Path, Paths } from '../net/protocol';
+import { type Params, params } from '../net/request';
 import { Failed, type Service, service as defaultService, ServiceError } from '../net/service';
 import { type AppExit, type AppInfo, type Clock, type SecureStorage, systemClock } from '../platform';
 import { decodeMsgCounts, sumMsgCounts } from '../requests/msgCounts';
+import type { ProfileKey } from './areas/account';
+import * as account from './areas/account';
+import * as comments from './areas/comments';
+import * as people from './areas/people';
+import * as posts from './areas/posts';
+import * as predictions from './areas/predictions';
+import type { Session, WriteHow } from './areas/session';
 import { CodeCountdown, systemTimers, type Timers } from './countdown';
 import { FocusHandle } from './focusHandle';
 import type { SessionUi } from './sessionUi';
 
-export type { Timers };
+export type { ProfileKey, Timers };
 
 /** Storage keys of the session. */
 export const StorageKeys = {
@@ -35,12 +44,6 @@ export const StorageKeys = {
 
 /** A phone number a code may be sent to: more than 9 characters. */
 export const phoneAccepted = (phone: string): boolean => phone.length > 9;
-
-/** The service's answer to a code it has sent. */
-export const CODE_SENT = '验证码已发送';
-
-/** The result of a write made while nobody is logged in; nothing is sent then. */
-export const NOT_LOGGED_IN = '未登陆';
 
 /** The object-storage helpers: their code comes with the first upload or credentials fetch, not with the first screen. */
 const uploads = () => import('./uploads');
@@ -255,7 +258,7 @@ export class UserController {
 
     if (token !== undefined) {
       // The envelope is checked here; the record is read by the applying, which stands on its own.
-      const reply = await this.service.post('userController/selfInfo', params().add('token', token), Failed.load, (d) => d);
+      const reply = await this.service.post(Paths.selfInfo, params().add('token', token), Failed.load, (d) => d);
       // A logout or a switch of account while the reply was on its way ended the session it
       // answers for: applying it would bring back the user just logged out, or the one left.
       if (this.token === token && isObject(reply.data)) await this.applyRestoredUser(reply.data);
@@ -298,7 +301,7 @@ export class UserController {
     if (u.usersex !== undefined) this.sex = u.usersex;
   }
 
-  // ---------------------------------------------------------------- logout, switch, report, block
+  // ---------------------------------------------------------------- logout, switch, block
 
   async logout(): Promise<void> {
     await this.storage.delete(StorageKeys.token);
@@ -343,13 +346,6 @@ export class UserController {
     await this.storage.write(StorageKeys.token, token);
     this.setTokens({ token });
     this.checkLogin().catch(this.onError);
-  }
-
-  /** Reports a post (1), a user (2), a prediction (11) or a comment (12). */
-  async report(targetid: number, msgtxt: string, reporttype: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).add('targetid', targetid).text('msgtxt', msgtxt).add('reporttype', reporttype);
-    return (await this.service.post('storyController/reportStage', q, Failed.write)).retDesc;
   }
 
   /** Adds a user to the block list kept on this device. */
@@ -412,7 +408,7 @@ export class UserController {
     await this.countdown.start(async () => {
       let answer: string;
       try {
-        answer = (await this.service.post('account/getPhoneCode', params().text('phoneNum', this.phoneNum), Failed.load)).retDesc;
+        answer = (await this.service.post(Paths.getPhoneCode, params().text('phoneNum', this.phoneNum), Failed.load)).retDesc;
       } catch (e) {
         if (e instanceof ServiceError && e.status !== undefined) return false;
         throw e;
@@ -432,7 +428,7 @@ export class UserController {
   /** Logs in with a phone number and a code; true when the service answered with a login. */
   async login(phone: string, code: string): Promise<boolean> {
     const q = params().text('userName', phone).text('phoneCode', code);
-    const reply = await this.service.post('account/login', q, Failed.load, (d: JsonValue) =>
+    const reply = await this.service.post(Paths.login, q, Failed.load, (d: JsonValue) =>
       isObject(d) ? LoginData.fromJson(d) : undefined,
     );
     const data = reply.data;
@@ -472,96 +468,153 @@ export class UserController {
     return true;
   }
 
-  // ---------------------------------------------------------------- predictions
-
-  /** Adds a prediction to the favourites (cancel 0) or takes it out (cancel 1). */
-  async favprognost(fid: number, cancel: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).add('fid', fid).add('cancel', cancel);
-    return (await this.service.post('qvkStepController/fav', q, Failed.write)).retDesc;
-  }
-
-  /** Stakes `reputation` coins (the amount as typed) on side `agree` (1 agreeing, 2 opposing). */
-  async betprognost(fid: number, reputation: string, agree: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).add('fid', fid).text('reputation', reputation).add('agree', agree);
-    return (await this.service.post('qvkStepController/bets', q, Failed.write)).retDesc;
-  }
-
-  /** Publishes a prediction; `puttime` and `endtime` are "YYYY-MM-DD hh:mm:ss" texts. */
-  async publishprognost(title: string, des: string, puttime: string, endtime: string, agreecoin: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    if (title === '') return '请填写标题';
-    if (des === '') return '请填写描述';
-    if (puttime === '') return '请选择下注截止时间';
-    if (endtime === '') return '请选择预言结论时间';
-    if (!(agreecoin >= 1)) return '至少需要下注1声望';
-    const q = params()
-      .add('token', this.token)
-      .text('title', title)
-      .text('des', des)
-      .add('puttime', puttime)
-      .add('endtime', endtime)
-      .add('agreecoin', agreecoin);
-    return (await this.service.post('qvkStepController/publishprognost', q, Failed.write)).retDesc;
-  }
-
-  // ---------------------------------------------------------------- comments and replies
+  // ---------------------------------------------------------------- writes
 
   /**
-   * Publishes a comment on prediction `fid`, uploading its pictures first. A text the service
-   * would refuse is refused here with its words, before any picture is uploaded.
+   * The one write helper: "未登陆" with nothing sent while no login token is held (the manager's
+   * own for `how.asManager`), or the device's refusal; otherwise one POST with the token first and
+   * the parameters `fill` adds, giving the reply's text result. See `Write`.
    */
-  async publishcomment(fid: number, comment: string, pictures?: readonly PictureFile[]): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const refusal = publicationRefusal(comment, TextRules.comment, pictures?.length ?? 0);
+  private async write(path: Path, fill?: (q: Params) => unknown, how: WriteHow = {}): Promise<string> {
+    const token = how.asManager ? this.matoken : this.token;
+    if (token === undefined) return NOT_LOGGED_IN;
+    const refusal = how.refuse?.();
     if (refusal !== undefined) return refusal;
-    const token = this.token;
-    const q = params().add('token', token).add('fid', fid).text('comment', comment);
-    if (pictures && pictures.length > 0) q.add('sourcelist', await this.uploadImgList(pictures));
-    const reply = await this.service.post('qvkStepController/publishComment', q, Failed.write);
-    this.setUploadProgress(1.0);
-    return reply.retDesc;
+    const q = params().add('token', token);
+    const filling = fill?.(q);
+    if (filling instanceof Promise) await filling;
+    const failed = how.failed ?? Failed.write;
+    const result =
+      how.answer === 'data'
+        ? (await this.service.post(path, q, failed, dataAsText)).data
+        : (await this.service.post(path, q, failed)).retDesc;
+    await how.after?.();
+    return result;
   }
 
-  /** Likes a comment (cancel 0) or takes the like back (cancel 1). */
-  async likecomment(commentid: number, cancel: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).add('commentid', commentid).add('cancel', cancel);
-    return (await this.service.post('qvkStepController/likeComment', q, Failed.write)).retDesc;
+  /** What the areas' writes work with. */
+  private readonly session: Session = {
+    write: (path, fill, how) => this.write(path, fill, how),
+    replyTarget: () => ({ userId: this.replyToUserId, commentId: this.replyToCommentId }),
+    uploadImgList: (files) => this.uploadImgList(files),
+    uploaded: () => this.setUploadProgress(1.0),
+  };
+
+  // Predictions and cases (areas/predictions.ts)
+
+  favprognost(fid: number, cancel: number): Promise<string> {
+    return predictions.favprognost(this.session, fid, cancel);
   }
 
-  /** Replies to a comment, or to the user held in `replyToUserId` within its thread. */
-  async publishreply(commentid: number, reply: string): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).add('commentid', commentid).text('reply', reply);
-    if (this.replyToUserId >= 1) q.add('touser', this.replyToUserId);
-    const answer = await this.service.post('qvkStepController/publishreply', q, Failed.write);
-    this.setUploadProgress(1.0);
-    return answer.retDesc;
+  betprognost(fid: number, reputation: string, agree: number): Promise<string> {
+    return predictions.betprognost(this.session, fid, reputation, agree);
   }
 
-  /** Likes a reply (cancel 0) or takes the like back (cancel 1). */
-  async likereply(replyid: number, cancel: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).add('replyid', replyid).add('cancel', cancel);
-    return (await this.service.post('qvkStepController/likeReply', q, Failed.write)).retDesc;
+  publishprognost(title: string, des: string, puttime: string, endtime: string, agreecoin: number): Promise<string> {
+    return predictions.publishprognost(this.session, title, des, puttime, endtime, agreecoin);
+  }
+
+  endprognost(fid: number, result: number): Promise<string> {
+    return predictions.endprognost(this.session, fid, result);
+  }
+
+  endapply(fid: number, des: string, pictures: readonly PictureFile[] | undefined, agree: number): Promise<string> {
+    return predictions.endapply(this.session, fid, des, pictures, agree);
+  }
+
+  // Comments and replies (areas/comments.ts)
+
+  publishcomment(fid: number, comment: string, pictures?: readonly PictureFile[]): Promise<string> {
+    return comments.publishcomment(this.session, fid, comment, pictures);
+  }
+
+  likecomment(commentid: number, cancel: number): Promise<string> {
+    return comments.likecomment(this.session, commentid, cancel);
+  }
+
+  publishreply(commentid: number, reply: string): Promise<string> {
+    return comments.publishreply(this.session, commentid, reply);
+  }
+
+  likereply(replyid: number, cancel: number): Promise<string> {
+    return comments.likereply(this.session, replyid, cancel);
+  }
+
+  // Posts (areas/posts.ts)
+
+  deletestage(stageid: number): Promise<string> {
+    return posts.deletestage(this.session, stageid);
+  }
+
+  likestage(stageid: number): Promise<string> {
+    return posts.likestage(this.session, stageid);
+  }
+
+  publishstagecomment(stageid: number, comment: string): Promise<string> {
+    return posts.publishstagecomment(this.session, stageid, comment);
+  }
+
+  publishstage(text: string, pictures?: readonly PictureFile[]): Promise<string> {
+    return posts.publishstage(this.session, text, pictures);
+  }
+
+  // People (areas/people.ts)
+
+  focususer(userid: number): Promise<string> {
+    return people.focususer(this.session, userid);
+  }
+
+  cancelfocususer(userid: number): Promise<string> {
+    return people.cancelfocususer(this.session, userid);
+  }
+
+  report(targetid: number, msgtxt: string, reporttype: number): Promise<string> {
+    return people.report(this.session, targetid, msgtxt, reporttype);
+  }
+
+  addvu(): Promise<string> {
+    return people.addvu(this.session);
+  }
+
+  // The own account (areas/account.ts)
+
+  /** Changes one field of the own profile, with the token as stored. */
+  async editUserInfo(key: ProfileKey, value: string): Promise<string> {
+    this.setTokens({ token: await this.storage.read(StorageKeys.token) });
+    return account.editUserInfo(this.session, key, value);
+  }
+
+  readedmsg(msgtype: number): Promise<string> {
+    return account.readedmsg(this.session, msgtype);
+  }
+
+  buycoinorder(price: number): Promise<string> {
+    return account.buycoinorder(this.session, price);
+  }
+
+  deleteuser(username: string): Promise<string> {
+    return account.deleteuser(this.session, username);
   }
 
   // ---------------------------------------------------------------- daily gift
 
   /** Claims the daily gift; refused on the device once claimed until the end of that day. */
-  async getGift(): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    if (this.lastGiftDate !== undefined) {
-      const until = parseTime(this.lastGiftDate);
-      if (until && this.clock.now().getTime() < until.getTime()) return '今天已经领取过了';
-    }
-    const reply = await this.service.post('qvkStepController/getGift', params().add('token', this.token), Failed.write);
-    const date = giftDateFor(this.clock.now());
-    this.lastGiftDate = date;
-    await this.storage.write(StorageKeys.lastGiftDate(this.userId), date);
-    return reply.retDesc;
+  getGift(): Promise<string> {
+    return this.write(Paths.getGift, undefined, {
+      refuse: () => (this.giftClaimed() ? GIFT_TAKEN : undefined),
+      after: async () => {
+        const date = giftDateFor(this.clock.now());
+        this.lastGiftDate = date;
+        await this.storage.write(StorageKeys.lastGiftDate(this.userId), date);
+      },
+    });
+  }
+
+  /** Whether the gift of the day has been claimed on this device (until the end of that day). */
+  private giftClaimed(): boolean {
+    if (this.lastGiftDate === undefined) return false;
+    const until = parseTime(this.lastGiftDate);
+    return !!until && this.clock.now().getTime() < until.getTime();
   }
 
   // ---------------------------------------------------------------- object storage
@@ -616,70 +669,6 @@ export class UserController {
     return name;
   }
 
-  // Posts
-
-  /** Deletes one of the user's own posts. */
-  async deletestage(stageid: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).add('stageid', stageid);
-    return (await this.service.post('storyController/deleteUserStage', q, Failed.write)).retDesc;
-  }
-
-  /** Likes a post; a post's like is never taken back. */
-  async likestage(stageid: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).add('stageid', stageid).add('emuid', 1);
-    return (await this.service.post('storyController/likeStory', q, Failed.write)).retDesc;
-  }
-
-  /** Comments on a post, answering the user and comment of the reply target when one is set. */
-  async publishstagecomment(stageid: number, comment: string): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params()
-      .add('token', this.token)
-      .add('stageid', stageid)
-      .text('comment', comment)
-      .addIf(this.replyToUserId >= 1, 'touserid', this.replyToUserId)
-      .addIf(this.replyToCommentId >= 1, 'tocommentid', this.replyToCommentId);
-    const reply = await this.service.post('storyController/addComment', q, Failed.write);
-    this.setUploadProgress(1.0);
-    return reply.retDesc;
-  }
-
-  /** Publishes a post: kind 1 with its pictures (uploaded first), kind 3 without. */
-  async publishstage(text: string, pictures?: readonly PictureFile[]): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const refusal = publicationRefusal(text, TextRules.story, pictures?.length ?? 0);
-    if (refusal !== undefined) return refusal;
-    const token = this.token;
-    const withPictures = pictures !== undefined && pictures.length > 0;
-    const sourcelist = withPictures ? await this.uploadImgList(pictures) : '';
-    const q = params()
-      .add('token', token)
-      .text('stagecontent', text)
-      .add('eventtype', withPictures ? 1 : 3)
-      .addIf(withPictures, 'sourcelist', sourcelist);
-    const reply = await this.service.post('storyController/publishStory', q, Failed.write);
-    this.setUploadProgress(1.0);
-    return reply.retDesc;
-  }
-
-  // People
-
-  /** Follows a user; the service's text is its "data". */
-  async focususer(userid: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).add('fouserid', userid);
-    return (await this.service.post('friendsController/focususer', q, Failed.write, dataAsText)).data;
-  }
-
-  /** Stops following a user; the service's text is its "data". */
-  async cancelfocususer(userid: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).add('fouserid', userid);
-    return (await this.service.post('friendsController/cancelfocusUser', q, Failed.write, dataAsText)).data;
-  }
-
   // Messages
 
   /**
@@ -689,7 +678,7 @@ export class UserController {
   async getMsgCount(): Promise<void> {
     if (this.token === undefined) return;
     const q = params().add('token', this.token);
-    const reply = await this.service.post('userController/getUserMsgCount', q, Failed.load, decodeMsgCounts);
+    const reply = await this.service.post(Paths.getUserMsgCount, q, Failed.load, decodeMsgCounts);
     const totals = sumMsgCounts(reply.data);
     if (!totals) return;
     runInAction(() => {
@@ -700,84 +689,12 @@ export class UserController {
     });
   }
 
-  /** Marks every message of kind `msgtype` read. */
-  async readedmsg(msgtype: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).add('msgtype', msgtype).add('allflag', 1);
-    return (await this.service.post('userController/updateUserMsgStatus', q, Failed.write)).retDesc;
-  }
-
-  // Cases
-
-  /** A manager settles prediction `fid` with result 1 (the agreeing side wins) or 2. */
-  async endprognost(fid: number, result: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).add('fid', fid).add('result', result);
-    return (await this.service.post('qvkStepController/endPrognost', q, Failed.write)).retDesc;
-  }
-
-  /** Applies to close prediction `fid` with the claimed result `agree`, uploading the evidence pictures first. */
-  async endapply(fid: number, des: string, pictures: readonly PictureFile[] | undefined, agree: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const refusal = publicationRefusal(des, TextRules.apply, pictures?.length ?? 0);
-    if (refusal !== undefined) return refusal;
-    const q = params().add('token', this.token).add('fid', fid).text('des', des).add('agree', agree);
-    if (pictures && pictures.length > 0) q.add('photo', await this.uploadImgList(pictures));
-    const reply = await this.service.post('qvkStepController/userendprognost', q, Failed.write);
-    this.setUploadProgress(1.0);
-    return reply.retDesc;
-  }
-
-  // Profile editing
-
-  /**
-   * Changes one field of the user's own profile: "userphoto", "usernickname", "usersex" or
-   * "mood". Key and value are both encoded, so any text arrives as the one value of that key.
-   */
-  async editUserInfo(key: ProfileKey, value: string): Promise<string> {
-    const token = await this.storage.read(StorageKeys.token);
-    this.setTokens({ token });
-    if (token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', token).text(encodeURIComponent(key), value);
-    return (await this.service.post('userController/editUser', q, Failed.load)).retDesc;
-  }
-
-  // Buying coins
-
-  /** Creates a payment order for a package of `price` yuan; gives the provider's order text. */
-  async buycoinorder(price: number): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).add('reputation', Math.trunc(price)).add('payway', 2);
-    return (await this.service.post('qvkStepController/reputationOrder', q, Failed.write, dataAsText)).data;
-  }
-
-  // Account deletion
-
-  /** Deletes the account; `username` is the phone number typed to confirm it. */
-  async deleteuser(username: string): Promise<string> {
-    if (this.token === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.token).text('username', username);
-    return (await this.service.post('qvkStepController/deleteAccount', q, Failed.write)).retDesc;
-  }
-
-  // Virtual users
-
-  /** Has the service create one more virtual user for the manager. */
-  async addvu(): Promise<string> {
-    if (this.matoken === undefined) return NOT_LOGGED_IN;
-    const q = params().add('token', this.matoken);
-    return (await this.service.post('manager/addVirtualUser', q, Failed.write)).retDesc;
-  }
-
   /** A manager acting as one of their virtual users: the session's token is not their own. */
   get actingAsVirtualUser(): boolean {
     void this.tokenStamp; // views that ask follow changes of the tokens
     return actingAsOther(this.token, this.matoken);
   }
 }
-
-/** The fields of the own profile that can be changed, by the key the service knows them under. */
-export type ProfileKey = 'userphoto' | 'usernickname' | 'usersex' | 'mood';
 
 /** Whether a session with `token` runs under another account than the manager's own `matoken`. */
 export function actingAsOther(token: string | undefined, matoken: string | undefined): boolean {

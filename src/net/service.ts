@@ -2,6 +2,7 @@
 import { DecodeError, isObject, type JsonObject, type JsonValue, parseJson } from '../data/json';
 import { MyResponse } from '../data/myResponse';
 import { settings } from './config';
+import { LOGIN_REFUSED } from './protocol';
 import { type Params, requestUrl } from './request';
 
 /** The error messages of a reply whose status is not 200. */
@@ -52,9 +53,6 @@ export const fetchTransport: Transport = async (method, url, signal) => {
   }
   return { status: res.status, text: decoder.decode(bytes) };
 };
-
-/** The service's answer to a request whose token it does not accept (unknown, expired or revoked). */
-export const LOGIN_REFUSED = '请先登陆';
 
 /** Hears the token of a request that the service refused as not logged in. */
 export type LoginRefusedListener = (token: string) => void;

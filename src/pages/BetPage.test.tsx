@@ -6,11 +6,12 @@ import * as navigation from '../app/navigation';
 import * as notices from '../components/notices';
 import { envelope, type Harness } from '../controller/testing';
 import { setSettings, settings } from '../net/config';
+import { BET_SUCCESS } from '../net/protocol';
 import { fetchTransport, service } from '../net/service';
 import { prognostJson } from '../test/records';
 import { renderPage } from '../test/renderPage';
 import { pageSession } from '../test/session';
-import BetPage, { BET_SUCCESS } from './BetPage';
+import BetPage from './BetPage';
 import ContractPage from './ContractPage';
 
 let h: Harness;

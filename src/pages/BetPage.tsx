@@ -17,9 +17,8 @@ import { useHandedPrognost } from '../components/useHandedPrognost';
 import type { PrognostItem } from '../data/prognostItem';
 import { recordError } from '../global/errors';
 import { Global } from '../global/global';
+import { BET_SUCCESS } from '../net/protocol';
 import styles from './BetPage.module.css';
-
-export const BET_SUCCESS = '押注预言成功';
 
 type Side = 1 | 2;
 

@@ -36,10 +36,9 @@ import { CommentItem } from '../data/commentItem';
 import type { ReplyItem } from '../data/replyItem';
 import { recordError } from '../global/errors';
 import { Global } from '../global/global';
+import { REPLY_SUCCESS } from '../net/protocol';
 import { CommentMissing, loadComment, loadReplies, REPLIES_PAGE_SIZE } from '../requests/comments';
 import styles from './CommentDetail.module.css';
-
-export const REPLY_SUCCESS = '回复发表成功';
 
 const source: DetailSource<CommentItem> = { load: loadComment, Missing: CommentMissing, empty: CommentItem.empty };
 

@@ -14,7 +14,8 @@ import { PageFrame, PageGone } from '../components/PageFrame';
 import { PublishForm } from '../components/PublishForm';
 import { useHandedPrognost } from '../components/useHandedPrognost';
 import type { PrognostItem } from '../data/prognostItem';
-import { CASE_RESULTS, END_APPLY_SUCCESS } from '../requests/cases';
+import { END_APPLY_SUCCESS } from '../net/protocol';
+import { CASE_RESULTS } from '../requests/cases';
 import styles from './EndCaseApplyPage.module.css';
 
 const EndCaseApplyPage = observer(function EndCaseApplyPage() {

@@ -28,6 +28,7 @@ import type { CommentItem } from '../data/commentItem';
 import { PrognostItem } from '../data/prognostItem';
 import { recordError } from '../global/errors';
 import { Global } from '../global/global';
+import { FAV_SUCCESS, UNFAV_SUCCESS } from '../net/protocol';
 import { COMMENTS_PAGE_SIZE, loadComments } from '../requests/comments';
 import { prognostById } from '../requests/predictions';
 import styles from './PrognostDetail.module.css';
@@ -95,7 +96,7 @@ const PrognostDetail = observer(function PrognostDetail() {
 
   const fav = async (cancel: 0 | 1) => {
     if (!requireLogin(controller)) return;
-    const success = cancel === 0 ? '成功收藏该预言' : '成功取消收藏该预言';
+    const success = cancel === 0 ? FAV_SUCCESS : UNFAV_SUCCESS;
     const before = item.faved;
     setItem((it) => ({ ...it, faved: cancel === 0 ? 1 : 0 }));
     let confirmed = false;

@@ -10,9 +10,8 @@ import { PageFrame, PageGone } from '../components/PageFrame';
 import { PublishForm } from '../components/PublishForm';
 import { useHandedPrognost } from '../components/useHandedPrognost';
 import { PrognostItem } from '../data/prognostItem';
+import { PUBLISH_COMMENT_SUCCESS } from '../net/protocol';
 import styles from './PulishCommentPage.module.css';
-
-export const PUBLISH_COMMENT_SUCCESS = '看法发表成功';
 
 const PulishCommentPage = observer(function PulishCommentPage() {
   const controller = useUserController();

@@ -16,6 +16,7 @@ import { PageFrame } from '../components/PageFrame';
 import { failureReason } from '../components/requestFailure';
 import { useLeaveGuard } from '../components/useLeaveGuard';
 import { recordError } from '../global/errors';
+import { PUBLISH_SUCCESS } from '../net/protocol';
 import {
   calendarDays,
   chooseDeadline,
@@ -27,8 +28,6 @@ import {
   startOfChosenDay,
 } from './publishDates';
 import styles from './PulishPrognostPage.module.css';
-
-export const PUBLISH_SUCCESS = '发起预言成功';
 
 type Which = 'put' | 'end';
 

@@ -6,8 +6,7 @@ import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { PageFrame } from '../components/PageFrame';
 import { PublishForm } from '../components/PublishForm';
-
-export const PUBLISH_STAGE_SUCCESS = '上传成功';
+import { PUBLISH_STAGE_SUCCESS } from '../net/protocol';
 
 const PulishStagePage = observer(function PulishStagePage() {
   const controller = useUserController();

@@ -8,6 +8,7 @@
 // header does not jump while the ladders slide.
 import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
 
+import { firstRowsDrawn } from '../app/firstScreen';
 import { AssetPicture } from '../components/AssetPicture';
 import { RankList } from '../components/RankList';
 import { TabPager, TabStrip, useSwipeTabs } from '../components/SwipeTabs';
@@ -93,6 +94,7 @@ export default function RankPage() {
               topInset={OPEN_HEIGHT + STRIP_HEIGHT}
               onScroll={(y) => onScroll(i, y)}
               contentRef={(el) => (contents.current[i] = el)}
+              onFirstDrawn={i === 0 ? firstRowsDrawn : undefined}
             />
           )}
         />

@@ -35,12 +35,10 @@ import type { StageComment } from '../data/stageComment';
 import { UserStage } from '../data/userStage';
 import { recordError } from '../global/errors';
 import { Global } from '../global/global';
+import { LIKE_STAGE_SUCCESS, STAGE_COMMENT_SUCCESS } from '../net/protocol';
 import { CURSOR_PAGE_SIZE, cursorLoader } from '../requests/cursor';
 import { loadStage, loadStageComments, stageCommentPaging, StageMissing } from '../requests/posts';
 import styles from './StageDetail.module.css';
-
-export const STAGE_COMMENT_SUCCESS = '回复成功';
-export const LIKE_STAGE_SUCCESS = '点赞成功';
 
 const source: DetailSource<UserStage> = { load: loadStage, Missing: StageMissing, empty: UserStage.empty };
 

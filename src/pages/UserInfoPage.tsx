@@ -30,6 +30,7 @@ import { UserInfo } from '../data/userInfo';
 import type { UserStage } from '../data/userStage';
 import { recordError } from '../global/errors';
 import { Global } from '../global/global';
+import { FOLLOW_SUCCESS, UNFOLLOW_SUCCESS } from '../net/protocol';
 import { CURSOR_PAGE_SIZE, cursorLoader } from '../requests/cursor';
 import { loadUserInfo, UserMissing } from '../requests/people';
 import { loadUserStories, stagePaging } from '../requests/posts';
@@ -42,9 +43,6 @@ const BAR_HEIGHT = 56;
 const ground = <AssetPicture name="tbg" className={styles.coverPicture} draggable={false} />;
 
 const source: DetailSource<UserInfo> = { load: loadUserInfo, Missing: UserMissing, empty: UserInfo.empty };
-
-export const FOLLOW_SUCCESS = '关注成功';
-export const UNFOLLOW_SUCCESS = '取关成功';
 
 export type ProfileButton = 'follow' | 'unfollow' | 'publish' | 'none';
 

@@ -16,10 +16,8 @@ import forms from '../components/formParts.module.css';
 import { showNotice } from '../components/notices';
 import { failureReason } from '../components/requestFailure';
 import { recordError } from '../global/errors';
+import { DELETED } from '../net/protocol';
 import styles from './ZhuxiaoPage.module.css';
-
-/** The service's answer to a deletion it carried out. */
-export const DELETED = '账户注销!';
 
 export default function ZhuxiaoPage() {
   const { opening } = usePage();

@@ -2,13 +2,11 @@
 // sees which button on the review list.
 import { EndApply } from '../data/endApply';
 import { listOf } from '../data/json';
+import { Paths } from '../net/protocol';
 import { params } from '../net/request';
 import { Failed, service } from '../net/service';
 
 export const APPLY_PAGE_SIZE = 15;
-
-/** The service's text once it has taken an application. */
-export const END_APPLY_SUCCESS = '成功提交终结申请!';
 
 export interface CaseResult {
   readonly value: 1 | 2;
@@ -52,6 +50,6 @@ export function caseButtons(status: number, userType: number): { apply: boolean;
 /** A page of the applications to close prediction `fid`, from the number held. Anyone may read them. */
 export async function loadApplies(fid: number, startNum: number): Promise<EndApply[]> {
   const q = params().add('fid', fid).add('startNum', startNum).add('pageSize', APPLY_PAGE_SIZE);
-  const reply = await service.post('qvkStepController/getEndApplyByFid', q, Failed.load, (d) => listOf(d, EndApply.fromJson));
+  const reply = await service.post(Paths.getEndApplyByFid, q, Failed.load, (d) => listOf(d, EndApply.fromJson));
   return reply.data;
 }

@@ -2,6 +2,7 @@
 import { CommentItem } from '../data/commentItem';
 import { asObject, listOf } from '../data/json';
 import { ReplyItem } from '../data/replyItem';
+import { Paths } from '../net/protocol';
 import { params, type Viewer } from '../net/request';
 import { Failed, service } from '../net/service';
 
@@ -11,7 +12,7 @@ export const REPLIES_PAGE_SIZE = 15;
 /** A page of the prediction's comments from `startNum` (the number of comments held). */
 export async function loadComments(fid: number, startNum: number): Promise<CommentItem[]> {
   const q = params().add('fid', fid).add('startNum', startNum).add('pageSize', COMMENTS_PAGE_SIZE).add('otype', 1);
-  const reply = await service.post('qvkStepController/getComments', q, Failed.load, (d) => listOf(d, CommentItem.fromJson));
+  const reply = await service.post(Paths.getComments, q, Failed.load, (d) => listOf(d, CommentItem.fromJson));
   return reply.data;
 }
 
@@ -23,7 +24,7 @@ export class CommentMissing extends Error {
 /** The comment at the head of the thread, with the viewer's token while someone is logged in. */
 export async function loadComment(commentid: number, viewer: Viewer): Promise<CommentItem> {
   const q = params().add('commentid', commentid).viewer(viewer);
-  const reply = await service.post('qvkStepController/getCommentByid', q, Failed.load, (d) => {
+  const reply = await service.post(Paths.getCommentByid, q, Failed.load, (d) => {
     if (d === null) throw new CommentMissing(`no comment ${commentid}`);
     return CommentItem.fromJson(asObject(d, 'data'));
   });
@@ -38,6 +39,6 @@ export async function loadReplies(commentid: number, startNum: number, viewer: V
     .add('pageSize', REPLIES_PAGE_SIZE)
     .add('otype', 1)
     .viewer(viewer);
-  const reply = await service.post('qvkStepController/getReply', q, Failed.load, (d) => listOf(d, ReplyItem.fromJson));
+  const reply = await service.post(Paths.getReply, q, Failed.load, (d) => listOf(d, ReplyItem.fromJson));
   return reply.data;
 }

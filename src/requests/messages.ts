@@ -2,6 +2,7 @@
 // list request (the summing of the unread counts is in ./msgCounts).
 import { listOf } from '../data/json';
 import { MsgItem } from '../data/msgItem';
+import { Paths } from '../net/protocol';
 import { params } from '../net/request';
 import { Failed, service } from '../net/service';
 import { anyId, cursorLoader, type CursorPaging } from './cursor';
@@ -77,7 +78,7 @@ export async function loadMessages(token: string, kind: number | undefined, curs
     .add('token', token)
     .addIf(kind !== undefined, 'msgtype', kind ?? 0)
     .addIf(cursor !== undefined, 'startmsgid', cursor ?? 0);
-  const reply = await service.post('userController/getUserMsg', q, Failed.load, (d) => listOf(d, MsgItem.fromJson));
+  const reply = await service.post(Paths.getUserMsg, q, Failed.load, (d) => listOf(d, MsgItem.fromJson));
   return reply.data;
 }
 

@@ -2,6 +2,7 @@
 import { asObject, listOf } from '../data/json';
 import { UserInfo } from '../data/userInfo';
 import { UserItem } from '../data/userItem';
+import { Paths } from '../net/protocol';
 import { params, type Viewer } from '../net/request';
 import { Failed, service } from '../net/service';
 import { anyId, type CursorPaging } from './cursor';
@@ -14,7 +15,7 @@ export class UserMissing extends Error {
 /** The public profile of `userid`; "hasfocused" depends on the viewer. */
 export async function loadUserInfo(userid: number, viewer: Viewer): Promise<UserInfo> {
   const q = params().add('userid', userid).viewer(viewer);
-  const reply = await service.post('userController/getUserInfoById', q, Failed.load, (d) => {
+  const reply = await service.post(Paths.getUserInfoById, q, Failed.load, (d) => {
     if (d === null) throw new UserMissing(`no user ${userid}`);
     return UserInfo.fromJson(asObject(d, 'data'));
   });
@@ -27,8 +28,8 @@ export const relationPaging: CursorPaging<UserItem> = { idOf: (u) => u.userrelat
 export type RelationKind = 'fans' | 'focus';
 
 const RELATION_PATH: Record<RelationKind, string> = {
-  fans: 'friendsController/getFansList',
-  focus: 'friendsController/getFocusList',
+  fans: Paths.getFansList,
+  focus: Paths.getFocusList,
 };
 
 /** A page of the users who follow `userid` (fans) or whom it follows (focus); no token is sent. */

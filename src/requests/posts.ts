@@ -2,6 +2,7 @@
 import { asObject, listOf } from '../data/json';
 import { StageComment } from '../data/stageComment';
 import { UserStage } from '../data/userStage';
+import { Paths } from '../net/protocol';
 import { type Params, params, type Viewer } from '../net/request';
 import { Failed, service } from '../net/service';
 import { anyId, type CursorPaging, positiveId } from './cursor';
@@ -24,7 +25,7 @@ export function loadFocusTimeLine(token: string, cursor: number | undefined): Pr
   const q = params()
     .add('token', token)
     .addIf(cursor !== undefined, 'stageid', cursor ?? 0);
-  return posts('storyController/getFocusTimeLine', q);
+  return posts(Paths.getFocusTimeLine, q);
 }
 
 /** A page of the posts of user `userid`, after post `cursor`. */
@@ -32,13 +33,13 @@ export function loadUserStories(userid: number, cursor: number | undefined, view
   const q = params()
     .add('userid', userid)
     .addIf(cursor !== undefined, 'stageid', cursor ?? 0);
-  return posts('storyController/getUserStoryContent', q.viewer(viewer));
+  return posts(Paths.getUserStoryContent, q.viewer(viewer));
 }
 
 /** One post; its like marker depends on the viewer. */
 export async function loadStage(stageid: number, viewer: Viewer): Promise<UserStage> {
   const q = params().add('stageid', stageid).viewer(viewer);
-  const reply = await service.post('storyController/getStageById', q, Failed.load, (d) => {
+  const reply = await service.post(Paths.getStageById, q, Failed.load, (d) => {
     if (d === null) throw new StageMissing(`no post ${stageid}`);
     return UserStage.fromJson(asObject(d, 'data'));
   });
@@ -50,6 +51,6 @@ export async function loadStageComments(stageid: number, cursor: number | undefi
   const q = params()
     .add('stageid', stageid)
     .addIf(cursor !== undefined, 'commentid', cursor ?? 0);
-  const reply = await service.post('storyController/getComment', q, Failed.load, (d) => listOf(d, StageComment.fromJson));
+  const reply = await service.post(Paths.getComment, q, Failed.load, (d) => listOf(d, StageComment.fromJson));
   return reply.data;
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { envelope, type FakeTransport } from '../controller/testing';
 import { DecodeError } from '../data/json';
 import { prognostJson } from '../test/records';
-import { loadBetTotals, loadFeedPage, loadPrognost, PrognostMissing } from './predictions';
+import { loadBetTotals, loadFeedPage, loadFirstFeedPageAhead, loadPrognost, PrognostMissing } from './predictions';
 import { fakeService } from './testing';
 
 const BASE = 'https://svc.test/api/';
@@ -24,6 +24,22 @@ describe('feed and detail requests', () => {
     const rows = await loadFeedPage(otype, start);
     expect(fake.urls).toEqual([url]);
     expect(rows.map((r) => r.fid)).toEqual([3]);
+  });
+
+  it('takes the first page asked ahead once, for its own feed only', async () => {
+    use()
+      .on('getHotPrognost', envelope('ok', `[${PROGNOST}]`))
+      .on('getHotPrognost', envelope('ok', '[]'));
+    loadFirstFeedPageAhead(1);
+    expect(fake.urls).toHaveLength(1);
+    // "最新" does not take "热门"'s page, nor a further page.
+    await loadFeedPage(2, 0);
+    await loadFeedPage(1, 15);
+    expect(fake.urls).toHaveLength(3);
+    expect((await loadFeedPage(1, 0)).map((r) => r.fid)).toEqual([3]);
+    expect(fake.urls).toHaveLength(3);
+    await loadFeedPage(1, 0);
+    expect(fake.urls).toHaveLength(4);
   });
 
   it.each([

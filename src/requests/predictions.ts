@@ -2,17 +2,33 @@
 import { asObject, listOf } from '../data/json';
 import { PrognostItem } from '../data/prognostItem';
 import { UserBetsSum } from '../data/userBetsSum';
+import { Paths } from '../net/protocol';
 import { params, type Viewer } from '../net/request';
 import { Failed, service } from '../net/service';
+import { askedAhead } from './ahead';
 import { RecordChanges } from './changes';
 
 export const FEED_PAGE_SIZE = 15;
 
-/** One page of the feed ("热门" otype 1, "最新" otype 2), from the position of the rows held. */
-export async function loadFeedPage(otype: 1 | 2, startNum: number): Promise<PrognostItem[]> {
+async function fetchFeedPage(otype: 1 | 2, startNum: number): Promise<PrognostItem[]> {
   const q = params().add('startNum', startNum).add('pagesize', FEED_PAGE_SIZE).add('otype', otype);
-  const reply = await service.post('qvkStepController/getHotPrognost', q, Failed.load, (d) => listOf(d, PrognostItem.fromJson));
+  const reply = await service.post(Paths.getHotPrognost, q, Failed.load, (d) => listOf(d, PrognostItem.fromJson));
   return reply.data;
+}
+
+const feedAhead = askedAhead((otype: 1 | 2) => fetchFeedPage(otype, 0));
+
+/**
+ * Asks for the first page of the feed now, before its tab is built (see ./ahead): the predictions
+ * tab asks once the first screen is up, so a tap on it soon after finds its cards on their way.
+ */
+export function loadFirstFeedPageAhead(otype: 1 | 2): void {
+  feedAhead.ask(otype);
+}
+
+/** One page of the feed ("热门" otype 1, "最新" otype 2), from the position of the rows held. */
+export function loadFeedPage(otype: 1 | 2, startNum: number): Promise<PrognostItem[]> {
+  return startNum === 0 ? feedAhead.first(otype) : fetchFeedPage(otype, startNum);
 }
 
 /** The service answered no prediction ("data" null): the id names none. */
@@ -30,7 +46,7 @@ export const prognostChanges = new RecordChanges<PrognostItem>((p) => p.fid);
 /** The prediction, with the viewer's token while someone is logged in ("faved" depends on it). */
 export async function loadPrognost(fid: number, viewer: Viewer): Promise<PrognostItem> {
   const q = params().add('fid', fid).viewer(viewer);
-  const reply = await service.post('qvkStepController/getPrognostByid', q, Failed.load, (d) => {
+  const reply = await service.post(Paths.getPrognostByid, q, Failed.load, (d) => {
     if (d === null) throw new PrognostMissing(`no prediction ${fid}`);
     return PrognostItem.fromJson(asObject(d, 'data'));
   });
@@ -51,6 +67,6 @@ export async function loadBetTotals(fid: number, token: string | undefined): Pro
   const q = params()
     .add('fid', fid)
     .add('token', token ?? '');
-  const reply = await service.post('qvkStepController/getBetsByFidAndUser', q, Failed.load, UserBetsSum.fromJson);
+  const reply = await service.post(Paths.getBetsByFidAndUser, q, Failed.load, UserBetsSum.fromJson);
   return reply.data;
 }

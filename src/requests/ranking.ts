@@ -2,8 +2,12 @@
 import { listOf } from '../data/json';
 import { UserItem } from '../data/userItem';
 import { numFormat, numFormatDouble } from '../global/global';
+import { Paths } from '../net/protocol';
 import { params } from '../net/request';
 import { Failed, service } from '../net/service';
+import { askedAhead } from './ahead';
+
+export { AHEAD_KEPT_MS } from './ahead';
 
 export const RANK_PAGE_SIZE = 27;
 
@@ -35,33 +39,21 @@ export function rankingOf(otype: RankType): Ranking {
 
 async function fetchRankPage(otype: RankType, startNum: number): Promise<UserItem[]> {
   const q = params().add('startNum', startNum).add('pageSize', RANK_PAGE_SIZE).add('otype', otype);
-  const reply = await service.post('qvkStepController/getRank', q, Failed.load, (d) => listOf(d, UserItem.fromJson));
+  const reply = await service.post(Paths.getRank, q, Failed.load, (d) => listOf(d, UserItem.fromJson));
   return reply.data;
 }
 
-/** A reply older than this is not taken for a first page asked ahead. */
-export const AHEAD_KEPT_MS = 10_000;
-
-/** The first page of a ladder asked for ahead of the list that shows it, and when it was asked. */
-let ahead: { readonly otype: RankType; readonly at: number; readonly rows: Promise<UserItem[]> } | undefined;
+const rankAhead = askedAhead((otype: RankType) => fetchRankPage(otype, 0));
 
 /**
  * Asks for the first page of ladder `otype` now, at start-up, so that the list drawing it finds
- * the reply on its way instead of asking once it has been drawn. The list's first load takes it
- * (once, and only while it is fresh); if it failed, that load asks again.
+ * the reply on its way instead of asking once it has been drawn (see ./ahead).
  */
 export function loadFirstRankPageAhead(otype: RankType): void {
-  const rows = fetchRankPage(otype, 0);
-  rows.catch(() => {});
-  ahead = { otype, at: Date.now(), rows };
+  rankAhead.ask(otype);
 }
 
 /** One page of ladder `otype` from row `startNum`, in the service's order. No token: anyone may read it. */
 export function loadRankPage(otype: RankType, startNum: number): Promise<UserItem[]> {
-  const taken = ahead;
-  if (startNum === 0 && taken?.otype === otype) {
-    ahead = undefined;
-    if (Date.now() - taken.at < AHEAD_KEPT_MS) return taken.rows.catch(() => fetchRankPage(otype, 0));
-  }
-  return fetchRankPage(otype, startNum);
+  return startNum === 0 ? rankAhead.first(otype) : fetchRankPage(otype, startNum);
 }
