@@ -88,7 +88,7 @@ describe('a kept feed reply', () => {
     for (const p of pages) bodies.push((await page(p)).body);
     for (const [i, p] of pages.entries()) expect((await page(p)).body, JSON.stringify(p)).toBe(bodies[i]);
     expect(new Set(bodies).size).toBe(pages.length);
-    expect(bodies).toEqual(pages.map(fresh));
+    expect(bodies).toEqual(await Promise.all(pages.map((p) => fresh(p))));
   });
 
   const AFTER_SHORT = new Date('2024-03-05T12:00:00+08:00');

@@ -3,8 +3,8 @@ import { hostname } from 'node:os';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 
-import { kyselyOf } from './open';
 import { claimSeed, SEED_CLAIM_MS, setSeedState, sharedKey } from './meta';
+import { kyselyOf } from './open';
 import { migrate } from './schema';
 
 const NOW = 1_800_000_000_000;

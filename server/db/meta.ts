@@ -8,7 +8,7 @@ import { type Db, immediate, one, run } from './query';
 export type SeedState = 'pending' | 'done' | 'skipped';
 
 export async function seedState(db: Db): Promise<SeedState | undefined> {
-  return ((await one(db, "SELECT value FROM meta WHERE key = 'seed'")) as { value: SeedState } | undefined)?.value;
+  return (await one<{ value: SeedState }>(db, "SELECT value FROM meta WHERE key = 'seed'"))?.value;
 }
 
 export async function setSeedState(db: Db, state: SeedState): Promise<void> {
@@ -27,7 +27,7 @@ interface SeedClaim {
 }
 
 async function readClaim(db: Db): Promise<SeedClaim | undefined> {
-  const row = (await one(db, "SELECT value FROM meta WHERE key = 'seed_claim'")) as { value: string } | undefined;
+  const row = await one<{ value: string }>(db, "SELECT value FROM meta WHERE key = 'seed_claim'");
   if (!row) return undefined;
   try {
     return JSON.parse(row.value) as SeedClaim;
@@ -82,8 +82,11 @@ export async function dropSeedClaim(db: Db): Promise<void> {
  * every process on the database signs and checks with the same one.
  */
 export async function sharedKey(db: Db, name: string): Promise<Buffer> {
+  // Made once: every later start reads it without taking the write lock.
+  const kept = await one<{ value: string }>(db, 'SELECT value FROM meta WHERE key = ?', name);
+  if (kept) return Buffer.from(kept.value, 'base64');
   return immediate(db, async (db) => {
     await run(db, 'INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)', name, randomBytes(32).toString('base64'));
-    return Buffer.from(((await one(db, 'SELECT value FROM meta WHERE key = ?', name)) as { value: string }).value, 'base64');
+    return Buffer.from((await one<{ value: string }>(db, 'SELECT value FROM meta WHERE key = ?', name))!.value, 'base64');
   });
 }

@@ -1,4 +1,6 @@
 // Opens the service's SQLite database in WAL mode and brings it to the current layout.
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import Database from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -102,8 +104,15 @@ function keptStatements(db: Database.Database): SqliteDatabase {
   };
 }
 
+const heldHere = new AsyncLocalStorage<boolean>();
+
 /** The SQLite driver with its transactions begun IMMEDIATE: the write lock before the first read. */
 class ImmediateDriver extends SqliteDriver {
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (heldHere.getStore()) throw new Error('the database handle was used inside one of its own transactions');
+    return super.acquireConnection();
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
@@ -127,12 +136,12 @@ class ImmediateDialect extends SqliteDialect {
 export function kyselyOf(db: Database.Database): Db {
   const k = new Kysely<Tables>({ dialect: new ImmediateDialect({ database: keptStatements(db) }) });
   setEngine(k, {
-    write: (kdb, fn) => kdb.transaction().execute(fn),
+    write: (kdb, fn) => kdb.transaction().execute((tx) => heldHere.run(true, () => fn(tx))),
     read: (kdb, fn) =>
       kdb.connection().execute(async (c) => {
         await sql`begin`.execute(c);
         try {
-          const out = await fn(c);
+          const out = await heldHere.run(true, () => fn(c));
           await sql`commit`.execute(c);
           return out;
         } catch (e) {

@@ -26,12 +26,12 @@ export async function saveGrant(
 }
 
 export async function grantRow(db: Db, accessKeyId: string): Promise<GrantRow | undefined> {
-  return (await one(
+  return await one<GrantRow>(
     db,
     `SELECT c.user_id, c.token_digest, c.expires_at, CASE WHEN u.userstatus = 1 THEN 1 ELSE 0 END AS active
        FROM oss_credential c LEFT JOIN users u ON u.userid = c.user_id WHERE c.access_key_id = ?`,
     accessKeyId,
-  )) as GrantRow | undefined;
+  );
 }
 
 /** Removes the grants that expired before `before` (milliseconds). */

@@ -28,8 +28,7 @@ export async function applyToClose(
   const pics = pictureList(photo);
   if (!pics.ok) return refused(pics.text);
   return immediate(db, async (db) => {
-    const p = (await one(db, 'SELECT status, puttime FROM prognosts WHERE fid = ?', fid)) as
-      { status: number; puttime: string } | undefined;
+    const p = await one<{ status: number; puttime: string }>(db, 'SELECT status, puttime FROM prognosts WHERE fid = ?', fid);
     if (!p) return refused('预言不存在');
     const status = statusAt(p, now);
     if (status === 1) return refused('预言尚未截止');
@@ -52,7 +51,7 @@ export async function applyToClose(
 export async function appliesOf(db: Db, now: Date, fid: number, start: number, size: number): Promise<JsonObject[]> {
   const ids = await pageIds(db, LISTS.applies, fid, start, size);
   if (ids.length === 0) return [];
-  const rows = (await all(
+  const rows = await all<EndApplyRow>(
     db,
     `SELECT a.applyid, a.fid, a.createid, a.des, a.photo, a.agree, a.applytime, a.applystatus,
               u.usernickname, u.userphoto, u.user_num,
@@ -61,6 +60,6 @@ export async function appliesOf(db: Db, now: Date, fid: number, start: number, s
        FROM json_each(?) i CROSS JOIN endapplies a ON a.applyid = i.value
        JOIN users u ON u.userid = a.createid JOIN prognosts p ON p.fid = a.fid`,
     JSON.stringify(ids),
-  )) as EndApplyRow[];
+  );
   return inOrder(ids, rows, (a) => a.applyid).map((a) => endApplyJson(a, now));
 }

@@ -27,23 +27,26 @@ export async function requestCode(
 ): Promise<CodeRequest> {
   return immediate(db, async (db): Promise<CodeRequest> => {
     if (!PHONE.test(phone)) return { ok: false, reason: '请输入正确的手机号' };
-    const recent = (await one(
+    const recent = (await one<{ n: number }>(
       db,
       'SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?',
       phone,
       nowMs - limits.phoneIntervalMs,
-    )) as { n: number };
+    ))!;
     if (recent.n > 0) return { ok: false, reason: '验证码发送太频繁，请稍后再试' };
-    const fromAddress = (await one(
+    const fromAddress = (await one<{ n: number }>(
       db,
       'SELECT COUNT(*) AS n FROM codes WHERE address = ? AND created > ?',
       address,
       nowMs - limits.addressWindowMs,
-    )) as { n: number };
+    ))!;
     if (fromAddress.n >= limits.perAddress) return { ok: false, reason: '请求次数过多，请稍后再试' };
-    const today = (await one(db, 'SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?', phone, nowMs - DAY_MS)) as {
-      n: number;
-    };
+    const today = (await one<{ n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?',
+      phone,
+      nowMs - DAY_MS,
+    ))!;
     if (today.n >= limits.perPhonePerDay) return { ok: false, reason: '该手机号今天获取验证码的次数已达上限，请明天再试' };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // A new code replaces the phone's earlier ones.
@@ -73,8 +76,7 @@ export type CodeCheck = { ok: true } | { ok: false; reason: string };
 /** The answer to a wrong code and to a phone without a pending code alike. */
 export const WRONG_CODE = '验证码错误';
 
-const count = async (db: Db, sql: string, ...args: unknown[]): Promise<number> =>
-  ((await one(db, sql, ...args)) as { n: number }).n;
+const count = async (db: Db, sql: string, ...args: unknown[]): Promise<number> => (await one<{ n: number }>(db, sql, ...args))!.n;
 
 /**
  * Checks a code entered from `address` and uses it up. Wrong entries are limited per address
@@ -104,11 +106,11 @@ export async function useCode(
   ) {
     return { ok: false, reason: '尝试次数过多，请稍后再试' };
   }
-  const row = (await one(
+  const row = await one<{ id: number; address: string; hash: string; created: number; expires: number; tries: number }>(
     db,
     'SELECT id, address, hash, created, expires, tries FROM codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1',
     phone,
-  )) as { id: number; address: string; hash: string; created: number; expires: number; tries: number } | undefined;
+  );
   const stranger = !row || row.address !== address;
   if (
     stranger &&

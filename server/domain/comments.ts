@@ -35,16 +35,15 @@ export async function commentsOf(
 ): Promise<JsonObject[]> {
   const ids = await pageIds(db, COMMENT_ORDER[otype] ?? COMMENT_ORDER[1], fid, start, size);
   if (ids.length === 0) return [];
-  const rows = (await all(db, `${COMMENT_SELECT} WHERE c.commentid IN (SELECT value FROM json_each(@ids))`, {
+  const rows = await all<CommentRow>(db, `${COMMENT_SELECT} WHERE c.commentid IN (SELECT value FROM json_each(@ids))`, {
     viewer,
     ids: JSON.stringify(ids),
-  })) as CommentRow[];
+  });
   return inOrder(ids, rows, (r) => r.commentid).map(commentJson);
 }
 
 export async function commentById(db: Db, commentid: number, viewer = 0): Promise<JsonObject | undefined> {
-  const row = (await one(db, `${COMMENT_SELECT} WHERE c.commentid = @id AND c.status = 1`, { viewer, id: commentid })) as
-    CommentRow | undefined;
+  const row = await one<CommentRow>(db, `${COMMENT_SELECT} WHERE c.commentid = @id AND c.status = 1`, { viewer, id: commentid });
   return row && commentJson(row);
 }
 
@@ -71,10 +70,10 @@ export async function repliesOf(
 ): Promise<JsonObject[]> {
   const ids = await pageIds(db, REPLY_ORDER[otype] ?? REPLY_ORDER[1], commentid, start, size);
   if (ids.length === 0) return [];
-  const rows = (await all(db, `${REPLY_SELECT} WHERE r.replyid IN (SELECT value FROM json_each(@ids))`, {
+  const rows = await all<ReplyRow>(db, `${REPLY_SELECT} WHERE r.replyid IN (SELECT value FROM json_each(@ids))`, {
     viewer,
     ids: JSON.stringify(ids),
-  })) as ReplyRow[];
+  });
   return inOrder(ids, rows, (r) => r.replyid).map(replyJson);
 }
 
@@ -131,11 +130,11 @@ export async function publishReply(
     touser = Number(touserText);
   }
   return immediate(db, async (db) => {
-    const c = (await one(
+    const c = await one<{ commentid: number; fid: number; createuser: number; comment: string }>(
       db,
       'SELECT commentid, fid, createuser, comment FROM comments WHERE commentid = ? AND status = 1',
       commentid,
-    )) as { commentid: number; fid: number; createuser: number; comment: string } | undefined;
+    );
     if (!c) return refused('评论不存在');
     // One answers someone in this thread: the comment's author or the author of one of its
     // replies. Anyone else named (a stale target of the app, or a stranger) is not told; the
@@ -185,8 +184,11 @@ export async function likeComment(
 ): Promise<Outcome> {
   if (cancel !== '0' && cancel !== '1') return refused('参数错误');
   return immediate(db, async (db) => {
-    const c = (await one(db, 'SELECT createuser, comment FROM comments WHERE commentid = ? AND status = 1', commentid)) as
-      { createuser: number; comment: string } | undefined;
+    const c = await one<{ createuser: number; comment: string }>(
+      db,
+      'SELECT createuser, comment FROM comments WHERE commentid = ? AND status = 1',
+      commentid,
+    );
     if (!c) return refused('评论不存在');
     if (cancel === '1') {
       const r = await run(db, 'DELETE FROM comment_likes WHERE commentid = ? AND userid = ?', commentid, userid);
@@ -217,8 +219,11 @@ export async function likeReply(
 ): Promise<Outcome> {
   if (cancel !== '0' && cancel !== '1') return refused('参数错误');
   return immediate(db, async (db) => {
-    const r0 = (await one(db, 'SELECT createuser, commentid, reply FROM replies WHERE replyid = ? AND status = 1', replyid)) as
-      { createuser: number; commentid: number; reply: string } | undefined;
+    const r0 = await one<{ createuser: number; commentid: number; reply: string }>(
+      db,
+      'SELECT createuser, commentid, reply FROM replies WHERE replyid = ? AND status = 1',
+      replyid,
+    );
     if (!r0) return refused('回复不存在');
     if (cancel === '1') {
       const r = await run(db, 'DELETE FROM reply_likes WHERE replyid = ? AND userid = ?', replyid, userid);

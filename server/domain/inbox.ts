@@ -8,7 +8,7 @@ import { msgCountJson, msgJson, type MsgRow } from './records';
 
 /** Unread counts of every kind, zeros included, so that badges also go back to 0; kept by triggers. */
 export async function unreadCounts(db: Db, userid: number): Promise<JsonObject[]> {
-  const rows = (await all(db, 'SELECT msgtype, n FROM unread WHERE userid = ?', userid)) as { msgtype: number; n: number }[];
+  const rows = await all<{ msgtype: number; n: number }>(db, 'SELECT msgtype, n FROM unread WHERE userid = ?', userid);
   const by = new Map(rows.map((r) => [r.msgtype, r.n]));
   return ALL_KINDS.map((k) => msgCountJson(k, by.get(k) ?? 0));
 }
@@ -18,13 +18,13 @@ const kindsOf = (kind: number): readonly number[] => MSG_GROUPS.get(kind) ?? [ki
 /** The ids of a page of messages: of every kind, or of some kinds, each one range of an index, merged. */
 async function messageIds(db: Db, userid: number, kinds: readonly number[] | undefined, after: number, size: number) {
   if (!kinds) {
-    return (await column(
+    return await column(
       db,
       'SELECT msgid FROM messages WHERE msgto = ? AND msgid < ? ORDER BY msgid DESC LIMIT ?',
       userid,
       after,
       size,
-    )) as number[];
+    );
   }
   const ofKind = (k: number) =>
     column(
@@ -54,13 +54,13 @@ export async function messageList(
     size,
   );
   if (ids.length === 0) return [];
-  const rows = (await all(
+  const rows = await all<MsgRow>(
     db,
     `SELECT m.msgid, m.msgfrom, u.usernickname AS fromusernickname, u.userphoto AS fromuserphoto, m.msgto, m.msgtext,
               m.sendtime, m.msgtype, m.status, m.result, m.targetid, m.targetphoto, m.targetname
        FROM json_each(?) i CROSS JOIN messages m ON m.msgid = i.value LEFT JOIN users u ON u.userid = m.msgfrom`,
     JSON.stringify(ids),
-  )) as MsgRow[];
+  );
   return inOrder(ids, rows, (m) => m.msgid).map(msgJson);
 }
 

@@ -21,7 +21,7 @@ export async function logIn(
   return immediate(db, async (db): Promise<Login> => {
     const check = await useCode(db, rules.codes, phone, code, address, now.getTime());
     if (!check.ok) return check;
-    let u = (await one(db, 'SELECT * FROM users WHERE mobile = ? AND userstatus = 1', phone)) as UserRow | undefined;
+    let u = await one<UserRow>(db, 'SELECT * FROM users WHERE mobile = ? AND userstatus = 1', phone);
     if (!u) {
       const id = await createUser(
         db,

@@ -20,11 +20,11 @@ const ITEM_COLS = 'u.userid, u.userphoto, u.reputation, u.usernickname, u.user_n
 export async function ranking(db: Db, otype: number, start: number, size: number): Promise<JsonObject[]> {
   const ids = await pageIds(db, RANK_ORDER[otype] ?? RANK_ORDER[1], 0, start, size);
   if (ids.length === 0) return [];
-  const rows = (await all(
+  const rows = await all<UserItemRow>(
     db,
     `SELECT ${ITEM_COLS} FROM users u WHERE u.userid IN (SELECT value FROM json_each(?))`,
     JSON.stringify(ids),
-  )) as UserItemRow[];
+  );
   return inOrder(ids, rows, (u) => u.userid).map((u) => userItemJson(u));
 }
 
@@ -61,7 +61,7 @@ export async function relationList(
   size: number,
 ): Promise<JsonObject[]> {
   const [mine, theirs] = fans ? ['fouserid', 'userid'] : ['userid', 'fouserid'];
-  const rows = (await all(
+  const rows = await all<UserItemRow>(
     db,
     `SELECT ${ITEM_COLS}, r.userrelationid FROM relations r JOIN users u ON u.userid = r.${theirs}
        WHERE r.${mine} = ? AND r.userrelationid < ? AND u.userstatus = 1
@@ -69,19 +69,19 @@ export async function relationList(
     userid,
     after ?? Number.MAX_SAFE_INTEGER,
     size,
-  )) as UserItemRow[];
+  );
   return rows.map((u) => userItemJson(u));
 }
 
 /** A manager's virtual users, each with a login token of its own. */
 export async function virtualUsers(db: Db, now: Date, managerId: number): Promise<JsonObject[]> {
   return immediate(db, async (db) => {
-    const rows = (await all(
+    const rows = await all<UserItemRow>(
       db,
       `SELECT ${ITEM_COLS} FROM users u WHERE u.owner = ? AND u.usertype = ? AND u.userstatus = 1 ORDER BY u.userid`,
       managerId,
       USER.virtual,
-    )) as UserItemRow[];
+    );
     const out: JsonObject[] = [];
     for (const u of rows) out.push(userItemJson(u, await issueToken(db, u.userid, 'vu', now)));
     return out;
@@ -105,8 +105,7 @@ const VU_NAMES = [
 
 export async function addVirtualUser(db: Db, now: Date, managerId: number, rules: RuleSettings): Promise<Outcome> {
   return immediate(db, async (db) => {
-    const n = ((await one(db, 'SELECT COUNT(*) AS n FROM users WHERE owner = ? AND userstatus = 1', managerId)) as { n: number })
-      .n;
+    const n = (await one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM users WHERE owner = ? AND userstatus = 1', managerId))!.n;
     if (n >= rules.maxVirtualUsers) return refused(`最多创建${rules.maxVirtualUsers}个虚拟用户`);
     const name = `${VU_NAMES[n % VU_NAMES.length]}${n + 1}`;
     await createUser(

@@ -54,8 +54,11 @@ function generousOf(r: WithGenerous<object>): GenerousRow | undefined {
 
 /** The comment on a prediction whose author staked most on it. */
 export async function generousComment(db: Db, fid: number): Promise<GenerousRow | undefined> {
-  const r = (await one(db, `SELECT ${GENEROUS_COLS} FROM (SELECT ? AS fid) p ${WITH_GENEROUS('p.fid')}`, fid)) as
-    WithGenerous<object> | undefined;
+  const r = await one<WithGenerous<object>>(
+    db,
+    `SELECT ${GENEROUS_COLS} FROM (SELECT ? AS fid) p ${WITH_GENEROUS('p.fid')}`,
+    fid,
+  );
   return r && generousOf(r);
 }
 
@@ -83,7 +86,7 @@ export async function feedPage(
 ): Promise<{ items: JsonObject[]; steady: SteadySpan }> {
   const ids = await pageIds(db, feedListing(otype), 0, start, size);
   if (ids.length === 0) return { items: [], steady: {} };
-  const rows = (await all(db, FEED_ROWS_QUERY, JSON.stringify(ids))) as unknown as WithGenerous<PrognostRow>[];
+  const rows = await all<WithGenerous<PrognostRow>>(db, FEED_ROWS_QUERY, JSON.stringify(ids));
   const byId = new Map(rows.map((r) => [r.fid, r]));
   const items = ids.flatMap((fid) => {
     const p = byId.get(fid);
@@ -96,7 +99,7 @@ export const feed = async (db: Db, now: Date, otype: number, start: number, size
   (await feedPage(db, now, otype, start, size)).items;
 
 export async function getPrognost(db: Db, fid: number): Promise<PrognostRow | undefined> {
-  return (await one(db, `${WITH_CREATOR} WHERE p.fid = ?`, fid)) as PrognostRow | undefined;
+  return await one<PrognostRow>(db, `${WITH_CREATOR} WHERE p.fid = ?`, fid);
 }
 
 export async function prognostById(db: Db, now: Date, fid: number, viewer?: number): Promise<JsonObject | undefined> {
@@ -163,8 +166,7 @@ export function readCoins(text: string | undefined): number | string {
 }
 
 const balanceOf = async (db: Db, userid: number): Promise<number> =>
-  ((await one(db, 'SELECT reputation FROM users WHERE userid = ?', userid)) as { reputation: number } | undefined)?.reputation ??
-  0;
+  (await one<{ reputation: number }>(db, 'SELECT reputation FROM users WHERE userid = ?', userid))?.reputation ?? 0;
 
 export async function stake(
   db: Db,
@@ -178,8 +180,11 @@ export async function stake(
   if (typeof amount === 'string') return refused(amount);
   if (side !== '1' && side !== '2') return refused('请选择认同或反对');
   return immediate(db, async (db) => {
-    const p = (await one(db, 'SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?', fid)) as
-      { fid: number; title: string; status: number; puttime: string } | undefined;
+    const p = await one<{ fid: number; title: string; status: number; puttime: string }>(
+      db,
+      'SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?',
+      fid,
+    );
     if (!p) return refused('预言不存在');
     const status = statusAt(p, now);
     if (status === 3 || status === 4) return refused('预言已结算');
@@ -253,8 +258,12 @@ export async function fav(db: Db, now: Date, userid: number, fid: number, cancel
 /** The user's totals on one prediction. */
 export async function positionOf(db: Db, fid: number, userid: number): Promise<{ agree: number; against: number }> {
   return (
-    ((await one(db, 'SELECT agree, against FROM positions WHERE fid = ? AND userid = ?', fid, userid)) as
-      { agree: number; against: number } | undefined) ?? { agree: 0, against: 0 }
+    (await one<{ agree: number; against: number }>(
+      db,
+      'SELECT agree, against FROM positions WHERE fid = ? AND userid = ?',
+      fid,
+      userid,
+    )) ?? { agree: 0, against: 0 }
   );
 }
 
@@ -282,12 +291,12 @@ export async function stakesOf(
 ): Promise<JsonObject[]> {
   const ids = await pageIds(db, STAKE_ORDER[otype] ?? STAKE_ORDER[1], fid, start, size);
   if (ids.length === 0) return [];
-  const rows = (await all(
+  const rows = await all<StakeRow>(
     db,
     `SELECT ${P_COLS}, u.usernickname, u.userphoto, u.user_num, b.betid, b.userid AS staker, b.type, b.amount, b.bettime
        FROM ${PAGE_BETS} JOIN prognosts p ON p.fid = b.fid JOIN users u ON u.userid = b.userid`,
     { ids: JSON.stringify(ids) },
-  )) as StakeRow[];
+  );
   return inOrder(ids, rows, (r) => r.betid).map((r) =>
     prognostJson(r, now, undefined, { createid: r.staker, bettime: r.bettime, type: r.type, betreputation: r.amount }),
   );
@@ -297,12 +306,12 @@ export async function stakesOf(
 export async function myStakes(db: Db, now: Date, userid: number, start: number, size: number): Promise<JsonObject[]> {
   const ids = await pageIds(db, LISTS.myStakes, userid, start, size);
   if (ids.length === 0) return [];
-  const rows = (await all(
+  const rows = await all<StakeRow>(
     db,
     `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, b.betid, b.type, b.amount, b.bettime
        FROM ${PAGE_BETS} JOIN prognosts p ON p.fid = b.fid JOIN users c ON c.userid = p.createid`,
     { ids: JSON.stringify(ids) },
-  )) as StakeRow[];
+  );
   return inOrder(ids, rows, (r) => r.betid).map((r) =>
     prognostJson(r, now, undefined, { bettime: r.bettime, type: r.type, betreputation: r.amount }),
   );
@@ -312,13 +321,13 @@ export async function myStakes(db: Db, now: Date, userid: number, start: number,
 export async function myFavs(db: Db, now: Date, userid: number, start: number, size: number): Promise<JsonObject[]> {
   const ids = await pageIds(db, LISTS.myFavs, userid, start, size);
   if (ids.length === 0) return [];
-  const rows = (await all(
+  const rows = await all<PrognostRow & { favid: number; favtime: string }>(
     db,
     `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, f.favid, f.favtime
        FROM json_each(@ids) i CROSS JOIN favs f ON f.favid = i.value
        JOIN prognosts p ON p.fid = f.fid JOIN users c ON c.userid = p.createid`,
     { ids: JSON.stringify(ids) },
-  )) as (PrognostRow & { favid: number; favtime: string })[];
+  );
   const out: JsonObject[] = [];
   for (const r of inOrder(ids, rows, (x) => x.favid)) {
     out.push(prognostJson(r, now, await generousComment(db, r.fid), { faved: 1, favtime: r.favtime }));

@@ -46,20 +46,23 @@ export async function settle(
   if (resultText !== '1' && resultText !== '2') return refused('请选择结案结果');
   const result = Number(resultText) as 1 | 2;
   return immediate(db, async (db) => {
-    const p = (await one(db, 'SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?', fid)) as
-      { fid: number; title: string; status: number; puttime: string } | undefined;
+    const p = await one<{ fid: number; title: string; status: number; puttime: string }>(
+      db,
+      'SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?',
+      fid,
+    );
     if (!p) return refused('预言不存在');
     const status = statusAt(p, now);
     if (status === 3 || status === 4) return refused('预言已结案');
     if (status !== 2) return refused('预言尚未截止，不能结案');
     // Positions in the order the users first staked, which breaks ties in the rounding.
-    const positions = (await all(
+    const positions = await all<{ userid: number; agree: number; against: number }>(
       db,
       `SELECT s.userid, s.agree, s.against FROM positions s
          WHERE s.fid = ? AND s.agree + s.against > 0
          ORDER BY (SELECT MIN(betid) FROM bets b WHERE b.fid = s.fid AND b.userid = s.userid)`,
       fid,
-    )) as { userid: number; agree: number; against: number }[];
+    );
     const pool = positions.reduce((s, x) => s + x.agree + x.against, 0);
     const winners = positions
       .map((x) => ({ userid: x.userid, amount: result === 1 ? x.agree : x.against }))

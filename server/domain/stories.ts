@@ -46,8 +46,11 @@ export async function publishStory(
 
 export async function deleteStory(db: Db, userid: number, stageid: number): Promise<Outcome> {
   return immediate(db, async (db) => {
-    const s = (await one(db, 'SELECT fromuser, status FROM stages WHERE stageid = ?', stageid)) as
-      { fromuser: number; status: number } | undefined;
+    const s = await one<{ fromuser: number; status: number }>(
+      db,
+      'SELECT fromuser, status FROM stages WHERE stageid = ?',
+      stageid,
+    );
     if (!s || s.status !== 1) return refused('动态不存在');
     if (s.fromuser !== userid) return refused('只能删除自己的动态');
     await run(db, 'UPDATE stages SET status = 0 WHERE stageid = ?', stageid);
@@ -64,20 +67,15 @@ const MERGED_FOLLOWS = 200;
  * followed, which then finds a page soon.
  */
 export async function timelineIds(db: Db, viewer: number, after: number, size: number): Promise<number[]> {
-  const followed = (await column(
-    db,
-    'SELECT fouserid FROM relations WHERE userid = ? LIMIT ?',
-    viewer,
-    MERGED_FOLLOWS + 1,
-  )) as number[];
+  const followed = await column(db, 'SELECT fouserid FROM relations WHERE userid = ? LIMIT ?', viewer, MERGED_FOLLOWS + 1);
   if (followed.length > MERGED_FOLLOWS) {
-    return (await column(
+    return await column(
       db,
       `SELECT s.stageid FROM stages s WHERE s.status = 1 AND s.stageid < @after
          AND EXISTS (SELECT 1 FROM relations r WHERE r.userid = @viewer AND r.fouserid = s.fromuser)
        ORDER BY s.stageid DESC LIMIT @size`,
       { viewer, after, size },
-    )) as number[];
+    );
   }
   const ids: number[] = [];
   for (const u of followed)
@@ -96,10 +94,14 @@ export async function timelineIds(db: Db, viewer: number, after: number, size: n
 export async function timeline(db: Db, viewer: number, after: number | undefined, size: number): Promise<JsonObject[]> {
   const ids = await timelineIds(db, viewer, after ?? Number.MAX_SAFE_INTEGER, size);
   if (ids.length === 0) return [];
-  const rows = (await all(db, `${STAGE_SELECT} WHERE s.stageid IN (SELECT value FROM json_each(@ids)) AND u.userstatus = 1`, {
-    viewer,
-    ids: JSON.stringify(ids),
-  })) as StageRow[];
+  const rows = await all<StageRow>(
+    db,
+    `${STAGE_SELECT} WHERE s.stageid IN (SELECT value FROM json_each(@ids)) AND u.userstatus = 1`,
+    {
+      viewer,
+      ids: JSON.stringify(ids),
+    },
+  );
   return inOrder(ids, rows, (s) => s.stageid).map((s) => stageJson(s));
 }
 
@@ -110,11 +112,11 @@ export async function storiesOf(
   after: number | undefined,
   size: number,
 ): Promise<JsonObject[]> {
-  const rows = (await all(
+  const rows = await all<StageRow>(
     db,
     `${STAGE_SELECT} WHERE s.status = 1 AND s.fromuser = @userid AND s.stageid < @after ORDER BY s.stageid DESC LIMIT @size`,
     { viewer, userid, after: after ?? Number.MAX_SAFE_INTEGER, size },
-  )) as StageRow[];
+  );
   return rows.map((s) => stageJson(s));
 }
 
@@ -122,21 +124,20 @@ export async function storiesOf(
 const LIKES_SHOWN = 20;
 
 export async function storyById(db: Db, stageid: number, viewer: number): Promise<JsonObject | undefined> {
-  const s = (await one(db, `${STAGE_SELECT} WHERE s.stageid = @id AND s.status = 1`, { viewer, id: stageid })) as
-    StageRow | undefined;
+  const s = await one<StageRow>(db, `${STAGE_SELECT} WHERE s.stageid = @id AND s.status = 1`, { viewer, id: stageid });
   if (!s) return undefined;
-  const likes = (await all(
+  const likes = await all<StageLikeRow>(
     db,
     `SELECT l.likeid, l.stageid, l.fromuser, l.createtime, l.status, l.emuid, u.usernickname, u.mood, u.userphoto
        FROM stage_likes l JOIN users u ON u.userid = l.fromuser WHERE l.stageid = ? ORDER BY l.likeid DESC LIMIT ?`,
     stageid,
     LIKES_SHOWN,
-  )) as StageLikeRow[];
+  );
   return stageJson(s, likes);
 }
 
 export async function storyComments(db: Db, stageid: number, after: number | undefined, size: number): Promise<JsonObject[]> {
-  const rows = (await all(
+  const rows = await all<StageCommentRow>(
     db,
     `SELECT c.commentid, c.stageid, c.fromuser, u.usernickname AS fromusername, t.usernickname AS tousername,
               u.userphoto, c.touser, c.commentmsg, c.status, c.createtime
@@ -145,7 +146,7 @@ export async function storyComments(db: Db, stageid: number, after: number | und
     stageid,
     after ?? 0,
     size,
-  )) as StageCommentRow[];
+  );
   return rows.map(stageCommentJson);
 }
 
@@ -165,11 +166,11 @@ export async function likeStory(
 ): Promise<Outcome> {
   const emuid = /^[1-9]\d{0,5}$/.test(emuidText ?? '') ? Number(emuidText) : 1;
   return immediate(db, async (db) => {
-    const s = (await one(
+    const s = await one<{ fromuser: number; stagecontent: string; sourcelist: string }>(
       db,
       'SELECT fromuser, stagecontent, sourcelist FROM stages WHERE stageid = ? AND status = 1',
       stageid,
-    )) as { fromuser: number; stagecontent: string; sourcelist: string } | undefined;
+    );
     if (!s) return refused('动态不存在');
     const r = await run(
       db,
@@ -213,25 +214,25 @@ export async function commentStory(
   const tocomment = idOf(tocommentText);
   if (Number.isNaN(touser) || Number.isNaN(tocomment)) return refused('回复对象无效');
   return immediate(db, async (db) => {
-    const s = (await one(
+    const s = await one<{ fromuser: number; stagecontent: string; sourcelist: string }>(
       db,
       'SELECT fromuser, stagecontent, sourcelist FROM stages WHERE stageid = ? AND status = 1',
       stageid,
-    )) as { fromuser: number; stagecontent: string; sourcelist: string } | undefined;
+    );
     if (!s) return refused('动态不存在');
     if (tocomment) {
-      const c = (await one(
+      const c = await one<{ fromuser: number }>(
         db,
         'SELECT fromuser FROM stage_comments WHERE commentid = ? AND stageid = ? AND status = 1',
         tocomment,
         stageid,
-      )) as { fromuser: number } | undefined;
+      );
       if (!c) return refused('回复的评论不存在');
       if (!touser) touser = c.fromuser;
       // Someone named who is not in this post's comments is not told: the answer goes to the
       // author of the comment answered.
-      else if (touser !== c.fromuser && !inThread(db, stageid, s.fromuser, touser)) touser = c.fromuser;
-    } else if (touser && !inThread(db, stageid, s.fromuser, touser)) {
+      else if (touser !== c.fromuser && !(await inThread(db, stageid, s.fromuser, touser))) touser = c.fromuser;
+    } else if (touser && !(await inThread(db, stageid, s.fromuser, touser))) {
       touser = 0;
     }
     if (touser && !(await activeUser(db, touser))) return refused('回复对象不存在');

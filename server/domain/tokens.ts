@@ -58,12 +58,12 @@ export async function userOfToken(
   if (!token || token.length > 200) return undefined;
   const hash = digestOf(token);
   const nowMs = now.getTime();
-  const row = (await one(
+  const row = await one<AuthUser & { lastused: number }>(
     db,
     `SELECT u.userid, u.usertype, t.lastused FROM tokens t JOIN users u ON u.userid = t.userid
        WHERE t.hash = ? AND t.revoked = 0 AND u.userstatus = 1`,
     hash,
-  )) as (AuthUser & { lastused: number }) | undefined;
+  );
   if (!row || row.lastused <= nowMs - lifetimeMs) return undefined;
   if (nowMs - row.lastused > Math.min(lifetimeMs / 100, 3_600_000)) {
     await run(db, 'UPDATE tokens SET lastused = ? WHERE hash = ? AND lastused < ?', nowMs, hash, nowMs);

@@ -44,7 +44,7 @@ export async function createUser(db: Db, u: NewUser, now: Date): Promise<number>
 }
 
 export async function getUser(db: Db, userid: number): Promise<UserRow | undefined> {
-  return (await one(db, 'SELECT * FROM users WHERE userid = ?', userid)) as UserRow | undefined;
+  return await one<UserRow>(db, 'SELECT * FROM users WHERE userid = ?', userid);
 }
 
 export async function activeUser(db: Db, userid: number): Promise<UserRow | undefined> {
@@ -55,7 +55,7 @@ export async function activeUser(db: Db, userid: number): Promise<UserRow | unde
 /** The figures a profile shows, kept by the writes that change them (see the schema's triggers). */
 export async function userCounts(db: Db, userid: number): Promise<UserCounts> {
   return (
-    ((await one(db, 'SELECT fansnum, focusnum, likenum FROM users WHERE userid = ?', userid)) as UserCounts | undefined) ?? {
+    (await one<UserCounts>(db, 'SELECT fansnum, focusnum, likenum FROM users WHERE userid = ?', userid)) ?? {
       fansnum: 0,
       focusnum: 0,
       likenum: 0,
@@ -77,7 +77,7 @@ export const defaultNickname = (phone: string): string => `喵友${phone.slice(-
  * stays, under the name "已注销用户"; its coins stay where they are.
  */
 export async function deleteAccount(db: Db, userid: number): Promise<void> {
-  const owned = (await all(db, 'SELECT userid FROM users WHERE owner = ?', userid)) as { userid: number }[];
+  const owned = await all<{ userid: number }>(db, 'SELECT userid FROM users WHERE owner = ?', userid);
   for (const id of [userid, ...owned.map((o) => o.userid)]) {
     await revokeTokens(db, id);
     await run(
@@ -87,7 +87,7 @@ export async function deleteAccount(db: Db, userid: number): Promise<void> {
       id,
     );
     await run(db, 'DELETE FROM relations WHERE userid = ? OR fouserid = ?', id, id);
-    const favs = (await all(db, 'SELECT fid FROM favs WHERE userid = ?', id)) as { fid: number }[];
+    const favs = await all<{ fid: number }>(db, 'SELECT fid FROM favs WHERE userid = ?', id);
     for (const f of favs) await run(db, 'UPDATE prognosts SET favnum = favnum - 1 WHERE fid = ?', f.fid);
     await run(db, 'DELETE FROM favs WHERE userid = ?', id);
   }

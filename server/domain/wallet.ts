@@ -23,12 +23,12 @@ export async function claimGift(db: Db, now: Date, userid: number, coins: number
 export async function billsOf(db: Db, userid: number, start: number, size: number): Promise<JsonObject[]> {
   const ids = await pageIds(db, LISTS.bills, userid, start, size);
   if (ids.length === 0) return [];
-  const rows = (await all(
+  const rows = await all<BillRow>(
     db,
     `SELECT billid, userid, des, amount, type, betid, createtime FROM bills
        WHERE billid IN (SELECT value FROM json_each(?))`,
     JSON.stringify(ids),
-  )) as BillRow[];
+  );
   return inOrder(ids, rows, (r) => r.billid).map(billJson);
 }
 
@@ -64,7 +64,7 @@ export async function createOrder(db: Db, now: Date, userid: number, priceText: 
 }
 
 export async function getOrder(db: Db, orderno: string): Promise<OrderRow | undefined> {
-  return (await one(db, 'SELECT * FROM orders WHERE orderno = ?', orderno)) as OrderRow | undefined;
+  return await one<OrderRow>(db, 'SELECT * FROM orders WHERE orderno = ?', orderno);
 }
 
 /** The payment provider's confirmation: credits the coins once, whatever happens after. */

@@ -23,13 +23,13 @@ interface Used {
 }
 
 async function used(db: Db, userid: number, kind: HitKind, since: number): Promise<Used> {
-  return (await one(
+  return (await one<Used>(
     db,
     'SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS amount FROM rate_hits WHERE userid = ? AND kind = ? AND at > ?',
     userid,
     kind,
     since,
-  )) as Used;
+  ))!;
 }
 
 /** Counts one accepted write (or an upload of `amount` bytes) against the user's budgets. */

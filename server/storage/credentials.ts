@@ -51,11 +51,20 @@ export class CredentialStore {
   private signingKey?: Promise<Buffer>;
   constructor(private readonly db: Db) {}
 
-  /** The key every process of the database signs with, read (or made) at its first use. */
-  private async secretOf(accessKeyId: string): Promise<string> {
-    this.signingKey ??= sharedKey(this.db, 'upload_signing_key');
-    this.signingKey.catch(() => (this.signingKey = undefined));
-    return createHmac('sha256', await this.signingKey)
+  /**
+   * The key every process of the database signs with, read (or made) at its first use. Inside a
+   * transaction it is read through that transaction (the one connection is held by it) and kept
+   * only once read outside one, as a key made by a transaction that rolls back never existed.
+   */
+  private async secretOf(accessKeyId: string, db: Db = this.db): Promise<string> {
+    let key: Promise<Buffer>;
+    if (this.signingKey) key = this.signingKey;
+    else if (db.isTransaction) key = sharedKey(db, 'upload_signing_key');
+    else {
+      key = this.signingKey = sharedKey(this.db, 'upload_signing_key');
+      key.catch(() => (this.signingKey = undefined));
+    }
+    return createHmac('sha256', await key)
       .update(accessKeyId, 'utf8')
       .digest('base64url');
   }
@@ -70,7 +79,7 @@ export class CredentialStore {
     await saveGrant(db, { accessKeyId, userId, tokenDigest: digest(securityToken), issuedAt, expiresAt });
     return {
       SecurityToken: securityToken,
-      AccessKeySecret: await this.secretOf(accessKeyId),
+      AccessKeySecret: await this.secretOf(accessKeyId, db),
       AccessKeyId: accessKeyId,
       Expiration: isoSeconds(expiresAt),
       StatusCode: 200,
