@@ -104,7 +104,15 @@ function keptStatements(db: Database.Database): SqliteDatabase {
   };
 }
 
+/**
+ * Set while a transaction's own code runs. Under the test runner a statement on the outer handle
+ * from inside a transaction then fails at once (it would wait forever for the connection the
+ * transaction holds); elsewhere the check is left out, as tracking the context slows every
+ * promise of the process.
+ */
 const heldHere = new AsyncLocalStorage<boolean>();
+const guarded = process.env.VITEST !== undefined;
+const held = <T>(fn: () => Promise<T>): Promise<T> => (guarded ? heldHere.run(true, fn) : fn());
 
 /** The SQLite driver with its transactions begun IMMEDIATE: the write lock before the first read. */
 class ImmediateDriver extends SqliteDriver {
@@ -136,12 +144,12 @@ class ImmediateDialect extends SqliteDialect {
 export function kyselyOf(db: Database.Database): Db {
   const k = new Kysely<Tables>({ dialect: new ImmediateDialect({ database: keptStatements(db) }) });
   setEngine(k, {
-    write: (kdb, fn) => kdb.transaction().execute((tx) => heldHere.run(true, () => fn(tx))),
+    write: (kdb, fn) => kdb.transaction().execute((tx) => held(() => fn(tx))),
     read: (kdb, fn) =>
       kdb.connection().execute(async (c) => {
         await sql`begin`.execute(c);
         try {
-          const out = await heldHere.run(true, () => fn(c));
+          const out = await held(() => fn(c));
           await sql`commit`.execute(c);
           return out;
         } catch (e) {
