@@ -142,7 +142,7 @@ function tidyFolder({ ctx }: ReturnType<typeof openFolder>): Promise<string[]> {
 /** The demo data in (when asked for) and the picture folder tidied. */
 async function makeReady(f: ReturnType<typeof openFolder>, seed: boolean | undefined): Promise<string[]> {
   if (seed) await seedDemo(f.ctx, f.rules);
-  else if (f.fresh) setSeedState(f.ctx.db, 'skipped');
+  else if (f.fresh) await setSeedState(f.ctx.db, 'skipped');
   return tidyFolder(f);
 }
 
@@ -155,7 +155,7 @@ export async function prepareDataFolder(o: FolderOptions): Promise<string[]> {
   try {
     return await makeReady(f, o.seed);
   } finally {
-    f.ctx.db.close();
+    await f.ctx.db.destroy();
   }
 }
 
@@ -181,7 +181,7 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     clearInterval(tidier);
     await tidying;
-    db.close();
+    await db.destroy();
   });
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -212,7 +212,7 @@ export async function buildServer(o: BuildOptions): Promise<FastifyInstance> {
     await payRoutes(scope, env);
   });
 
-  await app.register(async (scope) => storageRoutes(scope, ctx));
+  await app.register(async (scope) => await storageRoutes(scope, ctx));
 
   const hasApp = await serveApp(app, o.staticDir);
 

@@ -64,13 +64,13 @@ async function page(p: Page = { otype: 1 }): Promise<{ body: string; headers: Re
 }
 
 /** The page as read from the database at this moment, past any kept reply. */
-const fresh = (p: Page = { otype: 1 }) =>
-  envelopeText(ok('获取成功', feed(kit.db, kit.now(), p.otype, p.startNum ?? 0, p.pagesize ?? 15)));
+const fresh = async (p: Page = { otype: 1 }) =>
+  envelopeText(ok('获取成功', await feed(kit.data, kit.now(), p.otype, p.startNum ?? 0, p.pagesize ?? 15)));
 
 describe('a kept feed reply', () => {
   it('answers a repeated request with the same bytes and headers', async () => {
     const first = await page();
-    expect(first.body).toBe(fresh());
+    expect(first.body).toBe(await fresh());
     kit.advance(HOUR / 2);
     expect(await page()).toEqual(first);
   });
@@ -79,7 +79,7 @@ describe('a kept feed reply', () => {
     await must('qvkStepController/fav', { token: c.token, fid: ids.long, cancel: 0 }, '成功收藏该预言');
     const anonymous = await page();
     expect((await page({ otype: 1, token: c.token })).body).toBe(anonymous.body);
-    expect(anonymous.body).toBe(fresh());
+    expect(anonymous.body).toBe(await fresh());
   });
 
   it('keeps pages apart by order, offset and size', async () => {
@@ -88,7 +88,7 @@ describe('a kept feed reply', () => {
     for (const p of pages) bodies.push((await page(p)).body);
     for (const [i, p] of pages.entries()) expect((await page(p)).body, JSON.stringify(p)).toBe(bodies[i]);
     expect(new Set(bodies).size).toBe(pages.length);
-    expect(bodies).toEqual(pages.map(fresh));
+    expect(bodies).toEqual(await Promise.all(pages.map((p) => fresh(p))));
   });
 
   const AFTER_SHORT = new Date('2024-03-05T12:00:00+08:00');
@@ -159,7 +159,7 @@ describe('a kept feed reply', () => {
     await write();
     const after = (await page(p)).body;
     expect(after).not.toBe(before);
-    expect(after).toBe(fresh(p));
+    expect(after).toBe(await fresh(p));
   });
 
   it('holds until the second the next stake deadline of its rows is reached', async () => {
@@ -168,6 +168,6 @@ describe('a kept feed reply', () => {
     expect((await page()).body).toBe(before);
     kit.setNow(new Date('2024-03-05T11:00:00+08:00'));
     expect((await page()).body).not.toBe(before);
-    expect((await page()).body).toBe(fresh());
+    expect((await page()).body).toBe(await fresh());
   });
 });

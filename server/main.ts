@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   else await serve(c);
 }
 
-main().catch((err: unknown) => {
+await main().catch((err: unknown) => {
   process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
   process.exit(1);
 });

@@ -10,6 +10,8 @@ import type { FastifyInstance } from 'fastify';
 import { asObject, type JsonValue, parseJson } from '../src/data/json';
 import { MyResponse } from '../src/data/myResponse';
 import { buildServer } from './app';
+import { kyselyOf } from './db/open';
+import type { Db } from './db/query';
 import { MemorySms } from './domain/sms';
 import type { DiskGuard } from './limits/disk';
 import type { RuleOverrides, SettingsOverrides } from './settings';
@@ -31,6 +33,8 @@ export interface Kit {
   readonly dir: string;
   /** A read-only view of the service's database. */
   readonly db: Database.Database;
+  /** The same view through the service's data layer (to call its reads). */
+  readonly data: Db;
   /** Changes the database behind the service's back (to set up a case). */
   write(sql: string, ...args: unknown[]): void;
   /** One value of a query. */
@@ -86,11 +90,13 @@ export async function startKit(
     };
   };
 
+  const data = kyselyOf(db);
   const kit: Kit = {
     app,
     sms,
     dir,
     db,
+    data,
     now: () => now,
     advance: (ms) => {
       now = new Date(now.getTime() + ms);
@@ -115,7 +121,7 @@ export async function startKit(
       return { token: String(d.token), userid: Number((user.userid as { value: string }).value) };
     },
     async close() {
-      db.close();
+      await data.destroy();
       rw.close();
       await app.close();
       rmSync(dir, { recursive: true, force: true });

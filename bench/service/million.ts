@@ -7,7 +7,6 @@ import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { setSeedState } from '../../server/db/meta';
 import { openDb } from '../../server/db/open';
 import { LATEST_VERSION } from '../../server/db/schema';
 import { random } from '../../server/db/seed';
@@ -62,11 +61,13 @@ export function copyGrown(g: Grown, dataDir: string): void {
 }
 
 function grow(file: string, now: Date): void {
-  const { db } = openDb(file);
+  const { raw: db } = openDb(file);
   db.pragma('journal_mode = DELETE');
   db.pragma('synchronous = OFF');
   db.pragma('cache_size = -400000');
-  setSeedState(db, 'skipped');
+  db.prepare(
+    "INSERT INTO meta (key, value) VALUES ('seed', 'skipped') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run();
   const rnd = random(24);
   const int = (n: number) => Math.floor(rnd() * n);
   const S = SIZES;

@@ -83,7 +83,7 @@ async function main(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const { db } = openDb(path.join(dir, 'quorvik.db'));
+  const { raw: db } = openDb(path.join(dir, 'quorvik.db'));
   const small = (db.prepare("SELECT userphoto FROM users WHERE userphoto <> '' LIMIT 1").pluck().get() as string) ?? '';
   db.close();
   process.stdout.write(`${JSON.stringify({ port, tokens, fid, small, photo })}\n`);

@@ -4,14 +4,15 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 
 import { claimSeed, SEED_CLAIM_MS, setSeedState, sharedKey } from './meta';
+import { kyselyOf } from './open';
 import { migrate } from './schema';
 
 const NOW = 1_800_000_000_000;
 
-function database(): Database.Database {
-  const db = new Database(':memory:');
-  migrate(db);
-  return db;
+function database() {
+  const raw = new Database(':memory:');
+  migrate(raw);
+  return { raw, db: kyselyOf(raw) };
 }
 
 describe('the claim on the demo data', () => {
@@ -23,26 +24,26 @@ describe('the claim on the demo data', () => {
     ['a claim of this machine renewed just now', { host: hostname(), pid: process.ppid, at: NOW - 1000 }, 'taken'],
     ['a claim not renewed for too long', { host: 'elsewhere', pid: 1, at: NOW - SEED_CLAIM_MS - 1 }, 'mine'],
     ['a claim of a process of this machine that has ended', { host: hostname(), pid: gonePid, at: NOW - 1000 }, 'mine'],
-  ] as const)('with %s: %s', (_, held, answer) => {
-    const db = database();
-    if (held) db.prepare("INSERT INTO meta (key, value) VALUES ('seed_claim', ?)").run(JSON.stringify({ by: 'other', ...held }));
-    expect(claimSeed(db, 'me', NOW)).toBe(answer);
-    expect(claimSeed(db, answer === 'mine' ? 'me' : 'other', NOW)).toBe('mine');
+  ] as const)('with %s: %s', async (_, held, answer) => {
+    const { raw, db } = database();
+    if (held) raw.prepare("INSERT INTO meta (key, value) VALUES ('seed_claim', ?)").run(JSON.stringify({ by: 'other', ...held }));
+    expect(await claimSeed(db, 'me', NOW)).toBe(answer);
+    expect(await claimSeed(db, answer === 'mine' ? 'me' : 'other', NOW)).toBe('mine');
   });
 
-  it('is settled once the demo data is in or skipped', () => {
-    const db = database();
-    setSeedState(db, 'skipped');
-    expect(claimSeed(db, 'me', NOW)).toBe('settled');
+  it('is settled once the demo data is in or skipped', async () => {
+    const { db } = database();
+    await setSeedState(db, 'skipped');
+    expect(await claimSeed(db, 'me', NOW)).toBe('settled');
   });
 });
 
 describe('a shared key', () => {
-  it('is made once and then read by everyone', () => {
-    const db = database();
-    const first = sharedKey(db, 'k');
+  it('is made once and then read by everyone', async () => {
+    const { db } = database();
+    const first = await sharedKey(db, 'k');
     expect(first).toHaveLength(32);
-    expect(sharedKey(db, 'k').equals(first)).toBe(true);
-    expect(sharedKey(db, 'other').equals(first)).toBe(false);
+    expect((await sharedKey(db, 'k')).equals(first)).toBe(true);
+    expect((await sharedKey(db, 'other')).equals(first)).toBe(false);
   });
 });

@@ -2,19 +2,17 @@
 import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 
-import type Database from 'better-sqlite3';
-
-import { immediate, prep } from './open';
+import { type Db, immediate, one, run } from './query';
 
 /** Where the demo data stands: "pending" from the creation of the database until it is in. */
 export type SeedState = 'pending' | 'done' | 'skipped';
 
-export function seedState(db: Database.Database): SeedState | undefined {
-  return (prep(db, "SELECT value FROM meta WHERE key = 'seed'").get() as { value: SeedState } | undefined)?.value;
+export async function seedState(db: Db): Promise<SeedState | undefined> {
+  return (await one<{ value: SeedState }>(db, "SELECT value FROM meta WHERE key = 'seed'"))?.value;
 }
 
-export function setSeedState(db: Database.Database, state: SeedState): void {
-  prep(db, "INSERT INTO meta (key, value) VALUES ('seed', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(state);
+export async function setSeedState(db: Db, state: SeedState): Promise<void> {
+  await run(db, "INSERT INTO meta (key, value) VALUES ('seed', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value", state);
 }
 
 /** How long a claim on the demo data holds without being renewed. */
@@ -28,8 +26,8 @@ interface SeedClaim {
   readonly at: number;
 }
 
-function readClaim(db: Database.Database): SeedClaim | undefined {
-  const row = prep(db, "SELECT value FROM meta WHERE key = 'seed_claim'").get() as { value: string } | undefined;
+async function readClaim(db: Db): Promise<SeedClaim | undefined> {
+  const row = await one<{ value: string }>(db, "SELECT value FROM meta WHERE key = 'seed_claim'");
   if (!row) return undefined;
   try {
     return JSON.parse(row.value) as SeedClaim;
@@ -57,33 +55,38 @@ export type ClaimAnswer = 'mine' | 'taken' | 'settled';
  * "taken" while another process holds a claim it renewed within SEED_CLAIM_MS and is still
  * running; otherwise the claim is made (or renewed) for `by`. Call inside an immediate transaction.
  */
-export function claimSeed(db: Database.Database, by: string, nowMs: number): ClaimAnswer {
-  if (seedState(db) !== 'pending') return 'settled';
-  const held = readClaim(db);
+export async function claimSeed(db: Db, by: string, nowMs: number): Promise<ClaimAnswer> {
+  if ((await seedState(db)) !== 'pending') return 'settled';
+  const held = await readClaim(db);
   if (held && held.by !== by && held.at > nowMs - SEED_CLAIM_MS && !claimantGone(held)) return 'taken';
   const claim: SeedClaim = { by, host: hostname(), pid: process.pid, at: nowMs };
-  prep(db, "INSERT INTO meta (key, value) VALUES ('seed_claim', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
+  await run(
+    db,
+    "INSERT INTO meta (key, value) VALUES ('seed_claim', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     JSON.stringify(claim),
   );
   return 'mine';
 }
 
 /** Whether `by` still holds the claim. */
-export function holdsSeedClaim(db: Database.Database, by: string): boolean {
-  return readClaim(db)?.by === by;
+export async function holdsSeedClaim(db: Db, by: string): Promise<boolean> {
+  return (await readClaim(db))?.by === by;
 }
 
-export function dropSeedClaim(db: Database.Database): void {
-  prep(db, "DELETE FROM meta WHERE key = 'seed_claim'").run();
+export async function dropSeedClaim(db: Db): Promise<void> {
+  await run(db, "DELETE FROM meta WHERE key = 'seed_claim'");
 }
 
 /**
  * A random key of 32 bytes kept under `name`, made by whichever process asks first, so that
  * every process on the database signs and checks with the same one.
  */
-export function sharedKey(db: Database.Database, name: string): Buffer {
-  return immediate(db, () => {
-    prep(db, 'INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(name, randomBytes(32).toString('base64'));
-    return Buffer.from((prep(db, 'SELECT value FROM meta WHERE key = ?').get(name) as { value: string }).value, 'base64');
+export async function sharedKey(db: Db, name: string): Promise<Buffer> {
+  // Made once: every later start reads it without taking the write lock.
+  const kept = await one<{ value: string }>(db, 'SELECT value FROM meta WHERE key = ?', name);
+  if (kept) return Buffer.from(kept.value, 'base64');
+  return immediate(db, async (db) => {
+    await run(db, 'INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)', name, randomBytes(32).toString('base64'));
+    return Buffer.from((await one<{ value: string }>(db, 'SELECT value FROM meta WHERE key = ?', name))!.value, 'base64');
   });
 }

@@ -1,10 +1,28 @@
 // Opens the service's SQLite database in WAL mode and brings it to the current layout.
-import Database from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
 
+import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  sql,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+  type SqliteStatement,
+} from 'kysely';
+
+import { type Db, setEngine } from './query';
 import { migrate } from './schema';
+import type { Database as Tables } from './types';
 
 export interface OpenedDb {
-  readonly db: Database.Database;
+  readonly db: Db;
+  /** The same database through better-sqlite3 itself (for the start-up's own steps). */
+  readonly raw: Database.Database;
   /** True when the database was created by this call (nothing in it yet). */
   readonly fresh: boolean;
 }
@@ -42,48 +60,103 @@ export function openDb(file: string): OpenedDb {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   const fresh = whenFree(() => migrate(db));
-  return { db, fresh };
+  return { db: kyselyOf(db), raw: db, fresh };
 }
-
-/** Runs `fn` in one immediate transaction: the write lock is taken before anything is read. */
-export function immediate<T>(db: Database.Database, fn: () => T): T {
-  return db.transaction(fn).immediate();
-}
-
-const cache = new WeakMap<Database.Database, Map<string, Database.Statement>>();
-
-/** A prepared statement, compiled once per database and text. */
-export function prep(db: Database.Database, sql: string): Database.Statement {
-  let m = cache.get(db);
-  if (!m) cache.set(db, (m = new Map()));
-  let s = m.get(sql);
-  if (!s) m.set(sql, (s = db.prepare(sql)));
-  return s;
-}
-
-type Rows = (...params: unknown[]) => Record<string, unknown>[];
-
-const rowsCache = new WeakMap<Database.Database, Map<string, Rows>>();
 
 /**
- * The rows of a query as objects keyed by column name, as `prep(db, sql).all()` gives them but
- * built in one object literal per row from the raw values: the driver sets a row's properties one
- * by one, which for the wide rows of the feed takes as long as reading them. The literal is made
- * from the statement's own column names.
+ * The database as better-sqlite3 is asked by the query builder: each statement text compiled once
+ * and kept, and the rows of a query built in one object literal per row from the raw values (the
+ * driver sets a row's properties one by one, which for the wide rows of the feed takes as long as
+ * reading them; the literal is made from the statement's own column names).
  */
-export function rowsOf(db: Database.Database, sql: string): Rows {
-  let m = rowsCache.get(db);
-  if (!m) rowsCache.set(db, (m = new Map()));
-  let rows = m.get(sql);
-  if (!rows) {
-    const s = db.prepare(sql).raw(true);
-    const names = s.columns().map((c) => c.name);
+function keptStatements(db: Database.Database): SqliteDatabase {
+  const kept = new Map<string, SqliteStatement>();
+  const wrap = (s: Database.Statement): SqliteStatement => {
+    if (!s.reader) return s;
+    const raw = s.raw(true);
+    const names = raw.columns().map((c) => c.name);
     // In a literal this name would set the prototype rather than a property.
-    if (names.includes('__proto__')) throw new Error('rowsOf: a column named __proto__');
-    const fields = names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`);
-    const make = new Function('r', `return { ${fields.join(', ')} };`) as (r: unknown[]) => Record<string, unknown>;
-    const all = (...params: unknown[]) => (s.all(...params) as unknown[][]).map(make);
-    m.set(sql, (rows = all));
+    const make = names.includes('__proto__')
+      ? (r: unknown[]) => Object.fromEntries(names.map((n, i) => [n, r[i]]))
+      : (new Function('r', `return { ${names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`).join(', ')} };`) as (
+          r: unknown[],
+        ) => Record<string, unknown>);
+    return {
+      reader: true,
+      all: (params: readonly unknown[]) => (raw.all(...params) as unknown[][]).map(make),
+      run: (params: readonly unknown[]) => raw.run(...params),
+      *iterate(params: readonly unknown[]) {
+        for (const r of raw.iterate(...params) as Iterable<unknown[]>) yield make(r);
+      },
+    };
+  };
+  return {
+    close: () => db.close(),
+    prepare(text: string) {
+      let s = kept.get(text);
+      if (!s) {
+        s = wrap(db.prepare(text));
+        if (kept.size >= 2000) kept.delete(kept.keys().next().value!);
+        kept.set(text, s);
+      }
+      return s;
+    },
+  };
+}
+
+/**
+ * Set while a transaction's own code runs. Under the test runner a statement on the outer handle
+ * from inside a transaction then fails at once (it would wait forever for the connection the
+ * transaction holds); elsewhere the check is left out, as tracking the context slows every
+ * promise of the process.
+ */
+const heldHere = new AsyncLocalStorage<boolean>();
+const guarded = process.env.VITEST !== undefined;
+const held = <T>(fn: () => Promise<T>): Promise<T> => (guarded ? heldHere.run(true, fn) : fn());
+
+/** The SQLite driver with its transactions begun IMMEDIATE: the write lock before the first read. */
+class ImmediateDriver extends SqliteDriver {
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (heldHere.getStore()) throw new Error('the database handle was used inside one of its own transactions');
+    return super.acquireConnection();
   }
-  return rows;
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateDriver(this.config);
+  }
+}
+
+/**
+ * The query builder over an opened SQLite database. SQLite has one connection here, which the
+ * driver lends to one query or one transaction at a time (a mutex), so the statements of a
+ * transaction never interleave with those of another request.
+ */
+export function kyselyOf(db: Database.Database): Db {
+  const k = new Kysely<Tables>({ dialect: new ImmediateDialect({ database: keptStatements(db) }) });
+  setEngine(k, {
+    write: (kdb, fn) => kdb.transaction().execute((tx) => held(() => fn(tx))),
+    read: (kdb, fn) =>
+      kdb.connection().execute(async (c) => {
+        await sql`begin`.execute(c);
+        try {
+          const out = await held(() => fn(c));
+          await sql`commit`.execute(c);
+          return out;
+        } catch (e) {
+          await sql`rollback`.execute(c);
+          throw e;
+        }
+      }),
+  });
+  return k;
 }

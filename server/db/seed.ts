@@ -23,7 +23,7 @@ import { claimGift, confirmOrder, createOrder } from '../domain/wallet';
 import type { RuleSettings } from '../settings';
 import { avatarSvg, PALETTES, SCENES, sceneSvg, writePicture } from './art';
 import { claimSeed, dropSeedClaim, holdsSeedClaim, SEED_CLAIM_MS, seedState, setSeedState } from './meta';
-import { immediate } from './open';
+import { column, type Db, immediate, one, run, value } from './query';
 import { recordObject } from './storage';
 
 /** Phone number of the seeded manager; the users follow as 13800000001 to 13800000012. */
@@ -247,22 +247,20 @@ const POSTS: readonly string[] = [
  */
 export async function seedDemo(ctx: ServerContext, rules: RuleSettings): Promise<void> {
   const { db } = ctx;
-  if (seedState(db) !== 'pending') return;
+  if ((await seedState(db)) !== 'pending') return;
   // One process draws and fills; the others wait until it is done. A claim that is not renewed,
   // or whose process has ended, passes to the next one asking.
   const me = randomBytes(8).toString('hex');
   for (;;) {
-    const answer = immediate(db, () => claimSeed(db, me, Date.now()));
+    const answer = await immediate(db, (tx) => claimSeed(tx, me, Date.now()));
     if (answer === 'settled') return;
     if (answer === 'mine') break;
     await sleep(100);
   }
   const renew = setInterval(() => {
-    try {
-      immediate(db, () => holdsSeedClaim(db, me) && claimSeed(db, me, Date.now()));
-    } catch {
+    immediate(db, async (tx) => (await holdsSeedClaim(tx, me)) && (await claimSeed(tx, me, Date.now()))).catch(() => {
       // the next turn tries again
-    }
+    });
   }, SEED_CLAIM_MS / 4);
   renew.unref();
   const drawn: { name: string; owner: number; size: number }[] = [];
@@ -327,11 +325,11 @@ async function drawAndFill(
     }
   }
 
-  const fill = () => {
+  const fill = async (db: Db) => {
     // People, created six weeks ago.
     const start = at(42, 9);
     const made = [
-      createUser(
+      await createUser(
         db,
         {
           mobile: SEED_MANAGER_PHONE,
@@ -347,7 +345,7 @@ async function drawAndFill(
     ];
     for (const [i, p] of PEOPLE.entries()) {
       made.push(
-        createUser(
+        await createUser(
           db,
           {
             mobile: `138000000${String(i + 1).padStart(2, '0')}`,
@@ -362,41 +360,37 @@ async function drawAndFill(
         ),
       );
     }
-    for (let i = 0; i < 3; i++) must(addVirtualUser(db, at(41, 11, i), managerId, rules), 'virtual user');
-    made.push(
-      ...(db.prepare('SELECT userid FROM users WHERE owner = ? ORDER BY userid').all(managerId) as { userid: number }[]).map(
-        (r) => r.userid,
-      ),
-    );
+    for (let i = 0; i < 3; i++) must(await addVirtualUser(db, at(41, 11, i), managerId, rules), 'virtual user');
+    made.push(...(await column(db, 'SELECT userid FROM users WHERE owner = ? ORDER BY userid', managerId)));
     if (made.join() !== [managerId, ...users, ...vus].join()) throw new Error(`seed: unexpected user ids ${made.join()}`);
-    for (const [id, name] of avatars) db.prepare('UPDATE users SET userphoto = ? WHERE userid = ?').run(name, id);
+    for (const [id, name] of avatars) await run(db, 'UPDATE users SET userphoto = ? WHERE userid = ?', name, id);
 
     // Some users bought coins early on, through the same orders the sandbox completes.
     for (const [i, id] of users.entries()) {
       const when = at(40, 12, i);
-      const order = createOrder(db, when, id, String([28, 68, 98, 198, 28, 68][i % 6]));
-      if (order.ok) must(confirmOrder(db, when, order.order.orderno), 'order');
+      const order = await createOrder(db, when, id, String([28, 68, 98, 198, 28, 68][i % 6]));
+      if (order.ok) must(await confirmOrder(db, when, order.order.orderno), 'order');
     }
 
     // The replay: events run in time order; an event may schedule later ones.
-    const queue: { t: number; seq: number; run: () => void }[] = [];
+    const queue: { t: number; seq: number; run: () => Promise<unknown> }[] = [];
     let seq = 0;
-    const on = (d: Date, run: () => void) => {
+    const on = (d: Date, run: () => Promise<unknown>) => {
       if (d.getTime() < now.getTime()) queue.push({ t: d.getTime(), seq: seq++, run });
     };
     const later = (d: Date, minutes: number) => new Date(d.getTime() + minutes * 60_000);
-    const lastId = (table: 'comments' | 'stages' | 'stage_comments', key: string) =>
-      Number((db.prepare(`SELECT MAX(${key}) AS id FROM ${table}`).get() as { id: number }).id);
+    const lastId = async (table: 'comments' | 'stages' | 'stage_comments', key: string) =>
+      Number(await value(db, `SELECT MAX(${key}) AS id FROM ${table}`));
 
     // Follows, spread over the first weeks.
     for (const [i, id] of users.entries()) {
       for (const step of [1, 3, 4]) {
         const target = users[(i + step) % users.length];
         const when = at(39 - ((i + step) % 8), 20, i);
-        on(when, () => must(follow(db, when, id, target), 'follow'));
+        on(when, async () => must(await follow(db, when, id, target), 'follow'));
       }
       const when = at(38, 21, i);
-      on(when, () => must(follow(db, when, id, managerId), 'follow manager'));
+      on(when, async () => must(await follow(db, when, id, managerId), 'follow manager'));
     }
 
     // Daily gifts on a few days.
@@ -404,33 +398,33 @@ async function drawAndFill(
       for (const d of [37, 25, 14, 3]) {
         if ((i + d) % 2 !== 0) continue;
         const when = at(d, 8, i);
-        on(when, () => must(claimGift(db, when, id, rules.giftCoins), 'gift'));
+        on(when, async () => must(await claimGift(db, when, id, rules.giftCoins), 'gift'));
       }
     }
 
     /** A comment on a prediction, then the likes and the short thread it draws. */
     const commentOn = (when: Date, who: number, fid: number, pictures: string | undefined, threaded: boolean) => {
-      on(when, () => {
-        must(publishComment(db, when, who, fid < 0 ? fids[-1 - fid] : fid, pick(COMMENTS), pictures), 'comment');
-        const commentid = lastId('comments', 'commentid');
+      on(when, async () => {
+        must(await publishComment(db, when, who, fid < 0 ? fids[-1 - fid] : fid, pick(COMMENTS), pictures), 'comment');
+        const commentid = await lastId('comments', 'commentid');
         [...users, ...vus]
           .filter((u) => u !== who && rnd() < 0.25)
           .forEach((u, j) => {
             const w = later(when, (j + 1) * 47);
-            on(w, () => must(likeComment(db, w, u, commentid, '0'), 'like comment'));
+            on(w, async () => must(await likeComment(db, w, u, commentid, '0'), 'like comment'));
           });
         if (!threaded) return;
         const first = users.filter((u) => u !== who)[Math.floor(rnd() * (users.length - 1))];
         const second = users.filter((u) => u !== first)[Math.floor(rnd() * (users.length - 1))];
         const w1 = later(when, 90);
         const w2 = later(when, 150);
-        on(w1, () => {
-          must(publishReply(db, w1, first, commentid, pick(REPLIES), undefined), 'reply');
-          const replyid = Number((db.prepare('SELECT MAX(replyid) AS id FROM replies').get() as { id: number }).id);
+        on(w1, async () => {
+          must(await publishReply(db, w1, first, commentid, pick(REPLIES), undefined), 'reply');
+          const replyid = Number(await value(db, 'SELECT MAX(replyid) AS id FROM replies'));
           const w3 = later(w1, 30);
-          if (who !== first) on(w3, () => must(likeReply(db, w3, who, replyid, '0'), 'like reply'));
+          if (who !== first) on(w3, async () => must(await likeReply(db, w3, who, replyid, '0'), 'like reply'));
         });
-        on(w2, () => must(publishReply(db, w2, second, commentid, pick(REPLIES), String(first)), 'reply to reply'));
+        on(w2, async () => must(await publishReply(db, w2, second, commentid, pick(REPLIES), String(first)), 'reply to reply'));
       });
     };
 
@@ -440,9 +434,9 @@ async function drawAndFill(
       const creator = users[plan.by];
       const created = at(plan.created, 9, n);
       const deadline = at(plan.put, 23, 59);
-      on(created, () => {
+      on(created, async () => {
         must(
-          publish(db, created, creator, {
+          await publish(db, created, creator, {
             title: plan.title,
             des: plan.des,
             puttime: timeText(deadline),
@@ -451,7 +445,7 @@ async function drawAndFill(
           }),
           'publish',
         );
-        fids[n] = Number((db.prepare('SELECT MAX(fid) AS f FROM prognosts').get() as { f: number }).f);
+        fids[n] = Number(await value(db, 'SELECT MAX(fid) AS f FROM prognosts'));
       });
       const own = [...commentPictures.values()].find((p) => p.startsWith(`${creator}_`));
       commentOn(later(created, 30), creator, -1 - n, n % 2 === 0 ? own : undefined, true);
@@ -462,11 +456,11 @@ async function drawAndFill(
         const when = new Date(created.getTime() + (0.05 + 0.9 * rnd()) * (until - created.getTime()));
         const side = rnd() < 0.55 ? '1' : '2';
         const amount = String(5 + Math.floor(rnd() * 12) * 5);
-        on(when, () => {
-          const r = stake(db, when, who, fids[n], amount, side);
+        on(when, async () => {
+          const r = await stake(db, when, who, fids[n], amount, side);
           if (!r.ok && r.text !== '辣条不足') throw new Error(`seed: stake: ${r.text}`);
         });
-        if (rnd() < 0.35) on(later(when, 1), () => must(fav(db, later(when, 1), who, fids[n], '0'), 'fav'));
+        if (rnd() < 0.35) on(later(when, 1), async () => must(await fav(db, later(when, 1), who, fids[n], '0'), 'fav'));
         if (rnd() < 0.45) {
           const mine = [...commentPictures.values()].find((p) => p.startsWith(`${who}_`));
           commentOn(later(when, 20), who, -1 - n, commentNo++ % 3 === 0 ? mine : undefined, commentNo % 2 === 0);
@@ -481,16 +475,24 @@ async function drawAndFill(
         .forEach((u, j) => {
           const when = at(plan.put - 1, 10 + j);
           const agree = j === 1 && plan.state === 2 ? (claim === '1' ? '2' : '1') : claim;
-          on(when, () =>
+          on(when, async () =>
             must(
-              applyToClose(db, when, u, fids[n], `结果已经公布，附上来源截图，请管理员核实。（${j + 1}）`, agree, undefined),
+              await applyToClose(
+                db,
+                when,
+                u,
+                fids[n],
+                `结果已经公布，附上来源截图，请管理员核实。（${j + 1}）`,
+                agree,
+                undefined,
+              ),
               'apply',
             ),
           );
         });
       if (plan.state === 3 || plan.state === 4) {
         const when = at(plan.put - 1, 15);
-        on(when, () => must(settle(db, when, managerId, fids[n], plan.state === 3 ? '1' : '2'), 'settle'));
+        on(when, async () => must(await settle(db, when, managerId, fids[n], plan.state === 3 ? '1' : '2'), 'settle'));
       }
     });
 
@@ -498,23 +500,23 @@ async function drawAndFill(
     POSTS.forEach((text, k) => {
       const who = users[k % users.length];
       const when = at(30 - k * 2.3, 19, k);
-      on(when, () => {
-        must(publishStory(db, when, who, text, postPictures[k] || undefined), 'post');
-        const stageid = lastId('stages', 'stageid');
+      on(when, async () => {
+        must(await publishStory(db, when, who, text, postPictures[k] || undefined), 'post');
+        const stageid = await lastId('stages', 'stageid');
         [...users, managerId]
           .filter((u) => u !== who && rnd() < 0.4)
           .forEach((u, j) => {
             const w = later(when, (j + 1) * 33);
-            on(w, () => must(likeStory(db, w, u, stageid, '1'), 'like post'));
+            on(w, async () => must(await likeStory(db, w, u, stageid, '1'), 'like post'));
           });
         const a = users[(k + 2) % users.length];
         const b = users[(k + 5) % users.length];
         const w1 = later(when, 120);
         const w2 = later(when, 180);
-        on(w1, () => must(commentStory(db, w1, a, stageid, pick(REPLIES), undefined, undefined), 'post comment'));
-        on(w2, () =>
+        on(w1, async () => must(await commentStory(db, w1, a, stageid, pick(REPLIES), undefined, undefined), 'post comment'));
+        on(w2, async () =>
           must(
-            commentStory(db, w2, b, stageid, pick(REPLIES), undefined, String(lastId('stage_comments', 'commentid'))),
+            await commentStory(db, w2, b, stageid, pick(REPLIES), undefined, String(await lastId('stage_comments', 'commentid'))),
             'post reply',
           ),
         );
@@ -527,25 +529,25 @@ async function drawAndFill(
         if (queue[i].t < queue[min].t || (queue[i].t === queue[min].t && queue[i].seq < queue[min].seq)) min = i;
       }
       const [e] = queue.splice(min, 1);
-      e.run();
+      await e.run();
     }
 
     // A report in the review queue.
-    must(report(db, at(2, 22), users[5], fids[5], 11, '标题和描述对不上'), 'report');
+    must(await report(db, at(2, 22), users[5], fids[5], 11, '标题和描述对不上'), 'report');
   };
 
-  return immediate(db, () => {
+  return immediate(db, async (db) => {
     // Another process may have filled it meanwhile, or someone may have used it already.
-    if (seedState(db) !== 'pending') return false;
-    dropSeedClaim(db);
-    if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) {
-      setSeedState(db, 'skipped');
+    if ((await seedState(db)) !== 'pending') return false;
+    await dropSeedClaim(db);
+    if (await one(db, 'SELECT 1 FROM users LIMIT 1')) {
+      await setSeedState(db, 'skipped');
       return false;
     }
-    fill();
+    await fill(db);
     for (const p of drawn)
-      recordObject(db, { name: p.name, userId: p.owner, kind: 'png', size: p.size, storedAt: now.getTime() });
-    setSeedState(db, 'done');
+      await recordObject(db, { name: p.name, userId: p.owner, kind: 'png', size: p.size, storedAt: now.getTime() });
+    await setSeedState(db, 'done');
     return true;
   });
 }

@@ -1,7 +1,6 @@
 // The rows behind object storage: the temporary upload grants and who stored which object.
-import type Database from 'better-sqlite3';
 
-import { prep } from './open';
+import { all, type Db, immediate, one, run } from './query';
 
 export interface GrantRow {
   readonly user_id: number;
@@ -11,11 +10,13 @@ export interface GrantRow {
   readonly active: number;
 }
 
-export function saveGrant(
-  db: Database.Database,
+export async function saveGrant(
+  db: Db,
   g: { accessKeyId: string; userId: number; tokenDigest: string; issuedAt: number; expiresAt: number },
-): void {
-  prep(db, 'INSERT INTO oss_credential (access_key_id, user_id, token_digest, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+): Promise<void> {
+  await run(
+    db,
+    'INSERT INTO oss_credential (access_key_id, user_id, token_digest, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     g.accessKeyId,
     g.userId,
     g.tokenDigest,
@@ -24,51 +25,56 @@ export function saveGrant(
   );
 }
 
-export function grantRow(db: Database.Database, accessKeyId: string): GrantRow | undefined {
-  return prep(
+export async function grantRow(db: Db, accessKeyId: string): Promise<GrantRow | undefined> {
+  return await one<GrantRow>(
     db,
     `SELECT c.user_id, c.token_digest, c.expires_at, CASE WHEN u.userstatus = 1 THEN 1 ELSE 0 END AS active
        FROM oss_credential c LEFT JOIN users u ON u.userid = c.user_id WHERE c.access_key_id = ?`,
-  ).get(accessKeyId) as GrantRow | undefined;
+    accessKeyId,
+  );
 }
 
 /** Removes the grants that expired before `before` (milliseconds). */
-export function purgeGrants(db: Database.Database, before: number): void {
-  prep(db, 'DELETE FROM oss_credential WHERE expires_at < ?').run(before);
+export async function purgeGrants(db: Db, before: number): Promise<void> {
+  await run(db, 'DELETE FROM oss_credential WHERE expires_at < ?', before);
 }
 
 /** Records who stored an object; a later upload under the same name replaces the row. */
-export function recordObject(
-  db: Database.Database,
+export async function recordObject(
+  db: Db,
   o: { name: string; userId: number; kind: string; size: number; storedAt: number },
-): void {
-  prep(
+): Promise<void> {
+  await run(
     db,
     `INSERT INTO oss_object (name, user_id, kind, size, stored_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (name) DO UPDATE SET user_id = excluded.user_id, kind = excluded.kind,
        size = excluded.size, stored_at = excluded.stored_at`,
-  ).run(o.name, o.userId, o.kind, o.size, o.storedAt);
+    o.name,
+    o.userId,
+    o.kind,
+    o.size,
+    o.storedAt,
+  );
 }
 
 /** When each recorded upload was stored (milliseconds), by object name. */
-export function uploadTimes(db: Database.Database): Map<string, number> {
+export async function uploadTimes(db: Db): Promise<Map<string, number>> {
   const times = new Map<string, number>();
-  for (const r of prep(db, 'SELECT name, stored_at FROM oss_object').iterate() as Iterable<{ name: string; stored_at: number }>) {
+  for (const r of await all<{ name: string; stored_at: number }>(db, 'SELECT name, stored_at FROM oss_object')) {
     times.set(r.name, r.stored_at);
   }
   return times;
 }
 
 /** Forgets the recorded uploads of these names. */
-export function forgetUploads(db: Database.Database, names: readonly string[]): void {
-  const del = prep(db, 'DELETE FROM oss_object WHERE name = ?');
-  db.transaction(() => {
-    for (const n of names) del.run(n);
-  })();
+export async function forgetUploads(db: Db, names: readonly string[]): Promise<void> {
+  await immediate(db, async (db) => {
+    for (const n of names) await run(db, 'DELETE FROM oss_object WHERE name = ?', n);
+  });
 }
 
 /** Every picture name the records of the database hold: what a user, comment, post, application or message shows. */
-export function referencedPictures(db: Database.Database): Set<string> {
+export async function referencedPictures(db: Db): Promise<Set<string>> {
   const known = new Set<string>();
   const add = (list: string | null) => {
     for (const n of (list ?? '').split(',')) if (n.trim()) known.add(n.trim());
@@ -81,7 +87,7 @@ export function referencedPictures(db: Database.Database): Set<string> {
     "SELECT photo AS n FROM endapplies WHERE photo <> ''",
     "SELECT targetphoto AS n FROM messages WHERE targetphoto <> ''",
   ]) {
-    for (const r of prep(db, sql).iterate() as Iterable<{ n: string }>) add(r.n);
+    for (const r of await all<{ n: string }>(db, sql)) add(r.n);
   }
   return known;
 }

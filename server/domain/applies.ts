@@ -1,8 +1,7 @@
 // Applications to close a case.
-import type Database from 'better-sqlite3';
 
 import { END_APPLY_SUCCESS } from '../../src/net/protocol';
-import { immediate, prep } from '../db/open';
+import { all, type Db, immediate, one, run } from '../db/query';
 import type { JsonObject } from './json';
 import { done, type Outcome, refused } from './outcome';
 import { inOrder, LISTS, pageIds } from './paging';
@@ -12,15 +11,15 @@ import { LIMITS } from './rules';
 import { checkText } from './text';
 import { timeText } from './time';
 
-export function applyToClose(
-  db: Database.Database,
+export async function applyToClose(
+  db: Db,
   now: Date,
   userid: number,
   fid: number,
   desText: string | undefined,
   agreeText: string | undefined,
   photo: string | undefined,
-): Outcome {
+): Promise<Outcome> {
   if (agreeText !== '1' && agreeText !== '2') return refused('请选择结案结果');
   const checked = checkText(desText, { label: '事实描述', max: LIMITS.apply, multiline: true });
   if (!checked.ok) return refused(checked.text);
@@ -28,26 +27,31 @@ export function applyToClose(
   if (!des) return refused('请填写事实描述');
   const pics = pictureList(photo);
   if (!pics.ok) return refused(pics.text);
-  return immediate(db, () => {
-    const p = prep(db, 'SELECT status, puttime FROM prognosts WHERE fid = ?').get(fid) as
-      { status: number; puttime: string } | undefined;
+  return immediate(db, async (db) => {
+    const p = await one<{ status: number; puttime: string }>(db, 'SELECT status, puttime FROM prognosts WHERE fid = ?', fid);
     if (!p) return refused('预言不存在');
     const status = statusAt(p, now);
     if (status === 1) return refused('预言尚未截止');
     if (status !== 2) return refused('预言已结案');
-    const r = prep(
+    const r = await run(
       db,
       'INSERT OR IGNORE INTO endapplies (fid, createid, des, photo, agree, applytime) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(fid, userid, des, pics.list, Number(agreeText), timeText(now));
+      fid,
+      userid,
+      des,
+      pics.list,
+      Number(agreeText),
+      timeText(now),
+    );
     if (!r.changes) return refused('你已提交过结案申请');
     return done(END_APPLY_SUCCESS);
   });
 }
 
-export function appliesOf(db: Database.Database, now: Date, fid: number, start: number, size: number): JsonObject[] {
-  const ids = pageIds(db, LISTS.applies, fid, start, size);
+export async function appliesOf(db: Db, now: Date, fid: number, start: number, size: number): Promise<JsonObject[]> {
+  const ids = await pageIds(db, LISTS.applies, fid, start, size);
   if (ids.length === 0) return [];
-  const rows = prep(
+  const rows = await all<EndApplyRow>(
     db,
     `SELECT a.applyid, a.fid, a.createid, a.des, a.photo, a.agree, a.applytime, a.applystatus,
               u.usernickname, u.userphoto, u.user_num,
@@ -55,6 +59,7 @@ export function appliesOf(db: Database.Database, now: Date, fid: number, start: 
               p.title, p.comments, p.favnum, p.hot, p.agreecoin, p.againstcoin
        FROM json_each(?) i CROSS JOIN endapplies a ON a.applyid = i.value
        JOIN users u ON u.userid = a.createid JOIN prognosts p ON p.fid = a.fid`,
-  ).all(JSON.stringify(ids)) as EndApplyRow[];
+    JSON.stringify(ids),
+  );
   return inOrder(ids, rows, (a) => a.applyid).map((a) => endApplyJson(a, now));
 }

@@ -3,9 +3,7 @@
 // phone and address, and per code.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
-import type Database from 'better-sqlite3';
-
-import { immediate, prep } from '../db/open';
+import { type Db, immediate, one, run } from '../db/query';
 import type { CodeLimits } from '../settings';
 import { digestOf } from './tokens';
 
@@ -20,48 +18,57 @@ const DAY_MS = 24 * 60 * 60_000;
 
 export type CodeRequest = { ok: true; code: string } | { ok: false; reason: string };
 
-export function requestCode(
-  db: Database.Database,
+export async function requestCode(
+  db: Db,
   limits: CodeLimits,
   phone: string,
   address: string,
   nowMs: number,
-): CodeRequest {
-  return immediate(db, (): CodeRequest => {
+): Promise<CodeRequest> {
+  return immediate(db, async (db): Promise<CodeRequest> => {
     if (!PHONE.test(phone)) return { ok: false, reason: '请输入正确的手机号' };
-    const recent = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?').get(
+    const recent = (await one<{ n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?',
       phone,
       nowMs - limits.phoneIntervalMs,
-    ) as { n: number };
+    ))!;
     if (recent.n > 0) return { ok: false, reason: '验证码发送太频繁，请稍后再试' };
-    const fromAddress = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE address = ? AND created > ?').get(
+    const fromAddress = (await one<{ n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM codes WHERE address = ? AND created > ?',
       address,
       nowMs - limits.addressWindowMs,
-    ) as { n: number };
+    ))!;
     if (fromAddress.n >= limits.perAddress) return { ok: false, reason: '请求次数过多，请稍后再试' };
-    const today = prep(db, 'SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?').get(phone, nowMs - DAY_MS) as {
-      n: number;
-    };
+    const today = (await one<{ n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created > ?',
+      phone,
+      nowMs - DAY_MS,
+    ))!;
     if (today.n >= limits.perPhonePerDay) return { ok: false, reason: '该手机号今天获取验证码的次数已达上限，请明天再试' };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // A new code replaces the phone's earlier ones.
-    prep(db, 'UPDATE codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
-    prep(db, 'INSERT INTO codes (phone, address, hash, created, expires) VALUES (?, ?, ?, ?, ?)').run(
+    await run(db, 'UPDATE codes SET used = 1 WHERE phone = ? AND used = 0', phone);
+    await run(
+      db,
+      'INSERT INTO codes (phone, address, hash, created, expires) VALUES (?, ?, ?, ?, ?)',
       phone,
       address,
       digestOf(`${phone}:${code}`),
       nowMs,
       nowMs + limits.lifetimeMs,
     );
-    prep(db, 'DELETE FROM codes WHERE created < ?').run(nowMs - DAY_MS);
-    prep(db, 'DELETE FROM code_tries WHERE at < ?').run(nowMs - Math.max(limits.addressWindowMs, DAY_MS));
+    await run(db, 'DELETE FROM codes WHERE created < ?', nowMs - DAY_MS);
+    await run(db, 'DELETE FROM code_tries WHERE at < ?', nowMs - Math.max(limits.addressWindowMs, DAY_MS));
     return { ok: true, code };
   });
 }
 
 /** Voids the phone's pending codes (a code that could not be delivered). */
-export function voidCodes(db: Database.Database, phone: string): void {
-  prep(db, 'UPDATE codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
+export async function voidCodes(db: Db, phone: string): Promise<void> {
+  await run(db, 'UPDATE codes SET used = 1 WHERE phone = ? AND used = 0', phone);
 }
 
 export type CodeCheck = { ok: true } | { ok: false; reason: string };
@@ -69,7 +76,7 @@ export type CodeCheck = { ok: true } | { ok: false; reason: string };
 /** The answer to a wrong code and to a phone without a pending code alike. */
 export const WRONG_CODE = '验证码错误';
 
-const count = (db: Database.Database, sql: string, ...args: unknown[]): number => (prep(db, sql).get(...args) as { n: number }).n;
+const count = async (db: Db, sql: string, ...args: unknown[]): Promise<number> => (await one<{ n: number }>(db, sql, ...args))!.n;
 
 /**
  * Checks a code entered from `address` and uses it up. Wrong entries are limited per address
@@ -81,34 +88,43 @@ const count = (db: Database.Database, sql: string, ...args: unknown[]): number =
  * number of wrong guesses a day. A wrong code and a missing one get the same answer. Call inside
  * an immediate transaction.
  */
-export function useCode(
-  db: Database.Database,
+export async function useCode(
+  db: Db,
   limits: CodeLimits,
   phone: string,
   code: string,
   address: string,
   nowMs: number,
-): CodeCheck {
+): Promise<CodeCheck> {
   if (
-    count(db, 'SELECT COUNT(*) AS n FROM code_tries WHERE address = ? AND at > ?', address, nowMs - limits.addressWindowMs) >=
-    limits.triesPerAddress
+    (await count(
+      db,
+      'SELECT COUNT(*) AS n FROM code_tries WHERE address = ? AND at > ?',
+      address,
+      nowMs - limits.addressWindowMs,
+    )) >= limits.triesPerAddress
   ) {
     return { ok: false, reason: '尝试次数过多，请稍后再试' };
   }
-  const row = prep(
+  const row = await one<{ id: number; address: string; hash: string; created: number; expires: number; tries: number }>(
     db,
     'SELECT id, address, hash, created, expires, tries FROM codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-  ).get(phone) as { id: number; address: string; hash: string; created: number; expires: number; tries: number } | undefined;
+    phone,
+  );
   const stranger = !row || row.address !== address;
   if (
     stranger &&
-    count(db, 'SELECT COUNT(*) AS n FROM code_tries WHERE phone = ? AND stranger = 1 AND at > ?', phone, nowMs - DAY_MS) >=
-      limits.strangerTriesPerDay
+    (await count(
+      db,
+      'SELECT COUNT(*) AS n FROM code_tries WHERE phone = ? AND stranger = 1 AND at > ?',
+      phone,
+      nowMs - DAY_MS,
+    )) >= limits.strangerTriesPerDay
   ) {
     return { ok: false, reason: '尝试次数过多，请稍后再试' };
   }
   const since = row ? row.created - 1 : nowMs - limits.lifetimeMs;
-  const mine = count(
+  const mine = await count(
     db,
     'SELECT COUNT(*) AS n FROM code_tries WHERE phone = ? AND address = ? AND at > ?',
     phone,
@@ -117,7 +133,7 @@ export function useCode(
   );
   if (mine >= limits.tries) return { ok: false, reason: '验证码错误次数过多，请重新获取' };
   if (row && row.expires <= nowMs) {
-    prep(db, 'UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
+    await run(db, 'UPDATE codes SET used = 1 WHERE id = ?', row.id);
     return { ok: false, reason: '验证码已过期，请重新获取' };
   }
   const right =
@@ -125,17 +141,19 @@ export function useCode(
     /^\d{6}$/.test(code) &&
     timingSafeEqual(Buffer.from(digestOf(`${phone}:${code}`)), Buffer.from(row.hash));
   if (!right) {
-    prep(db, 'INSERT INTO code_tries (address, phone, at, stranger) VALUES (?, ?, ?, ?)').run(
+    await run(
+      db,
+      'INSERT INTO code_tries (address, phone, at, stranger) VALUES (?, ?, ?, ?)',
       address,
       phone,
       nowMs,
       stranger ? 1 : 0,
     );
     if (row) {
-      prep(db, 'UPDATE codes SET tries = tries + 1, used = (tries + 1 >= ?) WHERE id = ?').run(limits.triesPerCode, row.id);
+      await run(db, 'UPDATE codes SET tries = tries + 1, used = (tries + 1 >= ?) WHERE id = ?', limits.triesPerCode, row.id);
     }
     return { ok: false, reason: mine + 1 >= limits.tries ? '验证码错误次数过多，请重新获取' : WRONG_CODE };
   }
-  prep(db, 'UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
+  await run(db, 'UPDATE codes SET used = 1 WHERE id = ?', row.id);
   return { ok: true };
 }

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { openDb } from '../db/open';
+import type { Db } from '../db/query';
 import { LATEST_VERSION, migrate } from '../db/schema';
 import { likeComment, likeReply, publishComment, publishReply } from './comments';
 import { markRead, unreadCounts } from './inbox';
@@ -22,14 +23,16 @@ const LATER = timeText(new Date(NOW.getTime() + 7 * 86_400_000));
 
 let dir: string;
 let db: Database.Database;
+/** The same database through the service's data layer. */
+let q: Db;
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'counters-test-'));
-  db = openDb(path.join(dir, 'q.db')).db;
+  ({ raw: db, db: q } = openDb(path.join(dir, 'q.db')));
 });
 
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await q.destroy();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -101,68 +104,74 @@ function recounted() {
 }
 
 describe('counters', () => {
-  it('stay equal to a recount through every write that changes them', () => {
-    const [a, b, c, d] = ['13900000001', '13900000002', '13900000003', '13900000004'].map((mobile, i) =>
-      createUser(db, { mobile, usernickname: `u${i}`, coins: 10_000, coinsText: 'start' }, NOW),
-    );
+  it('stay equal to a recount through every write that changes them', async () => {
+    const made: number[] = [];
+    for (const [i, mobile] of ['13900000001', '13900000002', '13900000003', '13900000004'].entries()) {
+      made.push(await createUser(q, { mobile, usernickname: `u${i}`, coins: 10_000, coinsText: 'start' }, NOW));
+    }
+    const [a, b, c, d] = made;
     const ok = (o: { ok: boolean; text: string }) => expect(o.ok, o.text).toBe(true);
-    ok(publish(db, NOW, a, { title: 't', des: 'd', puttime: LATER, endtime: LATER, agreecoin: '5' }));
+    ok(await publish(q, NOW, a, { title: 't', des: 'd', puttime: LATER, endtime: LATER, agreecoin: '5' }));
     const fid = db.prepare('SELECT MAX(fid) FROM prognosts').pluck().get() as number;
-    ok(publishComment(db, NOW, a, fid, 'first', undefined));
+    ok(await publishComment(q, NOW, a, fid, 'first', undefined));
     const comment = db.prepare('SELECT MAX(commentid) FROM comments').pluck().get() as number;
-    ok(publishReply(db, NOW, b, comment, 'a reply', undefined));
+    ok(await publishReply(q, NOW, b, comment, 'a reply', undefined));
     const reply = db.prepare('SELECT MAX(replyid) FROM replies').pluck().get() as number;
-    ok(publishStory(db, NOW, a, 'a post', undefined));
+    ok(await publishStory(q, NOW, a, 'a post', undefined));
     const stage = db.prepare('SELECT MAX(stageid) FROM stages').pluck().get() as number;
     expect(kept()).toEqual(recounted());
 
     const writes: [string, () => unknown][] = [
-      ['a like of a comment', () => likeComment(db, NOW, b, comment, '0')],
-      ['the same like again', () => likeComment(db, NOW, b, comment, '0')],
-      ['a second like', () => likeComment(db, NOW, c, comment, '0')],
-      ['a like taken back', () => likeComment(db, NOW, b, comment, '1')],
-      ['a like taken back that was never given', () => likeComment(db, NOW, d, comment, '1')],
-      ['a like of a reply', () => likeReply(db, NOW, a, reply, '0')],
-      ['a reply like taken back', () => likeReply(db, NOW, a, reply, '1')],
-      ['a reply liked again', () => likeReply(db, NOW, c, reply, '0')],
-      ['a like of a post', () => likeStory(db, NOW, b, stage, '1')],
-      ['a second like of a post', () => likeStory(db, NOW, d, stage, '1')],
-      ['a comment on a post', () => commentStory(db, NOW, c, stage, 'nice', undefined, undefined)],
-      ['a new comment', () => publishComment(db, NOW, c, fid, 'second', undefined)],
-      ['a new reply', () => publishReply(db, NOW, d, comment, 'another', undefined)],
-      ['a stake', () => stake(db, NOW, b, fid, '7', '2')],
-      ['a favourite', () => fav(db, NOW, c, fid, '0')],
-      ['a favourite taken back', () => fav(db, NOW, c, fid, '1')],
-      ['a favourite again', () => fav(db, NOW, d, fid, '0')],
-      ['a follow', () => follow(db, NOW, b, a)],
-      ['the same follow again', () => follow(db, NOW, b, a)],
-      ['more follows', () => [follow(db, NOW, c, a), follow(db, NOW, a, c), follow(db, NOW, d, a)]],
-      ['an unfollow', () => unfollow(db, c, a)],
-      ['an unfollow of nobody followed', () => unfollow(db, c, b)],
-      ['one message read', () => markRead(db, a, 901, db.prepare('SELECT MIN(msgid) FROM messages').pluck().get() as number)],
-      ['a kind read', () => markRead(db, a, 903)],
-      ['a comment hidden', () => db.prepare('UPDATE comments SET status = 0 WHERE commentid = ?').run(comment)],
-      ['a comment shown again', () => db.prepare('UPDATE comments SET status = 1 WHERE commentid = ?').run(comment)],
-      ['a post deleted', () => deleteStory(db, a, stage)],
-      ['a follower closes the account', () => closeAccount(db, b, '13900000002')],
-      ['a liker closes the account', () => deleteAccount(db, c)],
+      ['a like of a comment', async () => await likeComment(q, NOW, b, comment, '0')],
+      ['the same like again', async () => await likeComment(q, NOW, b, comment, '0')],
+      ['a second like', async () => await likeComment(q, NOW, c, comment, '0')],
+      ['a like taken back', async () => await likeComment(q, NOW, b, comment, '1')],
+      ['a like taken back that was never given', async () => await likeComment(q, NOW, d, comment, '1')],
+      ['a like of a reply', async () => await likeReply(q, NOW, a, reply, '0')],
+      ['a reply like taken back', async () => await likeReply(q, NOW, a, reply, '1')],
+      ['a reply liked again', async () => await likeReply(q, NOW, c, reply, '0')],
+      ['a like of a post', async () => await likeStory(q, NOW, b, stage, '1')],
+      ['a second like of a post', async () => await likeStory(q, NOW, d, stage, '1')],
+      ['a comment on a post', async () => await commentStory(q, NOW, c, stage, 'nice', undefined, undefined)],
+      ['a new comment', async () => await publishComment(q, NOW, c, fid, 'second', undefined)],
+      ['a new reply', async () => await publishReply(q, NOW, d, comment, 'another', undefined)],
+      ['a stake', async () => await stake(q, NOW, b, fid, '7', '2')],
+      ['a favourite', async () => await fav(q, NOW, c, fid, '0')],
+      ['a favourite taken back', async () => await fav(q, NOW, c, fid, '1')],
+      ['a favourite again', async () => await fav(q, NOW, d, fid, '0')],
+      ['a follow', async () => await follow(q, NOW, b, a)],
+      ['the same follow again', async () => await follow(q, NOW, b, a)],
+      ['more follows', async () => [await follow(q, NOW, c, a), await follow(q, NOW, a, c), await follow(q, NOW, d, a)]],
+      ['an unfollow', async () => await unfollow(q, c, a)],
+      ['an unfollow of nobody followed', async () => await unfollow(q, c, b)],
+      [
+        'one message read',
+        async () => await markRead(q, a, 901, db.prepare('SELECT MIN(msgid) FROM messages').pluck().get() as number),
+      ],
+      ['a kind read', async () => await markRead(q, a, 903)],
+      ['a comment hidden', async () => db.prepare('UPDATE comments SET status = 0 WHERE commentid = ?').run(comment)],
+      ['a comment shown again', async () => db.prepare('UPDATE comments SET status = 1 WHERE commentid = ?').run(comment)],
+      ['a post deleted', async () => await deleteStory(q, a, stage)],
+      ['a follower closes the account', async () => await closeAccount(q, b, '13900000002')],
+      ['a liker closes the account', async () => await deleteAccount(q, c)],
     ];
     for (const [what, write] of writes) {
-      write();
+      await write();
       expect(kept(), what).toEqual(recounted());
     }
     // And what the profile and the badges read are those counters.
     const { userid: _id, ...counts } = recounted().users.find((u) => (u as { userid: number }).userid === a) as {
       userid: number;
     };
-    expect(userCounts(db, a)).toEqual(counts);
-    const badge = (k: number) => Number(String(unreadCounts(db, a).find((m) => Number(String(m.msgtype)) === k)?.typenum));
-    expect(badge(901)).toBe(
+    expect(await userCounts(q, a)).toEqual(counts);
+    const badge = async (k: number) =>
+      Number(String((await unreadCounts(q, a)).find((m) => Number(String(m.msgtype)) === k)?.typenum));
+    expect(await badge(901)).toBe(
       db.prepare('SELECT COUNT(*) FROM messages WHERE msgto = ? AND msgtype = 901 AND status = 0').pluck().get(a),
     );
   });
 
-  it('are counted from the rows when an earlier layout is brought up to date', () => {
+  it('are counted from the rows when an earlier layout is brought up to date', async () => {
     db.close();
     db = new Database(path.join(dir, 'old.db'));
     migrate(db, LATEST_VERSION - 1);

@@ -7,7 +7,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { openDb } from '../db/open';
+import { kyselyOf, openDb } from '../db/open';
+import type { Db } from '../db/query';
 import { migrate } from '../db/schema';
 import { likeComment, publishComment } from './comments';
 import { headQuery } from './paging';
@@ -24,6 +25,8 @@ const at = (hours: number) => new Date(NOW.getTime() + hours * HOUR);
 
 let dir: string;
 let db: Database.Database;
+/** The same database through the service's data layer. */
+let q: Db;
 let users: number[];
 let manager: number;
 
@@ -31,24 +34,31 @@ function must(o: { ok: boolean; text: string }): void {
   if (!o.ok) throw new Error(o.text);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'feed-test-'));
-  db = openDb(path.join(dir, 'q.db')).db;
-  users = Array.from({ length: 6 }, (_, i) =>
-    createUser(db, { mobile: `1390000000${i}`, usernickname: `u${i}`, coins: 100_000, coinsText: 'start' }, at(-100)),
+  ({ raw: db, db: q } = openDb(path.join(dir, 'q.db')));
+  users = [];
+  for (let i = 0; i < 6; i++) {
+    users.push(
+      await createUser(q, { mobile: `1390000000${i}`, usernickname: `u${i}`, coins: 100_000, coinsText: 'start' }, at(-100)),
+    );
+  }
+  manager = await createUser(
+    q,
+    { mobile: null, usernickname: 'm', usertype: USER.manager, coins: 0, coinsText: 'start' },
+    at(-100),
   );
-  manager = createUser(db, { mobile: null, usernickname: 'm', usertype: USER.manager, coins: 0, coinsText: 'start' }, at(-100));
 });
 
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await q.destroy();
   rmSync(dir, { recursive: true, force: true });
 });
 
 /** A prediction published `created` hours from now whose stake deadline is `put` hours from now. */
-function prediction(created: number, put: number, coins = 1): number {
+async function prediction(created: number, put: number, coins = 1): Promise<number> {
   must(
-    publish(db, at(created), users[0], {
+    await publish(q, at(created), users[0], {
       title: 't',
       des: 'd',
       puttime: timeText(at(put)),
@@ -61,23 +71,23 @@ function prediction(created: number, put: number, coins = 1): number {
 
 const lastComment = () => (db.prepare('SELECT MAX(commentid) AS c FROM comments').get() as { c: number }).c;
 
-const fids = (rows: ReturnType<typeof feed>) => rows.map((r) => Number(String(r.fid)));
+const fids = (rows: Awaited<ReturnType<typeof feed>>) => rows.map((r) => Number(String(r.fid)));
 
 describe('the hot feed', () => {
   /** Open, past the deadline and settled either way, with hotness that ties across the states. */
-  function mixedStates(): void {
+  async function mixedStates(): Promise<void> {
     const kinds = ['open', 'past', 'settled-1', 'settled-2'] as const;
     for (let i = 0; i < 36; i++) {
       const kind = kinds[i % 4];
-      const fid = prediction(-50, kind === 'open' ? 24 : -2 - (i % 5), 1 + (i % 3) * 10);
+      const fid = await prediction(-50, kind === 'open' ? 24 : -2 - (i % 5), 1 + (i % 3) * 10);
       // A few levels of hotness, so that equal values meet in every state.
-      for (let f = 0; f < Math.floor(i / 4) % 3; f++) must(fav(db, at(-40), users[1 + f], fid, '0'));
-      if (kind.startsWith('settled')) must(settle(db, NOW, manager, fid, kind === 'settled-1' ? '1' : '2'));
+      for (let f = 0; f < Math.floor(i / 4) % 3; f++) must(await fav(q, at(-40), users[1 + f], fid, '0'));
+      if (kind.startsWith('settled')) must(await settle(q, NOW, manager, fid, kind === 'settled-1' ? '1' : '2'));
     }
   }
 
-  it('lists the predictions not yet settled first, each group by hotness, ties newest first', () => {
-    mixedStates();
+  it('lists the predictions not yet settled first, each group by hotness, ties newest first', async () => {
+    await mixedStates();
     const all = db.prepare('SELECT fid, status, hot, puttime FROM prognosts').all() as {
       fid: number;
       status: number;
@@ -90,11 +100,11 @@ describe('the hot feed', () => {
       .map((p) => p.fid);
     for (const size of [15, 7]) {
       const paged: number[] = [];
-      for (let start = 0; start < all.length + size; start += size) paged.push(...fids(feed(db, NOW, 1, start, size)));
+      for (let start = 0; start < all.length + size; start += size) paged.push(...fids(await feed(q, NOW, 1, start, size)));
       expect(paged).toEqual(expected);
     }
     // Past its deadline a prediction reads state 2 and still sorts among the unsettled ones.
-    const page = feed(db, NOW, 1, 0, 50);
+    const page = await feed(q, NOW, 1, 0, 50);
     const states = page.map((r) => Number(String(r.status)));
     expect(states.indexOf(2)).toBeLessThan(states.indexOf(3));
     expect(states.lastIndexOf(2)).toBeLessThan(Math.min(states.indexOf(3), states.indexOf(4)));
@@ -103,7 +113,7 @@ describe('the hot feed', () => {
   it.each([
     [1, ['SCAN prognosts USING COVERING INDEX prognosts_feed']],
     [2, ['SCAN prognosts']],
-  ])('reads the page of otype %i in index order, without sorting the table', (otype, plan) => {
+  ])('reads the page of otype %i in index order, without sorting the table', async (otype, plan) => {
     const details = (sql: string, ...args: unknown[]) =>
       (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail);
     expect(details(headQuery(feedListing(otype)), { n: 15, skip: 0 })).toEqual(plan);
@@ -127,92 +137,93 @@ describe('the most generous comment', () => {
       .get(fid);
   }
 
-  const comment = (who: number, fid: number, text: string, pictures?: string) =>
-    must(publishComment(db, at(-1), users[who], fid, text, pictures));
-  const bet = (who: number, fid: number, coins: number, side: '1' | '2' = '1') =>
-    must(stake(db, at(-1), users[who], fid, String(coins), side));
-  const like = (who: number) => must(likeComment(db, at(-1), users[who], lastComment(), '0'));
-  const unlike = (who: number, commentid: number) => must(likeComment(db, at(-1), users[who], commentid, '1'));
+  const comment = async (who: number, fid: number, text: string, pictures?: string) =>
+    must(await publishComment(q, at(-1), users[who], fid, text, pictures));
+  const bet = async (who: number, fid: number, coins: number, side: '1' | '2' = '1') =>
+    must(await stake(q, at(-1), users[who], fid, String(coins), side));
+  const like = async (who: number) => must(await likeComment(q, at(-1), users[who], lastComment(), '0'));
+  const unlike = async (who: number, commentid: number) => must(await likeComment(q, at(-1), users[who], commentid, '1'));
 
-  it.each<[string, (fid: number) => void, number | undefined]>([
-    ['nobody commented', (fid) => bet(1, fid, 5), undefined],
-    ['the commenters never staked', (fid) => comment(2, fid, 'x'), undefined],
+  it.each<[string, (fid: number) => Promise<void>, number | undefined]>([
+    ['nobody commented', async (fid) => await bet(1, fid, 5), undefined],
+    ['the commenters never staked', async (fid) => await comment(2, fid, 'x'), undefined],
     [
       'the author staked after commenting',
-      (fid) => {
-        comment(2, fid, 'x');
-        comment(3, fid, 'y');
-        bet(3, fid, 4);
-        bet(3, fid, 4, '2');
+      async (fid) => {
+        await comment(2, fid, 'x');
+        await comment(3, fid, 'y');
+        await bet(3, fid, 4);
+        await bet(3, fid, 4, '2');
       },
       3,
     ],
     [
       'equal stakes: more likes',
-      (fid) => {
-        bet(1, fid, 10);
-        bet(2, fid, 10);
-        comment(1, fid, 'x');
-        comment(2, fid, 'y');
-        like(4);
+      async (fid) => {
+        await bet(1, fid, 10);
+        await bet(2, fid, 10);
+        await comment(1, fid, 'x');
+        await comment(2, fid, 'y');
+        await like(4);
       },
       2,
     ],
     [
       'equal stakes and likes: the earlier comment',
-      (fid) => {
-        bet(2, fid, 10);
-        bet(1, fid, 10);
-        comment(2, fid, 'x');
-        comment(1, fid, 'y');
+      async (fid) => {
+        await bet(2, fid, 10);
+        await bet(1, fid, 10);
+        await comment(2, fid, 'x');
+        await comment(1, fid, 'y');
       },
       2,
     ],
     [
       'a like taken back',
-      (fid) => {
-        bet(1, fid, 10);
-        bet(2, fid, 10);
-        comment(1, fid, 'x');
-        comment(2, fid, 'y');
-        like(4);
-        unlike(4, lastComment());
+      async (fid) => {
+        await bet(1, fid, 10);
+        await bet(2, fid, 10);
+        await comment(1, fid, 'x');
+        await comment(2, fid, 'y');
+        await like(4);
+        await unlike(4, lastComment());
       },
       1,
     ],
     [
       'the biggest staker commented with pictures only',
-      (fid) => {
-        bet(1, fid, 50);
-        bet(2, fid, 5);
-        comment(1, fid, '', `${users[1]}_${'a'.repeat(32)}.png`);
-        comment(2, fid, 'y');
+      async (fid) => {
+        await bet(1, fid, 50);
+        await bet(2, fid, 5);
+        await comment(1, fid, '', `${users[1]}_${'a'.repeat(32)}.png`);
+        await comment(2, fid, 'y');
       },
       2,
     ],
-  ])('when %s', (_, setUp, author) => {
-    const fid = prediction(-5, 24);
-    setUp(fid);
-    const g = generousComment(db, fid);
+  ])('when %s', async (_, setUp, author) => {
+    const fid = await prediction(-5, 24);
+    await setUp(fid);
+    const g = await generousComment(q, fid);
     expect(g?.couser).toBe(author === undefined ? undefined : users[author]);
-    const card = feed(db, NOW, 2, 0, 1)[0];
+    const card = (await feed(q, NOW, 2, 0, 1))[0];
     expect(String(card.couser)).toBe(String(author === undefined ? 0 : users[author]));
   });
 
-  it('agrees with the rule on every card of a busy feed', () => {
+  it('agrees with the rule on every card of a busy feed', async () => {
     let seed = 7;
     const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-    const list = Array.from({ length: 12 }, () => prediction(-5, 24));
+    const list: number[] = [];
+    for (let i = 0; i < 12; i++) list.push(await prediction(-5, 24));
     for (let k = 0; k < 150; k++) {
       const fid = list[Math.floor(rnd() * list.length)];
       const who = Math.floor(rnd() * users.length);
       const r = rnd();
-      if (r < 0.4) bet(who, fid, 1 + Math.floor(rnd() * 4) * 5, rnd() < 0.5 ? '1' : '2');
-      else if (r < 0.8) comment(who, fid, rnd() < 0.1 ? '' : `c${k}`, `${users[who]}_${'b'.repeat(32)}.png`);
+      if (r < 0.4) await bet(who, fid, 1 + Math.floor(rnd() * 4) * 5, rnd() < 0.5 ? '1' : '2');
+      else if (r < 0.8) await comment(who, fid, rnd() < 0.1 ? '' : `c${k}`, `${users[who]}_${'b'.repeat(32)}.png`);
       else if (lastComment())
-        must(likeComment(db, at(-1), users[who], 1 + Math.floor(rnd() * lastComment()), rnd() < 0.7 ? '0' : '1'));
+        must(await likeComment(q, at(-1), users[who], 1 + Math.floor(rnd() * lastComment()), rnd() < 0.7 ? '0' : '1'));
     }
-    for (const card of feed(db, NOW, 2, 0, 50)) {
+    for (const card of await feed(q, NOW, 2, 0, 50)) {
       const want = reference(Number(String(card.fid))) as Record<string, unknown> | undefined;
       const got = {
         couser: card.couser,
@@ -228,14 +239,23 @@ describe('the most generous comment', () => {
     }
   });
 
-  it('is found in a database made before comments carried their stakes', () => {
+  it('is found in a database made before comments carried their stakes', async () => {
     const old = new Database(path.join(dir, 'old.db'));
     migrate(old, 1);
-    const u = createUser(old, { mobile: '13900000099', usernickname: 'x', coins: 100, coinsText: 's' }, at(-10));
-    must(publish(old, at(-5), u, { title: 't', des: 'd', puttime: timeText(at(5)), endtime: timeText(at(6)), agreecoin: '3' }));
+    const oldq = kyselyOf(old);
+    const u = await createUser(oldq, { mobile: '13900000099', usernickname: 'x', coins: 100, coinsText: 's' }, at(-10));
+    must(
+      await publish(oldq, at(-5), u, {
+        title: 't',
+        des: 'd',
+        puttime: timeText(at(5)),
+        endtime: timeText(at(6)),
+        agreecoin: '3',
+      }),
+    );
     old.prepare("INSERT INTO comments (fid, createuser, comment, createtime) VALUES (1, ?, 'early', '')").run(u);
     migrate(old);
-    expect(generousComment(old, 1)).toMatchObject({ couser: u, comment: 'early', coagreecoin: 3 });
-    old.close();
+    expect(await generousComment(oldq, 1)).toMatchObject({ couser: u, comment: 'early', coagreecoin: 3 });
+    await oldq.destroy();
   });
 });

@@ -1,26 +1,27 @@
 // Balance changes. Each one writes its ledger row; callers run it inside an immediate
 // transaction together with whatever the change pays for.
-import type Database from 'better-sqlite3';
 
-import { prep } from '../db/open';
+import { type Db, run } from '../db/query';
 import { timeText } from './time';
 
 export type BillKind = 'signup' | 'gift' | 'stake' | 'payout' | 'refund' | 'purchase' | 'virtual';
 
 /** Adds coins to a balance. */
-export function credit(
-  db: Database.Database,
+export async function credit(
+  db: Db,
   userid: number,
   amount: number,
   des: string,
   kind: BillKind,
   now: Date,
   betid: number | null = null,
-): void {
+): Promise<void> {
   if (!Number.isSafeInteger(amount) || amount < 0) throw new RangeError('credit amount');
   if (amount === 0) return;
-  prep(db, 'UPDATE users SET reputation = reputation + ? WHERE userid = ?').run(amount, userid);
-  prep(db, 'INSERT INTO bills (userid, des, amount, type, betid, kind, createtime) VALUES (?, ?, ?, 1, ?, ?, ?)').run(
+  await run(db, 'UPDATE users SET reputation = reputation + ? WHERE userid = ?', amount, userid);
+  await run(
+    db,
+    'INSERT INTO bills (userid, des, amount, type, betid, kind, createtime) VALUES (?, ?, ?, 1, ?, ?, ?)',
     userid,
     des,
     amount,
@@ -31,23 +32,27 @@ export function credit(
 }
 
 /** Takes coins from a balance; false (and nothing written) when the balance is too low. */
-export function debit(
-  db: Database.Database,
+export async function debit(
+  db: Db,
   userid: number,
   amount: number,
   des: string,
   kind: BillKind,
   now: Date,
   betid: number | null = null,
-): boolean {
+): Promise<boolean> {
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError('debit amount');
-  const r = prep(db, 'UPDATE users SET reputation = reputation - ? WHERE userid = ? AND reputation >= ?').run(
+  const r = await run(
+    db,
+    'UPDATE users SET reputation = reputation - ? WHERE userid = ? AND reputation >= ?',
     amount,
     userid,
     amount,
   );
   if (r.changes !== 1) return false;
-  prep(db, 'INSERT INTO bills (userid, des, amount, type, betid, kind, createtime) VALUES (?, ?, ?, -1, ?, ?, ?)').run(
+  await run(
+    db,
+    'INSERT INTO bills (userid, des, amount, type, betid, kind, createtime) VALUES (?, ?, ?, -1, ?, ?, ?)',
     userid,
     des,
     -amount,

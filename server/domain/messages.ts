@@ -1,7 +1,6 @@
 // Messages made by actions. Nobody gets a message about their own action.
-import type Database from 'better-sqlite3';
 
-import { prep } from '../db/open';
+import { type Db, one, run } from '../db/query';
 import { timeText } from './time';
 
 export const MSG = {
@@ -32,30 +31,43 @@ export interface Notice {
   readonly targetname?: string;
 }
 
-export function notify(db: Database.Database, now: Date, n: Notice): void {
+export async function notify(db: Db, now: Date, n: Notice): Promise<void> {
   if (n.from === n.to || n.to <= 0) return;
-  const active = prep(db, 'SELECT 1 FROM users WHERE userid = ? AND userstatus = 1').get(n.to);
+  const active = await one(db, 'SELECT 1 FROM users WHERE userid = ? AND userstatus = 1', n.to);
   if (!active) return;
-  prep(
+  await run(
     db,
     `INSERT INTO messages (msgfrom, msgto, msgtext, sendtime, msgtype, targetid, targetphoto, targetname)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(n.from, n.to, n.text, timeText(now), n.type, n.targetid, n.targetphoto ?? '', n.targetname ?? '');
+    n.from,
+    n.to,
+    n.text,
+    timeText(now),
+    n.type,
+    n.targetid,
+    n.targetphoto ?? '',
+    n.targetname ?? '',
+  );
 }
 
 /**
  * True when the same sender already told the same receiver about the same thing: ever, or
  * after `since` when given.
  */
-export function alreadyNotified(
-  db: Database.Database,
+export async function alreadyNotified(
+  db: Db,
   n: Pick<Notice, 'from' | 'to' | 'type' | 'targetid'>,
   since?: Date,
-): boolean {
-  return !!prep(
+): Promise<boolean> {
+  return !!(await one(
     db,
     'SELECT 1 FROM messages WHERE msgfrom = ? AND msgto = ? AND msgtype = ? AND targetid = ? AND sendtime > ? LIMIT 1',
-  ).get(n.from, n.to, n.type, n.targetid, since ? timeText(since) : '');
+    n.from,
+    n.to,
+    n.type,
+    n.targetid,
+    since ? timeText(since) : '',
+  ));
 }
 
 /** A follower is announced once per pair within this time, however often the follow is repeated. */

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { openDb } from '../db/open';
+import type { Db } from '../db/query';
 import { headQuery, type Listing, LISTS, pageIds } from './paging';
 
 /** A small step, so that a small list holds many boundaries. */
@@ -17,11 +18,13 @@ const T = "'2024-01-01 00:00:00'";
 
 let dir: string;
 let db: Database.Database;
+/** The same database through the service's data layer. */
+let q: Db;
 let other: Database.Database;
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'paging-test-'));
-  db = openDb(path.join(dir, 'q.db')).db;
+  ({ raw: db, db: q } = openDb(path.join(dir, 'q.db')));
   other = new Database(path.join(dir, 'q.db'));
   db.exec(`
     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 90)
@@ -47,9 +50,9 @@ beforeEach(() => {
   `);
 });
 
-afterEach(() => {
+afterEach(async () => {
   other.close();
-  db.close();
+  await q.destroy();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -65,20 +68,20 @@ function plain(l: Listing, owner: number, start: number, size: number): number[]
 /** Every owned list of the fixture belongs to prediction 1, comment 1 or user 1. */
 const ownerOf = (l: Listing) => (l.from.includes('@owner') ? 1 : 0);
 
-function expectSamePages(l: Listing) {
+async function expectSamePages(l: Listing) {
   const owner = ownerOf(l);
   for (const size of [1, 5, 15]) {
     for (const start of [0, 6, 7, 8, 13, 14, 15, 20, 21, 49, 55, 56, 57, 69, 84, 110, 119, 200]) {
-      expect(pageIds(db, l, owner, start, size, STEP), `${l.from} ${start} ${size}`).toEqual(plain(l, owner, start, size));
+      expect(await pageIds(q, l, owner, start, size, STEP), `${l.from} ${start} ${size}`).toEqual(plain(l, owner, start, size));
     }
   }
 }
 
 describe('deep pages', () => {
-  it.each(Object.entries(LISTS))('of %s equal the plain offset reading', (_name, l: Listing) => {
-    expectSamePages(l);
+  it.each(Object.entries(LISTS))('of %s equal the plain offset reading', async (_name, l: Listing) => {
+    await expectSamePages(l);
     // A second look uses the boundaries found by the first.
-    expectSamePages(l);
+    await expectSamePages(l);
   });
 
   it.each([
@@ -95,9 +98,9 @@ describe('deep pages', () => {
     ['a hotter prediction', 'UPDATE prognosts SET comments = comments + 9 WHERE fid = 12 AND ? <> 0'],
     ['a settled prediction', 'UPDATE prognosts SET status = 3 WHERE fid = 13 AND ? <> 0'],
     ['a new application', 'INSERT INTO endapplies (fid, createid, des, agree, applytime) VALUES (1, 77, ?, 2, ' + T + ')'],
-  ])('stay right after %s by another connection', (_what, sql) => {
-    for (const l of Object.values(LISTS)) expectSamePages(l);
+  ])('stay right after %s by another connection', async (_what, sql) => {
+    for (const l of Object.values(LISTS)) await expectSamePages(l);
     other.prepare(sql).run(3);
-    for (const l of Object.values(LISTS)) expectSamePages(l);
+    for (const l of Object.values(LISTS)) await expectSamePages(l);
   });
 });

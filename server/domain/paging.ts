@@ -5,9 +5,8 @@
 // list's version (a counter in `list_versions` that triggers bump on every write that adds,
 // removes or moves a row of the list, from any process) stays the same. So a page costs at most
 // a walk of 1,000 index entries, and the first deep page after a change walks only the index.
-import type Database from 'better-sqlite3';
 
-import { prep } from '../db/open';
+import { all, type Db, snapshot, value } from '../db/query';
 
 export interface OrderKey {
   /** A column (or the expression an index holds) of the list's order. */
@@ -72,51 +71,47 @@ export function fromQueries(l: Listing): { page: string; count: string }[] {
   return out;
 }
 
-const kept = new WeakMap<Database.Database, Map<string, Marks>>();
+/** The boundaries kept, by the database they were read from. */
+const kept = new WeakMap<Db, Map<string, Marks>>();
 
 function ownerParam(l: Listing, owner: number): Record<string, number> {
   return l.from.includes('@owner') ? { owner } : {};
 }
 
+const keyRows = (rows: object[]): KeyRow[] => rows.map((r) => Object.values(r) as KeyRow);
+
 /**
  * `n` rows of keys from the list's start or from `mark` (inclusive), after skipping `skip`. The
  * rows skipped are counted by SQLite inside the index, never handed out.
  */
-function walk(db: Database.Database, l: Listing, owner: number, mark: KeyRow | undefined, skip: number, n: number): KeyRow[] {
-  if (!mark)
-    return prep(db, headQuery(l))
-      .raw(true)
-      .all({ ...ownerParam(l, owner), n, skip }) as KeyRow[];
+async function walk(db: Db, l: Listing, owner: number, mark: KeyRow | undefined, skip: number, n: number): Promise<KeyRow[]> {
+  if (!mark) return keyRows(await all(db, headQuery(l), { ...ownerParam(l, owner), n, skip }));
   const params = { ...ownerParam(l, owner), ...Object.fromEntries(mark.map((v, i) => [`k${i}`, v])) };
   const out: KeyRow[] = [];
   for (const part of fromQueries(l)) {
     const need = n - out.length;
     if (need <= 0) break;
-    const rows = prep(db, part.page)
-      .raw(true)
-      .all({ ...params, n: need, skip }) as KeyRow[];
+    const rows = keyRows(await all(db, part.page, { ...params, n: need, skip }));
     if (rows.length) {
       out.push(...rows);
       skip = 0;
     } else if (skip > 0) {
       // This part holds no more than `skip` rows: they are skipped, the rest in the next parts.
-      skip -= prep(db, part.count)
-        .pluck()
-        .get({ ...params, skip }) as number;
+      skip -= (await value(db, part.count, { ...params, skip })) as number;
     }
   }
   return out;
 }
 
-function version(db: Database.Database, l: Listing, owner: number): number {
-  return (prep(db, 'SELECT n FROM list_versions WHERE list = ? AND owner = ?').pluck().get(l.list, owner) as number) ?? 0;
+async function version(db: Db, l: Listing, owner: number): Promise<number> {
+  return ((await value(db, 'SELECT n FROM list_versions WHERE list = ? AND owner = ?', l.list, owner)) as number) ?? 0;
 }
 
-function marksOf(db: Database.Database, l: Listing, owner: number, step: number): Marks {
-  let m = kept.get(db);
-  if (!m) kept.set(db, (m = new Map()));
+async function marksOf(root: Db, db: Db, l: Listing, owner: number, step: number): Promise<Marks> {
+  let m = kept.get(root);
+  if (!m) kept.set(root, (m = new Map()));
   const key = `${l.list} ${owner} ${step} ${l.from} ${orderBy(l)}`;
-  const v = version(db, l, owner);
+  const v = await version(db, l, owner);
   let e = m.get(key);
   if (e) m.delete(key);
   if (!e || e.version !== v) e = { version: v, marks: [], complete: false };
@@ -126,32 +121,32 @@ function marksOf(db: Database.Database, l: Listing, owner: number, step: number)
 }
 
 /** The keys of the rows of one page: `size` rows from offset `start`, in the list's order. */
-export function pageKeys(
-  db: Database.Database,
+export async function pageKeys(
+  db: Db,
   l: Listing,
   owner: number,
   start: number,
   size: number,
   step = MARK_STEP,
-): KeyRow[] {
-  if (start < step) return walk(db, l, owner, undefined, start, size);
+): Promise<KeyRow[]> {
+  if (start < step) return await walk(db, l, owner, undefined, start, size);
   // One snapshot for the version, the boundaries and the page.
-  return db.transaction(() => {
-    const e = marksOf(db, l, owner, step);
+  return snapshot(db, async (tx) => {
+    const e = await marksOf(db, tx, l, owner, step);
     const want = Math.floor(start / step);
     while (e.marks.length < want && !e.complete) {
-      const next = walk(db, l, owner, e.marks[e.marks.length - 1], step, 1);
+      const next = await walk(tx, l, owner, e.marks[e.marks.length - 1], step, 1);
       if (next.length) e.marks.push(next[0]);
       else e.complete = true;
     }
     const have = Math.min(want, e.marks.length);
-    return walk(db, l, owner, have ? e.marks[have - 1] : undefined, start - have * step, size);
-  })();
+    return await walk(tx, l, owner, have ? e.marks[have - 1] : undefined, start - have * step, size);
+  });
 }
 
 /** The ids (the last key) of the rows of one page. */
-export const pageIds = (db: Database.Database, l: Listing, owner: number, start: number, size: number, step = MARK_STEP) =>
-  pageKeys(db, l, owner, start, size, step).map((k) => k[k.length - 1] as number);
+export const pageIds = async (db: Db, l: Listing, owner: number, start: number, size: number, step = MARK_STEP) =>
+  (await pageKeys(db, l, owner, start, size, step)).map((k) => k[k.length - 1] as number);
 
 /** Rows put in the order of `ids`; ids without a row are left out. */
 export function inOrder<T>(ids: readonly number[], rows: readonly T[], idOf: (r: T) => number): T[] {

@@ -1,8 +1,7 @@
 // Follows, follower lists, the ranking ladders and a manager's virtual users.
-import type Database from 'better-sqlite3';
 
 import { FOLLOW_SUCCESS, UNFOLLOW_SUCCESS } from '../../src/net/protocol';
-import { immediate, prep } from '../db/open';
+import { all, type Db, immediate, one, run } from '../db/query';
 import type { RuleSettings } from '../settings';
 import type { JsonObject } from './json';
 import { alreadyNotified, FOLLOW_NOTICE_WINDOW_MS, MSG, notify } from './messages';
@@ -18,63 +17,74 @@ const RANK_ORDER: Record<number, Listing> = { 1: LISTS.rankBalance, 2: LISTS.ran
 
 const ITEM_COLS = 'u.userid, u.userphoto, u.reputation, u.usernickname, u.user_num, u.mood, u.allput, u.allget';
 
-export function ranking(db: Database.Database, otype: number, start: number, size: number): JsonObject[] {
-  const ids = pageIds(db, RANK_ORDER[otype] ?? RANK_ORDER[1], 0, start, size);
+export async function ranking(db: Db, otype: number, start: number, size: number): Promise<JsonObject[]> {
+  const ids = await pageIds(db, RANK_ORDER[otype] ?? RANK_ORDER[1], 0, start, size);
   if (ids.length === 0) return [];
-  const rows = prep(db, `SELECT ${ITEM_COLS} FROM users u WHERE u.userid IN (SELECT value FROM json_each(?))`).all(
+  const rows = await all<UserItemRow>(
+    db,
+    `SELECT ${ITEM_COLS} FROM users u WHERE u.userid IN (SELECT value FROM json_each(?))`,
     JSON.stringify(ids),
-  ) as UserItemRow[];
+  );
   return inOrder(ids, rows, (u) => u.userid).map((u) => userItemJson(u));
 }
 
-export function follow(db: Database.Database, now: Date, userid: number, target: number): Outcome {
+export async function follow(db: Db, now: Date, userid: number, target: number): Promise<Outcome> {
   if (target === userid) return refused('不能关注自己');
-  return immediate(db, () => {
-    if (!activeUser(db, target)) return refused('用户不存在');
-    const r = prep(db, 'INSERT OR IGNORE INTO relations (userid, fouserid, createtime) VALUES (?, ?, ?)').run(
+  return immediate(db, async (db) => {
+    if (!(await activeUser(db, target))) return refused('用户不存在');
+    const r = await run(
+      db,
+      'INSERT OR IGNORE INTO relations (userid, fouserid, createtime) VALUES (?, ?, ?)',
       userid,
       target,
       timeText(now),
     );
     const n = { from: userid, to: target, type: MSG.follower, targetid: userid };
-    if (r.changes && !alreadyNotified(db, n, new Date(now.getTime() - FOLLOW_NOTICE_WINDOW_MS))) {
-      notify(db, now, { ...n, text: '关注了你' });
+    if (r.changes && !(await alreadyNotified(db, n, new Date(now.getTime() - FOLLOW_NOTICE_WINDOW_MS)))) {
+      await notify(db, now, { ...n, text: '关注了你' });
     }
     return done(FOLLOW_SUCCESS);
   });
 }
 
-export function unfollow(db: Database.Database, userid: number, target: number): Outcome {
-  prep(db, 'DELETE FROM relations WHERE userid = ? AND fouserid = ?').run(userid, target);
+export async function unfollow(db: Db, userid: number, target: number): Promise<Outcome> {
+  await run(db, 'DELETE FROM relations WHERE userid = ? AND fouserid = ?', userid, target);
   return done(UNFOLLOW_SUCCESS);
 }
 
 /** Followers of a user (`fans`) or the users it follows, newest relation first. */
-export function relationList(
-  db: Database.Database,
+export async function relationList(
+  db: Db,
   userid: number,
   fans: boolean,
   after: number | undefined,
   size: number,
-): JsonObject[] {
+): Promise<JsonObject[]> {
   const [mine, theirs] = fans ? ['fouserid', 'userid'] : ['userid', 'fouserid'];
-  const rows = prep(
+  const rows = await all<UserItemRow>(
     db,
     `SELECT ${ITEM_COLS}, r.userrelationid FROM relations r JOIN users u ON u.userid = r.${theirs}
        WHERE r.${mine} = ? AND r.userrelationid < ? AND u.userstatus = 1
        ORDER BY r.userrelationid DESC LIMIT ?`,
-  ).all(userid, after ?? Number.MAX_SAFE_INTEGER, size) as UserItemRow[];
+    userid,
+    after ?? Number.MAX_SAFE_INTEGER,
+    size,
+  );
   return rows.map((u) => userItemJson(u));
 }
 
 /** A manager's virtual users, each with a login token of its own. */
-export function virtualUsers(db: Database.Database, now: Date, managerId: number): JsonObject[] {
-  return immediate(db, () => {
-    const rows = prep(
+export async function virtualUsers(db: Db, now: Date, managerId: number): Promise<JsonObject[]> {
+  return immediate(db, async (db) => {
+    const rows = await all<UserItemRow>(
       db,
       `SELECT ${ITEM_COLS} FROM users u WHERE u.owner = ? AND u.usertype = ? AND u.userstatus = 1 ORDER BY u.userid`,
-    ).all(managerId, USER.virtual) as UserItemRow[];
-    return rows.map((u) => userItemJson(u, issueToken(db, u.userid, 'vu', now)));
+      managerId,
+      USER.virtual,
+    );
+    const out: JsonObject[] = [];
+    for (const u of rows) out.push(userItemJson(u, await issueToken(db, u.userid, 'vu', now)));
+    return out;
   });
 }
 
@@ -93,12 +103,12 @@ const VU_NAMES = [
   '云上',
 ];
 
-export function addVirtualUser(db: Database.Database, now: Date, managerId: number, rules: RuleSettings): Outcome {
-  return immediate(db, () => {
-    const n = (prep(db, 'SELECT COUNT(*) AS n FROM users WHERE owner = ? AND userstatus = 1').get(managerId) as { n: number }).n;
+export async function addVirtualUser(db: Db, now: Date, managerId: number, rules: RuleSettings): Promise<Outcome> {
+  return immediate(db, async (db) => {
+    const n = (await one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM users WHERE owner = ? AND userstatus = 1', managerId))!.n;
     if (n >= rules.maxVirtualUsers) return refused(`最多创建${rules.maxVirtualUsers}个虚拟用户`);
     const name = `${VU_NAMES[n % VU_NAMES.length]}${n + 1}`;
-    createUser(
+    await createUser(
       db,
       {
         mobile: null,

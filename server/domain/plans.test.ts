@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { openDb } from '../db/open';
@@ -24,33 +23,40 @@ const NOW = new Date(2024, 2, 5, 12, 0, 0);
 
 // The queries are gathered while the tests are collected, so each gets a case of its own.
 const dir = mkdtempSync(path.join(tmpdir(), 'plans-test-'));
-const db: Database.Database = openDb(path.join(dir, 'q.db')).db;
+const { raw: db, db: q } = openDb(path.join(dir, 'q.db'));
 const seen = new Set<string>();
 
 /** Each read, with the start of a deep page where the list has offsets. */
-const READS: [string, () => unknown][] = [
-  ['feed, hot and latest', () => [feed(db, NOW, 1, 0, 15), feed(db, NOW, 2, 30, 15)]],
-  ['a prediction', () => prognostById(db, NOW, 1, 2)],
-  ['comments by time and by likes', () => [commentsOf(db, 1, 1, 0, 15, 2), commentsOf(db, 1, 2, 15, 15, 2)]],
-  ['a comment', () => commentById(db, 1, 2)],
-  ['replies both ways', () => [repliesOf(db, 1, 1, 0, 15, 2), repliesOf(db, 1, 2, 0, 15)]],
-  ['stakes by time and by amount', () => [stakesOf(db, NOW, 1, 1, 0, 20), stakesOf(db, NOW, 1, 2, 0, 20)]],
-  ['one user on a prediction', () => positionOf(db, 1, 2)],
-  ['my stakes, favourites, ledger', () => [myStakes(db, NOW, 1, 0, 10), myFavs(db, NOW, 1, 0, 10), billsOf(db, 1, 0, 10)]],
-  ['rankings', () => [1, 2, 3].map((o) => ranking(db, o, 0, 27))],
-  ['case applications', () => appliesOf(db, NOW, 1, 0, 15)],
-  ['profile figures', () => userCounts(db, 1)],
-  ['follow and fan lists', () => [relationList(db, 1, true, undefined, 20), relationList(db, 1, false, 5, 20)]],
-  ['timeline', () => timeline(db, 1, undefined, 20)],
+const READS: [string, () => Promise<unknown>][] = [
+  ['feed, hot and latest', async () => [await feed(q, NOW, 1, 0, 15), await feed(q, NOW, 2, 30, 15)]],
+  ['a prediction', async () => await prognostById(q, NOW, 1, 2)],
+  ['comments by time and by likes', async () => [await commentsOf(q, 1, 1, 0, 15, 2), await commentsOf(q, 1, 2, 15, 15, 2)]],
+  ['a comment', async () => await commentById(q, 1, 2)],
+  ['replies both ways', async () => [await repliesOf(q, 1, 1, 0, 15, 2), await repliesOf(q, 1, 2, 0, 15)]],
+  ['stakes by time and by amount', async () => [await stakesOf(q, NOW, 1, 1, 0, 20), await stakesOf(q, NOW, 1, 2, 0, 20)]],
+  ['one user on a prediction', async () => await positionOf(q, 1, 2)],
+  [
+    'my stakes, favourites, ledger',
+    async () => [await myStakes(q, NOW, 1, 0, 10), await myFavs(q, NOW, 1, 0, 10), await billsOf(q, 1, 0, 10)],
+  ],
+  ['rankings', async () => Promise.all([1, 2, 3].map((o) => ranking(q, o, 0, 27)))],
+  ['case applications', async () => await appliesOf(q, NOW, 1, 0, 15)],
+  ['profile figures', async () => await userCounts(q, 1)],
+  ['follow and fan lists', async () => [await relationList(q, 1, true, undefined, 20), await relationList(q, 1, false, 5, 20)]],
+  ['timeline', async () => await timeline(q, 1, undefined, 20)],
   [
     "a user's posts, a post, its comments",
-    () => [storiesOf(db, 1, 2, undefined, 20), storyById(db, 1, 2), storyComments(db, 1, 0, 20)],
+    async () => [await storiesOf(q, 1, 2, undefined, 20), await storyById(q, 1, 2), await storyComments(q, 1, 0, 20)],
   ],
   [
     'messages and unread counts',
-    () => [messageList(db, 1, undefined, undefined, 20), messageList(db, 1, 901, 9, 20), unreadCounts(db, 1)],
+    async () => [
+      await messageList(q, 1, undefined, undefined, 20),
+      await messageList(q, 1, 901, 9, 20),
+      await unreadCounts(q, 1),
+    ],
   ],
-  ['the check before a notice', () => alreadyNotified(db, { from: 2, to: 1, type: 901, targetid: 1 })],
+  ['the check before a notice', async () => await alreadyNotified(q, { from: 2, to: 1, type: 901, targetid: 1 })],
 ];
 
 {
@@ -59,14 +65,14 @@ const READS: [string, () => unknown][] = [
     seen.add(sql);
     return prepare(sql);
   };
-  for (const [, read] of READS) read();
+  for (const [, read] of READS) await read();
   db.prepare = prepare;
   for (const l of Object.values(LISTS))
     for (const sql of [headQuery(l), ...fromQueries(l).flatMap((q) => [q.page, q.count])]) seen.add(sql);
 }
 
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await q.destroy();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -87,7 +93,7 @@ const ORDERED_SCANS = [
 ];
 
 describe('query plans', () => {
-  it('cover every read', () => {
+  it('cover every read', async () => {
     expect(seen.size).toBeGreaterThan(40);
   });
 

@@ -1,8 +1,7 @@
 // Predictions: the feed, one prediction, publishing, staking, favourites and the stake lists.
-import type Database from 'better-sqlite3';
 
 import { BET_SUCCESS, FAV_SUCCESS, PUBLISH_SUCCESS, UNFAV_SUCCESS } from '../../src/net/protocol';
-import { immediate, prep, rowsOf } from '../db/open';
+import { all, type Db, immediate, one, run } from '../db/query';
 import type { JsonObject } from './json';
 import { debit } from './ledger';
 import { done, type Outcome, refused } from './outcome';
@@ -54,9 +53,12 @@ function generousOf(r: WithGenerous<object>): GenerousRow | undefined {
 }
 
 /** The comment on a prediction whose author staked most on it. */
-export function generousComment(db: Database.Database, fid: number): GenerousRow | undefined {
-  const r = prep(db, `SELECT ${GENEROUS_COLS} FROM (SELECT ? AS fid) p ${WITH_GENEROUS('p.fid')}`).get(fid) as
-    WithGenerous<object> | undefined;
+export async function generousComment(db: Db, fid: number): Promise<GenerousRow | undefined> {
+  const r = await one<WithGenerous<object>>(
+    db,
+    `SELECT ${GENEROUS_COLS} FROM (SELECT ? AS fid) p ${WITH_GENEROUS('p.fid')}`,
+    fid,
+  );
   return r && generousOf(r);
 }
 
@@ -75,16 +77,16 @@ export const FEED_ROWS_QUERY = `SELECT ${P_COLS}, c.usernickname, c.userphoto, c
  * the page's order. `steady` is the span of clock texts over which the page reads the same while
  * the database does not change.
  */
-export function feedPage(
-  db: Database.Database,
+export async function feedPage(
+  db: Db,
   now: Date,
   otype: number,
   start: number,
   size: number,
-): { items: JsonObject[]; steady: SteadySpan } {
-  const ids = pageIds(db, feedListing(otype), 0, start, size);
+): Promise<{ items: JsonObject[]; steady: SteadySpan }> {
+  const ids = await pageIds(db, feedListing(otype), 0, start, size);
   if (ids.length === 0) return { items: [], steady: {} };
-  const rows = rowsOf(db, FEED_ROWS_QUERY)(JSON.stringify(ids)) as unknown as WithGenerous<PrognostRow>[];
+  const rows = await all<WithGenerous<PrognostRow>>(db, FEED_ROWS_QUERY, JSON.stringify(ids));
   const byId = new Map(rows.map((r) => [r.fid, r]));
   const items = ids.flatMap((fid) => {
     const p = byId.get(fid);
@@ -93,54 +95,63 @@ export function feedPage(
   return { items, steady: steadySpan(rows, now) };
 }
 
-export const feed = (db: Database.Database, now: Date, otype: number, start: number, size: number): JsonObject[] =>
-  feedPage(db, now, otype, start, size).items;
+export const feed = async (db: Db, now: Date, otype: number, start: number, size: number): Promise<JsonObject[]> =>
+  (await feedPage(db, now, otype, start, size)).items;
 
-export function getPrognost(db: Database.Database, fid: number): PrognostRow | undefined {
-  return prep(db, `${WITH_CREATOR} WHERE p.fid = ?`).get(fid) as PrognostRow | undefined;
+export async function getPrognost(db: Db, fid: number): Promise<PrognostRow | undefined> {
+  return await one<PrognostRow>(db, `${WITH_CREATOR} WHERE p.fid = ?`, fid);
 }
 
-export function prognostById(db: Database.Database, now: Date, fid: number, viewer?: number): JsonObject | undefined {
-  const p = getPrognost(db, fid);
+export async function prognostById(db: Db, now: Date, fid: number, viewer?: number): Promise<JsonObject | undefined> {
+  const p = await getPrognost(db, fid);
   if (!p) return undefined;
-  const faved = viewer !== undefined && prep(db, 'SELECT 1 FROM favs WHERE userid = ? AND fid = ?').get(viewer, fid) ? 1 : 0;
-  return prognostJson(p, now, generousComment(db, fid), { faved });
+  const faved = viewer !== undefined && (await one(db, 'SELECT 1 FROM favs WHERE userid = ? AND fid = ?', viewer, fid)) ? 1 : 0;
+  return prognostJson(p, now, await generousComment(db, fid), { faved });
 }
 
 const sideName = (type: number) => (type === 1 ? '认同' : '反对');
 
 /** Places a stake; the caller holds an immediate transaction and has checked the state. */
-function placeStake(
-  db: Database.Database,
+async function placeStake(
+  db: Db,
   now: Date,
   userid: number,
   p: { fid: number; title: string },
   type: 1 | 2,
   amount: number,
-): Outcome {
-  const r = prep(db, 'INSERT INTO bets (fid, userid, type, amount, bettime) VALUES (?, ?, ?, ?, ?)').run(
+): Promise<Outcome> {
+  const bet = await one<{ betid: number }>(
+    db,
+    'INSERT INTO bets (fid, userid, type, amount, bettime) VALUES (?, ?, ?, ?, ?) RETURNING betid',
     p.fid,
     userid,
     type,
     amount,
     timeText(now),
   );
-  const betid = Number(r.lastInsertRowid);
-  if (!debit(db, userid, amount, `押注预言《${p.title}》${sideName(type)}方`, 'stake', now, betid)) {
+  const betid = bet!.betid;
+  if (!(await debit(db, userid, amount, `押注预言《${p.title}》${sideName(type)}方`, 'stake', now, betid))) {
     throw new Error('balance checked above');
   }
   const agree = type === 1 ? amount : 0;
   const against = type === 2 ? amount : 0;
-  prep(
+  await run(
     db,
     `INSERT INTO positions (fid, userid, agree, against) VALUES (?, ?, ?, ?)
      ON CONFLICT (fid, userid) DO UPDATE SET agree = agree + excluded.agree, against = against + excluded.against`,
-  ).run(p.fid, userid, agree, against);
-  prep(
+    p.fid,
+    userid,
+    agree,
+    against,
+  );
+  await run(
     db,
     'UPDATE prognosts SET agreecoin = agreecoin + ?, againstcoin = againstcoin + ?, betcount = betcount + 1 WHERE fid = ?',
-  ).run(agree, against, p.fid);
-  prep(db, 'UPDATE users SET allput = allput + ? WHERE userid = ?').run(amount, userid);
+    agree,
+    against,
+    p.fid,
+  );
+  await run(db, 'UPDATE users SET allput = allput + ? WHERE userid = ?', amount, userid);
   return done(BET_SUCCESS);
 }
 
@@ -154,29 +165,32 @@ export function readCoins(text: string | undefined): number | string {
   return n;
 }
 
-const balanceOf = (db: Database.Database, userid: number): number =>
-  (prep(db, 'SELECT reputation FROM users WHERE userid = ?').get(userid) as { reputation: number } | undefined)?.reputation ?? 0;
+const balanceOf = async (db: Db, userid: number): Promise<number> =>
+  (await one<{ reputation: number }>(db, 'SELECT reputation FROM users WHERE userid = ?', userid))?.reputation ?? 0;
 
-export function stake(
-  db: Database.Database,
+export async function stake(
+  db: Db,
   now: Date,
   userid: number,
   fid: number,
   amountText: string | undefined,
   side: string | undefined,
-): Outcome {
+): Promise<Outcome> {
   const amount = readCoins(amountText);
   if (typeof amount === 'string') return refused(amount);
   if (side !== '1' && side !== '2') return refused('请选择认同或反对');
-  return immediate(db, () => {
-    const p = prep(db, 'SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?').get(fid) as
-      { fid: number; title: string; status: number; puttime: string } | undefined;
+  return immediate(db, async (db) => {
+    const p = await one<{ fid: number; title: string; status: number; puttime: string }>(
+      db,
+      'SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?',
+      fid,
+    );
     if (!p) return refused('预言不存在');
     const status = statusAt(p, now);
     if (status === 3 || status === 4) return refused('预言已结算');
     if (status !== 1) return refused('预言已截止');
-    if (balanceOf(db, userid) < amount) return refused('辣条不足');
-    return placeStake(db, now, userid, p, side === '1' ? 1 : 2, amount);
+    if ((await balanceOf(db, userid)) < amount) return refused('辣条不足');
+    return await placeStake(db, now, userid, p, side === '1' ? 1 : 2, amount);
   });
 }
 
@@ -191,7 +205,7 @@ export interface PublishInput {
 /** The latest outcome date a prediction may name. */
 const LATEST = '2200-01-01 23:59:59';
 
-export function publish(db: Database.Database, now: Date, userid: number, x: PublishInput): Outcome {
+export async function publish(db: Db, now: Date, userid: number, x: PublishInput): Promise<Outcome> {
   const title = checkText(x.title, { label: '标题', max: LIMITS.title });
   if (!title.ok) return refused(title.text);
   if (!title.text) return refused('请填写标题');
@@ -209,37 +223,47 @@ export function publish(db: Database.Database, now: Date, userid: number, x: Pub
   if (end.getTime() > parseTime(LATEST)!.getTime()) return refused('预言结论时间太远了');
   const coins = readCoins(x.agreecoin);
   if (typeof coins === 'string') return refused(coins === '至少押注1辣条' ? '至少需要下注1声望' : coins);
-  return immediate(db, () => {
-    if (balanceOf(db, userid) < coins) return refused('辣条不足');
-    const r = prep(
+  return immediate(db, async (db) => {
+    if ((await balanceOf(db, userid)) < coins) return refused('辣条不足');
+    const made = await one<{ fid: number }>(
       db,
-      'INSERT INTO prognosts (createid, title, des, puttime, endtime, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userid, title.text, des.text, timeText(put), timeText(end), timeText(now));
-    placeStake(db, now, userid, { fid: Number(r.lastInsertRowid), title: title.text }, 1, coins);
+      'INSERT INTO prognosts (createid, title, des, puttime, endtime, createtime) VALUES (?, ?, ?, ?, ?, ?) RETURNING fid',
+      userid,
+      title.text,
+      des.text,
+      timeText(put),
+      timeText(end),
+      timeText(now),
+    );
+    await placeStake(db, now, userid, { fid: made!.fid, title: title.text }, 1, coins);
     return done(PUBLISH_SUCCESS);
   });
 }
 
-export function fav(db: Database.Database, now: Date, userid: number, fid: number, cancel: string | undefined): Outcome {
+export async function fav(db: Db, now: Date, userid: number, fid: number, cancel: string | undefined): Promise<Outcome> {
   if (cancel !== '0' && cancel !== '1') return refused('参数错误');
-  return immediate(db, () => {
-    if (!prep(db, 'SELECT 1 FROM prognosts WHERE fid = ?').get(fid)) return refused('预言不存在');
+  return immediate(db, async (db) => {
+    if (!(await one(db, 'SELECT 1 FROM prognosts WHERE fid = ?', fid))) return refused('预言不存在');
     if (cancel === '0') {
-      const r = prep(db, 'INSERT OR IGNORE INTO favs (fid, userid, favtime) VALUES (?, ?, ?)').run(fid, userid, timeText(now));
-      if (r.changes) prep(db, 'UPDATE prognosts SET favnum = favnum + 1 WHERE fid = ?').run(fid);
+      const r = await run(db, 'INSERT OR IGNORE INTO favs (fid, userid, favtime) VALUES (?, ?, ?)', fid, userid, timeText(now));
+      if (r.changes) await run(db, 'UPDATE prognosts SET favnum = favnum + 1 WHERE fid = ?', fid);
       return done(FAV_SUCCESS);
     }
-    const r = prep(db, 'DELETE FROM favs WHERE fid = ? AND userid = ?').run(fid, userid);
-    if (r.changes) prep(db, 'UPDATE prognosts SET favnum = favnum - 1 WHERE fid = ?').run(fid);
+    const r = await run(db, 'DELETE FROM favs WHERE fid = ? AND userid = ?', fid, userid);
+    if (r.changes) await run(db, 'UPDATE prognosts SET favnum = favnum - 1 WHERE fid = ?', fid);
     return done(UNFAV_SUCCESS);
   });
 }
 
 /** The user's totals on one prediction. */
-export function positionOf(db: Database.Database, fid: number, userid: number): { agree: number; against: number } {
+export async function positionOf(db: Db, fid: number, userid: number): Promise<{ agree: number; against: number }> {
   return (
-    (prep(db, 'SELECT agree, against FROM positions WHERE fid = ? AND userid = ?').get(fid, userid) as
-      { agree: number; against: number } | undefined) ?? { agree: 0, against: 0 }
+    (await one<{ agree: number; against: number }>(
+      db,
+      'SELECT agree, against FROM positions WHERE fid = ? AND userid = ?',
+      fid,
+      userid,
+    )) ?? { agree: 0, against: 0 }
   );
 }
 
@@ -257,51 +281,56 @@ const STAKE_ORDER: Record<number, Listing> = { 1: LISTS.stakesNewest, 2: LISTS.s
 const PAGE_BETS = 'json_each(@ids) i CROSS JOIN bets b ON b.betid = i.value';
 
 /** Every stake on one prediction, each in the shape of a prediction record. */
-export function stakesOf(
-  db: Database.Database,
+export async function stakesOf(
+  db: Db,
   now: Date,
   fid: number,
   otype: number,
   start: number,
   size: number,
-): JsonObject[] {
-  const ids = pageIds(db, STAKE_ORDER[otype] ?? STAKE_ORDER[1], fid, start, size);
+): Promise<JsonObject[]> {
+  const ids = await pageIds(db, STAKE_ORDER[otype] ?? STAKE_ORDER[1], fid, start, size);
   if (ids.length === 0) return [];
-  const rows = prep(
+  const rows = await all<StakeRow>(
     db,
     `SELECT ${P_COLS}, u.usernickname, u.userphoto, u.user_num, b.betid, b.userid AS staker, b.type, b.amount, b.bettime
        FROM ${PAGE_BETS} JOIN prognosts p ON p.fid = b.fid JOIN users u ON u.userid = b.userid`,
-  ).all({ ids: JSON.stringify(ids) }) as StakeRow[];
+    { ids: JSON.stringify(ids) },
+  );
   return inOrder(ids, rows, (r) => r.betid).map((r) =>
     prognostJson(r, now, undefined, { createid: r.staker, bettime: r.bettime, type: r.type, betreputation: r.amount }),
   );
 }
 
 /** The user's own stakes, newest first. */
-export function myStakes(db: Database.Database, now: Date, userid: number, start: number, size: number): JsonObject[] {
-  const ids = pageIds(db, LISTS.myStakes, userid, start, size);
+export async function myStakes(db: Db, now: Date, userid: number, start: number, size: number): Promise<JsonObject[]> {
+  const ids = await pageIds(db, LISTS.myStakes, userid, start, size);
   if (ids.length === 0) return [];
-  const rows = prep(
+  const rows = await all<StakeRow>(
     db,
     `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, b.betid, b.type, b.amount, b.bettime
        FROM ${PAGE_BETS} JOIN prognosts p ON p.fid = b.fid JOIN users c ON c.userid = p.createid`,
-  ).all({ ids: JSON.stringify(ids) }) as StakeRow[];
+    { ids: JSON.stringify(ids) },
+  );
   return inOrder(ids, rows, (r) => r.betid).map((r) =>
     prognostJson(r, now, undefined, { bettime: r.bettime, type: r.type, betreputation: r.amount }),
   );
 }
 
 /** The user's favourites, latest first. */
-export function myFavs(db: Database.Database, now: Date, userid: number, start: number, size: number): JsonObject[] {
-  const ids = pageIds(db, LISTS.myFavs, userid, start, size);
+export async function myFavs(db: Db, now: Date, userid: number, start: number, size: number): Promise<JsonObject[]> {
+  const ids = await pageIds(db, LISTS.myFavs, userid, start, size);
   if (ids.length === 0) return [];
-  const rows = prep(
+  const rows = await all<PrognostRow & { favid: number; favtime: string }>(
     db,
     `SELECT ${P_COLS}, c.usernickname, c.userphoto, c.user_num, f.favid, f.favtime
        FROM json_each(@ids) i CROSS JOIN favs f ON f.favid = i.value
        JOIN prognosts p ON p.fid = f.fid JOIN users c ON c.userid = p.createid`,
-  ).all({ ids: JSON.stringify(ids) }) as (PrognostRow & { favid: number; favtime: string })[];
-  return inOrder(ids, rows, (r) => r.favid).map((r) =>
-    prognostJson(r, now, generousComment(db, r.fid), { faved: 1, favtime: r.favtime }),
+    { ids: JSON.stringify(ids) },
   );
+  const out: JsonObject[] = [];
+  for (const r of inOrder(ids, rows, (x) => x.favid)) {
+    out.push(prognostJson(r, now, await generousComment(db, r.fid), { faved: 1, favtime: r.favtime }));
+  }
+  return out;
 }

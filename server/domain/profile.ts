@@ -1,7 +1,6 @@
 // Edits of one's own public profile: one field per request.
-import type Database from 'better-sqlite3';
 
-import { immediate, prep } from '../db/open';
+import { type Db, immediate, run } from '../db/query';
 import { nicknameRefusal } from '../limits/names';
 import { done, type Outcome, refused } from './outcome';
 import { LIMITS } from './rules';
@@ -17,15 +16,15 @@ export interface ProfileEdit {
 /** Picture names as uploads make them: the owner's id, "_", 32 hex digits, a short extension. */
 export const PICTURE_NAME = /^(\d+)_[0-9a-f]{32}\.[A-Za-z0-9]{0,5}$/;
 
-export function editProfile(db: Database.Database, userid: number, e: ProfileEdit): Outcome {
-  return immediate(db, () => editOne(db, userid, e));
+export async function editProfile(db: Db, userid: number, e: ProfileEdit): Promise<Outcome> {
+  return immediate(db, async (db) => await editOne(db, userid, e));
 }
 
-function editOne(db: Database.Database, userid: number, e: ProfileEdit): Outcome {
+async function editOne(db: Db, userid: number, e: ProfileEdit): Promise<Outcome> {
   if (e.userphoto !== undefined) {
     const m = PICTURE_NAME.exec(e.userphoto);
     if (!m || Number(m[1]) !== userid) return refused('头像图片无效');
-    prep(db, 'UPDATE users SET userphoto = ? WHERE userid = ?').run(e.userphoto, userid);
+    await run(db, 'UPDATE users SET userphoto = ? WHERE userid = ?', e.userphoto, userid);
     return done('头像修改成功');
   }
   if (e.usernickname !== undefined) {
@@ -34,19 +33,19 @@ function editOne(db: Database.Database, userid: number, e: ProfileEdit): Outcome
     const name = checked.text;
     const unfit = nicknameRefusal(name);
     if (unfit) return refused(unfit);
-    prep(db, 'UPDATE users SET usernickname = ? WHERE userid = ?').run(name, userid);
+    await run(db, 'UPDATE users SET usernickname = ? WHERE userid = ?', name, userid);
     return done('昵称修改成功');
   }
   if (e.usersex !== undefined) {
     if (e.usersex !== '男' && e.usersex !== '女') return refused('性别只能是男或女');
-    prep(db, 'UPDATE users SET usersex = ? WHERE userid = ?').run(e.usersex, userid);
+    await run(db, 'UPDATE users SET usersex = ? WHERE userid = ?', e.usersex, userid);
     return done('性别修改成功');
   }
   if (e.mood !== undefined) {
     const checked = checkText(e.mood, { label: '签名', max: LIMITS.mood });
     if (!checked.ok) return refused(checked.text);
     const mood = checked.text;
-    prep(db, 'UPDATE users SET mood = ? WHERE userid = ?').run(mood, userid);
+    await run(db, 'UPDATE users SET mood = ? WHERE userid = ?', mood, userid);
     return done('签名修改成功');
   }
   return refused('没有要修改的内容');

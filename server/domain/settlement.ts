@@ -2,9 +2,8 @@
 // (pari-mutuel). Shares are whole coins: each winner gets the floor of the exact share, and
 // the coins left by rounding go one each to the largest remainders, so the payouts add up to
 // the pool exactly. When nobody backed the winning side, every stake is returned.
-import type Database from 'better-sqlite3';
 
-import { immediate, prep } from '../db/open';
+import { all, type Db, immediate, one, run } from '../db/query';
 import { credit } from './ledger';
 import { MSG, notify } from './messages';
 import { done, type Outcome, refused } from './outcome';
@@ -37,29 +36,33 @@ export function shares(pool: number, winners: readonly Stake[]): Map<number, num
   return out;
 }
 
-export function settle(
-  db: Database.Database,
+export async function settle(
+  db: Db,
   now: Date,
   managerId: number,
   fid: number,
   resultText: string | undefined,
-): Outcome {
+): Promise<Outcome> {
   if (resultText !== '1' && resultText !== '2') return refused('请选择结案结果');
   const result = Number(resultText) as 1 | 2;
-  return immediate(db, () => {
-    const p = prep(db, 'SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?').get(fid) as
-      { fid: number; title: string; status: number; puttime: string } | undefined;
+  return immediate(db, async (db) => {
+    const p = await one<{ fid: number; title: string; status: number; puttime: string }>(
+      db,
+      'SELECT fid, title, status, puttime FROM prognosts WHERE fid = ?',
+      fid,
+    );
     if (!p) return refused('预言不存在');
     const status = statusAt(p, now);
     if (status === 3 || status === 4) return refused('预言已结案');
     if (status !== 2) return refused('预言尚未截止，不能结案');
     // Positions in the order the users first staked, which breaks ties in the rounding.
-    const positions = prep(
+    const positions = await all<{ userid: number; agree: number; against: number }>(
       db,
       `SELECT s.userid, s.agree, s.against FROM positions s
          WHERE s.fid = ? AND s.agree + s.against > 0
          ORDER BY (SELECT MIN(betid) FROM bets b WHERE b.fid = s.fid AND b.userid = s.userid)`,
-    ).all(fid) as { userid: number; agree: number; against: number }[];
+      fid,
+    );
     const pool = positions.reduce((s, x) => s + x.agree + x.against, 0);
     const winners = positions
       .map((x) => ({ userid: x.userid, amount: result === 1 ? x.agree : x.against }))
@@ -70,27 +73,29 @@ export function settle(
       const staked = x.agree + x.against;
       let text: string;
       if (winners.length === 0) {
-        credit(db, x.userid, staked, `预言《${p.title}》无人押中${side}，退还押注`, 'refund', now);
+        await credit(db, x.userid, staked, `预言《${p.title}》无人押中${side}，退还押注`, 'refund', now);
         text = `预言《${p.title}》已结案：${side}获胜，无人押中，退还你的${staked}辣条`;
       } else {
         const payout = paid.get(x.userid) ?? 0;
         if (payout > 0) {
-          credit(db, x.userid, payout, `预言《${p.title}》结算：${side}获胜`, 'payout', now);
-          prep(db, 'UPDATE users SET allget = allget + ? WHERE userid = ?').run(payout, x.userid);
+          await credit(db, x.userid, payout, `预言《${p.title}》结算：${side}获胜`, 'payout', now);
+          await run(db, 'UPDATE users SET allget = allget + ? WHERE userid = ?', payout, x.userid);
           text = `预言《${p.title}》已结案：${side}获胜，你获得${payout}辣条`;
         } else {
           text = `预言《${p.title}》已结案：${side}获胜，很遗憾你没有押中`;
         }
       }
-      notify(db, now, { from: managerId, to: x.userid, type: MSG.notice, text, targetid: fid, targetname: p.title });
+      await notify(db, now, { from: managerId, to: x.userid, type: MSG.notice, text, targetid: fid, targetname: p.title });
     }
-    prep(db, 'UPDATE prognosts SET status = ?, settletime = ?, settledby = ? WHERE fid = ?').run(
+    await run(
+      db,
+      'UPDATE prognosts SET status = ?, settletime = ?, settledby = ? WHERE fid = ?',
       result === 1 ? 3 : 4,
       timeText(now),
       managerId,
       fid,
     );
-    prep(db, 'UPDATE endapplies SET applystatus = CASE WHEN agree = ? THEN 1 ELSE 2 END WHERE fid = ?').run(result, fid);
+    await run(db, 'UPDATE endapplies SET applystatus = CASE WHEN agree = ? THEN 1 ELSE 2 END WHERE fid = ?', result, fid);
     return done('结案成功');
   });
 }

@@ -3,10 +3,8 @@
 // stays logged in, and one left unused for that long is logged out and its row removed.
 import { createHash, randomBytes } from 'node:crypto';
 
-import type Database from 'better-sqlite3';
-
 import type { AuthUser } from '../context';
-import { prep } from '../db/open';
+import { type Db, one, run } from '../db/query';
 import { timeText } from './time';
 
 export const digestOf = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -18,9 +16,11 @@ export const digestOf = (text: string): string => createHash('sha256').update(te
  */
 export const VU_TOKENS_KEPT = 100;
 
-export function issueToken(db: Database.Database, userid: number, kind: 'login' | 'vu', now: Date): string {
+export async function issueToken(db: Db, userid: number, kind: 'login' | 'vu', now: Date): Promise<string> {
   const token = randomBytes(16).toString('hex');
-  prep(db, 'INSERT INTO tokens (hash, userid, kind, createtime, lastused) VALUES (?, ?, ?, ?, ?)').run(
+  await run(
+    db,
+    'INSERT INTO tokens (hash, userid, kind, createtime, lastused) VALUES (?, ?, ?, ?, ?)',
     digestOf(token),
     userid,
     kind,
@@ -28,45 +28,49 @@ export function issueToken(db: Database.Database, userid: number, kind: 'login' 
     now.getTime(),
   );
   if (kind === 'vu') {
-    prep(
+    await run(
       db,
       `UPDATE tokens SET revoked = 1 WHERE userid = ? AND kind = 'vu' AND revoked = 0 AND rowid NOT IN
          (SELECT rowid FROM tokens WHERE userid = ? AND kind = 'vu' AND revoked = 0 ORDER BY rowid DESC LIMIT ?)`,
-    ).run(userid, userid, VU_TOKENS_KEPT);
+      userid,
+      userid,
+      VU_TOKENS_KEPT,
+    );
   }
   return token;
 }
 
 /** Removes the tokens unused for longer than their lifetime. */
-export function purgeTokens(db: Database.Database, now: Date, lifetimeMs: number): void {
-  prep(db, 'DELETE FROM tokens WHERE lastused < ?').run(now.getTime() - lifetimeMs);
+export async function purgeTokens(db: Db, now: Date, lifetimeMs: number): Promise<void> {
+  await run(db, 'DELETE FROM tokens WHERE lastused < ?', now.getTime() - lifetimeMs);
 }
 
 /**
  * The active user behind a token, or undefined for a missing, unknown, revoked or expired one.
  * A use renews the token; the renewal is written at most once per step, not on every request.
  */
-export function userOfToken(
-  db: Database.Database,
+export async function userOfToken(
+  db: Db,
   token: string | undefined,
   now: Date,
   lifetimeMs: number,
-): AuthUser | undefined {
+): Promise<AuthUser | undefined> {
   if (!token || token.length > 200) return undefined;
   const hash = digestOf(token);
   const nowMs = now.getTime();
-  const row = prep(
+  const row = await one<AuthUser & { lastused: number }>(
     db,
     `SELECT u.userid, u.usertype, t.lastused FROM tokens t JOIN users u ON u.userid = t.userid
        WHERE t.hash = ? AND t.revoked = 0 AND u.userstatus = 1`,
-  ).get(hash) as (AuthUser & { lastused: number }) | undefined;
+    hash,
+  );
   if (!row || row.lastused <= nowMs - lifetimeMs) return undefined;
   if (nowMs - row.lastused > Math.min(lifetimeMs / 100, 3_600_000)) {
-    prep(db, 'UPDATE tokens SET lastused = ? WHERE hash = ? AND lastused < ?').run(nowMs, hash, nowMs);
+    await run(db, 'UPDATE tokens SET lastused = ? WHERE hash = ? AND lastused < ?', nowMs, hash, nowMs);
   }
   return { userid: row.userid, usertype: row.usertype };
 }
 
-export function revokeTokens(db: Database.Database, userid: number): void {
-  prep(db, 'UPDATE tokens SET revoked = 1 WHERE userid = ?').run(userid);
+export async function revokeTokens(db: Db, userid: number): Promise<void> {
+  await run(db, 'UPDATE tokens SET revoked = 1 WHERE userid = ?', userid);
 }

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AuthUser } from '../context';
+import type { Db } from '../db/query';
 import { type Env, type Envelope, failedWith, no, RET, sendEnvelope } from '../routes/api';
 import type { WriteKind } from '../settings';
 import { DISK_FULL, type DiskGuard, WRITE_PATHS } from './disk';
@@ -10,9 +11,15 @@ import { withinBudget } from './rates';
 
 /**
  * Runs the write `run` as user `me` within their budget of `kind`. `asText` for the requests
- * whose client shows `data` as the result.
+ * whose client shows `data` as the result. `run` writes through the transaction it is handed.
  */
-export function limitedWrite(env: Env, me: AuthUser, kind: WriteKind, run: () => Envelope, asText = false): Envelope {
+export function limitedWrite(
+  env: Env,
+  me: AuthUser,
+  kind: WriteKind,
+  run: (tx: Db) => Promise<Envelope>,
+  asText = false,
+): Promise<Envelope> {
   const { db, settings, clock } = env.ctx;
   return withinBudget(
     db,

@@ -13,27 +13,27 @@ export async function accountRoutes(app: FastifyInstance, env: Env): Promise<voi
 
   post(app, 'account/getPhoneCode', async (q, req) => {
     const phone = (q.text('phoneNum') ?? '').trim();
-    const r = requestCode(db, env.rules.codes, phone, req.ip, env.ctx.clock().getTime());
+    const r = await requestCode(db, env.rules.codes, phone, req.ip, env.ctx.clock().getTime());
     if (!r.ok) return no(r.reason);
     try {
       await env.sms.send(phone, r.code);
     } catch (err) {
       req.log.error({ err }, 'code not sent');
-      voidCodes(db, phone);
+      await voidCodes(db, phone);
       return no('验证码发送失败，请稍后再试');
     }
     return ok('验证码已发送');
   });
 
-  post(app, 'account/login', (q, req) => {
+  post(app, 'account/login', async (q, req) => {
     const phone = (q.text('userName') ?? '').trim();
     const code = (q.text('phoneCode') ?? '').trim();
     if (!PHONE.test(phone)) return no('请输入正确的手机号');
-    const result = logIn(db, env.rules, phone, code, req.ip, env.ctx.clock());
+    const result = await logIn(db, env.rules, phone, code, req.ip, env.ctx.clock());
     if (!result.ok) return no(result.reason);
     const u = result.user;
     return ok('登录成功', {
-      loginUser: loginUserJson(u, userCounts(db, u.userid)),
+      loginUser: loginUserJson(u, await userCounts(db, u.userid)),
       userType: int(u.usertype),
       impasswd: '',
       token: result.token,

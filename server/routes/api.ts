@@ -129,7 +129,7 @@ export function post(app: FastifyInstance, path: string, handler: Handler, failu
 }
 
 /** The user behind the request's token, for reads whose answer depends on the viewer. */
-export const userOf = (env: Env, q: Query): AuthUser | undefined => env.ctx.authUser(q.text('token'));
+export const userOf = (env: Env, q: Query): Promise<AuthUser | undefined> => env.ctx.authUser(q.text('token'));
 
 export type UserHandler = (me: AuthUser, q: Query, req: FastifyRequest) => Envelope | Promise<Envelope>;
 
@@ -154,8 +154,8 @@ export function postAs(app: FastifyInstance, env: Env, path: string, a: LoginNee
   post(
     app,
     path,
-    (q, req) => {
-      const me = userOf(env, q);
+    async (q, req) => {
+      const me = await userOf(env, q);
       if (!me) return needLogin(anonymous);
       if (needs.manager !== undefined && me.usertype !== USER.manager) return no(needs.manager, anonymous);
       return handler(me, q, req);

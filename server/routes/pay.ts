@@ -85,9 +85,9 @@ export async function payRoutes(app: FastifyInstance, env: Env): Promise<void> {
   const { db } = env.ctx;
   const on = env.ctx.settings.paySandbox;
   if (!on) app.log.warn('the payment sandbox is off: its confirmations are refused (PAY_SANDBOX=1 turns it on for the demo)');
-  const orderOf = (q: unknown): OrderRow | undefined => {
+  const orderOf = async (q: unknown): Promise<OrderRow | undefined> => {
     const no = (q as { order?: unknown }).order;
-    return typeof no === 'string' && ORDER_NO.test(no) ? getOrder(db, no) : undefined;
+    return typeof no === 'string' && ORDER_NO.test(no) ? await getOrder(db, no) : undefined;
   };
   const missing = (reply: FastifyReply) =>
     page(
@@ -98,7 +98,7 @@ export async function payRoutes(app: FastifyInstance, env: Env): Promise<void> {
     );
 
   app.get('/pay/sandbox', async (req, reply) => {
-    const o = orderOf(req.query);
+    const o = await orderOf(req.query);
     if (!o) return missing(reply);
     if (o.status !== 0) return resultPage(reply, o, o.status === 1 ? '订单已支付' : '订单已取消');
     const q = `order=${encodeURIComponent(o.orderno)}`;
@@ -116,26 +116,26 @@ export async function payRoutes(app: FastifyInstance, env: Env): Promise<void> {
   });
 
   app.post('/pay/sandbox/confirm', async (req, reply) => {
-    const o = orderOf(req.query);
+    const o = await orderOf(req.query);
     if (!o) return missing(reply);
     if (!on) {
       req.log.warn('a payment sandbox confirmation was refused: the sandbox is off');
       return page(reply, SANDBOX_OFF, `${orderCard(o)}<div class="result">${SANDBOX_OFF}</div></div>`, 403);
     }
-    const r = confirmOrder(db, env.ctx.clock(), o.orderno);
-    return resultPage(reply, getOrder(db, o.orderno)!, r.ok ? '支付成功' : r.text);
+    const r = await confirmOrder(db, env.ctx.clock(), o.orderno);
+    return resultPage(reply, (await getOrder(db, o.orderno))!, r.ok ? '支付成功' : r.text);
   });
 
   app.post('/pay/sandbox/cancel', async (req, reply) => {
-    const o = orderOf(req.query);
+    const o = await orderOf(req.query);
     if (!o) return missing(reply);
-    const r = cancelOrder(db, env.ctx.clock(), o.orderno);
-    return resultPage(reply, getOrder(db, o.orderno)!, r.ok ? '已取消支付' : r.text);
+    const r = await cancelOrder(db, env.ctx.clock(), o.orderno);
+    return resultPage(reply, (await getOrder(db, o.orderno))!, r.ok ? '已取消支付' : r.text);
   });
 
   /** The order's state, for a payment layer that polls instead of listening for the page's message. */
   app.get('/pay/sandbox/status', async (req, reply) => {
-    const o = orderOf(req.query);
+    const o = await orderOf(req.query);
     if (!o) return sendJson(reply, { order: null, tradeStatus: 'TRADE_NOT_EXIST', resultStatus: '4000' }, 404);
     return sendJson(reply, {
       order: o.orderno,

@@ -6,9 +6,10 @@
 // this connection has inserted, updated or deleted (`total_changes()`, triggers' changes
 // included) and the commits of any other connection to the same file (`PRAGMA data_version`,
 // kept in the file's shared index: the commits of other service processes count, and asking
-// reads no page).
-import type Database from 'better-sqlite3';
-
+// reads no page). Both are read in one statement, which waits for any transaction of this
+// process to end (the connection serves one at a time).
+import type { Db } from '../db/query';
+import { one } from '../db/query';
 import { inSpan, type SteadySpan } from '../domain/records';
 import { timeText } from '../domain/time';
 
@@ -29,27 +30,21 @@ const DEFAULT_LIMITS: ReplyCacheLimits = { entries: 64, bytes: 2 * 1024 * 1024 }
 export class ReplyCache {
   private readonly kept = new Map<string, Kept>();
   private bytes = 0;
-  private changes = -1;
-  private version = -1;
-  private readonly totalChanges: Database.Statement;
-  private readonly dataVersion: Database.Statement;
+  private stamp = '';
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: Db,
     private readonly limits: ReplyCacheLimits = DEFAULT_LIMITS,
-  ) {
-    this.totalChanges = db.prepare('SELECT total_changes()').pluck();
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
-  }
+  ) {}
 
   /**
    * The reply kept under `key` if it still holds at `now`; otherwise the one `write` gives, which
    * is kept for the next request. `key` names everything of the request the reply depends on.
    */
-  reply(key: string, now: Date, write: () => { text: string; steady: SteadySpan }): Buffer {
+  async reply(key: string, now: Date, write: () => Promise<{ text: string; steady: SteadySpan }>): Promise<Buffer> {
     // Inside an open transaction the database may yet roll back what a reply would show.
-    if (this.db.inTransaction) return Buffer.from(write().text);
-    this.forgetIfChanged();
+    if (this.db.isTransaction) return Buffer.from((await write()).text);
+    await this.forgetIfChanged();
     const t = timeText(now);
     const hit = this.kept.get(key);
     if (hit && inSpan(hit.steady, t)) {
@@ -58,10 +53,12 @@ export class ReplyCache {
       return hit.body;
     }
     if (hit) this.drop(key, hit);
-    const { text, steady } = write();
+    const before = this.stamp;
+    const { text, steady } = await write();
     const body = Buffer.from(text);
-    // The write reads the database; it must not have changed it for the reply to be kept.
-    if (!this.forgetIfChanged() && body.length <= this.limits.bytes) {
+    // Other requests may have written while this one read: the reply is kept only when the
+    // database is as it was before the reading began.
+    if (!(await this.forgetIfChanged()) && this.stamp === before && body.length <= this.limits.bytes) {
       this.kept.set(key, { body, steady });
       this.bytes += body.length;
       for (const [k, v] of this.kept) {
@@ -78,12 +75,14 @@ export class ReplyCache {
   }
 
   /** Forgets every kept reply when the database changed since the last look; true if it did. */
-  private forgetIfChanged(): boolean {
-    const changes = this.totalChanges.get() as number;
-    const version = this.dataVersion.get() as number;
-    if (changes === this.changes && version === this.version) return false;
-    this.changes = changes;
-    this.version = version;
+  private async forgetIfChanged(): Promise<boolean> {
+    const r = await one<{ c: number; v: number }>(
+      this.db,
+      'SELECT total_changes() AS c, data_version AS v FROM pragma_data_version',
+    );
+    const stamp = `${r!.c} ${r!.v}`;
+    if (stamp === this.stamp) return false;
+    this.stamp = stamp;
     this.kept.clear();
     this.bytes = 0;
     return true;

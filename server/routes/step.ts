@@ -40,28 +40,28 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
 
   // The feed shows nothing of the viewer: one kept reply per page serves everyone.
   const feedReplies = new ReplyCache(db);
-  post(app, `${C}getHotPrognost`, (q) => {
+  post(app, `${C}getHotPrognost`, async (q) => {
     const { start, size } = q.page('pagesize', 15);
     const otype = q.int('otype') ?? 1;
     const at = now();
-    const written = feedReplies.reply(`${otype} ${start} ${size}`, at, () => {
-      const page = feedPage(db, at, otype, start, size);
+    const written = await feedReplies.reply(`${otype} ${start} ${size}`, at, async () => {
+      const page = await feedPage(db, at, otype, start, size);
       return { text: envelopeText(ok('获取成功', page.items)), steady: page.steady };
     });
     return { written };
   });
 
-  post(app, `${C}getPrognostByid`, (q) => {
+  post(app, `${C}getPrognostByid`, async (q) => {
     const fid = q.int('fid');
-    const viewer = userOf(env, q);
-    const p = fid === undefined ? undefined : prognostById(db, now(), fid, viewer?.userid);
+    const viewer = await userOf(env, q);
+    const p = fid === undefined ? undefined : await prognostById(db, now(), fid, viewer?.userid);
     return p ? ok('获取成功', p) : no('预言不存在');
   });
 
-  postAs(app, env, `${C}publishprognost`, (me, q) =>
-    limitedWrite(env, me, 'prognost', () =>
+  postAs(app, env, `${C}publishprognost`, async (me, q) =>
+    limitedWrite(env, me, 'prognost', async (db) =>
       outcome(
-        publish(db, now(), me.userid, {
+        await publish(db, now(), me.userid, {
           title: q.text('title'),
           des: q.text('des'),
           puttime: q.text('puttime'),
@@ -72,61 +72,61 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
     ),
   );
 
-  postAs(app, env, `${C}fav`, (me, q) => {
+  postAs(app, env, `${C}fav`, async (me, q) => {
     const fid = q.int('fid');
     if (fid === undefined) return no('预言不存在');
-    return outcome(fav(db, now(), me.userid, fid, q.text('cancel')));
+    return outcome(await fav(db, now(), me.userid, fid, q.text('cancel')));
   });
 
-  postAs(app, env, `${C}bets`, (me, q) => {
+  postAs(app, env, `${C}bets`, async (me, q) => {
     const fid = q.int('fid');
     if (fid === undefined) return no('预言不存在');
-    return outcome(stake(db, now(), me.userid, fid, q.text('reputation'), q.text('agree')));
+    return outcome(await stake(db, now(), me.userid, fid, q.text('reputation'), q.text('agree')));
   });
 
-  postAs(app, env, `${C}getBetsByFidAndUser`, (me, q) => {
+  postAs(app, env, `${C}getBetsByFidAndUser`, async (me, q) => {
     const fid = q.int('fid');
-    const p = fid === undefined ? undefined : getPrognost(db, fid);
+    const p = fid === undefined ? undefined : await getPrognost(db, fid);
     if (!p) return no('预言不存在');
-    const pos = positionOf(db, p.fid, me.userid);
+    const pos = await positionOf(db, p.fid, me.userid);
     return ok('获取成功', betsSumJson(pos.agree, pos.against, p));
   });
 
-  post(app, `${C}getBetsByFid`, (q) => {
+  post(app, `${C}getBetsByFid`, async (q) => {
     const fid = q.int('fid');
     const { start, size } = q.page('pagesize', 20);
     if (fid === undefined) return no('预言不存在', []);
-    return ok('获取成功', stakesOf(db, now(), fid, q.int('otype') ?? 1, start, size));
+    return ok('获取成功', await stakesOf(db, now(), fid, q.int('otype') ?? 1, start, size));
   });
 
-  postAs(app, env, `${C}getMybets`, { anonymous: [] }, (me, q) => {
+  postAs(app, env, `${C}getMybets`, { anonymous: [] }, async (me, q) => {
     const { start, size } = q.page('pagesize', 10);
-    return ok('获取成功', myStakes(db, now(), me.userid, start, size));
+    return ok('获取成功', await myStakes(db, now(), me.userid, start, size));
   });
 
-  postAs(app, env, `${C}getmyFav`, { anonymous: [] }, (me, q) => {
+  postAs(app, env, `${C}getmyFav`, { anonymous: [] }, async (me, q) => {
     const { start, size } = q.page('pageSize', 10);
-    return ok('获取成功', myFavs(db, now(), me.userid, start, size));
+    return ok('获取成功', await myFavs(db, now(), me.userid, start, size));
   });
 
-  post(app, `${C}getRank`, (q) => {
+  post(app, `${C}getRank`, async (q) => {
     const { start, size } = q.page('pageSize', 27);
-    return ok('获取成功', ranking(db, q.int('otype') ?? 1, start, size));
+    return ok('获取成功', await ranking(db, q.int('otype') ?? 1, start, size));
   });
 
-  postAs(app, env, `${C}getGift`, (me) => {
-    return outcome(claimGift(db, now(), me.userid, env.rules.giftCoins));
+  postAs(app, env, `${C}getGift`, async (me) => {
+    return outcome(await claimGift(db, now(), me.userid, env.rules.giftCoins));
   });
 
-  postAs(app, env, `${C}getUserBills`, { anonymous: [] }, (me, q) => {
+  postAs(app, env, `${C}getUserBills`, { anonymous: [] }, async (me, q) => {
     const { start, size } = q.page('pagesize', 10);
-    return ok('获取成功', billsOf(db, me.userid, start, size));
+    return ok('获取成功', await billsOf(db, me.userid, start, size));
   });
 
   // Whatever fails leaves an order text too short to pay, as the refusals below do.
-  postAs(app, env, `${C}reputationOrder`, { anonymous: NEED_LOGIN_TEXT, failureData: () => '' }, (me, q, req) => {
+  postAs(app, env, `${C}reputationOrder`, { anonymous: NEED_LOGIN_TEXT, failureData: () => '' }, async (me, q, req) => {
     if (q.text('payway') !== undefined && q.text('payway') !== '2') return no('不支持的支付方式', '');
-    const r = createOrder(db, now(), me.userid, q.text('reputation'));
+    const r = await createOrder(db, now(), me.userid, q.text('reputation'));
     if (!r.ok) return no(r.text, '');
     const o = r.order;
     const payUrl = `${originOf(env, req)}/pay/sandbox?order=${o.orderno}`;
@@ -140,75 +140,75 @@ export async function stepRoutes(app: FastifyInstance, env: Env): Promise<void> 
     return ok('下单成功', orderText);
   });
 
-  post(app, `${C}getEndApplyByFid`, (q) => {
+  post(app, `${C}getEndApplyByFid`, async (q) => {
     const fid = q.int('fid');
     const { start, size } = q.page('pageSize', 15);
     if (fid === undefined) return no('预言不存在', []);
-    return ok('获取成功', appliesOf(db, now(), fid, start, size));
+    return ok('获取成功', await appliesOf(db, now(), fid, start, size));
   });
 
-  postAs(app, env, `${C}userendprognost`, (me, q) => {
+  postAs(app, env, `${C}userendprognost`, async (me, q) => {
     const fid = q.int('fid');
     if (fid === undefined) return no('预言不存在');
-    return outcome(applyToClose(db, now(), me.userid, fid, q.text('des'), q.text('agree'), q.text('photo')));
+    return outcome(await applyToClose(db, now(), me.userid, fid, q.text('des'), q.text('agree'), q.text('photo')));
   });
 
-  postAs(app, env, `${C}endPrognost`, { manager: '只有管理员可以结案' }, (me, q) => {
+  postAs(app, env, `${C}endPrognost`, { manager: '只有管理员可以结案' }, async (me, q) => {
     const fid = q.int('fid');
     if (fid === undefined) return no('预言不存在');
-    return outcome(settle(db, now(), me.userid, fid, q.text('result')));
+    return outcome(await settle(db, now(), me.userid, fid, q.text('result')));
   });
 
-  postAs(app, env, `${C}deleteAccount`, (me, q) => {
-    const r = closeAccount(db, me.userid, (q.text('username') ?? '').trim());
+  postAs(app, env, `${C}deleteAccount`, async (me, q) => {
+    const r = await closeAccount(db, me.userid, (q.text('username') ?? '').trim());
     return r ? outcome(r) : needLogin();
   });
 
-  post(app, `${C}getComments`, (q) => {
+  post(app, `${C}getComments`, async (q) => {
     const fid = q.int('fid');
     const { start, size } = q.page('pageSize', 15);
     if (fid === undefined) return no('预言不存在', []);
-    return ok('获取成功', commentsOf(db, fid, q.int('otype') ?? 1, start, size, userOf(env, q)?.userid));
+    return ok('获取成功', await commentsOf(db, fid, q.int('otype') ?? 1, start, size, (await userOf(env, q))?.userid));
   });
 
-  post(app, `${C}getCommentByid`, (q) => {
+  post(app, `${C}getCommentByid`, async (q) => {
     const id = q.int('commentid');
-    const c = id === undefined ? undefined : commentById(db, id, userOf(env, q)?.userid);
+    const c = id === undefined ? undefined : await commentById(db, id, (await userOf(env, q))?.userid);
     return c ? ok('获取成功', c) : no('评论不存在');
   });
 
-  postAs(app, env, `${C}publishComment`, (me, q) => {
+  postAs(app, env, `${C}publishComment`, async (me, q) => {
     const fid = q.int('fid');
     if (fid === undefined) return no('预言不存在');
-    return limitedWrite(env, me, 'comment', () =>
-      outcome(publishComment(db, now(), me.userid, fid, q.text('comment'), q.text('sourcelist'))),
+    return limitedWrite(env, me, 'comment', async (db) =>
+      outcome(await publishComment(db, now(), me.userid, fid, q.text('comment'), q.text('sourcelist'))),
     );
   });
 
-  postAs(app, env, `${C}likeComment`, (me, q) => {
+  postAs(app, env, `${C}likeComment`, async (me, q) => {
     const id = q.int('commentid');
     if (id === undefined) return no('评论不存在');
-    return outcome(likeComment(db, now(), me.userid, id, q.text('cancel')));
+    return outcome(await likeComment(db, now(), me.userid, id, q.text('cancel')));
   });
 
-  post(app, `${C}getReply`, (q) => {
+  post(app, `${C}getReply`, async (q) => {
     const id = q.int('commentid');
     const { start, size } = q.page('pageSize', 15);
     if (id === undefined) return no('评论不存在', []);
-    return ok('获取成功', repliesOf(db, id, q.int('otype') ?? 1, start, size, userOf(env, q)?.userid));
+    return ok('获取成功', await repliesOf(db, id, q.int('otype') ?? 1, start, size, (await userOf(env, q))?.userid));
   });
 
-  postAs(app, env, `${C}publishreply`, (me, q) => {
+  postAs(app, env, `${C}publishreply`, async (me, q) => {
     const id = q.int('commentid');
     if (id === undefined) return no('评论不存在');
-    return limitedWrite(env, me, 'reply', () =>
-      outcome(publishReply(db, now(), me.userid, id, q.text('reply'), q.text('touser'))),
+    return limitedWrite(env, me, 'reply', async (db) =>
+      outcome(await publishReply(db, now(), me.userid, id, q.text('reply'), q.text('touser'))),
     );
   });
 
-  postAs(app, env, `${C}likeReply`, (me, q) => {
+  postAs(app, env, `${C}likeReply`, async (me, q) => {
     const id = q.int('replyid');
     if (id === undefined) return no('回复不存在');
-    return outcome(likeReply(db, now(), me.userid, id, q.text('cancel')));
+    return outcome(await likeReply(db, now(), me.userid, id, q.text('cancel')));
   });
 }

@@ -14,6 +14,7 @@ import { AliOssAccessTokenInfoBean } from '../../src/data/ossToken';
 import { UploadOss } from '../../src/global/uploadOss';
 import { setSettings } from '../../src/net/config';
 import type { AuthUser, ServerContext } from '../context';
+import { kyselyOf } from '../db/open';
 import { migrate } from '../db/schema';
 import { DISK_FULL, DiskGuard } from '../limits/disk';
 import { UPLOADS_TODAY, UPLOADS_TOO_OFTEN } from '../limits/rates';
@@ -91,7 +92,7 @@ beforeEach(async () => {
   picturesDir = path.join(root, 'pictures');
   now = START;
   const ctx: ServerContext = {
-    db: (db = migrated(new Database(':memory:'))),
+    db: kyselyOf((db = migrated(new Database(':memory:')))),
     dataDir: root,
     picturesDir,
     clock: () => now,
@@ -105,7 +106,7 @@ beforeEach(async () => {
       () => freeDisk,
       () => (diskClock += 2000),
     ),
-    authUser: (token) => (token === undefined ? undefined : USERS[token]),
+    authUser: async (token) => (token === undefined ? undefined : USERS[token]),
   };
   app = Fastify();
   await storageRoutes(app, ctx);

@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { immediate } from '../db/open';
+import { immediate } from '../db/query';
 import { recordObject } from '../db/storage';
 import { DISK_FULL } from '../limits/disk';
 import { grantAllowed, recordHit, uploadRefusal } from '../limits/rates';
@@ -56,12 +56,12 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
   const maxUpload = ctx.settings.maxUploadBytes;
 
   /** Everything about the form that can be judged before its file arrives. */
-  function judgeFields(fields: Map<string, string>): Accepted | Refusal {
+  async function judgeFields(fields: Map<string, string>): Promise<Accepted | Refusal> {
     for (const f of REQUIRED_FIELDS) {
       if (!fields.get(f)) return denied(`the form lacks "${f}"`);
     }
     const now = ctx.clock();
-    const checked = credentials.check(fields.get('ossaccesskeyid')!, fields.get('x-oss-security-token')!, now);
+    const checked = await credentials.check(fields.get('ossaccesskeyid')!, fields.get('x-oss-security-token')!, now);
     if (!checked.ok) return checked;
     const { grant } = checked;
     const policyText = fields.get('policy')!;
@@ -123,16 +123,16 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
 
     scope.get('/api/account/getsts.do', async (req, reply) => {
       const token = (req.query as Record<string, unknown>).token;
-      const user = ctx.authUser(typeof token === 'string' ? token : undefined);
+      const user = await ctx.authUser(typeof token === 'string' ? token : undefined);
       reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
       if (!user) return reply.code(403).send(JSON.stringify(REFUSED_CREDENTIALS));
       const now = ctx.clock();
       const refused = (status: number) => reply.code(status).send(JSON.stringify({ ...REFUSED_CREDENTIALS, StatusCode: status }));
       if (ctx.disk?.low()) return refused(507);
-      const granted = immediate(ctx.db, () => {
-        if (!grantAllowed(ctx.db, ctx.settings.limits.uploads, user.userid, now.getTime())) return undefined;
-        recordHit(ctx.db, user.userid, 'grant', now.getTime());
-        return credentials.issue(user.userid, now);
+      const granted = await immediate(ctx.db, async (db) => {
+        if (!(await grantAllowed(db, ctx.settings.limits.uploads, user.userid, now.getTime()))) return undefined;
+        await recordHit(db, user.userid, 'grant', now.getTime());
+        return credentials.issue(db, user.userid, now);
       });
       if (!granted) return refused(429);
       return reply.code(200).send(JSON.stringify(granted));
@@ -158,7 +158,7 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
               continue;
             }
             fileSeen = true;
-            const judged = judgeFields(fields);
+            const judged = await judgeFields(fields);
             if (isRefusal(judged)) {
               refusal = judged;
               part.file.resume();
@@ -192,15 +192,15 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
       // The upload takes its place in the user's budget before it is written, so uploads of
       // several processes at once cannot all take the last one.
       const userId = accepted.grant.userId;
-      const over = immediate(ctx.db, () => {
-        const why = uploadRefusal(ctx.db, ctx.settings.limits.uploads, userId, size, ctx.clock().getTime());
-        if (!why) recordHit(ctx.db, userId, 'upload', ctx.clock().getTime(), size);
+      const over = await immediate(ctx.db, async (db) => {
+        const why = await uploadRefusal(db, ctx.settings.limits.uploads, userId, size, ctx.clock().getTime());
+        if (!why) await recordHit(db, userId, 'upload', ctx.clock().getTime(), size);
         return why;
       });
       if (over) return refuse(reply, 429, { code: 'TooManyUploads', message: over });
 
       await storePicture(ctx.picturesDir, accepted.key, upload.bytes);
-      recordObject(ctx.db, {
+      await recordObject(ctx.db, {
         name: accepted.key,
         userId: accepted.grant.userId,
         kind: upload.kind,

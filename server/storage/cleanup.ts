@@ -7,8 +7,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import type Database from 'better-sqlite3';
-
+import type { Db } from '../db/query';
 import { forgetUploads, referencedPictures, uploadTimes } from '../db/storage';
 import { PICTURE_NAME } from './pictures';
 
@@ -48,15 +47,10 @@ async function isFile(file: string): Promise<boolean> {
  * `uploadsBefore` (milliseconds, on the service's clock) that no record names, with their upload
  * records; gives the removed paths, relative to the folder. `nowMs` is the time of the files.
  */
-export async function cleanPictureFolder(
-  dir: string,
-  db: Database.Database,
-  nowMs = Date.now(),
-  uploadsBefore = -Infinity,
-): Promise<string[]> {
+export async function cleanPictureFolder(dir: string, db: Db, nowMs = Date.now(), uploadsBefore = -Infinity): Promise<string[]> {
   const before = nowMs - CLEANUP_MIN_AGE_MS;
-  const referenced = referencedPictures(db);
-  const uploads = uploadTimes(db);
+  const referenced = await referencedPictures(db);
+  const uploads = await uploadTimes(db);
   const unused = [...uploads].filter(([name, at]) => at < uploadsBefore && !referenced.has(name)).map(([name]) => name);
   const expired = new Set(unused);
   const known = (name: string) => referenced.has(name) || (uploads.has(name) && !expired.has(name));
@@ -108,6 +102,6 @@ export async function cleanPictureFolder(
     }
   };
   await variants('', 0);
-  forgetUploads(db, unused);
+  await forgetUploads(db, unused);
   return removed;
 }

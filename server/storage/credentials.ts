@@ -5,9 +5,8 @@
 // database holds is not enough to upload: an upload needs the token too.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type Database from 'better-sqlite3';
-
 import { sharedKey } from '../db/meta';
+import type { Db } from '../db/query';
 import { grantRow, purgeGrants, saveGrant } from '../db/storage';
 
 export const CREDENTIAL_LIFETIME_MS = 15 * 60 * 1000;
@@ -49,26 +48,38 @@ function sameText(a: string, b: string): boolean {
 }
 
 export class CredentialStore {
-  private readonly signingKey: Buffer;
-  constructor(private readonly db: Database.Database) {
-    this.signingKey = sharedKey(db, 'upload_signing_key');
-  }
+  private signingKey?: Promise<Buffer>;
+  constructor(private readonly db: Db) {}
 
-  private secretOf(accessKeyId: string): string {
-    return createHmac('sha256', this.signingKey).update(accessKeyId, 'utf8').digest('base64url');
+  /**
+   * The key every process of the database signs with, read (or made) at its first use. Inside a
+   * transaction it is read through that transaction (the one connection is held by it) and kept
+   * only once read outside one, as a key made by a transaction that rolls back never existed.
+   */
+  private async secretOf(accessKeyId: string, db: Db = this.db): Promise<string> {
+    let key: Promise<Buffer>;
+    if (this.signingKey) key = this.signingKey;
+    else if (db.isTransaction) key = sharedKey(db, 'upload_signing_key');
+    else {
+      key = this.signingKey = sharedKey(this.db, 'upload_signing_key');
+      key.catch(() => (this.signingKey = undefined));
+    }
+    return createHmac('sha256', await key)
+      .update(accessKeyId, 'utf8')
+      .digest('base64url');
   }
 
   /** Issues a fresh grant for the user, valid for 15 minutes from now. */
-  issue(userId: number, now: Date): CredentialsReply {
+  async issue(db: Db, userId: number, now: Date): Promise<CredentialsReply> {
     const issuedAt = now.getTime();
     const expiresAt = issuedAt + CREDENTIAL_LIFETIME_MS;
     const accessKeyId = 'STS.' + randomBytes(18).toString('base64url');
     const securityToken = randomBytes(32).toString('base64url');
-    purgeGrants(this.db, issuedAt - KEEP_EXPIRED_MS);
-    saveGrant(this.db, { accessKeyId, userId, tokenDigest: digest(securityToken), issuedAt, expiresAt });
+    await purgeGrants(db, issuedAt - KEEP_EXPIRED_MS);
+    await saveGrant(db, { accessKeyId, userId, tokenDigest: digest(securityToken), issuedAt, expiresAt });
     return {
       SecurityToken: securityToken,
-      AccessKeySecret: this.secretOf(accessKeyId),
+      AccessKeySecret: await this.secretOf(accessKeyId, db),
       AccessKeyId: accessKeyId,
       Expiration: isoSeconds(expiresAt),
       StatusCode: 200,
@@ -76,8 +87,8 @@ export class CredentialStore {
   }
 
   /** The grant behind an access key id, provided it is ours, still valid, and the token is its own. */
-  check(accessKeyId: string, securityToken: string, now: Date): GrantCheck {
-    const row = grantRow(this.db, accessKeyId);
+  async check(accessKeyId: string, securityToken: string, now: Date): Promise<GrantCheck> {
+    const row = await grantRow(this.db, accessKeyId);
     if (!row) return { ok: false, code: 'InvalidAccessKeyId', message: 'unknown access key id' };
     if (row.expires_at <= now.getTime()) {
       return { ok: false, code: 'SecurityTokenExpired', message: 'the credentials have expired' };
@@ -88,7 +99,7 @@ export class CredentialStore {
     if (!row.active) return { ok: false, code: 'AccessDenied', message: 'the account of these credentials is closed' };
     return {
       ok: true,
-      grant: { accessKeyId, userId: row.user_id, expiresAt: row.expires_at, secret: this.secretOf(accessKeyId) },
+      grant: { accessKeyId, userId: row.user_id, expiresAt: row.expires_at, secret: await this.secretOf(accessKeyId) },
     };
   }
 }
