@@ -1,5 +1,5 @@
 // The service command: the built app, the API, uploads, pictures, documents and the payment
-// sandbox on one port. Settings come from the environment (see the README). With WORKERS above 1
+// sandbox on one port. Settings come from the environment (see docs/service.md). With WORKERS above 1
 // the command is the launcher of that many service processes (see launcher.ts), and each of them
 // runs this file again as a worker.
 import cluster from 'node:cluster';

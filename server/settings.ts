@@ -1,7 +1,7 @@
 // Every figure of the service that a deployment may change, with its default, and how the
 // command reads them from the environment. `main.ts` reads the environment through
 // `settingsFromEnv`, `buildServer` fills what a caller leaves out from the defaults here, and the
-// domain is handed the result. The README's settings table lists the same names.
+// domain is handed the result. The settings table of docs/service.md lists the same names.
 import { availableParallelism } from 'node:os';
 
 import { DEFAULT_OSS_BUCKET } from '../src/net/config';

@@ -11,7 +11,7 @@
 // Hand-written rather than swiper (which the picture viewer uses, loaded when a picture is first
 // tapped): the tab shell pages with this at start-up, where swiper's core and React binding would
 // add about 26 KiB (gzip) to the first load against this pager's 2 KiB, taking it past 1.3x the
-// bare toolkit app's (175 KiB against 149; see the README's performance section).
+// bare toolkit app's (175 KiB against 149; see docs/performance.md).
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { type Axis, dragAxis, dragPosition, settleTarget } from './swipeGesture';
