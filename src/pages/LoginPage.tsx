@@ -36,7 +36,7 @@ function keepOwnFocus(el: HTMLDivElement | null): void {
 export const LOGIN_CAPTION = '登  录';
 
 export default function LoginPage() {
-  const { close, opening } = usePage<undefined, number>();
+  const { close } = usePage<undefined, number>();
   return (
     <IonPage className={styles.page}>
       <IonHeader className="ion-no-border">
@@ -47,8 +47,7 @@ export default function LoginPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className={styles.content} onPointerDown={blurOutside}>
-        {/* The toolkit may show the page just left when it is opened again: each opening starts with empty fields and the box unticked. */}
-        <LoginForm key={opening} close={close} />
+        <LoginForm close={close} />
       </IonContent>
     </IonPage>
   );

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useRef } from 'react';
 
 import { openPage, showPage } from '../app/navigation';
-import { requireLogin, useAddressId, useAlive, useDetailRecord, useReentered } from '../app/pageHooks';
+import { requireLogin, useAddressId, useAlive, useDetailRecord } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -64,16 +64,9 @@ const PrognostDetail = observer(function PrognostDetail() {
   const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])), {
     authorOf: authors.comment,
     pageSize: COMMENTS_PAGE_SIZE,
+    key: [fid],
   });
   const { update, _loadData } = comments;
-
-  // The toolkit may show this very page again when its address is opened soon after (from a
-  // comment thread's link to its prediction, say): a new opening loads the record and the
-  // comments afresh, as the first did. Coming back from a page opened over it keeps them.
-  useReentered(() => {
-    void reloadPrognost();
-    void _loadData(true);
-  });
   const removecomment = useCallback(
     (c: CommentItem) => {
       void showProcessing();

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { openPage, showPage } from '../app/navigation';
-import { type DetailSource, useAddressId, useAlive, useDetailRecord, useReentered, useSingleFlight } from '../app/pageHooks';
+import { type DetailSource, useAddressId, useAlive, useDetailRecord, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -79,15 +79,13 @@ const UserInfoPage = observer(function UserInfoPage() {
     () => cursorLoader(stagePaging, (cursor) => (valid ? loadUserStories(id, cursor, controller) : Promise.resolve([]))),
     [id, valid, controller],
   );
-  const posts = usePagedList<UserStage>(loader, { authorOf: authors.stage, pageSize: CURSOR_PAGE_SIZE });
-  const { update, _loadData } = posts;
-
-  // The toolkit may show this very page again when its address is opened soon after it was left
-  // (from one of the user's posts, say): a new opening reads the user and the posts afresh.
-  useReentered(() => {
-    void loadUser();
-    void _loadData(true);
+  // The posts' like markers are the viewer's: they are read again with the profile.
+  const posts = usePagedList<UserStage>(loader, {
+    authorOf: authors.stage,
+    pageSize: CURSOR_PAGE_SIZE,
+    key: [id, controller.userId],
   });
+  const { update, _loadData } = posts;
 
   const nickname = given?.nickname ?? profile.usernickname ?? '';
   const photo = given?.photo ?? profile.userphoto ?? '';
