@@ -3,7 +3,7 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { add, star, starOutline, wallet, wine } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useRef } from 'react';
+import { type ReactNode, useCallback } from 'react';
 
 import { openPage, showPage } from '../app/navigation';
 import { requireLogin, useAddressId, useAlive, useDetailRecord } from '../app/pageHooks';
@@ -23,6 +23,7 @@ import { PrognostCommentContent } from '../components/PrognostCommentContent';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { StakeBar } from '../components/StakeBar';
+import { useCollapsingHeader } from '../components/useCollapsingHeader';
 import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { CommentItem } from '../data/commentItem';
 import { PrognostItem } from '../data/prognostItem';
@@ -78,13 +79,7 @@ const PrognostDetail = observer(function PrognostDetail() {
   const list = refreshingAlso(comments, () => void reloadPrognost());
 
   // The title area: open at the top, shrinking to the bar as the page scrolls.
-  const head = useRef<HTMLDivElement>(null);
-  const onScroll = (top: number) => {
-    const el = head.current;
-    if (!el) return;
-    const progress = Math.min(1, Math.max(0, top / (OPEN_HEIGHT - BAR_HEIGHT)));
-    el.style.setProperty('--collapse', String(progress));
-  };
+  const head = useCollapsingHeader<HTMLDivElement>(OPEN_HEIGHT, BAR_HEIGHT);
 
   const fav = async (cancel: 0 | 1) => {
     if (!requireLogin(controller)) return;
@@ -194,12 +189,12 @@ const PrognostDetail = observer(function PrognostDetail() {
           <IonButtons slot="start">
             <BackButton defaultHref="/" />
           </IonButtons>
-          <div ref={head} className={styles.barTitle} data-testid="detail-title">
+          <div ref={head.ref} className={styles.barTitle} data-testid="detail-title">
             {item.title}
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className={styles.content} scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
+      <IonContent className={styles.content} scrollEvents onIonScroll={(e) => head.scrolledTo(e.detail.scrollTop)}>
         <RecordContent record={prognost} gone="找不到这个预言" alsoRetry={comments._onRefresh}>
           <PagedList
             list={list}
