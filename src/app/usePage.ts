@@ -18,7 +18,6 @@ export function usePage<A = undefined, R = unknown>(): {
   close: (result?: R) => void;
   leaveWith: (result: R) => void;
   path: string;
-  opening: number;
   onScreen: () => boolean;
 } {
   const { path, opening, onScreen } = useOpening();
@@ -40,7 +39,6 @@ export function usePage<A = undefined, R = unknown>(): {
   return useMemo(
     () => ({
       args,
-      opening,
       onScreen,
       close: (result?: R) => {
         if (closed.current) return;
