@@ -5,6 +5,7 @@ import { Route } from 'react-router-dom';
 import BottomNavigationBarExample from './BottomNavigationBarExample';
 import { whenIdle } from './idle';
 import { NotFoundPage, PageBoundary } from './PageBoundary';
+import { PageOpening } from './PageOpening';
 
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -64,11 +65,13 @@ export function AppRoutes() {
           key={path}
           path={path}
           element={
-            <PageBoundary>
-              <Suspense fallback={null}>
-                <Page />
-              </Suspense>
-            </PageBoundary>
+            <PageOpening>
+              <PageBoundary>
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
+              </PageBoundary>
+            </PageOpening>
           }
         />
       ))}

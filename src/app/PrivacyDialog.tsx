@@ -4,10 +4,8 @@
 import { type KeyboardEvent, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { ConsentAnswer, SessionUi } from '../controller/sessionUi';
-import { settings } from '../net/config';
-import { showPage } from './navigation';
+import { Documents, openDocument } from './documents';
 import styles from './PrivacyDialog.module.css';
-import { routes, type WebviewArgs } from './routes';
 
 // Whether the question is open is the dialog's only state: a small store that the dialog
 // subscribes to, which costs nothing at start-up (an observable made when the module loads
@@ -43,18 +41,6 @@ const ask = () =>
 export const privacyConsentUi: SessionUi = {
   askPrivacyConsent: ask,
 };
-
-export const privacyTermsPage: WebviewArgs = {
-  title: '隐私条款',
-  get url() {
-    return `${settings().baseUrl}qvk/qvkysxy.html`;
-  },
-};
-
-function openTerms(): void {
-  const { title, url } = privacyTermsPage;
-  showPage(routes.webview, { title, url } satisfies WebviewArgs);
-}
 
 /** Tab and Shift+Tab go round the dialog's buttons: the page under a modal dialog cannot be reached. */
 function keepFocusInside(e: KeyboardEvent<HTMLDivElement>): void {
@@ -115,7 +101,7 @@ export function PrivacyDialog() {
         <div id="privacy-body" className={styles.body}>
           <p>Quorvik天梯重视保护您的隐私</p>
           <p>首次使用请阅读隐私协议后继续</p>
-          <button type="button" className={styles.link} onClick={openTerms}>
+          <button type="button" className={styles.link} onClick={() => openDocument(Documents.privacyTerms)}>
             隐私条款
           </button>
         </div>

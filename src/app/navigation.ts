@@ -27,9 +27,8 @@ export interface Leaving {
 
 const pending = new Map<string, Pending>();
 // Counts the openings of each path. The toolkit may show again the very page that was just left
-// when its path is opened again, keeping its state: the routes do not build it anew, so a page
-// that must start afresh on each opening asks for the opening (`usePage().opening`, used as a
-// React key) or for `useReentered` (src/app/pageHooks.ts).
+// when its path is opened again; the route frame (PageOpening.tsx) builds the page anew when the
+// opening of its path has changed, so every opening starts afresh.
 const openings = new Map<string, number>();
 let openingCount = 0;
 

@@ -12,7 +12,7 @@ import PulishCommentPage from '../pages/PulishCommentPage';
 import { prognostJson } from '../test/records';
 import { renderPage } from '../test/renderPage';
 import { pageTestHooks } from '../test/session';
-import { addressId, requireLogin, useAccountChange, useAlive, useSingleFlight } from './pageHooks';
+import { addressId, requireLogin, useAlive, useSingleFlight } from './pageHooks';
 
 const PROGNOST = prognostJson();
 
@@ -111,20 +111,6 @@ describe('one write at a time', () => {
     await act(async () => answer());
     expect(bet).toHaveBeenCalledTimes(1);
     expect(confirm.disabled).toBe(false);
-  });
-});
-
-describe('a change of the viewing account', () => {
-  it('runs the latest callback once for each new account, never for the account the page was first drawn for', () => {
-    const heard: string[] = [];
-    const { rerender } = renderHook(({ userId, tag }) => useAccountChange(userId, () => heard.push(`${tag}:${userId}`)), {
-      initialProps: { userId: 0, tag: 'a' },
-    });
-    rerender({ userId: 0, tag: 'b' });
-    rerender({ userId: 7, tag: 'c' });
-    rerender({ userId: 7, tag: 'd' });
-    rerender({ userId: 0, tag: 'e' });
-    expect(heard).toEqual(['c:7', 'e:0']);
   });
 });
 

@@ -1,13 +1,11 @@
 // What every page needs and would otherwise write by hand: the id in its address, one write at a
-// time, whether it is still shown when a reply arrives, and the "log in first" step.
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+// time, whether it is still shown when a reply arrives, the "log in first" step, and its record.
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLocation, useParams } from 'react-router-dom';
+import { useParams } from 'react-router-dom';
 
 import { showNotice } from '../components/notices';
 import { recordError } from '../global/errors';
 import type { Viewer } from '../net/request';
-import { openingOf } from './navigation';
 
 /** An id as it stands in an address: digits only, a positive safe integer; anything else is none. */
 export function addressId(text: string | undefined): number | undefined {
@@ -31,21 +29,6 @@ export function useAlive(): () => boolean {
     };
   }, []);
   return useCallback(() => alive.current, []);
-}
-
-/**
- * "Is this page the one on screen": false from the moment it is left or covered by another page
- * until it is shown again, for a reply that would navigate from it (close it, push over it).
- */
-export function useOnScreen(): () => boolean {
-  const shown = useRef(true);
-  useIonViewWillEnter(() => {
-    shown.current = true;
-  });
-  useIonViewWillLeave(() => {
-    shown.current = false;
-  });
-  return useCallback(() => shown.current, []);
 }
 
 export interface SingleFlight {
@@ -96,38 +79,6 @@ export function useKeyChange(key: unknown, onChange: () => void): void {
     shownFor.current = key;
     latest.current();
   }, [key]);
-}
-
-/**
- * Runs `onChange` whenever the account viewing the page changes after it was first drawn (a login,
- * a logout, a manager switching to a virtual user), for what the page holds that is that
- * account's; not at the first drawing, which loads for the account of then.
- */
-export function useAccountChange(userId: number, onChange: () => void): void {
-  useKeyChange(userId, onChange);
-}
-
-/**
- * Runs `onReturn` when the page is shown again for a new opening. The toolkit keeps a page that
- * was just left and shows that same one when its address is opened again soon after, so a page
- * that must start afresh on each opening (reload its list, reset a choice) does it here. A page
- * shown again because the one opened over it was closed keeps what it holds (its list and scroll
- * position), unless `stale` says that is out of date.
- */
-export function useReentered(onReturn: () => void, stale?: () => boolean): void {
-  const { pathname } = useLocation();
-  const [path] = useState(pathname); // the page keeps the path it was opened at
-  const seen = useRef<number | undefined>(undefined);
-  const latest = useRef({ onReturn, stale });
-  useEffect(() => {
-    latest.current = { onReturn, stale };
-  });
-  useIonViewWillEnter(() => {
-    const opening = openingOf(path);
-    const again = seen.current !== undefined && (opening !== seen.current || latest.current.stale?.() === true);
-    seen.current = opening;
-    if (again) latest.current.onReturn();
-  });
 }
 
 /**

@@ -1,8 +1,8 @@
-import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useIonRouter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
 
-import { closePage, forgetPage, type Leaving, openingOf, pageArgs, pageLeaving, setLeaveResult } from './navigation';
+import { closePage, forgetPage, type Leaving, pageArgs, pageLeaving, setLeaveResult } from './navigation';
+import { useOpening } from './PageOpening';
 
 /**
  * A page's side of the navigation helper: the arguments it was opened with, `close(result)`, and
@@ -10,52 +10,44 @@ import { closePage, forgetPage, type Leaving, openingOf, pageArgs, pageLeaving, 
  * (the top bar's or the browser's); undefined unless declared. The opener hears it as soon as the
  * page leaves the stack; a page only covered by a newer one keeps its opener waiting.
  *
- * The toolkit may show the very page that was just left when its path is opened again, so the
- * arguments are read again each time the page is shown, and `opening` tells one opening from the
- * next (a page keys what it must build anew by it).
+ * The page is built for one opening (see PageOpening.tsx): `onScreen` tells whether that opening
+ * is still the page on screen, for a reply that would close it or open a page over it.
  */
 export function usePage<A = undefined, R = unknown>(): {
   args: A | undefined;
   close: (result?: R) => void;
   leaveWith: (result: R) => void;
   path: string;
-  opening: number;
+  onScreen: () => boolean;
 } {
-  const { pathname } = useLocation();
-  const [path] = useState(pathname); // the page keeps the path it was opened at
-  const [shown, setShown] = useState(() => ({ args: pageArgs<A>(path), opening: openingOf(path) }));
-  useIonViewWillEnter(() => {
-    const opening = openingOf(path);
-    setShown((s) => (s.opening === opening ? s : { args: pageArgs<A>(path), opening }));
-  });
+  const { path, opening, onScreen } = useOpening();
+  const [args] = useState(() => pageArgs<A>(path));
 
   // The route change that makes this page give way is committed before the toolkit tells the
   // page it leaves (the outlet starts its transition after its pages' layout effects).
   const { routeInfo } = useIonRouter();
   const leaving = useRef<Leaving>({});
-  const opening = useRef(shown.opening);
   useLayoutEffect(() => {
     leaving.current = { action: routeInfo?.routeAction, direction: routeInfo?.routeDirection };
-    opening.current = shown.opening;
   });
 
-  useIonViewWillLeave(() => pageLeaving(path, opening.current, leaving.current));
-  useEffect(() => () => forgetPage(path, opening.current), [path]);
+  useIonViewWillLeave(() => pageLeaving(path, opening, leaving.current));
+  useEffect(() => () => forgetPage(path, opening), [path, opening]);
   // An opening closes once: a second tap on a closing button (while the page is on its way out)
   // would go back once more, past the opener and out of the app.
-  const closedOpening = useRef<number | undefined>(undefined);
+  const closed = useRef(false);
   return useMemo(
     () => ({
-      args: shown.args,
-      opening: shown.opening,
+      args,
+      onScreen,
       close: (result?: R) => {
-        if (closedOpening.current === shown.opening) return;
-        closedOpening.current = shown.opening;
+        if (closed.current) return;
+        closed.current = true;
         closePage(path, result);
       },
-      leaveWith: (result: R) => setLeaveResult(path, shown.opening, result),
+      leaveWith: (result: R) => setLeaveResult(path, opening, result),
       path,
     }),
-    [path, shown],
+    [args, path, opening, onScreen],
   );
 }

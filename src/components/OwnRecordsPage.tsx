@@ -1,9 +1,9 @@
 // A page listing the user's own records (stakes, favourites, the coin ledger): read with the
-// session's token, loaded afresh each time the page is opened, and for a visitor a way to log in.
-import { type KeyboardEvent, type ReactNode, useRef } from 'react';
+// session's token, loaded afresh for each opening and each account, and for a visitor a way to log in.
+import { observer } from 'mobx-react-lite';
+import { type KeyboardEvent, type ReactNode } from 'react';
 
 import { showPage } from '../app/navigation';
-import { useReentered } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import type { PrognostItem } from '../data/prognostItem';
@@ -32,28 +32,25 @@ interface Props<T> {
   pageSize: number;
 }
 
-export function OwnRecordsPage<T extends object>({ title, load, render, emptyText, fresh, pageSize }: Props<T>) {
+export const OwnRecordsPage = observer(function OwnRecordsPage<T extends object>({
+  title,
+  load,
+  render,
+  emptyText,
+  fresh,
+  pageSize,
+}: Props<T>) {
   const controller = useUserController();
-  // The token the records held were read with.
-  const readWith = useRef<string | undefined>(undefined);
-  const list = usePagedList<T>(
-    (held) => {
-      readWith.current = controller.token;
-      return load(controller.token, held.length);
-    },
-    { pageSize },
-  );
-  // Opened again, the list starts again from the beginning; shown again after a page opened over
-  // it (a prediction, a contract), it keeps its rows, unless the session changed meanwhile (a
-  // visitor who logged in from its empty list).
-  useReentered(list._onRefresh, () => controller.token !== readWith.current);
+  // Shown again after a page opened over it (a prediction, a contract), it keeps its rows, unless
+  // the account changed meanwhile (a visitor who logged in from its empty list).
+  const list = usePagedList<T>((held) => load(controller.token, held.length), { pageSize, key: [controller.token] });
   useFreshRows(list.update, fresh);
   return (
     <PageFrame title={title} contentClassName={styles.content}>
       <PagedList list={list} empty={ownListEmpty(controller.loggedIn, emptyText)} keyOf={rowKey} render={render} />
     </PageFrame>
   );
-}
+}) as <T extends object>(props: Props<T>) => ReactNode;
 
 /**
  * A record of a prediction: a card that opens the prediction on a tap (or Enter). `aside` is a

@@ -323,6 +323,34 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(0);
     expect(result.current).toMatchObject({ loading: false, busy: false });
   });
+
+  it('loads from the start once for each new key, never again for the key it was first loaded for', async () => {
+    const { calls, loader } = scripted();
+    const { result, rerender } = renderHook(({ userId }) => usePagedList(loader, { key: [5, userId] }), {
+      initialProps: { userId: 0 },
+    });
+    await act(async () => calls[0].resolve(rows(3)));
+    act(() => result.current._onLoading());
+    await act(async () => calls[1].resolve([]));
+    // The same key written again is no change.
+    rerender({ userId: 0 });
+    expect(calls).toHaveLength(2);
+    rerender({ userId: 7 });
+    expect(calls.map((c) => c.held)).toEqual([0, 3, 0]);
+    expect(result.current).toMatchObject({ items: [], loading: true });
+    rerender({ userId: 7 });
+    rerender({ userId: 0 });
+    expect(calls.map((c) => c.held)).toEqual([0, 3, 0, 0]);
+  });
+
+  it('a list that does not load by itself does not load for a new key either, until it is asked', () => {
+    const { calls, loader } = scripted();
+    const { rerender } = renderHook(({ userId }) => usePagedList(loader, { auto: false, key: [userId] }), {
+      initialProps: { userId: 0 },
+    });
+    rerender({ userId: 7 });
+    expect(calls).toHaveLength(0);
+  });
 });
 
 describe('rows by blocked users', () => {

@@ -1,7 +1,7 @@
 // A user as a row of the fan and follow lists, and the list page both are made of.
 import { useEffect, useMemo, useState } from 'react';
 
-import { useAddressId, useAlive, useReentered } from '../app/pageHooks';
+import { useAddressId, useAlive } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import type { UserItem } from '../data/userItem';
@@ -85,10 +85,7 @@ export function RelationListPage({ kind }: { kind: RelationKind }) {
     () => cursorLoader(relationPaging, (cursor) => (valid ? loadRelations(kind, id, cursor) : Promise.resolve([]))),
     [kind, id, valid],
   );
-  const list = usePagedList<UserItem>(loader, { pageSize: CURSOR_PAGE_SIZE });
-  // The toolkit may show this very page again when its address is opened soon after it was left
-  // (from a profile reached through the list, say): a new opening reads the list afresh.
-  useReentered(() => void list._loadData(true));
+  const list = usePagedList<UserItem>(loader, { pageSize: CURSOR_PAGE_SIZE, key: [kind, id] });
 
   return (
     <PageFrame title={nickname ? `${nickname}${TITLE_SUFFIX[kind]}` : BARE_TITLE[kind]} contentClassName={styles.content}>

@@ -1,18 +1,7 @@
 // A web document filling the page's content: the agreements, the privacy terms.
 import { useEffect, useState } from 'react';
 
-import { settings } from '../net/config';
 import styles from './WebDocument.module.css';
-
-/** The address of a document served under the service's base address ("qvk/qvkxy.html"). */
-export const documentUrl = (path: string): string => `${settings().baseUrl}${path}`;
-
-/** The service's documents: path after the base address, by their titles. */
-export const Documents = {
-  userAgreement: { title: '用户协议', path: 'qvk/qvkxy.html' },
-  privacyTerms: { title: '隐私条款', path: 'qvk/qvkysxy.html' },
-  deletionAgreement: { title: '注销协议', path: 'qvk/zxxy.html' },
-} as const;
 
 export const DOCUMENT_FAILED = '文档加载失败，点击重试';
 

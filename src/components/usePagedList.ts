@@ -62,6 +62,11 @@ export interface PagedListOptions<T> {
    * in slices between which the browser draws other frames.
    */
   awaited?: () => boolean;
+  /**
+   * What the rows depend on (the record's id, the viewing account's `userId`): when any of it
+   * changes after the list was set up, the list loads again from the start.
+   */
+  key?: readonly unknown[];
 }
 
 /** Pages in a row fetched on their own when every row of the one before was by blocked users. */
@@ -77,6 +82,9 @@ function hiddenBy<T>(
     return author !== undefined && blocked.has(author);
   };
 }
+
+const sameKey = (a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.length === b.length && a.every((x, i) => Object.is(x, b[i])));
 
 /** Whether a page of `rows` rows ends the list, for a page size of `size` rows (none when unknown). */
 export function endsList(rows: number, size: number | undefined): boolean {
@@ -183,6 +191,15 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
       alive.current = false;
     };
   }, [_loadData, auto]);
+
+  // Loaded for one key: another one loads from the start (a list not loaded yet waits for its first load).
+  const key = options.key;
+  const loadedFor = useRef(key);
+  useEffect(() => {
+    if (sameKey(loadedFor.current, key)) return;
+    loadedFor.current = key;
+    if (started.current) void _loadData(true);
+  });
 
   const shown = useMemo(() => {
     if (blocked.size === 0 || !authorOf) return items;

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
 import { showPage } from '../app/navigation';
-import { useAddressId, useOnScreen, useSingleFlight } from '../app/pageHooks';
+import { useAddressId, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -23,7 +23,7 @@ import styles from './BetPage.module.css';
 type Side = 1 | 2;
 
 const BetPage = observer(function BetPage() {
-  const { args, leaveWith, opening } = usePage<PrognostItem, number>();
+  const { args, leaveWith, onScreen } = usePage<PrognostItem, number>();
   const fid = useAddressId('fid');
   if (fid === undefined) {
     return (
@@ -34,9 +34,7 @@ const BetPage = observer(function BetPage() {
   }
   return (
     <PageFrame title="辣条押注" backHref={routes.prognostDetail(fid)}>
-      {/* Each opening starts with no amount on the agreeing side and reads the balance again, also
-          when the toolkit shows the page it just left. */}
-      <BetForm key={opening} fid={fid} args={args} leaveWith={leaveWith} />
+      <BetForm fid={fid} args={args} leaveWith={leaveWith} onScreen={onScreen} />
     </PageFrame>
   );
 });
@@ -45,9 +43,11 @@ interface BetFormProps {
   readonly fid: number;
   readonly args: PrognostItem | undefined;
   readonly leaveWith: (result: number) => void;
+  /** Whether this opening is still on screen: a stake accepted after it was left opens no contract. */
+  readonly onScreen: () => boolean;
 }
 
-const BetForm = observer(function BetForm({ fid, args, leaveWith }: BetFormProps) {
+const BetForm = observer(function BetForm({ fid, args, leaveWith, onScreen }: BetFormProps) {
   const controller = useUserController();
   // The prediction handed over, or (reached by its address) the one the service holds.
   const { item, missing } = useHandedPrognost(fid, args, controller);
@@ -59,9 +59,6 @@ const BetForm = observer(function BetForm({ fid, args, leaveWith }: BetFormProps
   const [needsAmount, setNeedsAmount] = useState(false);
   // While a stake is on its way the button shows that it is taken.
   const { busy: pending, run } = useSingleFlight();
-  // The page may be left (or covered) while a stake is on its way; the contract then does not
-  // open over whatever page is shown by then.
-  const onScreen = useOnScreen();
   // The balance in the hint is refreshed by a session restore each time the page opens.
   useEffect(() => {
     controller.checkLogin().catch(recordError);

@@ -1,7 +1,7 @@
 // Buying coins: six fixed packages, the selected one pink, and the button that pays for it.
 import { useEffect, useState } from 'react';
 
-import { useReentered, useSingleFlight } from '../app/pageHooks';
+import { useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { IonButton } from '../components/buttonPart';
 import forms from '../components/formParts.module.css';
@@ -27,11 +27,6 @@ export default function BuyPage() {
   useEffect(() => {
     controller.checkLogin().catch(recordError);
   }, [controller]);
-  // Opened again, the page starts afresh: the first package, the balance as the service holds it.
-  useReentered(() => {
-    setSelected(0);
-    controller.checkLogin().catch(recordError);
-  });
 
   const buy = () =>
     run(async () => {

@@ -1,17 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { toolkitText } from '../app/locale';
 import { setRouter, settlePage } from '../app/navigation';
 import { routes } from '../app/routes';
 import * as notices from '../components/notices';
-import { clearRegistry, register } from '../controller/registry';
-import { envelope, type Harness, harness, status } from '../controller/testing';
-import { UserController } from '../controller/userController';
-import { setSettings } from '../net/config';
-import { fetchTransport, service, type TransportReply } from '../net/service';
+import { envelope, type Harness, status } from '../controller/testing';
+import { type TransportReply } from '../net/service';
+import { pageAt, renderPage } from '../test/renderPage';
+import { pageTestHooks } from '../test/session';
 import CommentDetail from './CommentDetail';
 
 const BASE = 'https://svc.test/api/';
@@ -57,26 +55,12 @@ let h: Harness;
 const pushed: string[] = [];
 const noticeCalls = () => vi.mocked(notices.showNotice).mock.calls.map((c) => [c[0], c[1]]);
 
-beforeAll(() => {
-  setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/' });
-});
-afterAll(() => service.setTransport(fetchTransport));
-beforeEach(() => {
+pageTestHooks((session) => {
+  h = session;
   pushed.length = 0;
   setRouter({ push: (p) => void pushed.push(p), back: () => {}, root: () => {} });
-  h = harness({ storage: { token: 'tk' } });
-  h.controller.token = 'tk';
-  h.controller.userId = 7;
-  service.setTransport(h.net.transport);
-  clearRegistry();
-  register(UserController, h.controller);
   vi.spyOn(notices, 'showNotice').mockResolvedValue();
   vi.spyOn(notices, 'showProcessing').mockResolvedValue();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setRouter(undefined);
 });
 
 const REPLIES = `[${reply()},${reply({ replyid: 22, createuser: 43, usernickname: '丙', likeid: 9, likenum: 1, tousernick: '乙', agreecoin: 6 })}]`;
@@ -88,14 +72,7 @@ let head: string;
 async function open(first = comment(), answer?: () => TransportReply | undefined, replies = () => envelope('ok', REPLIES)) {
   head = first;
   h.net.on('getCommentByid', () => answer?.() ?? envelope('ok', head)).on('getReply', replies);
-  render(
-    <MemoryRouter initialEntries={['/comment/8']}>
-      <Routes>
-        <Route path="/comment/:commentid" element={<CommentDetail />} />
-      </Routes>
-    </MemoryRouter>,
-  );
-  await act(async () => {});
+  await renderPage(<CommentDetail />, '/comment/8', '/comment/:commentid');
   h.net.sent.length = 0;
 }
 
@@ -119,13 +96,7 @@ describe('comment thread: opening', () => {
   it('loads the comment and the first replies with the token, clears the reply target and shows the head', async () => {
     h.controller.setReplyTarget(5, '旧');
     h.net.on('getCommentByid', envelope('ok', comment())).on('getReply', envelope('ok', `[${reply()}]`));
-    render(
-      <MemoryRouter initialEntries={['/comment/8']}>
-        <Routes>
-          <Route path="/comment/:commentid" element={<CommentDetail />} />
-        </Routes>
-      </MemoryRouter>,
-    );
+    render(pageAt(<CommentDetail />, '/comment/8', '/comment/:commentid'));
     expect(document.querySelector('ion-title')?.textContent).toBe('的评论');
     await flush();
     expect(h.net.urls.sort()).toEqual([

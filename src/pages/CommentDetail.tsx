@@ -4,15 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 
 import { showPage } from '../app/navigation';
-import {
-  type DetailSource,
-  requireLogin,
-  useAccountChange,
-  useAddressId,
-  useAlive,
-  useDetailRecord,
-  useReentered,
-} from '../app/pageHooks';
+import { type DetailSource, requireLogin, useAddressId, useAlive, useDetailRecord } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -58,13 +50,13 @@ const CommentDetail = observer(function CommentDetail() {
   const replies = usePagedList<ReplyItem>((held) => (valid ? loadReplies(id, held.length, controller) : Promise.resolve([])), {
     authorOf: authors.reply,
     pageSize: REPLIES_PAGE_SIZE,
+    // The reply hearts are the viewer's too.
+    key: [id, controller.userId],
   });
   const { _loadData } = replies;
 
   // Opening: the comment, the first replies and no reply target, none waiting for another.
   useEffect(() => controller.clearReplyTarget(), [controller]);
-
-  useAccountChange(controller.userId, () => void _loadData(true));
 
   const draft = useReplyDraft(
     controller,
@@ -80,16 +72,6 @@ const CommentDetail = observer(function CommentDetail() {
   // whom the reply was going to.
   const headRef = useRef<HTMLElement>(null);
   useTapForgetsReplyTarget(headRef, controller, draft.typed, valid);
-
-  // The toolkit may show this very page again when its address is opened soon after it was left
-  // (from the prediction it links to, say): a new opening starts like the first, with an empty
-  // input, no reply target and the comment and its replies loaded afresh.
-  useReentered(() => {
-    draft.change('');
-    controller.clearReplyTarget();
-    void reloadComment();
-    void _loadData(true);
-  });
 
   const toggleLike = async () => {
     if (!requireLogin(controller)) return;

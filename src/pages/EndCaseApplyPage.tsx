@@ -21,7 +21,7 @@ import styles from './EndCaseApplyPage.module.css';
 const EndCaseApplyPage = observer(function EndCaseApplyPage() {
   const controller = useUserController();
   const fid = useAddressId('fid');
-  const { args, close, opening } = usePage<PrognostItem, string>();
+  const { args, close } = usePage<PrognostItem, string>();
   const { item, missing } = useHandedPrognost(fid, args, controller);
 
   if (fid === undefined || missing) {
@@ -34,8 +34,7 @@ const EndCaseApplyPage = observer(function EndCaseApplyPage() {
 
   return (
     <PageFrame title="申请结案" backHref={routes.endCase(fid)}>
-      {/* Each opening starts with an empty text, no pictures and the first result, also when the toolkit shows the page it just left. */}
-      <ApplyForm key={opening} fid={fid} title={item?.title ?? ''} onApplied={() => close('1')} />
+      <ApplyForm fid={fid} title={item?.title ?? ''} onApplied={() => close('1')} />
     </PageFrame>
   );
 });

@@ -1,9 +1,8 @@
 // All stakes placed on one prediction, in two swiped tabs: "最新" and "最多". A tab's list is
 // built again each time the tab is shown, and loads from the start.
 import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
 
-import { useAddressId, useReentered } from '../app/pageHooks';
+import { useAddressId } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -29,9 +28,6 @@ export default function FBetTabBar() {
   const { item, missing } = useHandedPrognost(fid, args, controller);
   const title = item?.title ?? '';
   const tabs = useSwipeTabs(TABS.length, 'shown');
-  // Opened again, the lists are built anew and load from the start.
-  const [visit, setVisit] = useState(0);
-  useReentered(() => setVisit((v) => v + 1));
 
   if (fid === undefined || missing) {
     return (
@@ -54,7 +50,7 @@ export default function FBetTabBar() {
         </div>
       </IonHeader>
       <div className={styles.body}>
-        <TabPager tabs={tabs} page={(i) => <FBetListPage key={visit} fid={fid} title={title} otype={TABS[i].otype} />} />
+        <TabPager tabs={tabs} page={(i) => <FBetListPage fid={fid} title={title} otype={TABS[i].otype} />} />
       </div>
     </IonPage>
   );

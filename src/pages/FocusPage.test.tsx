@@ -1,33 +1,20 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { clearRegistry, register } from '../controller/registry';
-import { envelope, FakeTransport, harness } from '../controller/testing';
-import { UserController } from '../controller/userController';
-import { setSettings } from '../net/config';
-import { fetchTransport, service } from '../net/service';
+import { envelope, type FakeTransport } from '../controller/testing';
+import type { UserController } from '../controller/userController';
+import { pageTestHooks } from '../test/session';
 import FocusPage from './FocusPage';
 
 const BASE = 'https://svc.test/api/';
 let net: FakeTransport;
 let controller: UserController;
 
-beforeAll(() => {
-  setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/' });
-});
-afterAll(() => service.setTransport(fetchTransport));
-beforeEach(() => {
+pageTestHooks((session) => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  net = new FakeTransport();
-  service.setTransport(net.transport);
-  controller = harness().controller;
-  clearRegistry();
-  register(UserController, controller);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
+  net = session.net;
+  controller = session.controller;
 });
 
 const POSTS =

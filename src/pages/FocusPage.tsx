@@ -1,7 +1,7 @@
 // The "关注" top tab: the posts of the users the viewer follows, paged after the last post.
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';
@@ -30,16 +30,15 @@ const FocusPage = observer(function FocusPage({ reload = 0 }: { reload?: number 
       }),
     [controller],
   );
-  const list = usePagedList<UserStage>(loader, { auto: false, authorOf: authors.stage, pageSize: CURSOR_PAGE_SIZE });
-  const { update, _loadData } = list;
-
   // From the start at opening, whenever the account changes (a login, a logout, a manager acting
   // as another user) and after a post was published.
+  const list = usePagedList<UserStage>(loader, {
+    authorOf: authors.stage,
+    pageSize: CURSOR_PAGE_SIZE,
+    key: [controller.userId, reload],
+  });
+  const { update } = list;
   const loggedIn = controller.loggedIn;
-  const userId = controller.userId;
-  useEffect(() => {
-    void _loadData(true);
-  }, [_loadData, userId, reload]);
 
   // Taking a post out changes only the list held here; the next load that returns it shows it again.
   const removefocus = useCallback(

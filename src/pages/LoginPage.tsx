@@ -3,9 +3,8 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
-import { showPage } from '../app/navigation';
+import { Documents, openDocument } from '../app/documents';
 import { useSingleFlight } from '../app/pageHooks';
-import { routes, type WebviewArgs } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { BackButton } from '../components/BackButton';
@@ -15,12 +14,7 @@ import { showConfirm, showNotice } from '../components/notices';
 import { failureReason } from '../components/requestFailure';
 import { VercodeTimerWidget } from '../components/VercodeTimerWidget';
 import { recordError } from '../global/errors';
-import { settings } from '../net/config';
 import styles from './LoginPage.module.css';
-
-function openDocument(title: string, path: string): void {
-  showPage(routes.webview, { title, url: `${settings().baseUrl}${path}` } satisfies WebviewArgs);
-}
 
 /**
  * The send-code button sits inside the code field. The field's scroll assist (on phones) takes
@@ -36,7 +30,7 @@ function keepOwnFocus(el: HTMLDivElement | null): void {
 export const LOGIN_CAPTION = '登  录';
 
 export default function LoginPage() {
-  const { close, opening } = usePage<undefined, number>();
+  const { close } = usePage<undefined, number>();
   return (
     <IonPage className={styles.page}>
       <IonHeader className="ion-no-border">
@@ -47,8 +41,7 @@ export default function LoginPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className={styles.content} onPointerDown={blurOutside}>
-        {/* The toolkit may show the page just left when it is opened again: each opening starts with empty fields and the box unticked. */}
-        <LoginForm key={opening} close={close} />
+        <LoginForm close={close} />
       </IonContent>
     </IonPage>
   );
@@ -152,11 +145,11 @@ function LoginForm({ close }: { close: (result: number) => void }) {
         <span className={styles.agreeText} onClick={() => setAgreed((a) => !a)}>
           阅读并同意
         </span>
-        <button type="button" className={styles.link} onClick={() => openDocument('用户协议', 'qvk/qvkxy.html')}>
+        <button type="button" className={styles.link} onClick={() => openDocument(Documents.userAgreement)}>
           用户协议
         </button>
         <span className={styles.agreeText}>和</span>
-        <button type="button" className={styles.link} onClick={() => openDocument('隐私条款', 'qvk/qvkysxy.html')}>
+        <button type="button" className={styles.link} onClick={() => openDocument(Documents.privacyTerms)}>
           隐私条款
         </button>
       </div>

@@ -2,10 +2,10 @@
 // message of the user, page by page after the last message held. Kept alive by the tab shell.
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { showPage } from '../app/navigation';
-import { requireLogin, useAccountChange } from '../app/pageHooks';
+import { requireLogin } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { authors } from '../components/authors';
@@ -13,7 +13,7 @@ import { CardSkeleton } from '../components/CardSkeleton';
 import { MsgContent, noMessages } from '../components/MsgContent';
 import { PagedList } from '../components/PagedList';
 import { rowKey } from '../components/rowKey';
-import { usePagedList } from '../components/usePagedList';
+import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { UserController } from '../controller/userController';
 import type { MsgItem } from '../data/msgItem';
 import { recordError } from '../global/errors';
@@ -54,28 +54,12 @@ const Entries = observer(function Entries({ controller }: { controller: UserCont
 const MessagePage = observer(function MessagePage() {
   const controller = useUserController();
   const loader = useMemo(() => messageLoader(() => controller.token), [controller]);
-  const list = usePagedList<MsgItem>(loader, { authorOf: authors.message, pageSize: CURSOR_PAGE_SIZE });
-  const { _loadData } = list;
-
-  const counts = useMemo(() => () => void controller.getMsgCount().catch(recordError), [controller]);
-  useEffect(counts, [counts]);
-
   // Another user logging in (or logging out) must not keep seeing the last one's messages.
-  useAccountChange(controller.userId, () => {
-    void _loadData(true);
-    counts();
-  });
+  const userId = controller.userId;
+  const list = usePagedList<MsgItem>(loader, { authorOf: authors.message, pageSize: CURSOR_PAGE_SIZE, key: [userId] });
 
-  const refreshing = useMemo(
-    () => ({
-      ...list,
-      _onRefresh: () => {
-        counts();
-        list._onRefresh();
-      },
-    }),
-    [list, counts],
-  );
+  const counts = useCallback(() => void controller.getMsgCount().catch(recordError), [controller]);
+  useEffect(() => counts(), [counts, userId]);
 
   return (
     <div className={styles.frame}>
@@ -84,7 +68,7 @@ const MessagePage = observer(function MessagePage() {
       </header>
       <IonContent className={styles.content} data-testid="messages">
         <PagedList
-          list={refreshing}
+          list={refreshingAlso(list, counts)}
           keyOf={rowKey}
           header={<Entries controller={controller} />}
           empty={noMessages(controller.loggedIn)}

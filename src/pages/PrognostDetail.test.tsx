@@ -1,65 +1,33 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { makeObservable, observable, runInAction } from 'mobx';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { describe, expect, it, type MockInstance, vi } from 'vitest';
 
 import * as navigation from '../app/navigation';
 import * as notices from '../components/notices';
-import { clearRegistry, register } from '../controller/registry';
-import { envelope, FakeTransport } from '../controller/testing';
-import { UserController } from '../controller/userController';
+import { envelope, type FakeTransport, type Harness } from '../controller/testing';
+import type { UserController } from '../controller/userController';
 import { PrognostItem } from '../data/prognostItem';
-import { setSettings } from '../net/config';
-import { fetchTransport, service } from '../net/service';
 import { prognostChanges } from '../requests/predictions';
 import { aPrognost, prognostJson } from '../test/records';
+import { renderPage } from '../test/renderPage';
+import { pageTestHooks } from '../test/session';
 import PrognostDetail, { detailStateLine } from './PrognostDetail';
 
 const prognost = (o: Partial<PrognostItem>) =>
   prognostJson({ reputation: 0.5, againstcoin: 10, totalcoin: 40, agreecoin: 30, puttime: '2000-01-01 00:00:00', ...o });
 
-const fake = {
-  userId: 7,
-  token: 'tk',
-  blockList: [] as string[],
-  get loggedIn() {
-    return this.userId >= 1;
-  },
-  favprognost: vi.fn<(fid: number, cancel: number) => Promise<string>>(),
-};
-makeObservable(fake, { userId: observable });
-
+let h: Harness;
 let transport: FakeTransport;
-beforeAll(() => {
-  setSettings({ baseUrl: 'https://svc.test/api/', pictureBaseUrl: 'https://pics.test/' });
-});
-afterAll(() => service.setTransport(fetchTransport));
-beforeEach(() => {
-  clearRegistry();
-  register(UserController, fake as unknown as UserController);
-  fake.userId = 7;
-  fake.token = 'tk';
-  fake.favprognost.mockReset();
-  transport = new FakeTransport();
-  service.setTransport(transport.transport);
+let favprognost: MockInstance<UserController['favprognost']>;
+pageTestHooks((session) => {
+  h = session;
+  transport = session.net;
+  favprognost = vi.spyOn(session.controller, 'favprognost');
   vi.spyOn(notices, 'showNotice').mockResolvedValue();
   vi.spyOn(notices, 'showProcessing').mockResolvedValue();
 });
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 
-async function open(path = '/prognost/3') {
-  render(
-    <MemoryRouter initialEntries={[path]}>
-      <Routes>
-        <Route path="/prognost/:fid" element={<PrognostDetail />} />
-      </Routes>
-    </MemoryRouter>,
-  );
-  await act(async () => {});
-}
+const open = (path = '/prognost/3') => renderPage(<PrognostDetail />, path, '/prognost/:fid');
 
 const buttons = () => [...screen.getByTestId('detail-buttons').querySelectorAll('button')].map((b) => b.textContent);
 
@@ -93,10 +61,10 @@ describe('detail page', () => {
       .on('getComments', envelope('ok', '[]'));
     await open();
     let answer!: (s: string) => void;
-    fake.favprognost.mockReturnValue(new Promise((r) => (answer = r)));
+    favprognost.mockReturnValue(new Promise((r) => (answer = r)));
     fireEvent.click(screen.getByTestId('fav'));
     expect(buttons()[0]).toBe('取消');
-    expect(fake.favprognost).toHaveBeenCalledWith(3, 0);
+    expect(favprognost).toHaveBeenCalledWith(3, 0);
     await act(async () => answer('已经收藏过了'));
     expect(notices.showNotice).toHaveBeenCalledWith('结果', '已经收藏过了');
     expect(buttons()[0]).toBe('收藏');
@@ -113,7 +81,7 @@ describe('detail page', () => {
       transport.on('getPrognostByid', envelope('ok', prognost({ faved: 0 }))).on('getComments', envelope('ok', '[]'));
       await open();
       transport.only('getPrognostByid', { status: 502, text: '' });
-      fake.favprognost.mockImplementation(write);
+      favprognost.mockImplementation(write);
       await act(async () => fireEvent.click(screen.getByTestId('fav')));
       expect(buttons()[0]).toBe(after);
       if (notice) expect(notices.showNotice).toHaveBeenCalledWith('结果', notice);
@@ -122,7 +90,7 @@ describe('detail page', () => {
   );
 
   it('asks a visitor to log in for every button', async () => {
-    fake.userId = 0;
+    h.controller.userId = 0;
     transport.on('getPrognostByid', envelope('ok', prognost({ status: 1 }))).on('getComments', envelope('ok', '[]'));
     await open();
     expect(transport.urls).toContain('https://svc.test/api/qvkStepController/getPrognostByid?fid=3');
@@ -132,18 +100,18 @@ describe('detail page', () => {
       ['尚未登陆', '请先登陆'],
       ['尚未登陆', '请先登陆'],
     ]);
-    expect(fake.favprognost).not.toHaveBeenCalled();
+    expect(favprognost).not.toHaveBeenCalled();
   });
 
   it('loads the prediction again with the token once the stored session is restored', async () => {
-    fake.userId = 0;
+    h.controller.userId = 0;
     transport
       .on('getPrognostByid', envelope('ok', prognost({ faved: 0 })))
       .on('getPrognostByid', envelope('ok', prognost({ faved: 1 })))
       .on('getComments', envelope('ok', '[]'));
     await open();
     expect(buttons()[0]).toBe('收藏');
-    await act(async () => runInAction(() => (fake.userId = 7)));
+    await act(async () => runInAction(() => (h.controller.userId = 7)));
     expect(transport.urls.filter((u) => u.includes('getPrognostByid'))).toEqual([
       'https://svc.test/api/qvkStepController/getPrognostByid?fid=3',
       'https://svc.test/api/qvkStepController/getPrognostByid?fid=3&token=tk',
@@ -185,11 +153,11 @@ describe('detail page', () => {
     await open();
     expect(buttons()[0]).toBe('取消');
     // A manager acting as a virtual user: another account, logged in all along.
-    fake.token = 'vu';
-    await act(async () => runInAction(() => (fake.userId = 8)));
+    h.controller.token = 'vu';
+    await act(async () => runInAction(() => (h.controller.userId = 8)));
     expect(buttons()[0]).toBe('收藏');
-    fake.token = 'tk';
-    await act(async () => runInAction(() => (fake.userId = 7)));
+    h.controller.token = 'tk';
+    await act(async () => runInAction(() => (h.controller.userId = 7)));
     expect(buttons()[0]).toBe('取消');
     expect(transport.urls.filter((u) => u.includes('getPrognostByid'))).toEqual([
       'https://svc.test/api/qvkStepController/getPrognostByid?fid=3&token=tk',

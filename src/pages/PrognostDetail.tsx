@@ -3,10 +3,10 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { add, star, starOutline, wallet, wine } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useRef } from 'react';
+import { type ReactNode, useCallback } from 'react';
 
 import { openPage, showPage } from '../app/navigation';
-import { requireLogin, useAddressId, useAlive, useDetailRecord, useReentered } from '../app/pageHooks';
+import { requireLogin, useAddressId, useAlive, useDetailRecord } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -23,6 +23,7 @@ import { PrognostCommentContent } from '../components/PrognostCommentContent';
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { StakeBar } from '../components/StakeBar';
+import { useCollapsingHeader } from '../components/useCollapsingHeader';
 import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { CommentItem } from '../data/commentItem';
 import { PrognostItem } from '../data/prognostItem';
@@ -65,16 +66,9 @@ const PrognostDetail = observer(function PrognostDetail() {
   const comments = usePagedList<CommentItem>((held) => (valid ? loadComments(fid, held.length) : Promise.resolve([])), {
     authorOf: authors.comment,
     pageSize: COMMENTS_PAGE_SIZE,
+    key: [fid],
   });
   const { update, _loadData } = comments;
-
-  // The toolkit may show this very page again when its address is opened soon after (from a
-  // comment thread's link to its prediction, say): a new opening loads the record and the
-  // comments afresh, as the first did. Coming back from a page opened over it keeps them.
-  useReentered(() => {
-    void reloadPrognost();
-    void _loadData(true);
-  });
   const removecomment = useCallback(
     (c: CommentItem) => {
       void showProcessing();
@@ -86,13 +80,7 @@ const PrognostDetail = observer(function PrognostDetail() {
   const list = refreshingAlso(comments, () => void reloadPrognost());
 
   // The title area: open at the top, shrinking to the bar as the page scrolls.
-  const head = useRef<HTMLDivElement>(null);
-  const onScroll = (top: number) => {
-    const el = head.current;
-    if (!el) return;
-    const progress = Math.min(1, Math.max(0, top / (OPEN_HEIGHT - BAR_HEIGHT)));
-    el.style.setProperty('--collapse', String(progress));
-  };
+  const head = useCollapsingHeader<HTMLDivElement>(OPEN_HEIGHT, BAR_HEIGHT);
 
   const fav = async (cancel: 0 | 1) => {
     if (!requireLogin(controller)) return;
@@ -202,12 +190,12 @@ const PrognostDetail = observer(function PrognostDetail() {
           <IonButtons slot="start">
             <BackButton defaultHref="/" />
           </IonButtons>
-          <div ref={head} className={styles.barTitle} data-testid="detail-title">
+          <div ref={head.ref} className={styles.barTitle} data-testid="detail-title">
             {item.title}
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className={styles.content} scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
+      <IonContent className={styles.content} scrollEvents onIonScroll={(e) => head.scrolledTo(e.detail.scrollTop)}>
         <RecordContent record={prognost} gone="找不到这个预言" alsoRetry={comments._onRefresh}>
           <PagedList
             list={list}

@@ -1,19 +1,17 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { openPage, setRouter } from '../app/navigation';
 import * as notices from '../components/notices';
 import { pickerCells, pickerGridHeight } from '../components/PicturePickerGrid';
-import { clearRegistry, register } from '../controller/registry';
-import { envelope, fixedClock, type Harness, harness, status } from '../controller/testing';
-import { UserController } from '../controller/userController';
+import { envelope, fixedClock, type Harness, status } from '../controller/testing';
 import { PrognostItem } from '../data/prognostItem';
 import { type PictureFile, UploadOss, type UploadSender } from '../global/uploadOss';
 import { setSettings } from '../net/config';
-import { fetchTransport, service } from '../net/service';
 import { type PickOptions, setPicturePicker } from '../platform/picker';
 import { prognostJson } from '../test/records';
+import { renderPage } from '../test/renderPage';
+import { pageTestHooks } from '../test/session';
 import PulishCommentPage from './PulishCommentPage';
 
 const BASE = 'https://svc.test/api/';
@@ -33,43 +31,35 @@ const notice = () => vi.mocked(notices.showNotice).mock.calls;
 const back = vi.fn();
 
 beforeAll(() => {
-  setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/', ossBucket: 'b', ossUploadUrl: 'https://b.oss.test' });
   URL.createObjectURL = () => 'blob:picture';
   URL.revokeObjectURL = () => {};
 });
-afterAll(() => {
-  service.setTransport(fetchTransport);
-});
-beforeEach(() => {
-  setPicturePicker({ pickImages: picks, pickImage: () => Promise.resolve(undefined) });
-  storageStatus = 200;
-  storageText = '';
-  uploaded = 0;
-  nextPick = [];
-  picks.mockClear();
-  back.mockReset();
-  setRouter({ push: () => {}, back, root: () => {} });
-  const clock = fixedClock('2024-03-05T10:00:00+08:00');
-  gate = undefined;
-  const send: UploadSender = async () => {
-    uploaded++;
-    await gate;
-    return { status: storageStatus, text: storageText };
-  };
-  h = harness({ storage: { token: 'tk' }, deps: { clock, uploader: new UploadOss({ clock, send }) } });
-  h.controller.token = 'tk';
-  h.controller.userId = 7;
-  h.net.on('getsts.do', { status: 200, text: CREDS });
-  service.setTransport(h.net.transport);
-  clearRegistry();
-  register(UserController, h.controller);
-  vi.spyOn(notices, 'showNotice').mockResolvedValue();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setRouter(undefined);
-});
+pageTestHooks(
+  (session) => {
+    h = session;
+    setSettings({ baseUrl: BASE, pictureBaseUrl: 'https://pics.test/', ossBucket: 'b', ossUploadUrl: 'https://b.oss.test' });
+    setPicturePicker({ pickImages: picks, pickImage: () => Promise.resolve(undefined) });
+    picks.mockClear();
+    back.mockReset();
+    setRouter({ push: () => {}, back, root: () => {} });
+    h.net.on('getsts.do', { status: 200, text: CREDS });
+    vi.spyOn(notices, 'showNotice').mockResolvedValue();
+  },
+  () => {
+    storageStatus = 200;
+    storageText = '';
+    uploaded = 0;
+    nextPick = [];
+    gate = undefined;
+    const clock = fixedClock('2024-03-05T10:00:00+08:00');
+    const send: UploadSender = async () => {
+      uploaded++;
+      await gate;
+      return { status: storageStatus, text: storageText };
+    };
+    return { clock, uploader: new UploadOss({ clock, send }) };
+  },
+);
 
 const pictures = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ name: `p${from + i}.png`, blob: new Blob([`png${from + i}`]) }));
@@ -78,14 +68,7 @@ const pictures = (n: number, from = 0) =>
 async function open(args?: PrognostItem) {
   let result: Promise<string | undefined> = Promise.resolve(undefined);
   if (args) result = openPage<string>(PATH, args);
-  render(
-    <MemoryRouter initialEntries={[PATH]}>
-      <Routes>
-        <Route path="/prognost/:fid/publish-comment" element={<PulishCommentPage />} />
-      </Routes>
-    </MemoryRouter>,
-  );
-  await act(async () => {});
+  await renderPage(<PulishCommentPage />, PATH, '/prognost/:fid/publish-comment');
   return { closed: result };
 }
 

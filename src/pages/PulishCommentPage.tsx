@@ -15,7 +15,7 @@ import styles from './PulishCommentPage.module.css';
 
 const PulishCommentPage = observer(function PulishCommentPage() {
   const controller = useUserController();
-  const { args, close, opening } = usePage<PrognostItem, string>();
+  const { args, close } = usePage<PrognostItem, string>();
   const fid = useAddressId('fid') ?? 0;
   const valid = fid > 0;
 
@@ -32,9 +32,7 @@ const PulishCommentPage = observer(function PulishCommentPage() {
 
   return (
     <PageFrame title="发布评论" backHref={routes.prognostDetail(fid)}>
-      {/* Each opening starts with an empty text and no pictures, also when the toolkit shows the page it just left. */}
       <PublishForm
-        key={opening}
         subject={
           <div className={styles.prognost} data-testid="publish-comment-title">
             预言:{item?.title ?? ''}

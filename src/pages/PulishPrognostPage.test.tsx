@@ -1,40 +1,23 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 
-import { openPage, setRouter } from '../app/navigation';
+import { openPage } from '../app/navigation';
 import * as notices from '../components/notices';
-import { clearRegistry, register } from '../controller/registry';
-import { UserController } from '../controller/userController';
+import { renderPage } from '../test/renderPage';
+import { pageTestHooks } from '../test/session';
 import PulishPrognostPage from './PulishPrognostPage';
 
 const PATH = '/publish-prognost';
 const publishprognost = vi.fn<(t: string, d: string, put: string, end: string, coin: number) => Promise<string>>();
-const fake = { userId: 7, token: 'tk', publishprognost };
-
-beforeEach(() => {
+pageTestHooks((session) => {
   publishprognost.mockReset();
-  setRouter({ push: () => {}, back: () => {}, root: () => {} });
-  clearRegistry();
-  register(UserController, fake as unknown as UserController);
+  vi.spyOn(session.controller, 'publishprognost').mockImplementation(publishprognost);
   vi.spyOn(notices, 'showNotice').mockResolvedValue();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setRouter(undefined);
 });
 
 async function open() {
   const closed = openPage<number>(PATH);
-  render(
-    <MemoryRouter initialEntries={[PATH]}>
-      <Routes>
-        <Route path={PATH} element={<PulishPrognostPage />} />
-      </Routes>
-    </MemoryRouter>,
-  );
-  await act(async () => {});
+  await renderPage(<PulishPrognostPage />, PATH);
   return { closed };
 }
 

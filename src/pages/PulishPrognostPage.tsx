@@ -3,7 +3,7 @@
 import { useIonViewWillLeave } from '@ionic/react';
 import { useRef, useState } from 'react';
 
-import { useOnScreen, useSingleFlight } from '../app/pageHooks';
+import { useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { blurOutside } from '../components/blurOutside';
@@ -32,16 +32,15 @@ import styles from './PulishPrognostPage.module.css';
 type Which = 'put' | 'end';
 
 export default function PulishPrognostPage() {
-  const { close, opening } = usePage<undefined, number>();
+  const { close, onScreen } = usePage<undefined, number>();
   return (
     <PageFrame title="发布预言">
-      {/* Each opening starts empty, also when the toolkit shows the page it just left. */}
-      <PublishPrognostForm key={opening} close={close} />
+      <PublishPrognostForm close={close} onScreen={onScreen} />
     </PageFrame>
   );
 }
 
-function PublishPrognostForm({ close }: { close: (result: number) => void }) {
+function PublishPrognostForm({ close, onScreen }: { close: (result: number) => void; onScreen: () => boolean }) {
   const controller = useUserController();
   const [dates, setDates] = useState<PublishDates>(() => defaultDates(new Date()));
   const title = useRef('');
@@ -54,10 +53,6 @@ function PublishPrognostForm({ close }: { close: (result: number) => void }) {
   const { busy: submitting, run } = useSingleFlight();
   // Left while it is being sent, nothing typed is lost.
   useLeaveGuard(() => !submitting && (title.current !== '' || des.current !== ''));
-
-  // The editor may be left while its request runs; an acceptance that comes after must not go
-  // back from whatever page is shown by then.
-  const onScreen = useOnScreen();
 
   // The calendar is shown above every page: leaving the editor (the back key) takes it away too.
   const calendar = useRef<HTMLIonModalElement>(null);

@@ -10,12 +10,10 @@ import { PUBLISH_STAGE_SUCCESS } from '../net/protocol';
 
 const PulishStagePage = observer(function PulishStagePage() {
   const controller = useUserController();
-  const { close, opening } = usePage<undefined, number>();
+  const { close } = usePage<undefined, number>();
   return (
     <PageFrame title="发布动态">
-      {/* Each opening starts with an empty text and no pictures, also when the toolkit shows the page it just left. */}
       <PublishForm
-        key={opening}
         label="想说的话"
         placeholder="发布动态"
         rows={4}

@@ -12,32 +12,23 @@ import { firstRowsDrawn } from '../app/firstScreen';
 import { AssetPicture } from '../components/AssetPicture';
 import { RankList } from '../components/RankList';
 import { TabPager, TabStrip, useSwipeTabs } from '../components/SwipeTabs';
+import { useCollapsingHeader } from '../components/useCollapsingHeader';
 import { rankings } from '../requests/ranking';
 import styles from './RankPage.module.css';
 
 /** Height of the header fully open, and of the bar it collapses to. */
 const OPEN_HEIGHT = 140;
 const BAR_HEIGHT = 56;
-const RANGE = OPEN_HEIGHT - BAR_HEIGHT;
 /** Height of the tab strip. */
 const STRIP_HEIGHT = 46;
 
-const clamp = (y: number) => Math.min(RANGE, Math.max(0, y));
-
 export default function RankPage() {
   const tabs = useSwipeTabs(rankings.length, 'all');
-  const frame = useRef<HTMLDivElement>(null);
+  const header = useCollapsingHeader<HTMLDivElement>(OPEN_HEIGHT, BAR_HEIGHT);
+  const { ref: frame, scrolledTo: setCollapse, offset: collapse } = header;
   const scrolled = useRef<number[]>(rankings.map(() => 0));
   const contents = useRef<(HTMLIonContentElement | null)[]>(rankings.map(() => null));
-  const collapse = useRef(0);
   const shown = useRef(0);
-
-  const setCollapse = useCallback((y: number) => {
-    const c = clamp(y);
-    if (c === collapse.current) return;
-    collapse.current = c;
-    frame.current?.style.setProperty('--collapse', String(c / RANGE));
-  }, []);
 
   const onScroll = useCallback(
     (i: number, y: number) => {
@@ -49,11 +40,11 @@ export default function RankPage() {
 
   // The other ladders take up the header's state before they come into view.
   const alignOthers = useCallback(() => {
-    const c = collapse.current;
+    const c = collapse();
     contents.current.forEach((el, i) => {
       if (el && i !== shown.current && scrolled.current[i] < c) void el.scrollToPoint(0, c, 0);
     });
-  }, []);
+  }, [collapse]);
 
   // A ladder shown for the first time (or too short) could not take up the header's state
   // beforehand: it does now if it can, and otherwise the header moves smoothly, not in one jump.
@@ -61,12 +52,12 @@ export default function RankPage() {
     const i = tabs.selected;
     shown.current = i;
     const content = contents.current[i];
-    if (content && scrolled.current[i] < collapse.current) void content.scrollToPoint(0, collapse.current, 0);
+    if (content && scrolled.current[i] < collapse()) void content.scrollToPoint(0, collapse(), 0);
     let settle: ReturnType<typeof setTimeout> | undefined;
     const frameId = requestAnimationFrame(() => {
       const el = frame.current;
       const y = scrolled.current[i];
-      if (!el || Math.abs(clamp(y) - collapse.current) < 2) return;
+      if (!el || Math.abs(Math.min(header.range, Math.max(0, y)) - collapse()) < 2) return;
       el.classList.add(styles.settling);
       setCollapse(y);
       settle = setTimeout(() => el.classList.remove(styles.settling), 260);
@@ -75,13 +66,13 @@ export default function RankPage() {
       cancelAnimationFrame(frameId);
       clearTimeout(settle);
     };
-  }, [tabs.selected, setCollapse]);
+  }, [tabs.selected, setCollapse, frame, collapse, header.range]);
 
   return (
     <div
       ref={frame}
       className={styles.frame}
-      style={{ '--open': `${OPEN_HEIGHT}px`, '--range': `${RANGE}px`, '--strip': `${STRIP_HEIGHT}px` } as CSSProperties}
+      style={{ '--open': `${OPEN_HEIGHT}px`, '--range': `${header.range}px`, '--strip': `${STRIP_HEIGHT}px` } as CSSProperties}
       onTouchStartCapture={alignOthers}
       onPointerDownCapture={alignOthers}
     >

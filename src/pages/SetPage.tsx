@@ -6,24 +6,20 @@ import { useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
+import { Documents, openDocument } from '../app/documents';
 import { showPage } from '../app/navigation';
-import { routes, type WebviewArgs } from '../app/routes';
+import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { ArrowRow, ArrowRows } from '../components/ArrowRow';
 import { IonButton } from '../components/buttonPart';
 import forms from '../components/formParts.module.css';
 import { PageFrame } from '../components/PageFrame';
-import { Documents, documentUrl } from '../components/WebDocument';
 import { recordError } from '../global/errors';
 import styles from './SetPage.module.css';
 
 /** The app's public registration number. */
 export const REGISTRATION_CAPTION = 'ICP备案号：浙ICP备2024031588号-2A';
-
-function openDocument(doc: { title: string; path: string }): void {
-  showPage(routes.webview, { title: doc.title, url: documentUrl(doc.path) } satisfies WebviewArgs);
-}
 
 const SetPage = observer(function SetPage() {
   const controller = useUserController();

@@ -3,15 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 
-import {
-  type DetailSource,
-  requireLogin,
-  useAddressId,
-  useAlive,
-  useDetailRecord,
-  useReentered,
-  useSingleFlight,
-} from '../app/pageHooks';
+import { type DetailSource, requireLogin, useAddressId, useAlive, useDetailRecord, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { authors } from '../components/authors';
@@ -68,7 +60,11 @@ const StageDetail = observer(function StageDetail() {
     () => cursorLoader(stageCommentPaging, (cursor) => (valid ? loadStageComments(id, cursor) : Promise.resolve([]))),
     [id, valid],
   );
-  const comments = usePagedList<StageComment>(loader, { authorOf: authors.stageComment, pageSize: CURSOR_PAGE_SIZE });
+  const comments = usePagedList<StageComment>(loader, {
+    authorOf: authors.stageComment,
+    pageSize: CURSOR_PAGE_SIZE,
+    key: [id],
+  });
   const { _loadData } = comments;
 
   // A new page starts with no reply target, whatever another page left.
@@ -86,16 +82,6 @@ const StageDetail = observer(function StageDetail() {
 
   const headRef = useRef<HTMLElement>(null);
   useTapForgetsReplyTarget(headRef, controller, draft.typed, valid);
-
-  // The toolkit may show this very page again when its address is opened soon after it was left
-  // (from the author's profile, say): a new opening starts like the first, with an empty input,
-  // no reply target and the post and its comments loaded afresh.
-  useReentered(() => {
-    draft.change('');
-    controller.clearReplyTarget();
-    void reloadPost();
-    void _loadData(true);
-  });
 
   const like = async () => {
     if (!requireLogin(controller)) return;

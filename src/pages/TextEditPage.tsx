@@ -13,7 +13,7 @@ import { textRefusal } from '../global/textRules';
 import styles from './TextEditPage.module.css';
 
 export default function TextEditPage() {
-  const { args, close, opening } = usePage<TextEditArgs, string>();
+  const { args, close } = usePage<TextEditArgs, string>();
   if (!args) {
     return (
       <PageFrame title="">
@@ -23,8 +23,7 @@ export default function TextEditPage() {
   }
   return (
     <PageFrame title={args.title} contentClassName={styles.content}>
-      {/* Each opening starts with its own field and an empty result. */}
-      <TextEditForm key={opening} args={args} close={close} />
+      <TextEditForm args={args} close={close} />
     </PageFrame>
   );
 }

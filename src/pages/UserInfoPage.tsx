@@ -3,10 +3,10 @@
 import { IonButtons, IonContent, IonPage, IonToolbar } from '@ionic/react';
 import { createOutline, personAddOutline, personRemoveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { openPage, showPage } from '../app/navigation';
-import { type DetailSource, useAddressId, useAlive, useDetailRecord, useReentered, useSingleFlight } from '../app/pageHooks';
+import { type DetailSource, useAddressId, useAlive, useDetailRecord, useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
@@ -24,6 +24,7 @@ import { openPersonMenu, PersonMenuButton, unblockPerson } from '../components/P
 import { failureReason } from '../components/requestFailure';
 import { rowKey } from '../components/rowKey';
 import { StageContent } from '../components/StageContent';
+import { useCollapsingHeader } from '../components/useCollapsingHeader';
 import { refreshingAlso, usePagedList } from '../components/usePagedList';
 import type { RelationListArgs } from '../components/UserContent';
 import { UserInfo } from '../data/userInfo';
@@ -77,15 +78,13 @@ const UserInfoPage = observer(function UserInfoPage() {
     () => cursorLoader(stagePaging, (cursor) => (valid ? loadUserStories(id, cursor, controller) : Promise.resolve([]))),
     [id, valid, controller],
   );
-  const posts = usePagedList<UserStage>(loader, { authorOf: authors.stage, pageSize: CURSOR_PAGE_SIZE });
-  const { update, _loadData } = posts;
-
-  // The toolkit may show this very page again when its address is opened soon after it was left
-  // (from one of the user's posts, say): a new opening reads the user and the posts afresh.
-  useReentered(() => {
-    void loadUser();
-    void _loadData(true);
+  // The posts' like markers are the viewer's: they are read again with the profile.
+  const posts = usePagedList<UserStage>(loader, {
+    authorOf: authors.stage,
+    pageSize: CURSOR_PAGE_SIZE,
+    key: [id, controller.userId],
   });
+  const { update, _loadData } = posts;
 
   const nickname = given?.nickname ?? profile.usernickname ?? '';
   const photo = given?.photo ?? profile.userphoto ?? '';
@@ -93,14 +92,9 @@ const UserInfoPage = observer(function UserInfoPage() {
   // The cover: open at the top, shrinking to the bar as the page scrolls.
   // With no profile to show there is no cover either: the bar stays closed, so its white back
   // control does not vanish against the light page.
-  const bar = useRef<HTMLElement>(null);
-  const onScroll = (top: number) => {
-    const progress = covered ? Math.min(1, Math.max(0, top / (OPEN_HEIGHT - BAR_HEIGHT))) : 1;
-    bar.current?.style.setProperty('--collapse', String(progress));
-  };
-  useEffect(() => {
-    bar.current?.style.setProperty('--collapse', covered ? '0' : '1');
-  }, [covered]);
+  const bar = useCollapsingHeader(OPEN_HEIGHT, BAR_HEIGHT);
+  const onScroll = (top: number) => bar.scrolledTo(covered ? top : bar.range);
+  useEffect(() => bar.scrolledTo(covered ? 0 : bar.range), [bar, covered]);
 
   // A post taken out of the list on the device; a refused deletion puts it back in its place.
   const removecomment = useCallback(
@@ -239,7 +233,7 @@ const UserInfoPage = observer(function UserInfoPage() {
 
   return (
     <IonPage className={styles.page} data-testid="user-info">
-      <header ref={bar} className={styles.bar} data-testid="profile-bar">
+      <header ref={bar.ref} className={styles.bar} data-testid="profile-bar">
         <IonToolbar className={styles.toolbar}>
           <IonButtons slot="start">
             <BackButton defaultHref="/" className={styles.back} />

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { toolkitText } from '../app/locale';
-import { useAlive, useReentered, useSingleFlight } from '../app/pageHooks';
+import { useAlive, useSingleFlight } from '../app/pageHooks';
 import { useUserController } from '../app/session';
 import { usePage } from '../app/usePage';
 import { switchBackToSelf } from '../components/ActingAsBanner';
@@ -47,7 +47,6 @@ export default function VuListPage() {
   useEffect(() => {
     _initData().catch(recordError);
   }, [_initData]);
-  useReentered(() => void _initData().catch(recordError));
 
   const add = () =>
     adding.run(async () => {

@@ -7,7 +7,6 @@ import { restartApp } from '../app/navigation';
 import { useSingleFlight } from '../app/pageHooks';
 import { routes } from '../app/routes';
 import { useUserController } from '../app/session';
-import { usePage } from '../app/usePage';
 import { BackButton } from '../components/BackButton';
 import { blurOutside } from '../components/blurOutside';
 import { IonButton } from '../components/buttonPart';
@@ -20,7 +19,6 @@ import { DELETED } from '../net/protocol';
 import styles from './ZhuxiaoPage.module.css';
 
 export default function ZhuxiaoPage() {
-  const { opening } = usePage();
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -31,8 +29,7 @@ export default function ZhuxiaoPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className={styles.content} onClick={blurOutside}>
-        {/* The toolkit may show the page just left when it is opened again: each opening starts with an empty field. */}
-        <DeletionForm key={opening} />
+        <DeletionForm />
       </IonContent>
     </IonPage>
   );

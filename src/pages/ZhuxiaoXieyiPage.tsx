@@ -1,9 +1,10 @@
 // The account deletion agreement; "同意并继续" goes on to the deletion page.
+import { Documents, documentUrl } from '../app/documents';
 import { showPage } from '../app/navigation';
 import { routes } from '../app/routes';
 import { IonButton } from '../components/buttonPart';
 import { PageFrame } from '../components/PageFrame';
-import { Documents, documentUrl, WebDocument, webDocumentContent } from '../components/WebDocument';
+import { WebDocument, webDocumentContent } from '../components/WebDocument';
 import styles from './ZhuxiaoXieyiPage.module.css';
 
 export default function ZhuxiaoXieyiPage() {

@@ -1,6 +1,7 @@
-// A page test's session: a logged-in controller (user 7, token "tk") registered for the pages, the
-// app's service answering from the same scripted transport, and a router that goes nowhere; and
-// the hooks that give each test of a file one.
+// The page tests' one fixture: a logged-in controller (user 7, token "tk") registered for the
+// pages, the app's service answering from the same scripted transport, and a router that goes
+// nowhere; the hooks that give each test of a file one; and `renderPage` (renderPage.tsx) to open
+// the page.
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 
@@ -9,13 +10,14 @@ import { blockListOf } from '../app/session';
 import { followBlockList } from '../components/blockedUsers';
 import { clearRegistry, register } from '../controller/registry';
 import { type Harness, harness } from '../controller/testing';
-import { UserController } from '../controller/userController';
+import { UserController, type UserControllerDeps } from '../controller/userController';
 import { setSettings } from '../net/config';
 import { fetchTransport, service } from '../net/service';
 
-export function pageSession(): Harness {
+/** `deps` replaces collaborators of the controller (a fixed clock, an uploader). */
+export function pageSession(deps?: Partial<UserControllerDeps>): Harness {
   setRouter({ push: () => {}, back: () => {}, root: () => {} });
-  const h = harness({ storage: { token: 'tk' } });
+  const h = harness({ storage: { token: 'tk' }, deps });
   h.controller.token = 'tk';
   h.controller.userId = 7;
   service.setTransport(h.net.transport);
@@ -30,10 +32,10 @@ export function pageSession(): Harness {
  * before each test (handed to `each`, which adds what the file's tests share), and the page, the
  * mocks and the router undone after it.
  */
-export function pageTestHooks(each: (session: Harness) => void): void {
+export function pageTestHooks(each: (session: Harness) => void, deps?: () => Partial<UserControllerDeps>): void {
   beforeAll(() => setSettings({ baseUrl: 'https://svc.test/api/', pictureBaseUrl: 'https://pics.test/' }));
   afterAll(() => service.setTransport(fetchTransport));
-  beforeEach(() => each(pageSession()));
+  beforeEach(() => each(pageSession(deps?.())));
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();
