@@ -2,8 +2,9 @@ import { defaultRangeExtractor } from '@tanstack/virtual-core';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { FULL_RENDER_ROWS, LOAD_ENGINE_ROWS, rowsToRender } from './rowWindow';
 import { watchScrollDirection } from './scrollHost';
-import { FULL_RENDER_ROWS, LOAD_ENGINE_ROWS, rowsToRender, VirtualRows } from './VirtualRows';
+import { VirtualRows } from './VirtualRows';
 
 afterEach(() => {
   cleanup();

@@ -8,33 +8,18 @@
 // which rows are left out. Until it has arrived (and for good, should it fail to arrive) every row
 // is in the page, and the browser's own scroll anchoring keeps the view in place as rows above it
 // change height. The element tree is the same either way, so no row is made again when it arrives.
-import type { Range, Virtualizer } from '@tanstack/virtual-core';
+import type { Virtualizer } from '@tanstack/virtual-core';
 import { memo, type ReactNode, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import { onDemand } from './onDemand';
 import styles from './PagedList.module.css';
+import { allRows, type Drawn, FULL_RENDER_ROWS, LOAD_ENGINE_ROWS } from './rowWindow';
 import { useArrived } from './useArrived';
-
-/** Up to this many rows (four pages of a feed, two of a ranking) every row is in the page: cheap, and nothing moves. */
-export const FULL_RENDER_ROWS = 60;
-/** A list longer than this asks for the virtualiser's engine, so it is there before rows are left out. */
-export const LOAD_ENGINE_ROWS = FULL_RENDER_ROWS / 2;
-/** Rows kept in the page beyond each edge of the visible part. */
-export const OVERSCAN_ROWS = 6;
-/** Height assumed for a row not measured yet. */
-export const ESTIMATED_ROW = 240;
 
 type Engine = typeof import('./virtualEngine');
 type Rows = Virtualizer<HTMLElement, HTMLDivElement>;
 
 const engine = onDemand<Engine>(() => import('./virtualEngine'));
-
-/** The rows put in the page and the space kept for those above and below them. */
-export interface Drawn {
-  readonly indexes: readonly number[];
-  readonly before: number;
-  readonly after: number;
-}
 
 interface Props<T> {
   items: readonly T[];
@@ -47,27 +32,6 @@ interface Props<T> {
 /** The rows' distance from the top of the scrolled content. */
 function offsetIn(scroller: HTMLElement, el: HTMLElement): number {
   return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-}
-
-const all = (count: number) => Array.from({ length: count }, (_, i) => i);
-
-/**
- * Rows enter and leave the page in blocks of this many, so that a scroll draws the list again once
- * in so many rows rather than at each row.
- */
-export const ROW_BLOCK = 4;
-
-/**
- * Indexes to put in the page: all of a short list, else what `extract` makes of the visible ones
- * (with the overscan), widened to whole blocks of ROW_BLOCK rows.
- */
-export function rowsToRender(range: Range, extract: (range: Range) => number[]): number[] {
-  if (range.count <= FULL_RENDER_ROWS) return all(range.count);
-  const rows = extract(range);
-  if (rows.length === 0) return rows;
-  const from = Math.floor(rows[0] / ROW_BLOCK) * ROW_BLOCK;
-  const to = Math.min(range.count, (Math.floor(rows[rows.length - 1] / ROW_BLOCK) + 1) * ROW_BLOCK);
-  return Array.from({ length: to - from }, (_, i) => from + i);
 }
 
 interface RowProps<T> {
@@ -170,7 +134,7 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
   const inView = virtualizer && core?.inView(virtualizer, margin);
   if (!virtualizer) {
     // No engine (yet): every row, as a short list has them anyway.
-    now = { indexes: all(items.length), before: 0, after: 0 };
+    now = { indexes: allRows(items.length), before: 0, after: 0 };
   } else if (inView) {
     now = inView;
   } else if (drawn.current && scroller) {
@@ -181,7 +145,7 @@ export function VirtualRows<T>({ items, keyOf, render, scroller }: Props<T>) {
     now = { ...drawn.current, indexes: drawn.current.indexes.filter((i) => i < items.length) };
   } else {
     // Outside a scrolling content (or before it is known): the first rows.
-    now = { indexes: all(Math.min(items.length, FULL_RENDER_ROWS)), before: 0, after: 0 };
+    now = { indexes: allRows(Math.min(items.length, FULL_RENDER_ROWS)), before: 0, after: 0 };
   }
   useLayoutEffect(() => {
     drawn.current = now;

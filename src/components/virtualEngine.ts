@@ -10,7 +10,7 @@ import {
 } from '@tanstack/virtual-core';
 import { startTransition } from 'react';
 
-import { type Drawn, ESTIMATED_ROW, OVERSCAN_ROWS, rowsToRender } from './VirtualRows';
+import { type Drawn, ESTIMATED_ROW, OVERSCAN_ROWS, rowsToRender } from './rowWindow';
 
 export { Virtualizer } from '@tanstack/virtual-core';
 

@@ -1,5 +1,5 @@
 // Cropping a picture to a square (a profile photo).
-import type { PictureFile } from '../global/uploadOss';
+import type { PictureFile } from '../global/pictureFile';
 import { registered } from './registered';
 
 export interface ImageCropper {

@@ -1,5 +1,5 @@
 // Choosing pictures from the photo album. On the web the album is the file chooser.
-import type { PictureFile } from '../global/uploadOss';
+import type { PictureFile } from '../global/pictureFile';
 import { registered } from './registered';
 
 /** The largest width and height a picked picture may have. */
