@@ -95,15 +95,19 @@ export default defineConfig(
     },
   },
   {
-    // The core is testable in Node: no views, no toolkit, no pages.
-    files: ['src/{data,global,net,controller,requests}/**/*.ts', 'src/platform/*.ts'],
+    // The core is testable in Node: no views, no toolkit, no pages, nothing of the app's shell;
+    // the device facilities' implementations below it alike.
+    files: ['src/{data,global,net,controller,requests}/**/*.ts', 'src/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             { group: ['react', 'react-dom', 'mobx-react-lite', '@ionic/*'], message: 'The core imports no views or toolkit.' },
-            { group: ['**/pages/*', '**/components/*'], message: 'The core imports no pages or components.' },
+            {
+              group: ['**/pages/*', '**/components/*', '**/app/*'],
+              message: 'The core imports no pages, components or app shell.',
+            },
           ],
         },
       ],

@@ -12,12 +12,12 @@
 import { IonPage } from '@ionic/react';
 import { type ComponentType, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
-import { type OnDemand, onDemand } from '../components/onDemand';
 import { SwipePager } from '../components/SwipePager';
 import { useArrived } from '../components/useArrived';
 import { WaitRing } from '../components/WaitRing';
 import { recordError } from '../global/errors';
 import { appPicture as img } from '../global/global';
+import { type OnDemand, onDemand } from '../global/onDemand';
 import RankPage from '../pages/RankPage';
 import { loadFirstFeedPageAhead } from '../requests/feedAhead';
 import styles from './BottomNavigationBarExample.module.css';

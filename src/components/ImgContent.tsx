@@ -7,9 +7,9 @@ import { createPortal } from 'react-dom';
 
 import { useBackLayer } from '../app/backLayers';
 import { recordError } from '../global/errors';
+import { onDemand } from '../global/onDemand';
 import styles from './ImgContent.module.css';
 import { NetImage, WAIT_PICTURE } from './NetImage';
-import { onDemand } from './onDemand';
 import { picturePieces, ProductsImageProvider } from './productsImageProvider';
 import { ViewerFailed, ViewerFrame } from './ViewerFrame';
 import { WaitRing } from './WaitRing';

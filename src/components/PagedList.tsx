@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { type ToolkitText, toolkitText } from '../app/locale';
+import { onDemand } from '../global/onDemand';
 import { CardSkeleton } from './CardSkeleton';
-import { onDemand } from './onDemand';
 import styles from './PagedList.module.css';
 import { useScrollHost, watchPullAtEnd, watchScrollDirection } from './scrollHost';
 import { useArrived } from './useArrived';

@@ -11,7 +11,7 @@
 import type { Virtualizer } from '@tanstack/virtual-core';
 import { memo, type ReactNode, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
-import { onDemand } from './onDemand';
+import { onDemand } from '../global/onDemand';
 import styles from './PagedList.module.css';
 import { allRows, type Drawn, FULL_RENDER_ROWS, LOAD_ENGINE_ROWS } from './rowWindow';
 import { useArrived } from './useArrived';

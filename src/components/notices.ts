@@ -6,8 +6,8 @@ import { actionSheetController, alertController, toastController } from '@ionic/
 import { openBackLayer } from '../app/backLayers';
 import { afterLoadWhenIdle } from '../app/idle';
 import { toolkitText } from '../app/locale';
+import { onDemand } from '../global/onDemand';
 import { LOGIN_REFUSED } from '../net/protocol';
-import { onDemand } from './onDemand';
 
 const toastPart = onDemand(() => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
 const sheetPart = onDemand(() => import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()));

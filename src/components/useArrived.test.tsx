@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { onDemand } from './onDemand';
+import { onDemand } from '../global/onDemand';
 import { useArrived } from './useArrived';
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import { startTransition, useEffect, useState } from 'react';
 
 import { afterFrameShown } from '../app/idle';
 import { recordError } from '../global/errors';
-import type { OnDemand } from './onDemand';
+import type { OnDemand } from '../global/onDemand';
 
 /**
  * `place` 'later', for code that the view's first frame does without: it is asked for once that

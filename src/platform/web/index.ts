@@ -1,6 +1,6 @@
 // Every web implementation of the device facilities, as one platform for start-up to register.
 // A native build replaces this file's use in main.tsx with its own platform.
-import { onDemand } from '../../components/onDemand';
+import { onDemand } from '../../global/onDemand';
 import type { Platform } from '../index';
 import type { PaymentProvider } from '../payment';
 import { webPhotoAlbum } from './album';
