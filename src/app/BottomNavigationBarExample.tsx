@@ -10,7 +10,16 @@
 // down on its button or the body starts moving towards it. Until it is there, the tab shows a
 // waiting placeholder.
 import { IonPage } from '@ionic/react';
-import { type ComponentType, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 
 import { type OnDemand, onDemand } from '../components/onDemand';
 import { SwipePager } from '../components/SwipePager';
@@ -76,7 +85,7 @@ function BarIcons({ item, selected }: { item: TabItem; selected: boolean }) {
   const [both, setBoth] = useState(false);
   useEffect(() => {
     let live = true;
-    void afterFrameShown().then(() => live && setBoth(true));
+    void afterFrameShown().then(() => live && startTransition(() => setBoth(true)));
     return () => {
       live = false;
     };
@@ -111,8 +120,10 @@ export default function BottomNavigationBarExample() {
   const [showing, setShowing] = useState(0);
   // The session's code, and with it the controller (the first one registered is kept, so a second
   // shell shares it) and the privacy dialog it asks through. A load that failed is asked for
-  // again at the next showing.
-  const session = useArrived(sessionCode, true, 'now', showing);
+  // again at the next showing. It is drawn in a render of low priority: the shell's render redraws
+  // the first tab, and a tap that comes while the first screen is finishing is answered between
+  // its slices.
+  const session = useArrived(sessionCode, true, 'aside', showing);
   const controller = session?.createUserController();
 
   // A tab page's code that has arrived draws the page in place of the placeholder.
