@@ -6,7 +6,8 @@
 // sessionCode.ts).
 //
 // Only the first tab's code is part of the start-up bundle; the others' arrives on demand: the
-// predictions tab's once the first screen's rows are on the screen, a tab's when the finger comes
+// predictions tab's (preloaded by the built page beside the first screen, see
+// scripts/tabPreload.ts) once the first screen's rows are on the screen, a tab's when the finger comes
 // down on its button or the body starts moving towards it. Until it is there, the tab shows a
 // waiting placeholder.
 import { IonPage } from '@ionic/react';
