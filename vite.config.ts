@@ -2,11 +2,14 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { preloadOnStart } from './scripts/tabPreload.ts';
 import { toolkitTreeshake } from './scripts/toolkitBuild.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    // The predictions tab's code comes with the first screen (see scripts/tabPreload.ts).
+    preloadOnStart(/[\\/]src[\\/]app[\\/]TabBarExample\.tsx$/, '/'),
     // The service worker (src/sw/serviceWorker.ts) keeps the shell, the code and the app's own
     // pictures on the device; the app registers it itself once the first screen is up.
     VitePWA({

@@ -200,6 +200,18 @@ function watch(rowSelector: string, cardSelector: string): string {
         for (const e of l.getEntries()) w.tasks.push([e.startTime, e.duration]);
       }).observe({ type: 'longtask', buffered: true });
     } catch {}
+    w.frames = [];
+    w.events = [];
+    try {
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries())
+          w.frames.push([Math.round(e.startTime), Math.round(e.duration), Math.round(e.renderStart - e.startTime),
+            e.scripts.map((s) => [s.invoker, s.sourceURL.slice(-30), s.sourceFunctionName, Math.round(s.startTime), Math.round(s.duration)])]);
+      }).observe({ type: 'long-animation-frame', buffered: true });
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) w.events.push([e.name, Math.round(e.startTime), Math.round(e.processingStart), Math.round(e.processingEnd)]);
+      }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
+    } catch {}
     const lookRow = (t) => (inScreen(rowSel) ? (w.row = t) : requestAnimationFrame(lookRow));
     requestAnimationFrame(lookRow);
     const lookCard = (t) => (inScreen(cardSel) ? (w.card = t) : requestAnimationFrame(lookCard));
@@ -308,10 +320,16 @@ async function returningVisit(browser: Browser, site: Site, row: string, app: bo
       const loads = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .filter((e) => /TabBarExample.*js|getHotPrognost|sessionParts/.test(e.name))
+          .filter((e) => /TabBarExample.*js|getHotPrognost|sessionParts|session-/.test(e.name))
           .map((e) => [e.name.slice(-40), Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd)]),
       );
-      console.error('tap', { row: w.row, down: w.down, card: w.card }, loads);
+      const tasks = w.tasks
+        .filter(([start, d]) => start + d > w.row - 300)
+        .map(([start, d]) => [Math.round(start), Math.round(d)]);
+      console.error('tap', { row: w.row, down: w.down, card: w.card }, loads, 'long tasks', tasks);
+      const x = w as unknown as { frames: [number, number][]; events: unknown[] };
+      console.error('events', JSON.stringify(x.events));
+      for (const f of x.frames.filter(([start, d]) => start + d > w.down - 200)) console.error('frame', JSON.stringify(f));
     }
     return { ...v, tap: w.card - w.down };
   } finally {

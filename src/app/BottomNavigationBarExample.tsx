@@ -6,11 +6,21 @@
 // sessionCode.ts).
 //
 // Only the first tab's code is part of the start-up bundle; the others' arrives on demand: the
-// predictions tab's once the first screen's rows are on the screen, a tab's when the finger comes
+// predictions tab's (preloaded by the built page beside the first screen, see
+// scripts/tabPreload.ts) once the first screen's rows are on the screen, a tab's when the finger comes
 // down on its button or the body starts moving towards it. Until it is there, the tab shows a
 // waiting placeholder.
 import { IonPage } from '@ionic/react';
-import { type ComponentType, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 
 import { SwipePager } from '../components/SwipePager';
 import { useArrived } from '../components/useArrived';
@@ -76,7 +86,7 @@ function BarIcons({ item, selected }: { item: TabItem; selected: boolean }) {
   const [both, setBoth] = useState(false);
   useEffect(() => {
     let live = true;
-    void afterFrameShown().then(() => live && setBoth(true));
+    void afterFrameShown().then(() => live && startTransition(() => setBoth(true)));
     return () => {
       live = false;
     };
@@ -111,8 +121,10 @@ export default function BottomNavigationBarExample() {
   const [showing, setShowing] = useState(0);
   // The session's code, and with it the controller (the first one registered is kept, so a second
   // shell shares it) and the privacy dialog it asks through. A load that failed is asked for
-  // again at the next showing.
-  const session = useArrived(sessionCode, true, 'now', showing);
+  // again at the next showing. It is drawn in a render of low priority: the shell's render redraws
+  // the first tab, and a tap that comes while the first screen is finishing is answered between
+  // its slices.
+  const session = useArrived(sessionCode, true, 'aside', showing);
   const controller = session?.createUserController();
 
   // A tab page's code that has arrived draws the page in place of the placeholder.

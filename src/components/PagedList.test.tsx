@@ -290,6 +290,29 @@ describe('usePagedList', () => {
     expect(result.current.items).toEqual(rows(1));
   });
 
+  // A first page the user waits for draws the rows that fill the screen at once and the rest right
+  // after; a change made between the two applies to the whole page.
+  it.each([
+    ['nothing in between', 15, undefined, 15],
+    ['a row taken away in between', 15, 2, 14],
+    ['a page that fills only the screen', 4, undefined, 4],
+  ])('an awaited first page, %s', async (_, size, removed, shown) => {
+    const { calls, loader } = scripted();
+    const { result } = renderHook(() => usePagedList(loader, { awaited: () => true }));
+    await act(async () => {
+      calls[0].resolve(rows(size));
+      await Promise.resolve();
+      if (removed !== undefined) result.current.update((r) => r.filter((x) => x.id !== removed));
+    });
+    await waitFor(() => expect(result.current.items).toHaveLength(shown));
+    expect(result.current.items.map((r) => r.id)).toEqual(
+      rows(size)
+        .map((r) => r.id)
+        .filter((id) => id !== removed),
+    );
+    expect(result.current).toMatchObject({ loading: false, busy: false });
+  });
+
   it('a change on the device after a page has arrived but before it is drawn applies to that page', async () => {
     const { calls, loader } = scripted();
     const { result } = renderHook(() => usePagedList(loader));

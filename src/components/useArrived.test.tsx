@@ -9,7 +9,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function View({ code, place }: { code: ReturnType<typeof onDemand<string>>; place: 'now' | 'later' }) {
+function View({ code, place }: { code: ReturnType<typeof onDemand<string>>; place: 'now' | 'aside' | 'later' }) {
   const arrived = useArrived(code, true, place);
   return <p data-testid="view">{arrived ?? 'waiting'}</p>;
 }
@@ -18,6 +18,7 @@ describe('code placed when it arrives', () => {
   it.each([
     // place, asked at mount, asked once a frame has been drawn
     ['now', 1, 1],
+    ['aside', 1, 1],
     ['later', 0, 1],
   ] as const)('%s: asked for at mount %i time(s), after the first frame %i', async (place, atMount, afterFrame) => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });

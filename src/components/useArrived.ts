@@ -8,6 +8,10 @@ import { recordError } from '../global/errors';
 import type { OnDemand } from '../global/onDemand';
 
 /**
+ * `place` 'aside', for code that a view draws once it is there but that no one is waiting for: it
+ * is asked for at once and drawn in a render of low priority, in slices between which a touch is
+ * answered (a render that came from the load's own reply would be one task).
+ *
  * `place` 'later', for code that the view's first frame does without: it is asked for once that
  * frame has been made and is on the screen (so it takes no bandwidth from what the frame needs),
  * and what arrives is drawn in a render of its own at low priority, so it never joins (and
@@ -16,7 +20,7 @@ import type { OnDemand } from '../global/onDemand';
 export function useArrived<T>(
   code: OnDemand<T>,
   wanted = true,
-  place: 'now' | 'later' = 'now',
+  place: 'now' | 'aside' | 'later' = 'now',
   askAgainOn?: unknown,
 ): T | undefined {
   const [arrived, setArrived] = useState(code.current);
@@ -27,12 +31,12 @@ export function useArrived<T>(
       code.load().then(
         (c) => {
           if (!live) return;
-          if (place === 'later') startTransition(() => setArrived(() => c));
-          else setArrived(() => c);
+          if (place === 'now') setArrived(() => c);
+          else startTransition(() => setArrived(() => c));
         },
         (e: unknown) => recordError(e),
       );
-    if (place === 'now') void ask();
+    if (place !== 'later') void ask();
     else
       void afterFrameShown().then(() => {
         if (live) void ask();

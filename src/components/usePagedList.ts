@@ -58,8 +58,9 @@ export interface PagedListOptions<T> {
   authorOf?: (item: T) => number | undefined;
   /**
    * Asked when a first page arrives: whether the user is waiting for it (a tap that opened the
-   * list before its rows were drawn). That page is then drawn at once, in one piece, rather than
-   * in slices between which the browser draws other frames.
+   * list before its rows were drawn). The rows of that page that fill the screen are then drawn at
+   * once, in one piece, rather than in slices between which the browser draws other frames; the
+   * rest follow in slices.
    */
   awaited?: () => boolean;
   /**
@@ -68,6 +69,9 @@ export interface PagedListOptions<T> {
    */
   key?: readonly unknown[];
 }
+
+/** Rows of a first page the user waits for that are drawn at once (more than fill a phone's screen). */
+const AWAITED_ROWS_FIRST = 6;
 
 /** Pages in a row fetched on their own when every row of the one before was by blocked users. */
 const HIDDEN_PAGES_FOLLOWED = 3;
@@ -164,8 +168,15 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
         setProgress((p) => ({ ...count(p, -1), ...outcome }));
       };
       if (alive.current) {
-        if (refresh && awaited.current?.()) apply();
-        else startTransition(apply);
+        if (refresh && awaited.current?.()) {
+          // The rows that fill the screen at once, the rest in slices right after.
+          const all = rows;
+          if (all && all.length > AWAITED_ROWS_FIRST) {
+            setItems(all.slice(0, AWAITED_ROWS_FIRST));
+            setProgress((p) => ({ ...count(p, -1), ...outcome }));
+            startTransition(() => setItems((now) => (now.length === AWAITED_ROWS_FIRST && now[0] === all[0] ? all : now)));
+          } else apply();
+        } else startTransition(apply);
       }
       return hiddenPage;
     },
