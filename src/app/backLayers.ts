@@ -21,6 +21,8 @@ interface Layer {
   onBack: () => boolean | void;
   /** The page is being left by the app itself: close without asking. */
   onLeave?: () => void;
+  /** Its history entry is there (it is added only once our steps back have arrived). */
+  entered?: boolean;
 }
 
 const layers: Layer[] = [];
@@ -85,7 +87,9 @@ export function openBackLayer(onBack: Layer['onBack'], onLeave?: () => void): ()
   layers.push(layer);
   // An entry is added once our steps back are done: added before, the step would take it.
   whenStepsDone(() => {
-    if (layers.includes(layer)) pushEntry(layer.id);
+    if (!layers.includes(layer)) return;
+    pushEntry(layer.id);
+    layer.entered = true;
   });
   return () => closeLayer(layer);
 }
@@ -144,7 +148,8 @@ function onPopState(e: PopStateEvent): void {
     return;
   }
   // The layers whose entries lie above the one now current have been stepped past.
-  const passed = layers.filter((l) => mark === undefined || l.id > mark);
+  // A layer opened while this step was on its way has no entry yet: the step did not pass it.
+  const passed = layers.filter((l) => l.entered === true && (mark === undefined || l.id > mark));
   for (const l of passed) layers.splice(layers.indexOf(l), 1);
   const top = passed.pop();
   if (top) {

@@ -5,7 +5,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 
-import { afterLayersClosed } from '../app/backLayers';
 import { setRouter } from '../app/navigation';
 import { blockListOf } from '../app/session';
 import { followBlockList } from '../components/blockedUsers';
@@ -37,12 +36,8 @@ export function pageTestHooks(each: (session: Harness) => void, deps?: () => Par
   beforeAll(() => setSettings({ baseUrl: 'https://svc.test/api/', pictureBaseUrl: 'https://pics.test/' }));
   afterAll(() => service.setTransport(fetchTransport));
   beforeEach(() => each(pageSession(deps?.())));
-  afterEach(async () => {
+  afterEach(() => {
     cleanup();
-    // A page left with a back layer open (an editor with typed text) takes its history entry back
-    // as it goes; the browser answers that step later, and it must arrive before the next test,
-    // where it would pass for the user's Back on that test's page.
-    await new Promise<void>((done) => afterLayersClosed(done));
     vi.restoreAllMocks();
     setRouter(undefined);
   });
